@@ -1,0 +1,69 @@
+#!/usr/bin/env node
+// Runs every test stage in order and ends with a summary; exits non-zero when any stage fails.
+// `node scripts/test.mjs unit screens` runs only the named stages.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { findFiles, root, run } from './lib.mjs';
+
+const bin = (name) => join(root, 'node_modules', '.bin', name);
+
+const stages = {
+  typecheck: () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']),
+  lint: () => run(bin('eslint'), ['.', '--max-warnings', '0']),
+  format: () => run(bin('prettier'), ['--check', '.', '--log-level', 'warn']),
+  unit: () => nodeTests(findFiles('src', ['.test.ts'])),
+  screens: () =>
+    findFiles('src', ['.test.tsx']).length === 0
+      ? skip('no screen tests')
+      : run(bin('jest'), ['--ci', '--silent']),
+  backend: () => nodeTests(findFiles('server', ['.test.ts'])),
+  e2e: () => nodeTests(findFiles('e2e', ['.test.ts']), ['--test-concurrency=1']),
+};
+
+async function nodeTests(files, extra = []) {
+  if (files.length === 0) return skip('no test files');
+  return run(process.execPath, [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-reporter=spec',
+    ...extra,
+    ...files,
+  ]);
+}
+
+function skip(reason) {
+  console.log(`(skipped: ${reason})`);
+  return 'skipped';
+}
+
+const wanted = process.argv.slice(2);
+const names = wanted.length > 0 ? wanted : Object.keys(stages);
+const results = [];
+for (const name of names) {
+  const stage = stages[name];
+  if (!stage) {
+    console.error(`unknown stage "${name}"; stages: ${Object.keys(stages).join(', ')}`);
+    process.exit(2);
+  }
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const code = await stage();
+  results.push({ name, code, seconds: ((Date.now() - started) / 1000).toFixed(1) });
+}
+
+console.log('\n=== summary ===');
+for (const r of results) {
+  const verdict =
+    r.code === 'skipped' ? 'skipped' : r.code === 0 ? 'passed' : `FAILED (exit ${r.code})`;
+  console.log(`${r.name.padEnd(10)} ${verdict.padEnd(18)} ${r.seconds}s`);
+}
+const failed = results.filter((r) => r.code !== 0 && r.code !== 'skipped');
+const passed = results.filter((r) => r.code === 0);
+const skipped = results.length - failed.length - passed.length;
+console.log(
+  `${failed.length === 0 ? 'all stages passed' : 'some stages FAILED'} (${passed.length} passed, ${failed.length} failed, ${skipped} skipped of ${results.length})`,
+);
+if (!existsSync(join(root, 'node_modules')))
+  console.log('(node_modules is missing: run npm ci first)');
+process.exit(failed.length > 0 ? 1 : 0);

@@ -1,0 +1,34 @@
+import { parseEnvFile } from './parse';
+import type { EnvFileSource } from './types';
+
+export class EnvironmentNotInitializedError extends Error {
+  constructor() {
+    super('Environment file has not been loaded yet');
+    this.name = 'EnvironmentNotInitializedError';
+  }
+}
+
+/** The loaded environment file. Reading a key before `load` finished is a programming error. */
+export class Environment {
+  private values: Record<string, string> | undefined;
+
+  constructor(private readonly source: EnvFileSource) {}
+
+  /** Loads the file; a missing, unreadable or malformed file fails here and leaves it empty. */
+  async load(): Promise<void> {
+    this.values = {};
+    this.values = parseEnvFile(await this.source.readText());
+  }
+
+  get(key: string): string | undefined {
+    if (!this.values) throw new EnvironmentNotInitializedError();
+    return this.values[key];
+  }
+
+  /** A fixed environment, for tests. */
+  static of(values: Record<string, string>): Environment {
+    const env = new Environment({ readText: async () => '' });
+    env.values = { ...values };
+    return env;
+  }
+}

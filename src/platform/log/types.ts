@@ -1,0 +1,8 @@
+/**
+ * The developer log: one sink for every diagnostic line. `name` says which part of the app
+ * wrote it (for example "mervo.auth.login"). Every implementation passes each line through
+ * `redactSecrets` before it leaves the process.
+ */
+export interface DevLog {
+  log(name: string, message: string): void;
+}
