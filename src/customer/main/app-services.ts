@@ -1,0 +1,73 @@
+import type { PlatformServices } from './platform-services';
+import type { ApiClient } from '../../shared/api/api-client';
+import type { HttpCustomerApi } from '../../shared/api/http-customer-api';
+import type { ThemeName } from '../../shared/services/theme/color-schemes';
+import type { ThemeController } from '../../shared/services/theme/theme-controller';
+import type { LanguageController } from '../../shared/services/language/language-controller';
+import type { AuthController } from '../../shared/services/session/auth-controller';
+import type { I18nController } from '../../shared/services/i18n/i18n-controller';
+import { SessionManager } from '../../shared/services/session/session-manager';
+import type { CityController } from '../state/city/city-controller';
+import type { CartController } from '../state/cart/cart-controller';
+import type { AppTheme } from '../../shared/views/theme/paper-theme';
+
+export interface AppServicesParts {
+  platform: PlatformServices;
+  languageController: LanguageController;
+  authController: AuthController;
+  i18nController: I18nController;
+  themeController: ThemeController<AppTheme>;
+  customerApi: HttpCustomerApi;
+  apiClient: ApiClient;
+  cityController: CityController;
+  cartController: CartController;
+}
+
+/**
+ * The long-lived objects that start-up created, as the screens look them up. Lazy objects are
+ * created on their first lookup.
+ */
+export class AppServices {
+  readonly platform: PlatformServices;
+  readonly languageController: LanguageController;
+  readonly authController: AuthController;
+  readonly i18nController: I18nController;
+  readonly themeController: ThemeController<AppTheme>;
+  readonly customerApi: HttpCustomerApi;
+  readonly apiClient: ApiClient;
+  readonly cityController: CityController;
+  readonly cartController: CartController;
+  private sessionManagerInstance: SessionManager | undefined;
+
+  constructor(parts: AppServicesParts) {
+    this.platform = parts.platform;
+    this.languageController = parts.languageController;
+    this.authController = parts.authController;
+    this.i18nController = parts.i18nController;
+    this.themeController = parts.themeController;
+    this.customerApi = parts.customerApi;
+    this.apiClient = parts.apiClient;
+    this.cityController = parts.cityController;
+    this.cartController = parts.cartController;
+  }
+
+  /** Created on first lookup; lives as long as the process and is never disposed. */
+  get sessionManager(): SessionManager {
+    this.sessionManagerInstance ??= new SessionManager({
+      apiClient: this.apiClient,
+      authController: this.authController,
+      refresh: (refreshToken: string) => this.customerApi.refreshSession(refreshToken),
+      fetchProfile: () => this.customerApi.fetchMe(),
+      clock: this.platform.clock,
+    });
+    return this.sessionManagerInstance;
+  }
+
+  get hasSessionManager(): boolean {
+    return this.sessionManagerInstance !== undefined;
+  }
+
+  get themeName(): ThemeName {
+    return this.themeController.themeName;
+  }
+}

@@ -1,0 +1,27 @@
+import type { AppLinks } from '../../platform/app-links/types';
+import type { Clock } from '../../platform/clock/types';
+import type { Environment } from '../../platform/env/environment';
+import type { AppLifecycle } from '../../platform/lifecycle/types';
+import type { DevLog } from '../../platform/log/types';
+import type { PackageInfo } from '../../platform/package-info/types';
+import type { PreferencesStore } from '../../platform/preferences/types';
+import type { SecureRandom } from '../../platform/random/types';
+import type { SecureStore } from '../../platform/secure-store/types';
+import type { UrlLauncher } from '../../platform/url-launcher/types';
+import type { PlainHttpClient } from '../../shared/api/http/types';
+
+/** Everything the app takes from the platform, handed to start-up by the entry point. */
+export interface PlatformServices {
+  environment: Environment;
+  preferences: PreferencesStore;
+  secureStore: SecureStore;
+  log: DevLog;
+  lifecycle: AppLifecycle;
+  appLinks: AppLinks;
+  packageInfo: PackageInfo;
+  urlLauncher: UrlLauncher;
+  clock: Clock;
+  random: SecureRandom;
+  /** The plain HTTP client under the authenticating one; `fetch` unless a test swaps it. */
+  createPlainClient?: () => PlainHttpClient;
+}

@@ -1,0 +1,143 @@
+import type { DevLog } from '../../platform/log/types';
+import { silentLog } from '../../platform/log/memory';
+import type { AuthController } from '../services/session/auth-controller';
+import type { LanguageController } from '../services/language/language-controller';
+import { _AuthHttpClient } from './http/auth-http-client';
+import { FetchHttpClient } from './http/fetch-http-client';
+import type { PlainHttpClient } from './http/types';
+
+/** Query parameters: absent or empty values are left out of the URI. */
+export type QueryParameters = Record<string, string | undefined>;
+
+export interface ApiClientOptions {
+  authController: AuthController;
+  baseUrl: string;
+  /** Returns the current city's id; must not be called before the city controller exists. */
+  currentCityId: () => string | undefined;
+  languageController: LanguageController;
+  log?: DevLog;
+  createPlainClient?: () => PlainHttpClient;
+  /** Test seams for the authenticating client's back-off. */
+  sleep?: (ms: number) => Promise<void>;
+  timeoutMs?: number;
+}
+
+/**
+ * Addresses every backend call: the base URL, request URIs, the standard headers, asset URLs,
+ * and the one authenticating HTTP client that every API class sends through.
+ */
+export class ApiClient {
+  readonly baseUrl: string;
+  readonly http: _AuthHttpClient;
+  private readonly authController: AuthController;
+  private readonly languageController: LanguageController;
+  private readonly currentCityId: () => string | undefined;
+  private readonly log: DevLog;
+
+  constructor(options: ApiClientOptions) {
+    this.baseUrl = options.baseUrl.endsWith('/') ? options.baseUrl.slice(0, -1) : options.baseUrl;
+    this.authController = options.authController;
+    this.languageController = options.languageController;
+    this.currentCityId = options.currentCityId;
+    this.log = options.log ?? silentLog;
+    this.http = new _AuthHttpClient({
+      authController: options.authController,
+      baseUrl: this.baseUrl,
+      languageController: options.languageController,
+      createPlainClient: options.createPlainClient ?? (() => new FetchHttpClient()),
+      log: this.log,
+      ...(options.sleep ? { sleep: options.sleep } : {}),
+      ...(options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),
+    });
+  }
+
+  /**
+   * Base URL plus path (a query written in the path is kept). Given query parameters replace
+   * that query; absent or empty values are left out, and an empty map leaves no query at all.
+   */
+  buildUri(path: string, queryParameters?: QueryParameters): string {
+    const base = this.baseUrl.endsWith('/') ? this.baseUrl.slice(0, -1) : this.baseUrl;
+    const url = new URL(base + (path.startsWith('/') ? path : `/${path}`));
+    if (queryParameters) {
+      const search = new URLSearchParams();
+      for (const [key, value] of Object.entries(queryParameters)) {
+        if (value !== undefined && value !== '') search.append(key, value);
+      }
+      url.search = search.toString();
+    }
+    const uri = url.toString();
+    this.log.log('mervo.api', `Resolved URL: ${uri}`);
+    return uri;
+  }
+
+  /** The standard headers; an extra header overwrites a standard one of the same name. */
+  buildHeaders(extraHeaders?: Record<string, string>, json = true): Record<string, string> {
+    const headers: Record<string, string> = {
+      'Accept-Language': this.languageController.acceptLanguage,
+    };
+    if (json) headers['Content-Type'] = 'application/json';
+    const token = this.authController.state.token;
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const cityId = this.currentCityId();
+    if (cityId) headers['X-City-ID'] = cityId;
+    if (extraHeaders) {
+      for (const [name, value] of Object.entries(extraHeaders)) {
+        // Header names are case-insensitive: an extra "authorization" replaces "Authorization".
+        for (const existing of Object.keys(headers)) {
+          if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+        }
+        headers[name] = value;
+      }
+    }
+    return headers;
+  }
+
+  /**
+   * The URL to load an image or file from. Relative paths hang off the base URL's origin (its
+   * own path, such as /api, is dropped); an "http" URL on the backend's own host is upgraded
+   * when the base is "https"; anything unparsable comes back unchanged.
+   */
+  resolveAssetUrl(url: string): string;
+  resolveAssetUrl(url: string | null | undefined): string | null | undefined;
+  resolveAssetUrl(url: string | null | undefined): string | null | undefined {
+    if (url === null || url === undefined || url === '') return url;
+    let base: URL;
+    try {
+      base = new URL(this.baseUrl);
+    } catch {
+      return url;
+    }
+    if (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(url)) {
+      let absolute: URL;
+      try {
+        absolute = new URL(url);
+      } catch {
+        return url;
+      }
+      if (
+        absolute.protocol === 'http:' &&
+        base.protocol === 'https:' &&
+        absolute.hostname === base.hostname
+      ) {
+        return `https:${url.slice(url.indexOf(':') + 1)}`;
+      }
+      return url;
+    }
+    let relative: URL;
+    try {
+      relative = new URL(url, 'http://relative.invalid/');
+    } catch {
+      return url;
+    }
+    const result = new URL(base.toString());
+    result.pathname = relative.pathname;
+    if (relative.search !== '') result.search = relative.search;
+    result.hash = '';
+    return result.toString();
+  }
+
+  /** Drops pooled connections (after the app comes back from the background). */
+  resetConnectionPool(): void {
+    this.http.recreateInnerClient();
+  }
+}

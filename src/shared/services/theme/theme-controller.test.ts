@@ -1,0 +1,92 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { MemoryPreferencesStore } from '../../../platform/preferences/memory';
+import type { PreferencesStore } from '../../../platform/preferences/types';
+import { colorSchemeFor, onColorFor, relativeLuminance, type ColorScheme } from './color-schemes';
+import { THEME_STORAGE_KEY, ThemeController } from './theme-controller';
+
+const identity = (scheme: ColorScheme) => scheme;
+
+describe('ThemeController', () => {
+  it('loads the stored theme, classic when none or an unknown one is stored', async () => {
+    const cases: Array<[string | undefined, string, 'light' | 'dark']> = [
+      [undefined, 'classic', 'light'],
+      ['modern', 'modern', 'light'],
+      ['dark', 'dark', 'dark'],
+      ['neon', 'classic', 'light'],
+    ];
+    for (const [stored, name, mode] of cases) {
+      const prefs = new MemoryPreferencesStore(stored ? { [THEME_STORAGE_KEY]: stored } : {});
+      const controller = await ThemeController.load(prefs, identity);
+      assert.equal(controller.themeName, name);
+      assert.equal(controller.themeMode, mode);
+    }
+  });
+
+  it('switches at once, stores the choice and ignores unknown or unchanged names', async () => {
+    const prefs = new MemoryPreferencesStore();
+    const controller = new ThemeController(prefs, identity);
+    let notified = 0;
+    controller.addListener(() => (notified += 1));
+
+    await controller.setTheme('purple');
+    await controller.setTheme('classic');
+    assert.equal(notified, 0);
+
+    await controller.setTheme('dark');
+    assert.equal(notified, 1);
+    assert.equal(prefs.values.get(THEME_STORAGE_KEY), 'dark');
+    assert.equal(controller.themeMode, 'dark');
+    assert.equal(controller.activeTheme.background, '#121417');
+    assert.equal(controller.darkThemeData, controller.themeData, 'each theme is built once');
+  });
+
+  it('still shows the new theme when storing the choice fails', async () => {
+    const failing: PreferencesStore = {
+      ...new MemoryPreferencesStore(),
+      getString: async () => undefined,
+      setString: async () => {
+        throw new Error('disk full');
+      },
+    } as PreferencesStore;
+    const controller = new ThemeController(failing, identity);
+    let notified = 0;
+    controller.addListener(() => (notified += 1));
+    await assert.rejects(controller.setTheme('modern'), /disk full/);
+    assert.equal(controller.themeName, 'modern');
+    assert.equal(notified, 1);
+  });
+});
+
+describe('colour schemes', () => {
+  it('gives "on" colours by luminance, with the dark primary fixed', () => {
+    assert.ok(relativeLuminance('#FFFFFF') > 0.99);
+    assert.ok(relativeLuminance('#000000') < 0.01);
+    // Bright containers carry dark text; saturated accents carry light text.
+    assert.equal(onColorFor('#FDE68A'), '#111827');
+    assert.equal(onColorFor('#2563EB'), '#F8FAFC');
+    const classic = colorSchemeFor('classic');
+    assert.equal(classic.onPrimary, '#F8FAFC');
+    assert.equal(classic.onPrimaryContainer, '#111827');
+    assert.equal(classic.onSecondary, onColorFor('#F59E0B'));
+    const dark = colorSchemeFor('dark');
+    assert.equal(dark.onPrimary, '#1A1A1A');
+    assert.equal(dark.onPrimaryContainer, '#F8FAFC');
+    assert.equal(dark.surfaceTint, dark.primary);
+  });
+
+  it('holds the fixed roles of every scheme', () => {
+    for (const name of ['classic', 'modern', 'dark'] as const) {
+      const scheme = colorSchemeFor(name);
+      assert.equal(scheme.error, '#C65A5A');
+      assert.equal(scheme.onError, '#FFFFFF');
+      assert.equal(scheme.shadow, '#000000');
+      assert.equal(scheme.scrim, '#000000');
+      assert.equal(scheme.onBackground, scheme.onSurface);
+    }
+    assert.equal(colorSchemeFor('modern').primary, '#F59E0B');
+    assert.equal(colorSchemeFor('modern').inversePrimary, '#F59E0B');
+    assert.equal(colorSchemeFor('dark').inversePrimary, '#F59E0B');
+    assert.equal(colorSchemeFor('dark').brightness, 'dark');
+  });
+});

@@ -1,0 +1,77 @@
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { ColorScheme, ThemeName } from '../../services/theme/color-schemes';
+
+export type AppTheme = MD3Theme & { themeName: ThemeName };
+
+/** Mixes `overlay` into `base` by `amount` (0…1); both "#RRGGBB". */
+function mix(base: string, overlay: string, amount: number): string {
+  const parse = (hex: string) => Number.parseInt(hex.slice(1), 16);
+  const a = parse(base);
+  const b = parse(overlay);
+  const channel = (shift: number) =>
+    Math.round(((a >> shift) & 0xff) * (1 - amount) + ((b >> shift) & 0xff) * amount);
+  return `#${((channel(16) << 16) | (channel(8) << 8) | channel(0)).toString(16).padStart(6, '0')}`;
+}
+
+function withAlpha(hex: string, alpha: number): string {
+  const value = Number.parseInt(hex.slice(1), 16);
+  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${alpha})`;
+}
+
+/**
+ * A Material 3 theme for react-native-paper from one of the app's colour schemes. Elevated
+ * surfaces are tinted with the surface tint at Material's tonal steps.
+ */
+export function buildPaperTheme(scheme: ColorScheme, name: ThemeName): AppTheme {
+  const base = scheme.brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
+  const tint = (amount: number) => mix(scheme.surface, scheme.surfaceTint, amount);
+  return {
+    ...base,
+    dark: scheme.brightness === 'dark',
+    roundness: 3,
+    themeName: name,
+    colors: {
+      ...base.colors,
+      primary: scheme.primary,
+      onPrimary: scheme.onPrimary,
+      primaryContainer: scheme.primaryContainer,
+      onPrimaryContainer: scheme.onPrimaryContainer,
+      secondary: scheme.secondary,
+      onSecondary: scheme.onSecondary,
+      secondaryContainer: scheme.secondaryContainer,
+      onSecondaryContainer: scheme.onSecondaryContainer,
+      tertiary: scheme.tertiary,
+      onTertiary: scheme.onTertiary,
+      tertiaryContainer: scheme.tertiaryContainer,
+      onTertiaryContainer: scheme.onTertiaryContainer,
+      error: scheme.error,
+      onError: scheme.onError,
+      errorContainer: scheme.errorContainer,
+      onErrorContainer: scheme.onErrorContainer,
+      background: scheme.background,
+      onBackground: scheme.onBackground,
+      surface: scheme.surface,
+      onSurface: scheme.onSurface,
+      surfaceVariant: scheme.surfaceVariant,
+      onSurfaceVariant: scheme.onSurfaceVariant,
+      outline: scheme.outline,
+      outlineVariant: scheme.outlineVariant,
+      shadow: scheme.shadow,
+      scrim: scheme.scrim,
+      inverseSurface: scheme.inverseSurface,
+      inverseOnSurface: scheme.onInverseSurface,
+      inversePrimary: scheme.inversePrimary,
+      surfaceDisabled: withAlpha(scheme.onSurface, 0.12),
+      onSurfaceDisabled: withAlpha(scheme.onSurface, 0.38),
+      backdrop: withAlpha(scheme.scrim, 0.4),
+      elevation: {
+        level0: 'transparent',
+        level1: tint(0.05),
+        level2: tint(0.08),
+        level3: tint(0.11),
+        level4: tint(0.12),
+        level5: tint(0.14),
+      },
+    },
+  };
+}
