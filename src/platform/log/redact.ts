@@ -25,21 +25,57 @@ const SECRET_NAMES = [
   'cvc',
 ];
 
-const namePattern = SECRET_NAMES.map((n) => n.replace(/_/g, '[_-]?')).join('|');
+// Names that are secrets even in loose "name: value" prose. "number", "access" and "refresh"
+// are left out here: as plain words they mostly introduce harmless text.
+const PROSE_SECRET_NAMES = SECRET_NAMES.filter(
+  (n) => !['number', 'access', 'refresh', 'authorization'].includes(n),
+);
 
-const rules: Array<[RegExp, string | ((match: string, ...groups: string[]) => string)]> = [
-  // Authorization headers and bearer values.
-  [/\b(Bearer)\s+[^\s"',;]+/gi, `$1 ${REDACTED}`],
-  // JSON members: "token": "…" (also with escaped quotes inside logged JSON text).
+const toPattern = (names: string[]): string => names.map((n) => n.replace(/_/g, '[_-]?')).join('|');
+
+const namePattern = toPattern(SECRET_NAMES);
+const proseNamePattern = toPattern(PROSE_SECRET_NAMES);
+
+type Replacement = string | ((match: string, ...groups: string[]) => string);
+
+const rules: Array<[RegExp, Replacement]> = [
+  // Authorization headers, whatever the scheme (Bearer, Basic, Token, ...): keep the scheme.
   [
-    new RegExp(`(\\\\?"(?:${namePattern})\\\\?"\\s*:\\s*)(\\\\?")(?:[^"\\\\]|\\\\(?!"))*\\2`, 'gi'),
-    (_m, head: string, quote: string) => `${head}${quote}${REDACTED}${quote}`,
+    /\b(authorization["']?\s*[:=]\s*["']?)(?!(?:[A-Za-z]+\s+)?\[redacted\])([A-Za-z]+\s+)?[^\s"',;]+/gi,
+    (_m, head: string, scheme: string | undefined) => `${head}${scheme ?? ''}${REDACTED}`,
+  ],
+  // Bearer values wherever they stand.
+  [/\b(Bearer)\s+[^\s"',;]+/gi, `$1 ${REDACTED}`],
+  // JSON members: "token": "…", with escapes inside the value.
+  [new RegExp(`("(?:${namePattern})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi'), `$1"${REDACTED}"`],
+  // The same inside JSON that was itself put in a JSON string: \"token\": \"…\".
+  [
+    new RegExp(
+      `(\\\\"(?:${namePattern})\\\\"\\s*:\\s*)\\\\"(?:[^"\\\\]|\\\\\\\\(?:\\\\\\\\|\\\\"|[^"\\\\])|\\\\[^"\\\\])*\\\\"`,
+      'gi',
+    ),
+    `$1\\"${REDACTED}\\"`,
+  ],
+  // Printed objects and prose: password: 'x', token: "x", password: x.
+  [
+    new RegExp(
+      `(\\b(?:${proseNamePattern})['"]?\\s*:\\s*)(['"])(?:(?!\\2)[^\\\\]|\\\\.)*\\2`,
+      'gi',
+    ),
+    `$1$2${REDACTED}$2`,
+  ],
+  [
+    new RegExp(
+      `(\\b(?:${proseNamePattern})['"]?\\s*:\\s*)(?!\\[redacted\\])[^\\s'"{}\\[\\],;]+`,
+      'gi',
+    ),
+    `$1${REDACTED}`,
   ],
   // Query strings and key=value text: token=…&, password=… .
   [new RegExp(`([?&;\\s,]|^)((?:${namePattern}))=([^&\\s#"',;]+)`, 'gi'), `$1$2=${REDACTED}`],
-  // Payment client secrets (pi_…_secret_…, seti_…_secret_…) and ephemeral keys wherever they stand.
+  // Payment client secrets (pi_…_secret_…, seti_…_secret_…), ephemeral and secret keys.
   [/\b\w+_secret_[A-Za-z0-9]+/g, REDACTED],
-  [/\bek_(?:test|live)_[A-Za-z0-9]+/g, REDACTED],
+  [/\b(?:ek|sk|rk)_(?:test|live)_[A-Za-z0-9]+/g, REDACTED],
   // Anything shaped like a JWT: three base64url segments, the first starting with "eyJ".
   [/\beyJ[A-Za-z0-9_-]*\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]*/g, REDACTED],
 ];
@@ -47,7 +83,10 @@ const rules: Array<[RegExp, string | ((match: string, ...groups: string[]) => st
 export function redactSecrets(line: string): string {
   let out = line;
   for (const [pattern, replacement] of rules) {
-    out = out.replace(pattern, replacement as string);
+    out =
+      typeof replacement === 'string'
+        ? out.replace(pattern, replacement)
+        : out.replace(pattern, replacement);
   }
   return out;
 }
