@@ -1,0 +1,44 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const repoRoot = join(import.meta.dirname, '..', '..');
+export const exportDir = join(repoRoot, '.test-data', 'web-export');
+
+function newestMtime(dir: string): number {
+  let newest = 0;
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    const stat = statSync(path);
+    newest = Math.max(newest, stat.isDirectory() ? newestMtime(path) : stat.mtimeMs);
+  }
+  return newest;
+}
+
+/** Builds the web export once per change of the app's sources; later runs reuse it. */
+export function ensureWebExport(): string {
+  const marker = join(exportDir, 'index.html');
+  const sources = Math.max(
+    newestMtime(join(repoRoot, 'src')),
+    statSync(join(repoRoot, 'index.ts')).mtimeMs,
+  );
+  if (existsSync(marker) && statSync(marker).mtimeMs > sources) return exportDir;
+  mkdirSync(exportDir, { recursive: true });
+  const result = spawnSync(
+    join(repoRoot, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', exportDir, '--clear'],
+    {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error('The web export failed');
+  return exportDir;
+}

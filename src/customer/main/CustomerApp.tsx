@@ -1,0 +1,99 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { useEffect, useMemo, type ComponentProps } from 'react';
+import { Platform } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { LanguageController } from '../../shared/services/language/language-controller';
+import { AppStrings } from '../../shared/services/strings/app-strings';
+import { useObservable } from '../../shared/views/hooks/use-observable';
+import { MessageBarProvider } from '../../shared/views/overlays/MessageBar';
+import { OverlayHost } from '../../shared/views/overlays/overlay-host';
+import type { AppTheme } from '../../shared/views/theme/paper-theme';
+import { navigationRef } from '../navigation/navigation-ref';
+import { RootNavigator } from '../navigation/RootNavigator';
+import type { AppServices } from './app-services';
+import { ServicesProvider } from './services-context';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const paperSettings = {
+  icon: ({ name, ...rest }: { name: string; color?: string; size: number }) => (
+    <MaterialCommunityIcons name={name as IconName} {...rest} />
+  ),
+};
+
+function navigationThemeFor(theme: AppTheme): NavigationTheme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+  };
+}
+
+/**
+ * The root application object: the navigation key, the title, the themes and the locale, and
+ * the app-level hook that checks the session when the app returns to the foreground. It
+ * rebuilds whenever the language, the theme or the session changes.
+ */
+export function CustomerApp({ services }: { services: AppServices }) {
+  const { languageController, themeController, authController, platform } = services;
+  useObservable(languageController);
+  useObservable(themeController);
+  useObservable(authController);
+
+  const tag = languageController.acceptLanguage;
+  const title = AppStrings.ofLanguageTag(tag, 'ui.app.title.customer');
+  const theme = themeController.activeTheme;
+  const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
+
+  // The locale is always the chosen language's, never the device's.
+  const localeTag = LanguageController.localeTag(languageController.uiLocale);
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined')
+      document.documentElement.lang = localeTag;
+  }, [localeTag]);
+
+  useEffect(() => {
+    let previous = platform.lifecycle.currentState;
+    return platform.lifecycle.addListener((state) => {
+      const resumed = state === 'active' && previous !== 'active';
+      previous = state;
+      if (resumed) void services.sessionManager.onAppResumed();
+    });
+  }, [platform.lifecycle, services]);
+
+  return (
+    <ServicesProvider services={services}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => title }}
+          >
+            <MessageBarProvider>
+              <OverlayHost>
+                <RootNavigator />
+              </OverlayHost>
+            </MessageBarProvider>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ServicesProvider>
+  );
+}

@@ -1,0 +1,47 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useTheme } from 'react-native-paper';
+import { useStrings } from '../../shared/views/hooks/use-strings';
+import { LoginScreen } from '../screens/auth/LoginScreen';
+import { CartScreen } from '../screens/cart/CartScreen';
+import { BootstrapScreen } from '../screens/home/BootstrapScreen';
+import { MenuScreen } from '../screens/restaurants/MenuScreen';
+import { AppearanceScreen } from '../screens/settings/AppearanceScreen';
+import { LanguageScreen } from '../screens/settings/LanguageScreen';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root stack: the home shell first, and the pages opened above it. */
+export function RootNavigator() {
+  const theme = useTheme();
+  const { t } = useStrings();
+  return (
+    <Stack.Navigator
+      initialRouteName="Home"
+      screenOptions={{
+        headerStyle: { backgroundColor: theme.colors.surface },
+        headerTintColor: theme.colors.onSurface,
+        headerTitleStyle: { color: theme.colors.onSurface },
+        contentStyle: { backgroundColor: theme.colors.background },
+        headerBackButtonDisplayMode: 'minimal',
+      }}
+    >
+      <Stack.Screen name="Home" component={BootstrapScreen} options={{ headerShown: false }} />
+      <Stack.Screen name="Login" options={{ title: t('ui.auth.sign_in') }}>
+        {() => <LoginScreen />}
+      </Stack.Screen>
+      <Stack.Screen name="Menu" component={MenuScreen} options={{ title: '' }} />
+      <Stack.Screen name="Cart" component={CartScreen} options={{ title: t('ui.cart.title') }} />
+      <Stack.Screen
+        name="Appearance"
+        component={AppearanceScreen}
+        options={{ title: t('ui.settings.appearance') }}
+      />
+      <Stack.Screen
+        name="Language"
+        component={LanguageScreen}
+        options={{ title: t('ui.settings.language') }}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,45 @@
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useObservable } from '../../../shared/views/hooks/use-observable';
+import { useStrings } from '../../../shared/views/hooks/use-strings';
+import { useMessageBar } from '../../../shared/views/overlays/MessageBar';
+import { useServices } from '../../main/services-context';
+import { LoginScreen } from '../auth/LoginScreen';
+import { HomeScreen } from './HomeScreen';
+
+/**
+ * Decides from the session what the customer sees: the sign-in screen, the home shell as a
+ * guest, or the home shell signed in. Accounts of another role are signed out again.
+ */
+export function BootstrapScreen() {
+  const { authController } = useServices();
+  useObservable(authController);
+  const { t } = useStrings();
+  const messageBar = useMessageBar();
+  const theme = useTheme();
+  const [guestMode, setGuestMode] = useState(false);
+
+  const { state } = authController;
+  const signedIn = authController.isLoggedIn;
+  const wrongRole = signedIn && state.role !== 'customer';
+
+  // Leave guest mode once signed in, so that a later sign-out shows the sign-in screen again.
+  useEffect(() => {
+    if (signedIn && guestMode) setGuestMode(false);
+  }, [signedIn, guestMode]);
+
+  useEffect(() => {
+    if (!wrongRole) return;
+    messageBar.show(t('error.role_mismatch'));
+    void authController.logout();
+  }, [wrongRole, messageBar, t, authController]);
+
+  useEffect(() => {
+    if (!signedIn && !guestMode) authController.clearReauthenticationNotice();
+  }, [signedIn, guestMode, authController]);
+
+  if (wrongRole) return <View style={{ flex: 1, backgroundColor: theme.colors.background }} />;
+  if (signedIn || guestMode) return <HomeScreen />;
+  return <LoginScreen onContinueAsGuest={() => setGuestMode(true)} />;
+}

@@ -1,0 +1,212 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, Dialog, Modal, Text, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+export interface ConfirmOptions {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  /** Shows the confirming button in the error colour. */
+  destructive?: boolean;
+}
+
+export interface SheetOptions {
+  /** The widest the sheet may grow on a large screen. */
+  maxWidth?: number;
+  /** An accessibility label for the sheet as a whole. */
+  label?: string;
+}
+
+export interface Overlays {
+  /** Asks a yes/no question; resolves true only when the confirming button was pressed. */
+  confirm(options: ConfirmOptions): Promise<boolean>;
+  /**
+   * Opens a bottom sheet; `render` gets the function that closes it with a result. Resolves
+   * with that result, or undefined when the sheet was dismissed.
+   */
+  openSheet<T>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options?: SheetOptions,
+  ): Promise<T | undefined>;
+}
+
+interface OpenSheet {
+  id: number;
+  content: ReactNode;
+  options: SheetOptions;
+  dismiss: () => void;
+}
+
+interface OpenDialog {
+  options: ConfirmOptions;
+  resolve: (value: boolean) => void;
+}
+
+const OverlayContext = createContext<Overlays | undefined>(undefined);
+
+/** Hosts the app's dialogs and bottom sheets, one of each at a time, above the screens. */
+export function OverlayHost({ children }: { children: ReactNode }) {
+  const [sheet, setSheet] = useState<OpenSheet | undefined>(undefined);
+  const [dialog, setDialog] = useState<OpenDialog | undefined>(undefined);
+  const nextId = useRef(0);
+
+  const confirm = useCallback(
+    (options: ConfirmOptions) =>
+      new Promise<boolean>((resolve) => {
+        setDialog((previous) => {
+          previous?.resolve(false);
+          return { options, resolve };
+        });
+      }),
+    [],
+  );
+
+  const openSheet = useCallback(
+    <T,>(render: (close: (result?: T) => void) => ReactNode, options: SheetOptions = {}) =>
+      new Promise<T | undefined>((resolve) => {
+        const id = ++nextId.current;
+        let settled = false;
+        const close = (result?: T) => {
+          if (settled) return;
+          settled = true;
+          setSheet((current) => (current?.id === id ? undefined : current));
+          resolve(result);
+        };
+        setSheet((previous) => {
+          previous?.dismiss();
+          return { id, content: render(close), options, dismiss: () => close(undefined) };
+        });
+      }),
+    [],
+  );
+
+  const overlays = useMemo<Overlays>(() => ({ confirm, openSheet }), [confirm, openSheet]);
+
+  const answer = (value: boolean) => {
+    dialog?.resolve(value);
+    setDialog(undefined);
+  };
+
+  return (
+    <OverlayContext.Provider value={overlays}>
+      {/* Rendered in place (not through a portal) so that sheet content sees every context. */}
+      <View style={styles.host}>
+        {children}
+        {sheet ? <BottomSheet sheet={sheet} /> : null}
+        <Dialog
+          visible={dialog !== undefined}
+          onDismiss={() => answer(false)}
+          style={styles.dialog}
+        >
+          {dialog ? (
+            <>
+              <Dialog.Title accessibilityRole="header">{dialog.options.title}</Dialog.Title>
+              <Dialog.Content>
+                <Text variant="bodyMedium">{dialog.options.message}</Text>
+              </Dialog.Content>
+              <Dialog.Actions>
+                <Button
+                  onPress={() => answer(false)}
+                  style={styles.dialogButton}
+                  accessibilityLabel={dialog.options.cancelLabel}
+                >
+                  {dialog.options.cancelLabel}
+                </Button>
+                <ConfirmButton options={dialog.options} onPress={() => answer(true)} />
+              </Dialog.Actions>
+            </>
+          ) : null}
+        </Dialog>
+      </View>
+    </OverlayContext.Provider>
+  );
+}
+
+function ConfirmButton({ options, onPress }: { options: ConfirmOptions; onPress: () => void }) {
+  const theme = useTheme();
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      style={styles.dialogButton}
+      accessibilityLabel={options.confirmLabel}
+      {...(options.destructive
+        ? { buttonColor: theme.colors.error, textColor: theme.colors.onError }
+        : {})}
+    >
+      {options.confirmLabel}
+    </Button>
+  );
+}
+
+function BottomSheet({ sheet }: { sheet: OpenSheet }) {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+  return (
+    <Modal
+      visible
+      onDismiss={sheet.dismiss}
+      contentContainerStyle={[
+        styles.sheet,
+        {
+          backgroundColor: theme.colors.surface,
+          maxWidth: sheet.options.maxWidth ?? 640,
+          maxHeight: height * 0.9,
+          paddingBottom: insets.bottom + 16,
+        },
+      ]}
+      style={styles.sheetHost}
+    >
+      <View
+        accessibilityViewIsModal
+        {...(sheet.options.label ? { accessibilityLabel: sheet.options.label } : {})}
+      >
+        <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetContent}>
+          {sheet.content}
+        </ScrollView>
+      </View>
+    </Modal>
+  );
+}
+
+export function useOverlays(): Overlays {
+  const overlays = useContext(OverlayContext);
+  if (!overlays) throw new Error('useOverlays() needs an OverlayHost above it');
+  return overlays;
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
+  dialogButton: { minWidth: 64, minHeight: 44, justifyContent: 'center' },
+  sheetHost: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    width: '100%',
+    alignSelf: 'center',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 8,
+    marginTop: 'auto',
+  },
+  handle: {
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    alignSelf: 'center',
+    marginBottom: 8,
+    opacity: 0.8,
+  },
+  sheetContent: { paddingHorizontal: 20, paddingBottom: 8 },
+});
