@@ -1,32 +1,24 @@
-import type { PreferencesStore } from './types';
+import { KeyValuePreferencesStore } from './key-value-preferences-store';
 
-/** An in-memory preferences store for tests; `values` is open for fixtures and assertions. */
-export class MemoryPreferencesStore implements PreferencesStore {
-  readonly values = new Map<string, string | boolean>();
+/**
+ * An in-memory preferences store for tests. It keeps texts only, as the real store does (a
+ * truth value is stored as "true" or "false"); `values` is open for fixtures and assertions.
+ */
+export class MemoryPreferencesStore extends KeyValuePreferencesStore {
+  readonly values: Map<string, string>;
 
   constructor(initial: Record<string, string | boolean> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-  }
-
-  async getString(key: string): Promise<string | undefined> {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : undefined;
-  }
-
-  async setString(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async getBool(key: string): Promise<boolean | undefined> {
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : undefined;
-  }
-
-  async setBool(key: string, value: boolean): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
+    const values = new Map<string, string>();
+    for (const [key, value] of Object.entries(initial)) values.set(key, String(value));
+    super({
+      getItem: async (key) => values.get(key) ?? null,
+      setItem: async (key, value) => {
+        values.set(key, value);
+      },
+      removeItem: async (key) => {
+        values.delete(key);
+      },
+    });
+    this.values = values;
   }
 }

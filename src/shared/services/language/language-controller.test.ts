@@ -28,7 +28,7 @@ describe('LanguageController', () => {
     const controller = new LanguageController(prefs, 'zh-CN');
     const seen: Array<string | undefined> = [];
     controller.addListener(() =>
-      seen.push(prefs.values.get(LANGUAGE_STORAGE_KEY) as string | undefined),
+      seen.push(prefs.values.get(LANGUAGE_STORAGE_KEY)),
     );
 
     await controller.setLanguage('zh-hans');
