@@ -1,0 +1,392 @@
+import assert from 'node:assert/strict';
+import { afterEach, describe, test } from 'node:test';
+import { MemorySecureStore } from '../../../platform/secure-store/memory';
+import { ApiNetworkException } from '../errors';
+import type { HttpRequest } from './types';
+import { refusedPort, startTestServer } from './testing/test-server';
+import type { Reply, Script, TestServer } from './testing/test-server';
+import {
+  ACCESS,
+  NEW_ACCESS,
+  NEW_REFRESH,
+  REFRESH,
+  clientFixture,
+  sessionFixture,
+} from './testing/session-fixture';
+
+let server: TestServer | undefined;
+
+afterEach(async () => {
+  await server?.close();
+  server = undefined;
+});
+
+async function serve(script: Script): Promise<TestServer> {
+  server = await startTestServer(script);
+  return server;
+}
+
+function request(
+  srv: TestServer,
+  path: string,
+  init: Partial<Omit<HttpRequest, 'url'>> = {},
+): HttpRequest {
+  return { method: 'GET', headers: {}, ...init, url: srv.baseUrl + path };
+}
+
+const ok: Reply = { status: 200, body: { ok: true } };
+
+/** Answers a refresh with new tokens and everything else by the token it carries. */
+function refreshingBackend(
+  refreshReply: Reply = {
+    status: 200,
+    body: { access_token: NEW_ACCESS, refresh_token: NEW_REFRESH },
+  },
+): Script {
+  return (req) => {
+    if (req.path === '/api/auth/token/refresh/') return refreshReply;
+    if (req.headers.authorization === `Bearer ${NEW_ACCESS}`) return ok;
+    return { status: 401, body: { code: 'token_expired' } };
+  };
+}
+
+describe('the access token on every request', () => {
+  test('the latest token replaces whatever the request was built with', async () => {
+    const srv = await serve(() => ok);
+    const { controller } = await sessionFixture();
+    const { client } = clientFixture(controller, srv.baseUrl);
+
+    await client.send(request(srv, '/orders/', { headers: { authorization: 'Bearer stale' } }));
+    await controller.logout();
+    await client.send(request(srv, '/orders/', { headers: { Authorization: 'Bearer stale' } }));
+
+    assert.equal(srv.requests[0]?.headers.authorization, `Bearer ${ACCESS}`);
+    assert.equal(srv.requests[1]?.headers.authorization, undefined);
+  });
+
+  test('a refresh endpoint never carries "Authorization" and never triggers a refresh', async () => {
+    const srv = await serve(() => ({ status: 401, body: { code: 'token_revoked' } }));
+    const { controller } = await sessionFixture();
+    const { client } = clientFixture(controller, srv.baseUrl);
+
+    for (const path of ['/auth/token/refresh', '/auth/token/refresh/', '/auth/refresh/']) {
+      const response = await client.send(
+        request(srv, path, { method: 'POST', headers: { Authorization: `Bearer ${ACCESS}` } }),
+      );
+      assert.equal(response.status, 401);
+    }
+
+    assert.equal(srv.requests.length, 3, 'no refresh request was added');
+    assert.ok(srv.requests.every((r) => r.headers.authorization === undefined));
+    assert.equal(controller.isLoggedIn, true);
+  });
+});
+
+describe('the shared token refresh', () => {
+  test('ten requests answered 401 together cause one refresh, and all ten repeat with the new token', async () => {
+    let waiting: Array<() => void> = [];
+    const srv = await serve(async (req) => {
+      if (req.path === '/api/auth/token/refresh/') {
+        return { status: 200, body: { access: NEW_ACCESS, refresh: NEW_REFRESH }, delayMs: 30 };
+      }
+      if (req.headers.authorization === `Bearer ${NEW_ACCESS}`)
+        return { status: 200, body: req.path };
+      // Hold every 401 until all ten have arrived, so they meet the refresh together.
+      await new Promise<void>((resolve) => {
+        waiting.push(resolve);
+        if (waiting.length === 10) {
+          for (const release of waiting) release();
+          waiting = [];
+        }
+      });
+      return { status: 401 };
+    });
+    const { controller } = await sessionFixture();
+    const { client } = clientFixture(controller, srv.baseUrl);
+
+    const responses = await Promise.all(
+      Array.from({ length: 10 }, (_, i) => client.send(request(srv, `/item/${i}/`))),
+    );
+
+    assert.deepEqual(
+      responses.map((r) => r.status),
+      Array.from({ length: 10 }, () => 200),
+    );
+    const refreshes = srv.requestsTo('/auth/token/refresh/');
+    assert.equal(refreshes.length, 1);
+    const [refresh] = refreshes;
+    assert.deepEqual(JSON.parse(refresh?.body ?? ''), { refresh_token: REFRESH, refresh: REFRESH });
+    assert.equal(refresh?.headers.authorization, undefined);
+    assert.equal(refresh?.headers['accept-language'], 'zh-TW');
+    assert.equal(refresh?.headers['content-type'], 'application/json');
+    const repeats = srv.requests.filter((r) => r.headers.authorization === `Bearer ${NEW_ACCESS}`);
+    assert.equal(repeats.length, 10);
+    assert.equal(controller.state.token, NEW_ACCESS);
+    assert.equal(controller.state.refreshToken, NEW_REFRESH);
+  });
+
+  test('a refresh answered 500 keeps the session and returns the first 401', async () => {
+    const srv = await serve(refreshingBackend({ status: 500 }));
+    const fixture = await sessionFixture();
+    const { client } = clientFixture(fixture.controller, srv.baseUrl);
+
+    const response = await client.send(request(srv, '/me/'));
+
+    assert.equal(response.status, 401);
+    assert.deepEqual(JSON.parse(await response.text()), { code: 'token_expired' });
+    assert.equal(fixture.controller.state.token, ACCESS);
+    assert.equal(fixture.controller.state.refreshToken, REFRESH);
+    assert.equal(fixture.notifications(), 0);
+    assert.equal(srv.requestsTo('/me/').length, 1, 'the request is not repeated');
+  });
+
+  for (const status of [401, 403]) {
+    test(`a refresh answered ${status} signs out, and the auth controller notifies`, async () => {
+      const srv = await serve(refreshingBackend({ status }));
+      const fixture = await sessionFixture();
+      const { client } = clientFixture(fixture.controller, srv.baseUrl);
+
+      const response = await client.send(request(srv, '/me/'));
+
+      assert.equal(response.status, 401);
+      assert.equal(fixture.controller.isLoggedIn, false);
+      assert.equal(fixture.notifications(), 1);
+      assert.equal(fixture.secure.values.size, 0, 'stored tokens are gone');
+    });
+  }
+
+  const refreshAnswers: Array<[string, Reply, 'kept' | 'cleared']> = [
+    ['2xx without an access token', { status: 200, body: { refresh: NEW_REFRESH } }, 'kept'],
+    ['2xx with an empty access token', { status: 200, body: { access_token: '' } }, 'kept'],
+    ['2xx whose body is not JSON', { status: 200, body: '<html>' }, 'cleared'],
+    ['2xx whose body is a JSON list', { status: 200, body: [NEW_ACCESS] }, 'cleared'],
+    ['2xx whose token is a number', { status: 200, body: { access_token: 42 } }, 'cleared'],
+    ['a dropped connection', { drop: true }, 'kept'],
+    ['no answer within the time-out', { hang: true }, 'kept'],
+    ['a 502', { status: 502 }, 'kept'],
+  ];
+  for (const [name, reply, expected] of refreshAnswers) {
+    test(`a refresh met with ${name}: session ${expected}, first 401 returned`, async () => {
+      const srv = await serve(refreshingBackend(reply));
+      const { controller } = await sessionFixture();
+      const { client } = clientFixture(controller, srv.baseUrl, { timeoutMs: 80 });
+
+      const response = await client.send(request(srv, '/me/'));
+
+      assert.equal(response.status, 401);
+      assert.equal(controller.isLoggedIn, expected === 'kept');
+      assert.equal(srv.requestsTo('/auth/token/refresh/').length, 1, 'a refresh is never retried');
+    });
+  }
+
+  test('a refresh without a new refresh token keeps the old one', async () => {
+    const srv = await serve(refreshingBackend({ status: 200, body: { token: NEW_ACCESS } }));
+    const fixture = await sessionFixture();
+    const { client } = clientFixture(fixture.controller, srv.baseUrl);
+
+    assert.equal((await client.send(request(srv, '/me/'))).status, 200);
+    assert.equal(fixture.controller.state.token, NEW_ACCESS);
+    assert.equal(fixture.controller.state.refreshToken, REFRESH);
+    assert.equal(fixture.secure.values.get('mervo_customer_access_token'), NEW_ACCESS);
+  });
+
+  test('the repeated request does not refresh a second time', async () => {
+    const srv = await serve((req) =>
+      req.path.endsWith('/refresh/')
+        ? { status: 200, body: { access_token: NEW_ACCESS } }
+        : { status: 401 },
+    );
+    const { controller } = await sessionFixture();
+    const { client } = clientFixture(controller, srv.baseUrl);
+
+    assert.equal((await client.send(request(srv, '/me/'))).status, 401);
+    assert.equal(srv.requestsTo('/auth/token/refresh/').length, 1);
+    assert.equal(srv.requestsTo('/me/').length, 2);
+  });
+
+  test('waiters are released when the refresh itself fails (the store cannot be cleared)', async () => {
+    const srv = await serve(async (req) => {
+      if (req.path.endsWith('/refresh/')) return { status: 403, delayMs: 30 };
+      return { status: 401 };
+    });
+    const secure = new MemorySecureStore();
+    const { controller } = await sessionFixture({}, secure);
+    secure.deleteItem = async () => {
+      throw new Error('keychain locked');
+    };
+    const { client } = clientFixture(controller, srv.baseUrl);
+
+    const results = await Promise.allSettled(
+      Array.from({ length: 3 }, () => client.send(request(srv, '/me/'))),
+    );
+
+    assert.equal(srv.requestsTo('/auth/token/refresh/').length, 1);
+    const failures = results.filter((r) => r.status === 'rejected');
+    assert.equal(failures.length, 1, 'the request that ran the refresh gets the storage failure');
+    for (const r of results) if (r.status === 'fulfilled') assert.equal(r.value.status, 401);
+    assert.equal(controller.isLoggedIn, false);
+  });
+});
+
+describe('a 401 without a refresh token', () => {
+  const cases: Array<[string, unknown, boolean]> = [
+    ['code "token_revoked"', { code: 'token_revoked' }, true],
+    ['reason "user_inactive"', { reason: 'user_inactive' }, true],
+    ['code "wrong_role"', { code: 'wrong_role' }, true],
+    ['code "token_expired"', { code: 'token_expired' }, false],
+    ['no code', { detail: 'nope' }, false],
+    ['a body that is not JSON', 'Unauthorized', false],
+  ];
+  for (const [name, body, signsOut] of cases) {
+    test(`${name} ${signsOut ? 'signs out' : 'leaves the session'}; the body stays readable`, async () => {
+      const srv = await serve(() => ({ status: 401, body }));
+      const fixture = await sessionFixture({ refresh: undefined });
+      const { client } = clientFixture(fixture.controller, srv.baseUrl);
+
+      const response = await client.send(request(srv, '/me/'));
+
+      assert.equal(response.status, 401);
+      assert.equal(await response.text(), typeof body === 'string' ? body : JSON.stringify(body));
+      assert.equal(fixture.controller.isLoggedIn, !signsOut);
+      assert.equal(srv.requests.length, 1);
+    });
+  }
+
+  test('an unauthorised request (no token) never clears anything', async () => {
+    const srv = await serve(() => ({ status: 401, body: { code: 'token_revoked' } }));
+    const fixture = await sessionFixture('signedOut');
+    const { client } = clientFixture(fixture.controller, srv.baseUrl);
+
+    await client.send(request(srv, '/me/'));
+    assert.equal(fixture.notifications(), 0);
+  });
+});
+
+describe('retries', () => {
+  test('a POST without "X-Request-ID" that times out is sent once', async () => {
+    const srv = await serve(() => ({ hang: true }));
+    const { controller } = await sessionFixture();
+    const { client, sleeps } = clientFixture(controller, srv.baseUrl, { timeoutMs: 60 });
+
+    const failure = await client
+      .send(request(srv, '/orders/1/cancel/', { method: 'POST', body: '{"a":1}' }))
+      .catch((e: unknown) => e);
+
+    assert.ok(failure instanceof ApiNetworkException);
+    assert.equal(failure.issueType, 'timeout');
+    assert.equal(failure.message, 'Request timed out');
+    assert.equal(srv.requests.length, 1);
+    assert.deepEqual(sleeps, []);
+  });
+
+  test('a POST with "X-Request-ID" is retried with the identical body and the three back-offs', async () => {
+    const srv = await serve(() => ({ hang: true }));
+    const { controller } = await sessionFixture();
+    const { client, sleeps } = clientFixture(controller, srv.baseUrl, { timeoutMs: 60, jitter: 7 });
+    const body = JSON.stringify({ payment_intent_id: 'pi_1', order_draft: { items: [1, 2] } });
+
+    const failure = await client
+      .send(
+        request(srv, '/orders/submit-paid/', {
+          method: 'POST',
+          headers: { 'x-request-id': 'req-1', 'Content-Type': 'application/json' },
+          body,
+        }),
+      )
+      .catch((e: unknown) => e);
+
+    assert.ok(failure instanceof ApiNetworkException);
+    assert.equal(failure.issueType, 'timeout');
+    assert.equal(srv.requests.length, 4);
+    assert.ok(srv.requests.every((r) => r.body === body && r.headers['x-request-id'] === 'req-1'));
+    assert.deepEqual(sleeps, [307, 807, 1507]);
+  });
+
+  test('a GET whose connection keeps dropping throws after 4 attempts with the three back-offs', async () => {
+    const srv = await serve(() => ({ drop: true }));
+    const { controller } = await sessionFixture();
+    const { client, sleeps } = clientFixture(controller, srv.baseUrl, { jitter: 119 });
+
+    const failure = await client.send(request(srv, '/restaurants/')).catch((e: unknown) => e);
+
+    assert.ok(failure instanceof ApiNetworkException);
+    assert.equal(failure.issueType, 'client');
+    assert.match(failure.message, /Server closed the connection/);
+    assert.equal(srv.requests.length, 4);
+    assert.deepEqual(sleeps, [419, 919, 1619]);
+  });
+
+  test('a refused connection is "offline" after 4 attempts', async () => {
+    const port = await refusedPort();
+    const { controller } = await sessionFixture();
+    const { client, sleeps } = clientFixture(controller, `http://127.0.0.1:${port}/api`, {
+      jitter: 0,
+    });
+
+    const failure = await client
+      .send({ method: 'HEAD', url: `http://127.0.0.1:${port}/api/x/`, headers: {} })
+      .catch((e: unknown) => e);
+
+    assert.ok(failure instanceof ApiNetworkException);
+    assert.equal(failure.issueType, 'offline');
+    assert.equal(failure.message, 'Network is unavailable');
+    assert.match(String(failure.cause), /Connection refused/);
+    assert.deepEqual(sleeps, [300, 800, 1500]);
+  });
+
+  test('a GET that fails twice and then gets an answer returns that answer', async () => {
+    const srv = await serve((_req, index) => (index < 2 ? { drop: true } : ok));
+    const { controller } = await sessionFixture();
+    const { client, sleeps } = clientFixture(controller, srv.baseUrl);
+
+    const response = await client.send(request(srv, '/restaurants/'));
+
+    assert.equal(response.status, 200);
+    assert.equal(srv.requests.length, 3);
+    assert.equal(sleeps.length, 2);
+  });
+
+  test('an error status is an answer, never retried', async () => {
+    const srv = await serve(() => ({ status: 503, body: 'busy' }));
+    const { controller } = await sessionFixture();
+    const { client } = clientFixture(controller, srv.baseUrl);
+
+    const response = await client.send(request(srv, '/restaurants/'));
+
+    assert.equal(response.status, 503);
+    assert.equal(await response.text(), 'busy');
+    assert.equal(srv.requests.length, 1);
+  });
+
+  test('a slow answer within the time-out is not a failure', async () => {
+    const srv = await serve(() => ({ ...ok, delayMs: 40 }));
+    const { controller } = await sessionFixture();
+    const { client } = clientFixture(controller, srv.baseUrl, { timeoutMs: 400 });
+
+    assert.equal((await client.send(request(srv, '/restaurants/'))).status, 200);
+  });
+});
+
+describe('recreateInnerClient', () => {
+  test('closes the plain client and sends later requests through a new one', async () => {
+    const srv = await serve(() => ok);
+    const { controller } = await sessionFixture();
+    const { client, plainClients } = clientFixture(controller, srv.baseUrl);
+    const first = plainClients[0];
+    assert.ok(first);
+    let closed = 0;
+    const close = first.close.bind(first);
+    first.close = () => {
+      closed += 1;
+      close();
+    };
+
+    client.recreateInnerClient();
+    const response = await client.send(request(srv, '/restaurants/'));
+
+    assert.equal(closed, 1);
+    assert.equal(plainClients.length, 2);
+    assert.equal(response.status, 200);
+    await assert.rejects(first.send(request(srv, '/x/')), /already closed/);
+  });
+});

@@ -1,0 +1,84 @@
+/**
+ * A signed-in (or signed-out) auth controller over in-memory stores, and an authenticating
+ * client over the real fetch client pointed at a test server, with recorded back-off sleeps.
+ */
+import { MemoryPreferencesStore } from '../../../../platform/preferences/memory';
+import { FixedRandom } from '../../../../platform/random/memory';
+import { MemorySecureStore } from '../../../../platform/secure-store/memory';
+import type { DevLog } from '../../../../platform/log/types';
+import { AuthController } from '../../../services/session/auth-controller';
+import { AuthRepository } from '../../../services/session/auth-repository';
+import { AuthState } from '../../../services/session/auth-state';
+import { SecureTokenStore } from '../../../services/session/secure-token-store';
+import { _AuthHttpClient } from '../auth-http-client';
+import { FetchHttpClient } from '../fetch-http-client';
+import type { PlainHttpClient } from '../types';
+import { fakeJwt } from './test-server';
+
+export const ACCESS = fakeJwt({ sub: '7', kind: 'access-1' });
+export const REFRESH = fakeJwt({ sub: '7', kind: 'refresh-1' });
+export const NEW_ACCESS = fakeJwt({ sub: '7', kind: 'access-2' });
+export const NEW_REFRESH = fakeJwt({ sub: '7', kind: 'refresh-2' });
+
+export interface SessionFixture {
+  controller: AuthController;
+  secure: MemorySecureStore;
+  preferences: MemoryPreferencesStore;
+  notifications: () => number;
+}
+
+export async function sessionFixture(
+  tokens: { access?: string; refresh?: string } | 'signedOut' = {},
+  secure = new MemorySecureStore(),
+): Promise<SessionFixture> {
+  const preferences = new MemoryPreferencesStore();
+  const repository = new AuthRepository(new SecureTokenStore(secure), preferences);
+  const controller = new AuthController(AuthState.loggedOut, repository);
+  if (tokens !== 'signedOut') {
+    await controller.setSession({
+      token: 'access' in tokens ? tokens.access : ACCESS,
+      refreshToken: 'refresh' in tokens ? tokens.refresh : REFRESH,
+      userId: '7',
+      email: 'ada@example.com',
+      role: 'customer',
+      remember: true,
+    });
+  }
+  let count = 0;
+  controller.addListener(() => {
+    count += 1;
+  });
+  return { controller, secure, preferences, notifications: () => count };
+}
+
+export interface ClientFixture {
+  client: _AuthHttpClient;
+  sleeps: number[];
+  plainClients: PlainHttpClient[];
+}
+
+export function clientFixture(
+  controller: AuthController,
+  baseUrl: string,
+  options: { log?: DevLog; timeoutMs?: number; jitter?: number } = {},
+): ClientFixture {
+  const sleeps: number[] = [];
+  const plainClients: PlainHttpClient[] = [];
+  const client = new _AuthHttpClient({
+    authController: controller,
+    baseUrl,
+    languageController: { acceptLanguage: 'zh-TW' },
+    createPlainClient: () => {
+      const plain = new FetchHttpClient();
+      plainClients.push(plain);
+      return plain;
+    },
+    ...(options.log ? { log: options.log } : {}),
+    sleep: async (ms) => {
+      sleeps.push(ms);
+    },
+    random: new FixedRandom(options.jitter ?? 7),
+    timeoutMs: options.timeoutMs ?? 150,
+  });
+  return { client, sleeps, plainClients };
+}

@@ -1,0 +1,214 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { ManualClock } from '../../../platform/clock/types';
+import { MemoryPreferencesStore } from '../../../platform/preferences/memory';
+import { MemorySecureStore } from '../../../platform/secure-store/memory';
+import { AuthController } from './auth-controller';
+import { AuthRepository } from './auth-repository';
+import { AuthState, UserPreferences } from './auth-state';
+import { SecureTokenStore } from './secure-token-store';
+import type { AuthSession, UserProfile } from './user-profile';
+
+const jwt = (claims: Record<string, unknown>): string =>
+  `h.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.s`;
+
+const profile = (changes: Partial<UserProfile> = {}): UserProfile => ({
+  id: 'u1',
+  email: 'ada@example.com',
+  role: 'customer',
+  displayName: 'Ada',
+  phone: undefined,
+  preferredLanguage: 'en',
+  status: 'active',
+  isActive: true,
+  merchantStatus: undefined,
+  googleSub: undefined,
+  preferences: UserPreferences.empty,
+  ...changes,
+});
+
+const session = (accessToken: string, refreshToken?: string): AuthSession => ({
+  accessToken,
+  refreshToken,
+  user: profile(),
+});
+
+async function setup(clock = new ManualClock()) {
+  const secure = new MemorySecureStore();
+  const preferences = new MemoryPreferencesStore();
+  const repository = new AuthRepository(new SecureTokenStore(secure), preferences);
+  const controller = new AuthController(AuthState.loggedOut, repository, { clock });
+  let notified = 0;
+  controller.addListener(() => {
+    notified += 1;
+  });
+  const reload = () => AuthController.load(secure, preferences);
+  return { controller, secure, preferences, clock, reload, notified: () => notified };
+}
+
+describe('signing in and out', () => {
+  test('a remembered session survives a restart; a later non-remembered one clears it', async () => {
+    const { controller, reload, secure } = await setup();
+    await controller.setSessionFromProfile(true, session('a.a.a', 'r.r.r'));
+    const restored = await reload();
+    assert.equal(restored.state.token, 'a.a.a');
+    assert.equal(restored.state.userId, 'u1');
+
+    await controller.setSessionFromProfile(false, session('b.b.b', 'r.r.r'));
+    assert.equal(controller.state.token, 'b.b.b');
+    assert.equal(secure.values.size, 0);
+    assert.equal((await reload()).isLoggedIn, false);
+  });
+
+  test('listeners hear of a new session before storage is written', async () => {
+    const { controller, secure } = await setup();
+    let storedAtNotice: number | undefined;
+    controller.addListener(() => {
+      storedAtNotice ??= secure.values.size;
+    });
+    await controller.setSessionFromProfile(true, session('a.a.a'));
+    assert.equal(storedAtNotice, 0);
+  });
+
+  test('logout notifies, clears the stored session and the re-authentication notice', async () => {
+    const { controller, notified, reload } = await setup();
+    await controller.setSessionFromProfile(true, session('a.a.a'));
+    controller.flagReauthenticationNotice();
+    await controller.logout();
+    assert.equal(controller.isLoggedIn, false);
+    assert.equal(controller.reauthenticationNoticePending, false);
+    assert.equal(notified(), 2);
+    assert.equal((await reload()).isLoggedIn, false);
+  });
+
+  test('resetAuthEphemeralState resets the Google session only when asked', async () => {
+    const { controller } = await setup();
+    let resets = 0;
+    const google = { resetEphemeralSession: async () => void (resets += 1) };
+    await controller.setSessionFromProfile(true, session('a.a.a'));
+    await controller.resetAuthEphemeralState(false, google);
+    assert.equal(resets, 0);
+    await controller.resetAuthEphemeralState(true, google);
+    assert.equal(resets, 1);
+    assert.equal(controller.isLoggedIn, false);
+  });
+});
+
+describe('updateTokens and updateProfile', () => {
+  test('do nothing while signed out', async () => {
+    const { controller, notified } = await setup();
+    await controller.updateTokens('a.a.a', 'r.r.r');
+    assert.equal(await controller.updateProfile(profile()), undefined);
+    assert.equal(controller.isLoggedIn, false);
+    assert.equal(notified(), 0);
+  });
+
+  test('an absent refresh token keeps the old one; a remembered session is stored', async () => {
+    const { controller, reload } = await setup();
+    await controller.setSessionFromProfile(true, session('a.a.a', 'r.r.r'));
+    await controller.updateTokens('b.b.b');
+    assert.equal(controller.state.refreshToken, 'r.r.r');
+    assert.equal((await reload()).state.token, 'b.b.b');
+  });
+
+  test('updateProfile copies the profile fields; absent values keep the current ones', async () => {
+    const { controller, reload } = await setup();
+    await controller.setSessionFromProfile(true, session('a.a.a'));
+    const next = profile({
+      displayName: 'Ada L.',
+      phone: '555',
+      preferredLanguage: undefined,
+      email: 'other@x',
+    });
+    assert.equal(await controller.updateProfile(next), next);
+    assert.deepEqual(
+      [controller.state.displayName, controller.state.phone, controller.state.preferredLanguage],
+      ['Ada L.', '555', 'en'],
+    );
+    assert.equal(controller.state.email, 'ada@example.com', 'the identity is not changed');
+    assert.equal((await reload()).state.phone, '555');
+  });
+});
+
+describe('ensureValidSession', () => {
+  const cases: Array<[string, (now: number) => string, boolean]> = [
+    ['expiring in 119 seconds', (now) => jwt({ exp: Math.floor(now / 1000) + 119 }), true],
+    ['whose expiry cannot be read', () => jwt({ sub: '1' }), true],
+    ['already expired', (now) => jwt({ exp: Math.floor(now / 1000) - 5 }), true],
+    ['expiring in 10 minutes', (now) => jwt({ exp: Math.floor(now / 1000) + 600 }), false],
+  ];
+  for (const [name, token, refreshes] of cases) {
+    test(`a token ${name} is ${refreshes ? '' : 'not '}refreshed`, async () => {
+      const { controller, clock } = await setup();
+      await controller.setSessionFromProfile(true, session(token(clock.now()), 'r.r.r'));
+      const asked: string[] = [];
+      await controller.ensureValidSession(async (refreshToken) => {
+        asked.push(refreshToken);
+        return session('n.n.n', 'm.m.m');
+      });
+      assert.deepEqual(asked, refreshes ? ['r.r.r'] : []);
+      if (refreshes)
+        assert.deepEqual(
+          [controller.state.token, controller.state.refreshToken],
+          ['n.n.n', 'm.m.m'],
+        );
+    });
+  }
+
+  test('a failed refresh is swallowed and the state stays', async () => {
+    const { controller } = await setup();
+    await controller.setSessionFromProfile(true, session('a.a.a', 'r.r.r'));
+    await controller.ensureValidSession(async () => {
+      throw new Error('offline');
+    });
+    assert.equal(controller.state.token, 'a.a.a');
+  });
+
+  test('nothing happens without a refresh token', async () => {
+    const { controller } = await setup();
+    await controller.setSessionFromProfile(true, session('a.a.a'));
+    await controller.ensureValidSession(async () => assert.fail('must not refresh'));
+  });
+});
+
+describe('loadSessionOnStartup', () => {
+  test('a remembered session is swapped for a fresh one from the backend', async () => {
+    const { controller, secure, preferences } = await setup();
+    await controller.setSessionFromProfile(true, session('a.a.a', 'r.r.r'));
+    const restarted = await AuthController.load(secure, preferences);
+    const asked: string[] = [];
+    await restarted.loadSessionOnStartup({
+      refreshSession: async (refreshToken) => {
+        asked.push(refreshToken);
+        return { ...session('n.n.n', 'm.m.m'), user: profile({ displayName: 'Fresh' }) };
+      },
+    });
+    assert.deepEqual(asked, ['r.r.r']);
+    assert.equal(restarted.state.token, 'n.n.n');
+    assert.equal(restarted.state.displayName, 'Fresh');
+  });
+
+  test('a failed refresh keeps the stored session and notifies', async () => {
+    const { controller, secure, preferences } = await setup();
+    await controller.setSessionFromProfile(true, session('a.a.a', 'r.r.r'));
+    const restarted = await AuthController.load(secure, preferences);
+    let notified = 0;
+    restarted.addListener(() => void (notified += 1));
+    await restarted.loadSessionOnStartup({
+      refreshSession: async () => {
+        throw new Error('offline');
+      },
+    });
+    assert.equal(restarted.state.token, 'a.a.a');
+    assert.equal(notified, 1);
+    assert.equal((await AuthController.load(secure, preferences)).state.token, 'a.a.a');
+  });
+
+  test('a session without a refresh token is loaded without asking the backend', async () => {
+    const { controller, secure, preferences } = await setup();
+    await controller.setSessionFromProfile(true, session('a.a.a'));
+    const restarted = await AuthController.load(secure, preferences);
+    await restarted.loadSessionOnStartup({ refreshSession: async () => assert.fail('no refresh') });
+    assert.equal(restarted.state.token, 'a.a.a');
+  });
+});
