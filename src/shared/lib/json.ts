@@ -134,3 +134,13 @@ export function parseLooseReal(value: JsonValue | undefined, fallback: number): 
   const parsed = Number(text);
   return Number.isFinite(parsed) ? parsed : fallback;
 }
+
+/** A JSON number (integer or real); absent or null gives the fallback; another kind throws. */
+export function readNumber(obj: JsonObject, key: string): number | undefined;
+export function readNumber(obj: JsonObject, key: string, fallback: number): number;
+export function readNumber(obj: JsonObject, key: string, fallback?: number): number | undefined {
+  const value = obj[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number') throw wrongKind(key, 'a number', value);
+  return value;
+}

@@ -1,0 +1,333 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { JsonShapeError, type JsonObject, type JsonValue } from '../../lib/json';
+import { keepAssetUrl, makeMenuJson, prefixAssetUrl } from './fixtures';
+import {
+  MenuItem,
+  _isOffShelfStatus,
+  _parseMenuItemMedia,
+  parseMenu,
+  parseMenuItem,
+  parseMenuOption,
+  parseMenuOptionGroup,
+} from './menu';
+
+const resolve = prefixAssetUrl('https://api.example');
+
+function dish(fields: JsonObject = {}): JsonObject {
+  return { id: 1, category_id: 9, name: 'Soup', ...fields };
+}
+
+describe('parseMenuItem', () => {
+  it('reads every field with ids as texts, dropping the ingredient keys', () => {
+    const item = parseMenuItem(
+      dish({
+        description: 'Hot',
+        price_cents: 1250,
+        available: false,
+        availability_status: 'sold_out',
+        i18n: { en: { name: 'Soup EN' } },
+        supports_dietary_preferences: true,
+        supports_portion_selection: true,
+        cover_url: 'media/c.jpg',
+        main_ingredient_base_qty: 200,
+        main_ingredient_unit: 'g',
+      }),
+      resolve,
+    );
+    assert.deepEqual(
+      { ...item },
+      {
+        id: '1',
+        categoryId: '9',
+        name: 'Soup',
+        description: 'Hot',
+        priceCents: 1250,
+        available: false,
+        availabilityStatus: 'sold_out',
+        i18n: { en: { name: 'Soup EN' } },
+        optionGroups: [],
+        supportsDietaryPreferences: true,
+        supportsPortionSelection: true,
+        coverUrl: 'https://api.example/media/c.jpg',
+        media: [],
+      },
+    );
+  });
+
+  it('defaults a bare dish to available, normal, no cover', () => {
+    const item = parseMenuItem({ id: 'x' }, resolve);
+    assert.equal(item.categoryId, '');
+    assert.equal(item.priceCents, 0);
+    assert.equal(item.available, true);
+    assert.equal(item.availabilityStatus, 'normal');
+    assert.equal(item.coverUrl, null);
+  });
+
+  const covers: Array<[string, JsonObject, string | null]> = [
+    [
+      'both: the cover wins',
+      { cover_url: 'c.jpg', photo_url: 'p.jpg' },
+      'https://api.example/c.jpg',
+    ],
+    ['only the photo', { photo_url: 'p.jpg' }, 'https://api.example/p.jpg'],
+    [
+      'a null cover falls back',
+      { cover_url: null, photo_url: 'p.jpg' },
+      'https://api.example/p.jpg',
+    ],
+    ['an empty cover stays empty', { cover_url: '', photo_url: 'p.jpg' }, ''],
+    ['neither', {}, null],
+  ];
+  for (const [label, fields, expected] of covers) {
+    it(`cover image: ${label}`, () => {
+      assert.equal(parseMenuItem(dish(fields), resolve).coverUrl, expected);
+    });
+  }
+
+  const wrongKinds: Array<[string, JsonObject]> = [
+    ['a text price', { price_cents: '1250' }],
+    ['a real price', { price_cents: 12.5 }],
+    ['a numeric name', { name: 7 }],
+    ['a text availability flag', { available: 'true' }],
+    ['option groups as an object', { option_groups: {} }],
+    ['an option group that is no object', { option_groups: ['x'] }],
+    ['a text min_select', { option_groups: [{ id: 1, min_select: '1' }] }],
+    ['a text max_select', { option_groups: [{ id: 1, max_select: '2' }] }],
+    ['a real sort_order', { option_groups: [{ id: 1, sort_order: 1.5 }] }],
+    ['a text delta', { option_groups: [{ id: 1, options: [{ id: 2, price_delta_cents: '50' }] }] }],
+    [
+      'an option i18n entry that is no object',
+      { option_groups: [{ id: 1, options: [{ id: 2, i18n: { en: 1 } }] }] },
+    ],
+    ['a numeric media type', { media: [{ url: 'a.jpg', media_type: 1 }] }],
+  ];
+  for (const [label, fields] of wrongKinds) {
+    it(`throws on ${label}`, () => {
+      assert.throws(() => parseMenuItem(dish(fields), resolve), JsonShapeError);
+    });
+  }
+});
+
+describe('parseMenuOptionGroup and parseMenuOption', () => {
+  it('reads a group with its options in server order', () => {
+    const group = parseMenuOptionGroup({
+      id: 3,
+      name: 'Size',
+      selection_type: 'multiple',
+      required: true,
+      min_select: 1,
+      max_select: 2,
+      group_kind: 'portion',
+      sort_order: 4,
+      options: [
+        { id: 20, label: 'Large' },
+        { id: 10, label: 'Small' },
+      ],
+      i18n: { en: { name: 'Size EN' } },
+    });
+    assert.equal(group.id, '3');
+    assert.equal(group.selectionType, 'multiple');
+    assert.equal(group.required, true);
+    assert.equal(group.minSelect, 1);
+    assert.equal(group.maxSelect, 2);
+    assert.equal(group.groupKind, 'portion');
+    assert.deepEqual(
+      group.options.map((o) => o.id),
+      ['20', '10'],
+    );
+    assert.equal(group.localizedName('en'), 'Size EN');
+  });
+
+  it('defaults a bare group to single choice, not required, no bounds', () => {
+    const group = parseMenuOptionGroup({ id: 3 });
+    assert.deepEqual(
+      [
+        group.name,
+        group.selectionType,
+        group.required,
+        group.minSelect,
+        group.maxSelect,
+        group.groupKind,
+        group.options.length,
+      ],
+      ['', 'single', false, null, null, '', 0],
+    );
+  });
+
+  const multipliers: Array<[JsonValue | undefined, number]> = [
+    [undefined, 1],
+    [null, 1],
+    ['large', 1],
+    ['', 1],
+    ['1.2', 1.2],
+    [' 1.5 ', 1.5],
+    [2, 2],
+    [0, 0],
+  ];
+  for (const [value, expected] of multipliers) {
+    it(`multiplier ${JSON.stringify(value)} → ${expected}`, () => {
+      const json: JsonObject = { id: 1 };
+      if (value !== undefined) {
+        json.price_multiplier = value;
+        json.quantity_multiplier = value;
+      }
+      const option = parseMenuOption(json);
+      assert.equal(option.priceMultiplier, expected);
+      assert.equal(option.quantityMultiplier, expected);
+    });
+  }
+});
+
+describe('_parseMenuItemMedia', () => {
+  it('sorts by slot, drops empty URLs and skips non-objects', () => {
+    const media = _parseMenuItemMedia(
+      [
+        { slot: 3, media_type: 'video', url: 'c.mp4', role: 'gallery' },
+        'junk',
+        { slot: '1', media_type: 'image', url: 'a.jpg' },
+        { slot: 0, url: '' },
+        { slot: 2, media_type: 'image', url: 'b.jpg' },
+        { slot: 5 },
+      ],
+      resolve,
+    );
+    assert.deepEqual(media, [
+      { slot: 1, mediaType: 'image', url: 'https://api.example/a.jpg' },
+      { slot: 2, mediaType: 'image', url: 'https://api.example/b.jpg' },
+      { slot: 3, mediaType: 'video', url: 'https://api.example/c.mp4' },
+    ]);
+  });
+
+  it('gives unparsable slots 0 and keeps server order among equal slots', () => {
+    const media = _parseMenuItemMedia(
+      [
+        { slot: 1, url: 'late.jpg' },
+        { slot: 'first', url: 'x.jpg' },
+        { url: 'y.jpg' },
+        { slot: 1.5, url: 'z.jpg' },
+      ],
+      keepAssetUrl,
+    );
+    assert.deepEqual(
+      media.map((m) => [m.slot, m.url]),
+      [
+        [0, 'x.jpg'],
+        [0, 'y.jpg'],
+        [0, 'z.jpg'],
+        [1, 'late.jpg'],
+      ],
+    );
+  });
+
+  it('gives an empty list for a value that is not an array', () => {
+    assert.deepEqual(_parseMenuItemMedia({ slot: 1, url: 'a' }, keepAssetUrl), []);
+    assert.deepEqual(_parseMenuItemMedia(null, keepAssetUrl), []);
+  });
+});
+
+describe('_isOffShelfStatus', () => {
+  const cases: Array<[string, boolean]> = [
+    ['off_shelf', true],
+    ['  OFF_SHELF  ', true],
+    ['Off_Shelf', true],
+    ['normal', false],
+    ['sold_out', false],
+    ['off shelf', false],
+    ['', false],
+  ];
+  for (const [status, expected] of cases) {
+    it(`${JSON.stringify(status)} → ${expected}`, () => {
+      assert.equal(_isOffShelfStatus(status), expected);
+    });
+  }
+});
+
+describe('parseMenu', () => {
+  it('removes off-shelf dishes but keeps every category, even an emptied one', () => {
+    const menu = parseMenu(
+      {
+        categories: [
+          {
+            id: 1,
+            name: 'Mains',
+            items: [
+              dish({ id: 10, availability_status: '  OFF_SHELF ' }),
+              dish({ id: 11, available: false, availability_status: 'normal' }),
+              dish({ id: 12 }),
+            ],
+          },
+          { id: 2, name: 'Gone', items: [dish({ id: 20, availability_status: 'off_shelf' })] },
+          { id: 3, name: 'Empty' },
+        ],
+      },
+      keepAssetUrl,
+    );
+    assert.deepEqual(
+      menu.categories.map((c) => [c.id, c.items.map((i) => i.id)]),
+      [
+        ['1', ['11', '12']],
+        ['2', []],
+        ['3', []],
+      ],
+    );
+  });
+
+  it('reads absent or null categories as an empty menu', () => {
+    assert.deepEqual(parseMenu({}, keepAssetUrl).categories, []);
+    assert.deepEqual(parseMenu({ categories: null }, keepAssetUrl).categories, []);
+  });
+
+  it('fails as a whole on a bad dish deep inside, or on an array body', () => {
+    const json = makeMenuJson(3, 5);
+    const categories = json.categories as JsonObject[];
+    const items = categories[2]?.items as JsonObject[];
+    items[4] = { ...items[4], price_cents: '900' };
+    assert.throws(() => parseMenu(json, keepAssetUrl), JsonShapeError);
+    assert.throws(() => parseMenu([], keepAssetUrl), JsonShapeError);
+    assert.throws(() => parseMenu({ categories: {} }, keepAssetUrl), JsonShapeError);
+  });
+
+  it('reads the generated large menu with its off-shelf dishes removed', () => {
+    const menu = parseMenu(makeMenuJson(40, 50), resolve);
+    assert.equal(menu.categories.length, 40);
+    const dishes = menu.categories.flatMap((c) => c.items);
+    assert.equal(dishes.length, 2000 - 2000 / 25);
+    const first = dishes[0];
+    assert.ok(first);
+    assert.equal(first.optionGroups.length, 2);
+    assert.deepEqual(
+      first.media.map((m) => m.slot),
+      [1, 2],
+    );
+    assert.equal(first.optionGroups[0]?.options[1]?.priceMultiplier, 1.5);
+    assert.equal(first.localizedName('zh-TW'), 'Dish 1（繁）');
+  });
+});
+
+describe('MenuItem localisation', () => {
+  const cases: Array<[Record<string, Record<string, string>>, string]> = [
+    [{ 'zh-CN': { name: 'CN' }, 'zh-Hans': { name: 'Hans' }, en: { name: 'EN' } }, 'CN'],
+    [{ 'zh-CN': { name: '' }, 'zh-Hans': { name: 'Hans' }, en: { name: 'EN' } }, 'Hans'],
+    [{ 'zh-TW': { name: 'TW' }, en: { name: 'EN' } }, 'EN'],
+    [{ zh_CN: { name: 'raw' } }, 'Plain'],
+    [{}, 'Plain'],
+  ];
+  for (const [i18n, expected] of cases) {
+    it(`zh_CN with ${Object.keys(i18n).join(', ') || 'no translations'} → ${expected}`, () => {
+      const item = new MenuItem({ id: '1', name: 'Plain', i18n });
+      assert.equal(item.localizedName('zh_CN'), expected);
+    });
+  }
+
+  it('falls back per field', () => {
+    const item = new MenuItem({
+      id: '1',
+      name: 'Plain',
+      description: 'Plain description',
+      i18n: { 'zh-TW': { name: '湯' } },
+    });
+    assert.equal(item.localizedName('zh-TW'), '湯');
+    assert.equal(item.localizedDescription('zh-TW'), 'Plain description');
+  });
+});

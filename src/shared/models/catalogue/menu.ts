@@ -1,0 +1,336 @@
+import {
+  JsonShapeError,
+  isJsonObject,
+  readArray,
+  readBool,
+  readInt,
+  readString,
+  readText,
+  type JsonObject,
+  type JsonValue,
+} from '../../lib/json';
+import { resolveNullableUrl, type ResolveAssetUrl } from './asset-url';
+import {
+  EMPTY_LOCALIZED_TEXT,
+  _parseI18nMap,
+  resolveLocalizedText,
+  type LocalizedTextMap,
+} from './localized-text';
+import { looseInt, looseReal } from './loose-numbers';
+
+const NO_ITEMS: readonly never[] = Object.freeze([]);
+
+/** One picture or video of a dish, ordered by slot; the URL is already absolute. */
+export interface MenuItemMedia {
+  readonly slot: number;
+  readonly mediaType: string;
+  readonly url: string;
+}
+
+export interface MenuOptionFields {
+  id: string;
+  label?: string;
+  priceDeltaCents?: number;
+  priceMultiplier?: number;
+  quantityMultiplier?: number;
+  i18n?: LocalizedTextMap;
+}
+
+/** One choice of an option group; it scales and/or shifts the dish's price. */
+export class MenuOption {
+  readonly id: string;
+  readonly label: string;
+  readonly priceDeltaCents: number;
+  readonly priceMultiplier: number;
+  readonly quantityMultiplier: number;
+  readonly i18n: LocalizedTextMap;
+
+  constructor(fields: MenuOptionFields) {
+    this.id = fields.id;
+    this.label = fields.label ?? '';
+    this.priceDeltaCents = fields.priceDeltaCents ?? 0;
+    this.priceMultiplier = fields.priceMultiplier ?? 1;
+    this.quantityMultiplier = fields.quantityMultiplier ?? 1;
+    this.i18n = fields.i18n ?? EMPTY_LOCALIZED_TEXT;
+  }
+
+  localizedLabel(tag: string): string {
+    return this._resolveI18nValue(tag, 'label', this.label);
+  }
+
+  private _resolveI18nValue(tag: string, field: string, fallback: string): string {
+    return resolveLocalizedText(this.i18n, tag, field, fallback);
+  }
+}
+
+export interface MenuOptionGroupFields {
+  id: string;
+  name?: string;
+  selectionType?: string;
+  required?: boolean;
+  minSelect?: number | null;
+  maxSelect?: number | null;
+  groupKind?: string;
+  options?: readonly MenuOption[];
+  i18n?: LocalizedTextMap;
+}
+
+/** A group of choices of a dish (portion, spice level, extras...), in server order. */
+export class MenuOptionGroup {
+  readonly id: string;
+  readonly name: string;
+  readonly selectionType: string;
+  readonly required: boolean;
+  readonly minSelect: number | null;
+  readonly maxSelect: number | null;
+  readonly groupKind: string;
+  readonly options: readonly MenuOption[];
+  readonly i18n: LocalizedTextMap;
+
+  constructor(fields: MenuOptionGroupFields) {
+    this.id = fields.id;
+    this.name = fields.name ?? '';
+    this.selectionType = fields.selectionType ?? 'single';
+    this.required = fields.required ?? false;
+    this.minSelect = fields.minSelect ?? null;
+    this.maxSelect = fields.maxSelect ?? null;
+    this.groupKind = fields.groupKind ?? '';
+    this.options = fields.options ?? NO_ITEMS;
+    this.i18n = fields.i18n ?? EMPTY_LOCALIZED_TEXT;
+  }
+
+  localizedName(tag: string): string {
+    return this._resolveI18nValue(tag, 'name', this.name);
+  }
+
+  private _resolveI18nValue(tag: string, field: string, fallback: string): string {
+    return resolveLocalizedText(this.i18n, tag, field, fallback);
+  }
+}
+
+export interface MenuItemFields {
+  id: string;
+  categoryId?: string;
+  name?: string;
+  description?: string;
+  priceCents?: number;
+  available?: boolean;
+  availabilityStatus?: string;
+  i18n?: LocalizedTextMap;
+  optionGroups?: readonly MenuOptionGroup[];
+  supportsDietaryPreferences?: boolean;
+  supportsPortionSelection?: boolean;
+  coverUrl?: string | null;
+  media?: readonly MenuItemMedia[];
+}
+
+/** A dish of a menu; its base price is in integer cents. */
+export class MenuItem {
+  readonly id: string;
+  readonly categoryId: string;
+  readonly name: string;
+  readonly description: string;
+  readonly priceCents: number;
+  readonly available: boolean;
+  readonly availabilityStatus: string;
+  readonly i18n: LocalizedTextMap;
+  readonly optionGroups: readonly MenuOptionGroup[];
+  readonly supportsDietaryPreferences: boolean;
+  readonly supportsPortionSelection: boolean;
+  readonly coverUrl: string | null;
+  readonly media: readonly MenuItemMedia[];
+
+  constructor(fields: MenuItemFields) {
+    this.id = fields.id;
+    this.categoryId = fields.categoryId ?? '';
+    this.name = fields.name ?? '';
+    this.description = fields.description ?? '';
+    this.priceCents = fields.priceCents ?? 0;
+    this.available = fields.available ?? true;
+    this.availabilityStatus = fields.availabilityStatus ?? 'normal';
+    this.i18n = fields.i18n ?? EMPTY_LOCALIZED_TEXT;
+    this.optionGroups = fields.optionGroups ?? NO_ITEMS;
+    this.supportsDietaryPreferences = fields.supportsDietaryPreferences ?? false;
+    this.supportsPortionSelection = fields.supportsPortionSelection ?? false;
+    this.coverUrl = fields.coverUrl ?? null;
+    this.media = fields.media ?? NO_ITEMS;
+  }
+
+  localizedName(tag: string): string {
+    return this._resolveI18nValue(tag, 'name', this.name);
+  }
+
+  localizedDescription(tag: string): string {
+    return this._resolveI18nValue(tag, 'description', this.description);
+  }
+
+  private _resolveI18nValue(tag: string, field: string, fallback: string): string {
+    return resolveLocalizedText(this.i18n, tag, field, fallback);
+  }
+}
+
+export interface MenuCategoryFields {
+  id: string;
+  name?: string;
+  i18n?: LocalizedTextMap;
+  items?: readonly MenuItem[];
+}
+
+/** A section of a menu with its dishes, in server order. */
+export class MenuCategory {
+  readonly id: string;
+  readonly name: string;
+  readonly i18n: LocalizedTextMap;
+  readonly items: readonly MenuItem[];
+
+  constructor(fields: MenuCategoryFields) {
+    this.id = fields.id;
+    this.name = fields.name ?? '';
+    this.i18n = fields.i18n ?? EMPTY_LOCALIZED_TEXT;
+    this.items = fields.items ?? NO_ITEMS;
+  }
+
+  localizedName(tag: string): string {
+    return this._resolveI18nValue(tag, 'name', this.name);
+  }
+
+  private _resolveI18nValue(tag: string, field: string, fallback: string): string {
+    return resolveLocalizedText(this.i18n, tag, field, fallback);
+  }
+}
+
+/** One restaurant's menu: its categories in server order. */
+export interface MenuData {
+  readonly categories: readonly MenuCategory[];
+}
+
+/**
+ * Whether a dish is withdrawn from sale. Only this status hides a dish; an unavailable dish
+ * stays listed and the screens decide how to show it.
+ */
+export function _isOffShelfStatus(status: string): boolean {
+  // Cheap exit for the usual short statuses ("normal"), which cannot match.
+  if (status.length < 9) return false;
+  return status.trim().toLowerCase() === 'off_shelf';
+}
+
+function requireObject(value: JsonValue | undefined, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new JsonShapeError(`${what} must be an object`);
+  return value;
+}
+
+/** Every element through `parse`; an empty list shares one frozen empty array. */
+function parseList<T>(values: readonly JsonValue[], parse: (value: JsonValue) => T): readonly T[] {
+  if (values.length === 0) return NO_ITEMS;
+  const parsed: T[] = [];
+  for (const value of values) parsed.push(parse(value));
+  return parsed;
+}
+
+export function parseMenuOption(json: JsonValue): MenuOption {
+  const obj = requireObject(json, 'A menu option');
+  return new MenuOption({
+    id: readText(obj, 'id', ''),
+    label: readString(obj, 'label', ''),
+    priceDeltaCents: readInt(obj, 'price_delta_cents', 0),
+    priceMultiplier: looseReal(obj.price_multiplier, 1),
+    quantityMultiplier: looseReal(obj.quantity_multiplier, 1),
+    i18n: _parseI18nMap(obj.i18n),
+  });
+}
+
+export function parseMenuOptionGroup(json: JsonValue): MenuOptionGroup {
+  const obj = requireObject(json, 'A menu option group');
+  readInt(obj, 'sort_order'); // not kept, but a non-integer is a malformed group
+  const options = parseList(readArray(obj, 'options'), parseMenuOption);
+  return new MenuOptionGroup({
+    id: readText(obj, 'id', ''),
+    name: readString(obj, 'name', ''),
+    selectionType: readString(obj, 'selection_type', 'single'),
+    required: readBool(obj, 'required', false),
+    minSelect: readInt(obj, 'min_select') ?? null,
+    maxSelect: readInt(obj, 'max_select') ?? null,
+    groupKind: readString(obj, 'group_kind', ''),
+    options,
+    i18n: _parseI18nMap(obj.i18n),
+  });
+}
+
+function bySlot(a: MenuItemMedia, b: MenuItemMedia): number {
+  return a.slot - b.slot;
+}
+
+/**
+ * A dish's media: non-objects skipped, entries without a URL dropped, the rest by slot
+ * (a stable sort, so equal slots keep server order).
+ */
+export function _parseMenuItemMedia(
+  value: JsonValue | undefined,
+  resolveAssetUrl: ResolveAssetUrl,
+): readonly MenuItemMedia[] {
+  if (!Array.isArray(value) || value.length === 0) return NO_ITEMS;
+  const media: MenuItemMedia[] = [];
+  let sorted = true;
+  for (const entry of value) {
+    if (!isJsonObject(entry)) continue;
+    const slot = looseInt(entry.slot, 0);
+    const mediaType = readString(entry, 'media_type', '');
+    const url = resolveAssetUrl(readString(entry, 'url', ''));
+    if (!url) continue;
+    const last = media[media.length - 1];
+    if (last !== undefined && last.slot > slot) sorted = false;
+    media.push({ slot, mediaType, url });
+  }
+  if (media.length === 0) return NO_ITEMS;
+  if (!sorted) media.sort(bySlot);
+  return media;
+}
+
+export function parseMenuItem(json: JsonValue, resolveAssetUrl: ResolveAssetUrl): MenuItem {
+  const obj = requireObject(json, 'A menu item');
+  const optionGroups = parseList(readArray(obj, 'option_groups'), parseMenuOptionGroup);
+  // The photo is the older name of the cover; it stands in only when the cover is missing.
+  const cover = readString(obj, 'cover_url') ?? readString(obj, 'photo_url');
+  return new MenuItem({
+    id: readText(obj, 'id', ''),
+    categoryId: readText(obj, 'category_id', ''),
+    name: readString(obj, 'name', ''),
+    description: readString(obj, 'description', ''),
+    priceCents: readInt(obj, 'price_cents', 0),
+    available: readBool(obj, 'available', true),
+    availabilityStatus: readString(obj, 'availability_status', 'normal'),
+    i18n: _parseI18nMap(obj.i18n),
+    optionGroups,
+    supportsDietaryPreferences: readBool(obj, 'supports_dietary_preferences', false),
+    supportsPortionSelection: readBool(obj, 'supports_portion_selection', false),
+    coverUrl: resolveNullableUrl(resolveAssetUrl, cover),
+    media: _parseMenuItemMedia(obj.media, resolveAssetUrl),
+  });
+}
+
+/** A category as the customer sees it: off-shelf dishes removed, the category always kept. */
+export function parseMenuCategory(json: JsonValue, resolveAssetUrl: ResolveAssetUrl): MenuCategory {
+  const obj = requireObject(json, 'A menu category');
+  const itemsJson = readArray(obj, 'items');
+  const items: MenuItem[] = [];
+  for (const itemJson of itemsJson) {
+    const item = parseMenuItem(itemJson, resolveAssetUrl);
+    if (!_isOffShelfStatus(item.availabilityStatus)) items.push(item);
+  }
+  return new MenuCategory({
+    id: readText(obj, 'id', ''),
+    name: readString(obj, 'name', ''),
+    i18n: _parseI18nMap(obj.i18n),
+    items,
+  });
+}
+
+/** A menu response: an object whose `categories` (absent or null: none) are in server order. */
+export function parseMenu(json: JsonValue, resolveAssetUrl: ResolveAssetUrl): MenuData {
+  const obj = requireObject(json, 'A menu');
+  const categories: MenuCategory[] = [];
+  for (const category of readArray(obj, 'categories')) {
+    categories.push(parseMenuCategory(category, resolveAssetUrl));
+  }
+  return { categories };
+}

@@ -1,0 +1,14 @@
+import type { JsonValue } from '../../lib/json';
+import { roundHalfAwayFromZero } from '../../lib/rounding';
+import { looseReal } from './loose-numbers';
+
+/**
+ * The app's one parser of amounts the backend sends in major units ("3.99" or 3.99): integer
+ * cents. The product with 100 is taken in binary doubles and rounded half away from zero, so
+ * the binary error decides halves (1.005 → 100, 0.125 → 13). Absent, null or unparsable → 0.
+ */
+export function _parseMoneyToCents(value: JsonValue | undefined): number {
+  const amount = looseReal(value, Number.NaN);
+  if (Number.isNaN(amount)) return 0;
+  return roundHalfAwayFromZero(amount * 100);
+}
