@@ -12,6 +12,7 @@ import { AuthState } from '../../../services/session/auth-state';
 import { SecureTokenStore } from '../../../services/session/secure-token-store';
 import { _AuthHttpClient } from '../auth-http-client';
 import { FetchHttpClient } from '../fetch-http-client';
+import type { RequestAddressing } from '../../requests';
 import type { PlainHttpClient } from '../types';
 import { fakeJwt } from './test-server';
 
@@ -81,4 +82,28 @@ export function clientFixture(
     timeoutMs: options.timeoutMs ?? 150,
   });
   return { client, sleeps, plainClients };
+}
+
+/** Addresses requests the way the API client does, for tests that need no API client. */
+export function testAddressing(baseUrl: string, controller: AuthController): RequestAddressing {
+  return {
+    buildUri(path, query) {
+      const url = new URL(baseUrl + (path.startsWith('/') ? path : `/${path}`));
+      if (query) {
+        const search = new URLSearchParams();
+        for (const [key, value] of Object.entries(query)) if (value) search.append(key, value);
+        url.search = search.toString();
+      }
+      return url.toString();
+    },
+    buildHeaders(extra, json = true) {
+      const token = controller.state.token;
+      return {
+        'Accept-Language': 'en',
+        ...(json ? { 'Content-Type': 'application/json' } : {}),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        ...extra,
+      };
+    },
+  };
 }
