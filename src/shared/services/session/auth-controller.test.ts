@@ -204,6 +204,34 @@ describe('loadSessionOnStartup', () => {
     assert.equal((await AuthController.load(secure, preferences)).state.token, 'a.a.a');
   });
 
+  test('a late refresh never undoes a sign-out or a sign-in that happened meanwhile', async () => {
+    for (const meanwhile of ['sign-out', 'sign-in'] as const) {
+      for (const outcome of ['fresh', 'failed'] as const) {
+        const { controller, secure, preferences } = await setup();
+        await controller.setSessionFromProfile(true, session('a.a.a', 'r.r.r'));
+        const restarted = await AuthController.load(secure, preferences);
+        let answer!: (value: AuthSession) => void;
+        let fail!: (error: Error) => void;
+        const pending = restarted.loadSessionOnStartup({
+          refreshSession: () =>
+            new Promise<AuthSession>((resolve, reject) => {
+              answer = resolve;
+              fail = reject;
+            }),
+        });
+        await new Promise((resolve) => setImmediate(resolve));
+        if (meanwhile === 'sign-out') await restarted.logout();
+        else await restarted.setSessionFromProfile(true, session('s.s.s', 'q.q.q'));
+        if (outcome === 'fresh') answer(session('late.late.late', 'l.l.l'));
+        else fail(new Error('timeout'));
+        await pending;
+        const expected = meanwhile === 'sign-out' ? undefined : 's.s.s';
+        assert.equal(restarted.state.token, expected, `${meanwhile} then a ${outcome} refresh`);
+        assert.equal((await AuthController.load(secure, preferences)).state.token, expected);
+      }
+    }
+  });
+
   test('a session without a refresh token is loaded without asking the backend', async () => {
     const { controller, secure, preferences } = await setup();
     await controller.setSessionFromProfile(true, session('a.a.a'));

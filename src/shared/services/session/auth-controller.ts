@@ -34,6 +34,8 @@ export interface AuthControllerOptions {
 export class AuthController extends Observable {
   private current: AuthState;
   private reauthNotice = false;
+  /** Counts every change of the session, so a late start-up refresh can tell it is stale. */
+  private changes = 0;
   readonly scope: AuthStorageScope;
   private readonly clock: Clock;
 
@@ -89,19 +91,25 @@ export class AuthController extends Observable {
    * At start-up: reloads the stored session and, when it is remembered and refreshable, swaps
    * it for a fresh one from the backend. A failed refresh keeps the stored session; its tokens
    * may still be refreshed later by the HTTP client.
+   *
+   * Start-up does not wait for a slow refresh, so the customer may sign in or out before it
+   * lands: a result that arrives after any other change of the session is dropped.
    */
   async loadSessionOnStartup(api: { refreshSession: RefreshSession }): Promise<void> {
+    const changesBefore = this.changes;
     const loaded = await this.repository.load();
+    const superseded = () => this.changes !== changesBefore;
     if (loaded.isLoggedIn && loaded.remember && loaded.refreshToken) {
       try {
         const session = await api.refreshSession(loaded.refreshToken);
+        if (superseded()) return;
         await this.setSessionFromProfile(true, session);
         return;
       } catch {
         // Fall through to the stored session.
       }
     }
-    this.replace(loaded);
+    if (!superseded()) this.replace(loaded);
   }
 
   /** Replaces the whole session; a session that is not remembered clears the storage. */
@@ -195,6 +203,7 @@ export class AuthController extends Observable {
   }
 
   private replace(state: AuthState): void {
+    this.changes += 1;
     this.current = state;
     this.notifyListeners();
   }
