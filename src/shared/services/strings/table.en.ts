@@ -167,6 +167,11 @@ export const EN_TABLE: Record<string, string> = {
   'ui.menu.item_options.exclusion.no_onion': 'No Onion',
   'ui.menu.item_options.exclusion.no_garlic': 'No Garlic',
   'ui.menu.item_options.exclusion.no_cilantro': 'No Cilantro',
+  // Menu screen, dish cards and the detail sheet
+  'ui.menu.video_badge': 'Video',
+  'ui.menu.restaurant_not_found': 'This restaurant could not be found.',
+  'ui.restaurant.dine_in_service_fee': 'Dine-in service fee {percent}%',
+  'ui.a11y.add_dish': 'Add {name} to cart',
 
   // Cart
   'ui.cart.title': 'Your Cart',

@@ -162,6 +162,11 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.menu.item_options.exclusion.no_onion': '不要洋葱',
   'ui.menu.item_options.exclusion.no_garlic': '不要蒜',
   'ui.menu.item_options.exclusion.no_cilantro': '不要香菜',
+  // Menu screen, dish cards and the detail sheet
+  'ui.menu.video_badge': '视频',
+  'ui.menu.restaurant_not_found': '找不到这家餐厅。',
+  'ui.restaurant.dine_in_service_fee': '堂食服务费 {percent}%',
+  'ui.a11y.add_dish': '将{name}加入购物车',
 
   // Cart
   'ui.cart.title': '购物车',

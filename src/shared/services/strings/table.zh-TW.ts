@@ -162,6 +162,11 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.menu.item_options.exclusion.no_onion': '不要洋蔥',
   'ui.menu.item_options.exclusion.no_garlic': '不要大蒜',
   'ui.menu.item_options.exclusion.no_cilantro': '不要香菜',
+  // Menu screen, dish cards and the detail sheet
+  'ui.menu.video_badge': '影片',
+  'ui.menu.restaurant_not_found': '找不到這家餐廳。',
+  'ui.restaurant.dine_in_service_fee': '內用服務費 {percent}%',
+  'ui.a11y.add_dish': '將{name}加入購物車',
 
   // Cart
   'ui.cart.title': '購物車',
