@@ -66,7 +66,7 @@ export async function main(
       return cityController.currentCity?.id;
     },
   });
-  const customerApi = CustomerApiFactory.create(apiClient);
+  const customerApi = CustomerApiFactory.create(apiClient, log);
 
   cityController = new CityController(customerApi, preferences);
   await cityController.restoreFromCache();

@@ -16,8 +16,15 @@ describe('ApiConfig.baseUrl', () => {
   });
 
   it('fails with the set-up message when the key is absent, empty or blank', () => {
-    for (const values of [{}, { API_BASE_URL: '' }, { API_BASE_URL: '   ' }]) {
-      assert.throws(() => new ApiConfig(Environment.of(values)).baseUrl, { message: MISSING_API_BASE_URL });
+    const blanks: Array<Record<string, string>> = [
+      {},
+      { API_BASE_URL: '' },
+      { API_BASE_URL: '   ' },
+    ];
+    for (const values of blanks) {
+      assert.throws(() => new ApiConfig(Environment.of(values)).baseUrl, {
+        message: MISSING_API_BASE_URL,
+      });
     }
   });
 

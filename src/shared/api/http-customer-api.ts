@@ -1,18 +1,44 @@
+import type { DevLog } from '../../platform/log/types';
+import { silentLog } from '../../platform/log/memory';
 import type { JsonObject } from '../lib/json';
+import type {
+  UserProfile,
+  AuthSession,
+  CustomerAuthTokens,
+} from '../services/session/user-profile';
+import {
+  createAccountApi,
+  type AccountApi,
+  type ActivationParams,
+  type ChangePasswordParams,
+  type GoogleLoginParams,
+  type LoginParams,
+  type RegisterParams,
+  type UpdateProfileParams,
+} from './account-api';
 import type { ApiClient } from './api-client';
 import type { HttpClient } from './http/types';
 import { normalizeLanguageTagLoose, readFirstField } from './read-first-field';
 
+/** Everything the customer app asks of the backend. */
+export type CustomerApi = AccountApi;
+
 /**
  * The customer API over HTTP. Each domain keeps its requests and parsers in its own module
- * (account-api, catalogue-api, ...); this class is the one object the app injects and it
+ * (account-api, catalogue-api, ...); this class is the one object the app injects, and it
  * forwards each operation to its domain module with the shared API client and HTTP client.
  */
-export class HttpCustomerApi {
+export class HttpCustomerApi implements CustomerApi {
+  private readonly account: AccountApi;
+
   constructor(
     readonly apiClient: ApiClient,
     readonly http: HttpClient,
-  ) {}
+    log: DevLog = silentLog,
+  ) {
+    const context = { apiClient, http, log };
+    this.account = createAccountApi(context);
+  }
 
   /** The API client's standard JSON headers with `extraHeaders` on top. */
   _headers(extraHeaders?: Record<string, string>): Record<string, string> {
@@ -30,11 +56,65 @@ export class HttpCustomerApi {
   _normalizeLanguageTag(tag: string): string {
     return normalizeLanguageTagLoose(tag);
   }
+
+  // Account
+
+  loginCustomer(params: LoginParams): Promise<AuthSession> {
+    return this.account.loginCustomer(params);
+  }
+
+  loginWithGoogle(params: GoogleLoginParams): Promise<AuthSession> {
+    return this.account.loginWithGoogle(params);
+  }
+
+  registerCustomer(params: RegisterParams): Promise<void> {
+    return this.account.registerCustomer(params);
+  }
+
+  resendCustomerActivation(email: string): Promise<void> {
+    return this.account.resendCustomerActivation(email);
+  }
+
+  activateCustomerAccount(params: ActivationParams): Promise<void> {
+    return this.account.activateCustomerAccount(params);
+  }
+
+  requestPasswordReset(email: string): Promise<void> {
+    return this.account.requestPasswordReset(email);
+  }
+
+  changePassword(params: ChangePasswordParams): Promise<CustomerAuthTokens | undefined> {
+    return this.account.changePassword(params);
+  }
+
+  refreshSession(refreshToken: string): Promise<AuthSession> {
+    return this.account.refreshSession(refreshToken);
+  }
+
+  logout(): Promise<void> {
+    return this.account.logout();
+  }
+
+  fetchProfile(): Promise<UserProfile> {
+    return this.account.fetchProfile();
+  }
+
+  fetchMe(): Promise<UserProfile> {
+    return this.account.fetchMe();
+  }
+
+  updateProfile(params: UpdateProfileParams): Promise<UserProfile> {
+    return this.account.updateProfile(params);
+  }
+
+  deleteUserAccount(): Promise<void> {
+    return this.account.deleteUserAccount();
+  }
 }
 
 /** Creates the customer API over an API client and that client's authenticating HTTP client. */
 export const CustomerApiFactory = {
-  create(apiClient: ApiClient): HttpCustomerApi {
-    return new HttpCustomerApi(apiClient, apiClient.http);
+  create(apiClient: ApiClient, log?: DevLog): HttpCustomerApi {
+    return new HttpCustomerApi(apiClient, apiClient.http, log);
   },
 };

@@ -1,7 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { MemoryPreferencesStore } from '../../../platform/preferences/memory';
-import type { PreferencesStore } from '../../../platform/preferences/types';
 import { colorSchemeFor, onColorFor, relativeLuminance, type ColorScheme } from './color-schemes';
 import { THEME_STORAGE_KEY, ThemeController } from './theme-controller';
 
@@ -42,14 +41,12 @@ describe('ThemeController', () => {
   });
 
   it('still shows the new theme when storing the choice fails', async () => {
-    const failing: PreferencesStore = {
-      ...new MemoryPreferencesStore(),
-      getString: async () => undefined,
-      setString: async () => {
+    class FullDisk extends MemoryPreferencesStore {
+      override async setString(): Promise<void> {
         throw new Error('disk full');
-      },
-    } as PreferencesStore;
-    const controller = new ThemeController(failing, identity);
+      }
+    }
+    const controller = new ThemeController(new FullDisk(), identity);
     let notified = 0;
     controller.addListener(() => (notified += 1));
     await assert.rejects(controller.setTheme('modern'), /disk full/);
