@@ -1,4 +1,10 @@
-import { JsonShapeError, isJsonObject, textOf, type JsonValue } from '../../lib/json';
+import {
+  JsonShapeError,
+  isJsonObject,
+  textOf,
+  type JsonObject,
+  type JsonValue,
+} from '../../lib/json';
 
 /**
  * Translations of a record: language tag → field name ("name", "description", "label") → text.
@@ -29,28 +35,57 @@ export function setOwnText<T>(target: Record<string, T>, key: string, value: T):
   }
 }
 
+/** Whether every inner value is already a text, so the parsed object can serve as it is. */
+function isTextsOnly(entry: JsonObject): boolean {
+  for (const field in entry) {
+    if (typeof entry[field] !== 'string') return false;
+  }
+  return true;
+}
+
+/** A copy of an entry with its values by text form; null values are no translation. */
+function textsOf(entry: JsonObject): Record<string, string> {
+  const texts: Record<string, string> = {};
+  for (const field in entry) {
+    const text = textOf(entry[field]);
+    if (text !== undefined) setOwnText(texts, field, text);
+  }
+  return texts;
+}
+
 /**
  * Reads a translations map from a backend record. A value that is not an object means no
  * translations; an entry whose value is not an object is a malformed record and throws.
  * Inner values are taken by their text form; a null inner value is no translation.
+ *
+ * Menus carry thousands of these maps, nearly all texts already, so a well-formed map is
+ * adopted as it stands instead of copied: the parsers take over the JSON value they are given
+ * (a response body nobody else holds), and the caller must not change it afterwards.
  */
 export function _parseI18nMap(value: JsonValue | undefined): LocalizedTextMap {
   if (!isJsonObject(value)) return EMPTY_LOCALIZED_TEXT;
-  let result: Record<string, Record<string, string>> | undefined;
+  let adoptable = true;
+  let empty = true;
   for (const tag in value) {
+    empty = false;
     const entry = value[tag];
     if (!isJsonObject(entry)) {
       throw new JsonShapeError(`"i18n" entry "${tag}" must be an object`);
     }
-    const texts: Record<string, string> = {};
-    for (const field in entry) {
-      const text = textOf(entry[field]);
-      if (text !== undefined) setOwnText(texts, field, text);
-    }
-    result ??= {};
-    setOwnText(result, tag, texts);
+    if (adoptable && !isTextsOnly(entry)) adoptable = false;
   }
-  return result ?? EMPTY_LOCALIZED_TEXT;
+  if (empty) return EMPTY_LOCALIZED_TEXT;
+  if (adoptable) return value as LocalizedTextMap;
+  const result: Record<string, Record<string, string>> = {};
+  for (const tag in value) {
+    const entry = value[tag] as JsonObject;
+    setOwnText(
+      result,
+      tag,
+      isTextsOnly(entry) ? (entry as Record<string, string>) : textsOf(entry),
+    );
+  }
+  return result;
 }
 
 const ZH_CN_CANDIDATES: readonly string[] = Object.freeze(['zh-CN', 'zh-Hans']);
