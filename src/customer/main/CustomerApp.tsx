@@ -18,6 +18,7 @@ import type { AppTheme } from '../../shared/views/theme/paper-theme';
 import { navigationRef } from '../navigation/navigation-ref';
 import { RootNavigator } from '../navigation/RootNavigator';
 import type { AppServices } from './app-services';
+import { watchResume } from './resume-watcher';
 import { ServicesProvider } from './services-context';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -68,14 +69,11 @@ export function CustomerApp({ services }: { services: AppServices }) {
       document.documentElement.lang = localeTag;
   }, [localeTag]);
 
-  useEffect(() => {
-    let previous = platform.lifecycle.currentState;
-    return platform.lifecycle.addListener((state) => {
-      const resumed = state === 'active' && previous !== 'active';
-      previous = state;
-      if (resumed) void services.sessionManager.onAppResumed();
-    });
-  }, [platform.lifecycle, services]);
+  // One session check per return to the foreground (the session manager is made on first use).
+  useEffect(
+    () => watchResume(platform.lifecycle, () => void services.sessionManager.onAppResumed()),
+    [platform.lifecycle, services],
+  );
 
   return (
     <ServicesProvider services={services}>

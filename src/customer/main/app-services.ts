@@ -9,6 +9,8 @@ import type { I18nController } from '../../shared/services/i18n/i18n-controller'
 import { SessionManager } from '../../shared/services/session/session-manager';
 import type { CityController } from '../state/city/city-controller';
 import type { CartController } from '../state/cart/cart-controller';
+import { RestaurantDirectory } from '../state/restaurant-directory';
+import type { Restaurant } from '../../shared/models/catalogue/restaurant';
 import type { AppTheme } from '../../shared/views/theme/paper-theme';
 
 export interface AppServicesParts {
@@ -37,6 +39,8 @@ export class AppServices {
   readonly apiClient: ApiClient;
   readonly cityController: CityController;
   readonly cartController: CartController;
+  /** Restaurants seen in this run, so the menu screen can open by id. */
+  readonly restaurantDirectory = new RestaurantDirectory<Restaurant>();
   private sessionManagerInstance: SessionManager | undefined;
 
   constructor(parts: AppServicesParts) {

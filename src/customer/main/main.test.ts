@@ -1,0 +1,152 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { MemoryAppLinks } from '../../platform/app-links/memory';
+import { systemClock } from '../../platform/clock/types';
+import { Environment } from '../../platform/env/environment';
+import { MemoryAppLifecycle } from '../../platform/lifecycle/memory';
+import { MemoryDevLog } from '../../platform/log/memory';
+import { FixedPackageInfo } from '../../platform/package-info/memory';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory';
+import { cryptoRandom } from '../../platform/random/crypto-random';
+import { MemorySecureStore } from '../../platform/secure-store/memory';
+import { MemoryUrlLauncher } from '../../platform/url-launcher/memory';
+import { fakeJwt, startTestServer, type Reply } from '../../shared/api/http/testing/test-server';
+import { MISSING_API_BASE_URL } from '../../shared/api/api-config';
+import { AppStrings } from '../../shared/services/strings/app-strings';
+import { main } from './main';
+import type { PlatformServices } from './platform-services';
+import type { StartupBudget } from './startup-budget';
+
+const STORED_ACCESS = fakeJwt({ sub: '7', exp: 4_000_000_000 });
+const STORED_REFRESH = fakeJwt({ sub: '7', kind: 'refresh' });
+const FRESH_ACCESS = fakeJwt({ sub: '7', exp: 4_000_000_001 });
+
+/** A phone that has used the app before: a remembered session, cached cities, zh-CN, dark. */
+function returningCustomer(env: Record<string, string>): PlatformServices & {
+  preferences: MemoryPreferencesStore;
+  log: MemoryDevLog;
+} {
+  const secureStore = new MemorySecureStore();
+  secureStore.values.set('mervo_customer_access_token', STORED_ACCESS);
+  secureStore.values.set('mervo_customer_refresh_token', STORED_REFRESH);
+  const preferences = new MemoryPreferencesStore({
+    mervo_language: 'zh-CN',
+    selected_theme: 'dark',
+    mervo_customer_auth_remember: true,
+    mervo_customer_auth_user_id: '7',
+    mervo_customer_auth_email: 'ada@example.com',
+    mervo_customer_auth_role: 'customer',
+    'customer.active_cities': JSON.stringify([
+      { id: '1', name: 'Springfield', state: 'IL' },
+      { id: '2', name: 'Shelbyville', state: 'IL' },
+    ]),
+    'customer.current_city.id': '2',
+    'customer.current_city.name': 'Shelbyville',
+  });
+  return {
+    environment: Environment.of(env),
+    preferences,
+    secureStore,
+    log: new MemoryDevLog(),
+    lifecycle: new MemoryAppLifecycle(),
+    appLinks: new MemoryAppLinks(),
+    packageInfo: new FixedPackageInfo('1.0.0'),
+    urlLauncher: new MemoryUrlLauncher(),
+    clock: systemClock,
+    random: cryptoRandom,
+  };
+}
+
+function answerFor(path: string): Reply {
+  if (path.endsWith('/public/cities/')) {
+    return { body: [{ id: '3', name: 'Capital City', state: 'IL' }] };
+  }
+  if (path.endsWith('/auth/token/refresh/')) {
+    return {
+      body: {
+        access_token: FRESH_ACCESS,
+        refresh_token: fakeJwt({ sub: '7', kind: 'refresh-2' }),
+        user: { id: '7', email: 'ada@example.com', role: 'customer', display_name: 'Ada' },
+      },
+    };
+  }
+  if (path.endsWith('/i18n/translations/')) {
+    return { body: { translations: [{ key: 'ui.home.discover', value: '探索美食' }] } };
+  }
+  return { status: 404, body: {} };
+}
+
+describe('start-up', () => {
+  it('shows the cached state within the budget while the backend never answers, then applies late results', async () => {
+    let release!: () => void;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const server = await startTestServer(async (request) => {
+      await released; // accepts the connection, says nothing until released
+      return answerFor(request.path);
+    });
+    AppStrings.resetOverridesForTests();
+    const platform = returningCustomer({ API_BASE_URL: server.baseUrl });
+    let budget: StartupBudget | undefined;
+    try {
+      const services = await main(platform, {
+        networkBudgetMs: 300,
+        onBudget: (b) => (budget = b),
+      });
+
+      // Start-up finished although nothing was answered: the cached state is in use.
+      assert.equal(services.languageController.acceptLanguage, 'zh-CN');
+      assert.equal(services.themeController.themeName, 'dark');
+      assert.equal(services.authController.state.token, STORED_ACCESS);
+      assert.deepEqual(services.cityController.currentCity, { id: '2', name: 'Shelbyville' });
+      assert.equal(services.cityController.cities.length, 2);
+      const asked = server.requests.map((r) => r.path);
+      for (const path of [
+        '/api/public/cities/',
+        '/api/auth/token/refresh/',
+        '/api/i18n/translations/',
+      ]) {
+        assert.ok(asked.includes(path), `asked ${path}`);
+      }
+
+      // The backend answers late: each controller applies its result and notifies.
+      let cityNotifications = 0;
+      services.cityController.addListener(() => (cityNotifications += 1));
+      release();
+      await budget?.settled();
+      assert.equal(services.authController.state.token, FRESH_ACCESS);
+      assert.deepEqual(
+        services.cityController.cities.map((c) => c.name),
+        ['Capital City'],
+      );
+      assert.deepEqual(services.cityController.currentCity, { id: '3', name: 'Capital City' });
+      assert.ok(cityNotifications >= 1);
+      assert.equal(AppStrings.ofLanguageTag('zh-CN', 'ui.home.discover'), '探索美食');
+    } finally {
+      release();
+      await budget?.settled();
+      await server.close();
+      AppStrings.resetOverridesForTests();
+    }
+  });
+
+  it('stops with the set-up message when API_BASE_URL is missing or blank', async () => {
+    for (const env of [{}, { API_BASE_URL: '  ' }]) {
+      await assert.rejects(main(returningCustomer(env), { networkBudgetMs: 100 }), {
+        message: MISSING_API_BASE_URL,
+      });
+    }
+  });
+
+  it('goes on with the cache when the backend refuses connections', async () => {
+    const platform = returningCustomer({ API_BASE_URL: 'http://127.0.0.1:9/api' });
+    let budget: StartupBudget | undefined;
+    const services = await main(platform, { networkBudgetMs: 5000, onBudget: (b) => (budget = b) });
+    await budget?.settled();
+    assert.deepEqual(services.cityController.currentCity, { id: '2', name: 'Shelbyville' });
+    assert.equal(
+      services.authController.state.token,
+      STORED_ACCESS,
+      'a failed refresh keeps the stored session',
+    );
+  });
+});
