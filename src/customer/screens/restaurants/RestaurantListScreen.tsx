@@ -1,0 +1,259 @@
+import { useNavigation } from '@react-navigation/native';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Card, Searchbar, Text, useTheme } from 'react-native-paper';
+import { uiErrorKeyForError } from '../../../shared/api/errors';
+import type { Restaurant } from '../../../shared/models/catalogue/restaurant';
+import { LoadingState, MessageState } from '../../../shared/views/components/StateMessage';
+import { useResponsiveContentStyle } from '../../../shared/views/components/CustomerResponsivePage';
+import { formatCents } from '../../../shared/views/format-money';
+import { useObservable } from '../../../shared/views/hooks/use-observable';
+import { useStrings, type Translate } from '../../../shared/views/hooks/use-strings';
+import { horizontalPadding, maxWidthFor } from '../../../shared/views/responsive';
+import { AppNetworkAvatar } from '../../components/AppNetworkImage';
+import { BrowseTopBar } from '../../components/BrowseTopBar';
+import { useLatestLoad } from '../../components/use-latest-load';
+import { useServices } from '../../main/services-context';
+import { filterRestaurants, isVerifiedMerchant } from './restaurant-search';
+
+const CARD_GAP = 12;
+
+/** The restaurants of the current city, with a search field; a card opens its menu. */
+export function RestaurantListScreen() {
+  const theme = useTheme();
+  const { t, tag } = useStrings();
+  const services = useServices();
+  const { customerApi, cityController, restaurantDirectory } = services;
+  useObservable(cityController);
+  const navigation = useNavigation();
+  const [searchText, setSearchText] = useState('');
+
+  const cityId = cityController.currentCity?.id ?? null;
+  const load = useCallback(async () => {
+    const restaurants = await customerApi.listRestaurants(cityId);
+    restaurantDirectory.remember(restaurants);
+    return restaurants;
+  }, [customerApi, restaurantDirectory, cityId]);
+  const { state, refreshing, reload, refresh } = useLatestLoad(JSON.stringify([tag, cityId]), load);
+
+  const loaded = state.status === 'loaded' ? state.data : undefined;
+  const shown = useMemo(
+    () => (loaded ? filterRestaurants(loaded, searchText, tag) : []),
+    [loaded, searchText, tag],
+  );
+
+  const openMenu = useCallback(
+    (restaurant: Restaurant) => {
+      restaurantDirectory.remember([restaurant]);
+      navigation.navigate('Menu', { restaurantId: restaurant.id });
+    },
+    [navigation, restaurantDirectory],
+  );
+
+  const contentStyle = useResponsiveContentStyle('standard');
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={() => void refresh()}
+      colors={[theme.colors.primary]}
+      tintColor={theme.colors.primary}
+    />
+  );
+
+  let empty;
+  if (state.status === 'idle' || state.status === 'loading') {
+    empty = <LoadingState label={t('ui.general.loading')} />;
+  } else if (state.status === 'failed') {
+    empty = (
+      <MessageState
+        icon="wifi-off"
+        message={t(uiErrorKeyForError(state.error))}
+        actionLabel={t('ui.common.retry')}
+        onAction={() => void reload()}
+      />
+    );
+  } else {
+    empty = (
+      <MessageState
+        icon="storefront-outline"
+        message={t(
+          searchText.trim() !== '' ? 'ui.restaurant.search.empty' : 'ui.restaurant.empty.city',
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
+      <BrowseTopBar title={t('ui.customer.restaurants.title')} preset="standard" />
+      <SearchField
+        value={searchText}
+        onChange={setSearchText}
+        hint={t('ui.restaurant.search.hint')}
+      />
+      <FlatList
+        data={shown}
+        keyExtractor={(restaurant) => restaurant.id}
+        renderItem={({ item }) => (
+          <RestaurantCard restaurant={item} tag={tag} t={t} onOpen={openMenu} />
+        )}
+        ItemSeparatorComponent={Separator}
+        ListEmptyComponent={empty}
+        contentContainerStyle={[contentStyle, styles.listContent]}
+        refreshControl={refreshControl}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        testID="restaurant-list"
+      />
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+function SearchField({
+  value,
+  onChange,
+  hint,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+}) {
+  const { width } = useWindowDimensions();
+  return (
+    <View style={styles.searchOuter}>
+      <View
+        style={{
+          width: '100%',
+          maxWidth: maxWidthFor('standard', width),
+          paddingHorizontal: horizontalPadding(width),
+          paddingTop: 12,
+        }}
+      >
+        <Searchbar
+          value={value}
+          onChangeText={onChange}
+          placeholder={hint}
+          accessibilityLabel={hint}
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          style={styles.search}
+          testID="restaurant-search"
+        />
+      </View>
+    </View>
+  );
+}
+
+const RestaurantCard = memo(function RestaurantCard({
+  restaurant,
+  tag,
+  t,
+  onOpen,
+}: {
+  restaurant: Restaurant;
+  tag: string;
+  t: Translate;
+  onOpen: (restaurant: Restaurant) => void;
+}) {
+  const theme = useTheme();
+  const name = restaurant.localizedName(tag);
+  const description = restaurant.localizedDescription(tag);
+  const verified = isVerifiedMerchant(restaurant);
+  const fee =
+    restaurant.deliveryFeeCents > 0
+      ? t('ui.restaurant.delivery_fee', { fee: formatCents(restaurant.deliveryFeeCents) })
+      : t('ui.restaurant.no_delivery');
+  const openText = t(restaurant.isOpen ? 'ui.restaurant.open' : 'ui.restaurant.closed');
+
+  return (
+    <Card
+      mode="elevated"
+      onPress={() => onOpen(restaurant)}
+      accessibilityRole="button"
+      accessibilityLabel={[name, openText, verified ? t('ui.restaurant.verified') : undefined]
+        .filter(Boolean)
+        .join(', ')}
+      style={{ backgroundColor: theme.colors.surface }}
+      testID={`restaurant-card-${restaurant.id}`}
+    >
+      <View style={styles.cardBody}>
+        <AppNetworkAvatar url={restaurant.logoUrl} radius={28} fallbackIcon="storefront-outline" />
+        <View style={styles.cardText}>
+          <Text variant="titleMedium" numberOfLines={2} style={{ color: theme.colors.onSurface }}>
+            {name}
+          </Text>
+          {description ? (
+            <Text
+              variant="bodyMedium"
+              numberOfLines={2}
+              style={{ color: theme.colors.onSurfaceVariant }}
+            >
+              {description}
+            </Text>
+          ) : null}
+          <View style={styles.tags}>
+            <Tag
+              text={openText}
+              background={
+                restaurant.isOpen ? theme.colors.primaryContainer : theme.colors.surfaceVariant
+              }
+              color={
+                restaurant.isOpen ? theme.colors.onPrimaryContainer : theme.colors.onSurfaceVariant
+              }
+            />
+            {verified ? (
+              <Tag
+                text={t('ui.restaurant.verified')}
+                icon
+                background={theme.colors.secondaryContainer}
+                color={theme.colors.onSecondaryContainer}
+              />
+            ) : null}
+            <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {fee}
+            </Text>
+          </View>
+        </View>
+      </View>
+    </Card>
+  );
+});
+
+/** A small read-only chip; not a control, so it takes no touches of its own. */
+function Tag({
+  text,
+  background,
+  color,
+  icon = false,
+}: {
+  text: string;
+  background: string;
+  color: string;
+  icon?: boolean;
+}) {
+  return (
+    <View style={[styles.tag, { backgroundColor: background }]}>
+      <Text variant="labelMedium" style={{ color }} numberOfLines={1}>
+        {icon ? '✓ ' : ''}
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  searchOuter: { alignItems: 'center' },
+  search: { minHeight: 48 },
+  listContent: { flexGrow: 1 },
+  separator: { height: CARD_GAP },
+  cardBody: { flexDirection: 'row', gap: 14, padding: 14, alignItems: 'flex-start' },
+  cardText: { flex: 1, gap: 4 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 },
+  tag: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+});
