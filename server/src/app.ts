@@ -1,0 +1,303 @@
+import cors from '@fastify/cors';
+import Fastify from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { join } from 'node:path';
+import { redactSecrets } from '../../src/platform/log/redact';
+import type { Services, VersionPolicy } from './context';
+import { openDatabase, readMeta, writeMeta } from './db/database';
+import { FaultInjector } from './dev/faults';
+import { AccountTokens } from './domain/account-tokens';
+import { CardService } from './domain/card-service';
+import { Catalogue } from './domain/catalogue';
+import { GoogleStandIn } from './domain/google-standin';
+import { IdempotencyStore } from './domain/idempotency';
+import { OrderPacer, OrderStore } from './domain/orders';
+import { UserStore } from './domain/users';
+import { ApiError, errorBody } from './http/errors';
+import { Outbox } from './mail/outbox';
+import { registerAddressRoutes } from './routes/addresses';
+import { registerAuthRoutes } from './routes/auth';
+import {
+  registerCatalogueRoutes,
+  registerI18nRoutes,
+  registerVersionRoutes,
+} from './routes/catalogue';
+import { registerDevPageRoutes } from './routes/dev-pages';
+import { registerGoogleStandInRoutes } from './routes/google-standin';
+import { registerMediaRoutes } from './routes/media';
+import { registerProfileRoutes } from './routes/me';
+import { registerOrderRoutes } from './routes/orders';
+import { registerCardServiceRoutes, registerPaymentRoutes } from './routes/payments';
+import { registerResetPageRoutes } from './routes/reset-page';
+import { registerTestControlRoutes } from './routes/test-control';
+import type { SeedSecrets } from './seed/seed';
+import { ensureSeedMedia, prepareSeedSecrets, resetToSeed, seedIfEmpty } from './seed/seed';
+import { loadOrCreateKey } from './security/keys';
+import { PasswordChecker } from './security/passwords';
+import { randomToken } from './security/secrets';
+import { LoginThrottle } from './security/throttle';
+import { TokenService } from './security/tokens';
+import type { BackendSettings } from './settings';
+import { DEFAULT_SETTINGS } from './settings';
+
+export interface RunningBackend {
+  /** The backend's origin, such as http://127.0.0.1:54321; the app's API base is url + "/api". */
+  url: string;
+  port: number;
+  settings: BackendSettings;
+  services: Services;
+  close(): Promise<void>;
+}
+
+/** One log line per record, readable in a terminal, with any secret that slipped in removed. */
+function logStream(): { write(line: string): void } {
+  const LEVELS: Record<number, string> = {
+    10: 'TRACE',
+    20: 'DEBUG',
+    30: 'INFO',
+    40: 'WARN',
+    50: 'ERROR',
+    60: 'FATAL',
+  };
+  return {
+    write(line: string) {
+      let out = line.trim();
+      try {
+        const record = JSON.parse(out) as {
+          level?: number;
+          time?: number;
+          msg?: string;
+          err?: { stack?: string };
+        };
+        const time = new Date(record.time ?? Date.now()).toISOString().slice(11, 19);
+        out = `${time} ${LEVELS[record.level ?? 30] ?? 'INFO'} ${record.msg ?? ''}${record.err?.stack ? `\n${record.err.stack}` : ''}`;
+      } catch {
+        // Not JSON: printed as it came.
+      }
+      process.stdout.write(`${redactSecrets(out)}\n`);
+    },
+  };
+}
+
+const pathOf = (url: string): string => url.split('?')[0] ?? url;
+
+/** Builds the whole backend (database, services, routes) without listening yet. */
+export async function buildBackend(
+  settings: BackendSettings,
+): Promise<{ app: FastifyInstance; services: Services }> {
+  const db = openDatabase(settings.dataDir);
+  let clockOffsetMs = 0;
+  const now = (): number => settings.clock.now() + clockOffsetMs;
+  let origin = `http://${settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host}:${settings.port}`;
+
+  const app = Fastify({
+    logger: { level: settings.logLevel, stream: logStream() },
+    disableRequestLogging: true,
+    bodyLimit: settings.bodyLimitBytes,
+    forceCloseConnections: true,
+    routerOptions: { ignoreTrailingSlash: true },
+  });
+
+  const passwords = new PasswordChecker(settings.scryptLog2Cost);
+  let secrets: Promise<SeedSecrets> | undefined;
+  const seedSecrets = (): Promise<SeedSecrets> =>
+    (secrets ??= prepareSeedSecrets(passwords, settings.demoPassword));
+  const mediaDir = join(settings.dataDir, 'media');
+
+  let publishableKey = readMeta(db, 'publishable_key');
+  if (!publishableKey) {
+    publishableKey = `pk_test_${randomToken(18).replace(/[-_]/g, 'x')}`;
+    writeMeta(db, 'publishable_key', publishableKey);
+  }
+
+  const users = new UserStore(db, now);
+  const orders = new OrderStore(db, now);
+  const throttle = new LoginThrottle(
+    settings.loginFailuresPerEmail,
+    settings.loginFailuresPerAddress,
+    settings.loginWindowSeconds,
+    now,
+  );
+  const faults = new FaultInjector();
+  const versionPolicy: VersionPolicy = {
+    latest_version: settings.appLatestVersion,
+    min_supported_version: settings.appMinVersion,
+    ios_store_url: settings.iosStoreUrl,
+    android_store_url: settings.androidStoreUrl,
+  };
+  const services: Services = {
+    settings,
+    db,
+    now,
+    advanceClock: (ms) => {
+      clockOffsetMs += ms;
+    },
+    publicUrl: () => origin,
+    log: app.log,
+    users,
+    passwords,
+    tokens: new TokenService(
+      db,
+      users,
+      loadOrCreateKey(settings.dataDir, 'token-signing'),
+      {
+        accessSeconds: settings.accessTokenTtlSeconds,
+        refreshRememberSeconds: settings.refreshTtlRememberSeconds,
+        refreshSessionSeconds: settings.refreshTtlSessionSeconds,
+      },
+      now,
+    ),
+    accountTokens: new AccountTokens(db, now),
+    throttle,
+    outbox: new Outbox(db, now, app.log, () => `${origin}/dev/outbox`),
+    google: new GoogleStandIn(
+      loadOrCreateKey(settings.dataDir, 'google-standin'),
+      settings.googleStandIn,
+      settings.googleClientIds,
+      now,
+    ),
+    catalogue: new Catalogue(db),
+    cards: new CardService(db, now, publishableKey),
+    orders,
+    pacer: new OrderPacer(orders, settings.orderPaceSeconds),
+    idempotency: new IdempotencyStore(db, now),
+    faults,
+    versionPolicy,
+    devFormToken: randomToken(24),
+    seedSecrets,
+    resetData: async () => {
+      const s = await seedSecrets();
+      faults.clear();
+      throttle.reset();
+      clockOffsetMs = 0;
+      resetToSeed(db, s, now());
+      versionPolicy.latest_version = settings.appLatestVersion;
+      versionPolicy.min_supported_version = settings.appMinVersion;
+    },
+  };
+
+  if (await seedIfEmpty(db, seedSecrets, now())) app.log.info('Seeded a new database');
+  ensureSeedMedia(mediaDir);
+
+  await app.register(cors, {
+    origin: settings.allowedOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept-Language',
+      'X-City-ID',
+      'X-Request-ID',
+    ],
+    exposedHeaders: ['Retry-After'],
+    maxAge: 600,
+  });
+
+  // An empty body with a JSON content type is "no body" (the app sends its JSON headers on
+  // body-less POSTs); anything else must parse.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new ApiError(400, 'invalid_json', 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => {
+      const text = typeof body === 'string' ? body : body.toString('utf8');
+      done(null, Object.fromEntries(new URLSearchParams(text)));
+    },
+  );
+
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    if (error instanceof ApiError) {
+      for (const [name, value] of Object.entries(error.headers)) void reply.header(name, value);
+      return reply.code(error.status).send(error.body());
+    }
+    const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      const code =
+        error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+          ? 'payload_too_large'
+          : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+            ? 'unsupported_media_type'
+            : 'invalid_request';
+      return reply.code(status).send(errorBody(code, error.message));
+    }
+    request.log.error({ err: error }, `${request.method} ${pathOf(request.url)} failed`);
+    return reply.code(500).send(errorBody('server_error', 'Something went wrong on the server.'));
+  });
+
+  app.setNotFoundHandler((request, reply) =>
+    reply
+      .code(404)
+      .send(errorBody('not_found', `There is no ${request.method} ${pathOf(request.url)} here.`)),
+  );
+
+  app.addHook('onResponse', async (request, reply) => {
+    // Paths only: queries can carry one-time tokens.
+    request.log.info(
+      `${request.method} ${pathOf(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`,
+    );
+  });
+
+  if (settings.testMode) app.addHook('onRequest', faults.hook);
+
+  await app.register(
+    async (api) => {
+      registerAuthRoutes(api, services);
+      registerProfileRoutes(api, services);
+      registerAddressRoutes(api, services);
+      registerCatalogueRoutes(api, services);
+      registerI18nRoutes(api, services);
+      registerVersionRoutes(api, services);
+      registerOrderRoutes(api, services);
+      registerPaymentRoutes(api, services);
+      registerCardServiceRoutes(api, services);
+      if (settings.googleStandIn) registerGoogleStandInRoutes(api, services);
+      if (settings.testMode) registerTestControlRoutes(api, services);
+    },
+    { prefix: '/api' },
+  );
+  registerMediaRoutes(app, mediaDir);
+  registerResetPageRoutes(app, services);
+  if (settings.devPages) registerDevPageRoutes(app, services);
+
+  app.addHook('onListen', async () => {
+    const address = app.server.address();
+    if (address && typeof address === 'object')
+      origin = origin.replace(/:\d+$/, `:${address.port}`);
+  });
+  app.addHook('onClose', async () => {
+    services.pacer.stop();
+    faults.clear();
+    db.close();
+  });
+  return { app, services };
+}
+
+/**
+ * Starts a backend in this process, for tests and browser journeys. Settings not given take
+ * their defaults; `port: 0` picks a free port, reported in `url`.
+ */
+export async function startBackend(
+  options: Partial<BackendSettings> = {},
+): Promise<RunningBackend> {
+  const settings: BackendSettings = { ...DEFAULT_SETTINGS, ...options };
+  const { app, services } = await buildBackend(settings);
+  await app.listen({ host: settings.host, port: settings.port });
+  services.pacer.start();
+  const url = services.publicUrl();
+  return {
+    url,
+    port: Number(new URL(url).port),
+    settings,
+    services,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,124 @@
+import type { FastifyInstance } from 'fastify';
+import type { Services } from '../context';
+import { requireCustomer } from '../context';
+import { readRequestId } from '../domain/idempotency';
+import { priceDraft, readDraft } from '../domain/order-draft';
+import { BodyReader } from '../http/body';
+import { ApiError, badRequest } from '../http/errors';
+import { sha256Hex } from '../security/secrets';
+
+export const HISTORY_PAGE_SIZE = 20;
+
+const orderId = (params: unknown): number => {
+  const id = (params as { id?: string }).id ?? '';
+  if (!/^\d{1,15}$/.test(id)) throw new ApiError(404, 'order_not_found', 'Order not found.');
+  return Number(id);
+};
+
+function positiveInt(value: unknown, name: string, fallback: number, max: number): number {
+  if (value === undefined || value === '') return fallback;
+  if (
+    typeof value !== 'string' ||
+    !/^\d{1,6}$/.test(value) ||
+    Number(value) < 1 ||
+    Number(value) > max
+  )
+    throw badRequest(`"${name}" must be a whole number from 1 to ${max}.`);
+  return Number(value);
+}
+
+export function registerOrderRoutes(app: FastifyInstance, s: Services): void {
+  app.get('/orders/active/', async (request) => {
+    const { user } = await requireCustomer(s, request);
+    return { active: s.orders.active(user.id) };
+  });
+
+  app.get('/orders/history/', async (request) => {
+    const { user } = await requireCustomer(s, request);
+    const query = request.query as Record<string, unknown>;
+    const page = positiveInt(query.page, 'page', 1, 100_000);
+    const pageSize = positiveInt(query.page_size, 'page_size', HISTORY_PAGE_SIZE, 50);
+    const { results, count } = s.orders.history(user.id, page, pageSize);
+    const link = (n: number): string =>
+      `${s.publicUrl()}/api/orders/history/?page=${n}&page_size=${pageSize}`;
+    return {
+      count,
+      next: page * pageSize < count ? link(page + 1) : null,
+      previous: page > 1 ? link(page - 1) : null,
+      results,
+    };
+  });
+
+  app.get('/orders/:id/', async (request) => {
+    const { user } = await requireCustomer(s, request);
+    const order = s.orders.forCustomer(orderId(request.params), user.id);
+    if (!order) throw new ApiError(404, 'order_not_found', 'Order not found.');
+    return order;
+  });
+
+  app.post('/orders/:id/cancel/', async (request) => {
+    const { user } = await requireCustomer(s, request);
+    return s.orders.cancel(orderId(request.params), user.id);
+  });
+
+  app.post('/orders/submit-paid/', async (request, reply) => {
+    const { user } = await requireCustomer(s, request);
+    const requestId = readRequestId(request.headers['x-request-id']);
+    const body = BodyReader.of(request.body);
+    const intentId = body.text('payment_intent_id', { max: 100 });
+    const draftReader = body.object('order_draft');
+    if (!draftReader) throw badRequest('"order_draft" is required.');
+    const draft = readDraft(draftReader);
+    const requestHash = sha256Hex(`${intentId}|${JSON.stringify(draft)}`);
+
+    const outcome = s.db.transaction(
+      (): { status: number; order: Record<string, unknown> } | ApiError => {
+        if (requestId) {
+          const earlier = s.idempotency.replay(user.id, requestId, 'submit_paid', requestHash);
+          const order = earlier ? s.orders.forCustomer(Number(earlier), user.id) : undefined;
+          if (order) return { status: 200, order };
+        }
+        const intent = s.cards.intent(intentId);
+        if (!intent || intent.user_id !== user.id || intent.kind !== 'payment')
+          return new ApiError(400, 'payment_intent_not_found', 'The payment could not be found.');
+        // One paid intent makes one order, whatever request id comes with it.
+        const existing = s.orders.byPaymentIntent(intent.id);
+        if (existing) {
+          const order = s.orders.forCustomer(existing.id, user.id);
+          if (order) {
+            if (requestId)
+              s.idempotency.record(
+                user.id,
+                requestId,
+                'submit_paid',
+                requestHash,
+                String(existing.id),
+              );
+            return { status: 200, order };
+          }
+        }
+        if (intent.status !== 'succeeded')
+          return new ApiError(402, 'payment_not_completed', 'The payment has not been completed.');
+        let priced;
+        try {
+          priced = priceDraft(s.catalogue, draft);
+        } catch (err) {
+          if (!(err instanceof ApiError)) throw err;
+          // The menu changed between payment and submission: the customer gets the money back.
+          s.db
+            .prepare("UPDATE payment_intents SET status = 'refunded', updated_at = ? WHERE id = ?")
+            .run(s.now(), intent.id);
+          return new ApiError(409, 'order_changed', `${err.message} The payment was refunded.`);
+        }
+        if (priced.hash !== intent.draft_hash || priced.totalCents !== intent.amount_cents)
+          return new ApiError(400, 'draft_mismatch', 'The order does not match what was paid for.');
+        const id = s.orders.insert(priced, user.id, intent.id, intent.succeeded_at ?? s.now());
+        if (requestId)
+          s.idempotency.record(user.id, requestId, 'submit_paid', requestHash, String(id));
+        return { status: 201, order: s.orders.forCustomer(id, user.id) ?? {} };
+      },
+    )();
+    if (outcome instanceof ApiError) throw outcome;
+    return reply.code(outcome.status).send(outcome.order);
+  });
+}
