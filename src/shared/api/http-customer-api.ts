@@ -17,11 +17,16 @@ import {
   type UpdateProfileParams,
 } from './account-api';
 import type { ApiClient } from './api-client';
+import { createCatalogueApi, type CatalogueApi } from './catalogue-api';
+import { createCityApi, type ActiveCity, type CityApi } from './city-api';
+import type { MenuData } from '../models/catalogue/menu';
+import type { PopularMenuItem } from '../models/catalogue/popular-menu-item';
+import type { Restaurant } from '../models/catalogue/restaurant';
 import type { HttpClient } from './http/types';
 import { normalizeLanguageTagLoose, readFirstField } from './read-first-field';
 
 /** Everything the customer app asks of the backend. */
-export type CustomerApi = AccountApi;
+export type CustomerApi = AccountApi & CatalogueApi & CityApi;
 
 /**
  * The customer API over HTTP. Each domain keeps its requests and parsers in its own module
@@ -30,6 +35,8 @@ export type CustomerApi = AccountApi;
  */
 export class HttpCustomerApi implements CustomerApi {
   private readonly account: AccountApi;
+  private readonly catalogue: CatalogueApi;
+  private readonly city: CityApi;
 
   constructor(
     readonly apiClient: ApiClient,
@@ -38,6 +45,8 @@ export class HttpCustomerApi implements CustomerApi {
   ) {
     const context = { apiClient, http, log };
     this.account = createAccountApi(context);
+    this.catalogue = createCatalogueApi(context);
+    this.city = createCityApi(context);
   }
 
   /** The API client's standard JSON headers with `extraHeaders` on top. */
@@ -109,6 +118,28 @@ export class HttpCustomerApi implements CustomerApi {
 
   deleteUserAccount(): Promise<void> {
     return this.account.deleteUserAccount();
+  }
+
+  // Catalogue and cities
+
+  listRestaurants(cityId?: string | null): Promise<Restaurant[]> {
+    return this.catalogue.listRestaurants(cityId);
+  }
+
+  fetchMenu(restaurantId: string, cityId?: string | null): Promise<MenuData> {
+    return this.catalogue.fetchMenu(restaurantId, cityId);
+  }
+
+  fetchPopularMenuItems(): Promise<PopularMenuItem[]> {
+    return this.catalogue.fetchPopularMenuItems();
+  }
+
+  incrementMenuItemClick(menuItemId: string): Promise<void> {
+    return this.catalogue.incrementMenuItemClick(menuItemId);
+  }
+
+  fetchCustomerCities(): Promise<ActiveCity[]> {
+    return this.city.fetchCustomerCities();
   }
 }
 
