@@ -1,0 +1,386 @@
+import { describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { MemoryPreferencesStore } from '../../../platform/preferences/memory';
+import { Observable } from '../../../shared/lib/observable';
+import { MenuItem, MenuOption } from '../../../shared/models/catalogue/menu';
+import { Restaurant } from '../../../shared/models/catalogue/restaurant';
+import { CartController, type AddItemParams } from './cart-controller';
+
+/** An auth source whose user the test switches; every switch notifies, as a real one does. */
+class FakeAuth extends Observable {
+  state: { userId?: string | null } = {};
+
+  constructor(userId?: string) {
+    super();
+    this.state = { userId: userId ?? null };
+  }
+
+  signIn(userId: string | null): void {
+    this.state = { userId };
+    this.notifyListeners();
+  }
+
+  /** A token refresh: a notification with the same user. */
+  touch(): void {
+    this.state = { ...this.state };
+    this.notifyListeners();
+  }
+}
+
+const WOK = new Restaurant({ id: 'r1', name: 'Wok' });
+const PIZZA = new Restaurant({ id: 'r2', name: 'Pizza' });
+const SOUP = new MenuItem({ id: 'm1', name: 'Soup', priceCents: 999 });
+const NOODLES = new MenuItem({ id: 'm2', name: 'Noodles', priceCents: 1200 });
+const MARGHERITA = new MenuItem({ id: 'p1', name: 'Margherita', priceCents: 1500 });
+const LARGE = new MenuOption({
+  id: 'large',
+  label: 'Large',
+  priceMultiplier: 1.5,
+  priceDeltaCents: 100,
+});
+const DOUBLE = new MenuOption({
+  id: 'double',
+  label: 'Double',
+  priceMultiplier: 2.0,
+  priceDeltaCents: 50,
+});
+const EGG = new MenuOption({ id: 'egg', label: 'Egg', priceDeltaCents: 80 });
+
+function add(menuItem: MenuItem, extra: Partial<AddItemParams> = {}): AddItemParams {
+  return { menuItem, restaurant: WOK, quantity: 1, ...extra };
+}
+
+async function setup(userId: string | null = 'u1', stored: Record<string, string> = {}) {
+  const auth = new FakeAuth(userId ?? undefined);
+  const preferences = new MemoryPreferencesStore(stored);
+  const cart = new CartController(auth, preferences);
+  await cart.ready;
+  let notifications = 0;
+  cart.addListener(() => (notifications += 1));
+  return { auth, preferences, cart, notifications: () => notifications };
+}
+
+const summary = (cart: CartController) =>
+  cart.items.map((line) => [line.selectionSignature, line.quantity]);
+
+describe('CartController.addItem', () => {
+  it('merges equal choices made in any order into one line', async () => {
+    const { cart, notifications } = await setup();
+    const choices = {
+      selectedDietaryPreference: 'Vegan',
+      selectedPortion: 'Large',
+      specialInstructions: 'x',
+    };
+    cart.addItem(add(SOUP, { quantity: 1, selectedOptions: [LARGE, EGG], ...choices }));
+    cart.addItem(add(SOUP, { quantity: 2, selectedOptions: [EGG, LARGE], ...choices }));
+    assert.deepEqual(summary(cart), [['m1:egg,large:Vegan:Large:x', 3]]);
+    assert.equal(cart.itemCount, 3);
+    assert.equal(notifications(), 2);
+  });
+
+  it('keeps a merged line in its first place', async () => {
+    const { cart } = await setup();
+    cart.addItem(add(SOUP));
+    cart.addItem(add(NOODLES));
+    cart.addItem(add(SOUP));
+    assert.deepEqual(summary(cart), [
+      ['m1::::', 2],
+      ['m2::::', 1],
+    ]);
+  });
+
+  it('splits lines that differ only in their instructions', async () => {
+    const { cart } = await setup();
+    cart.addItem(add(SOUP, { specialInstructions: 'No salt' }));
+    cart.addItem(add(SOUP));
+    assert.deepEqual(summary(cart), [
+      ['m1::::No salt', 1],
+      ['m1::::', 1],
+    ]);
+  });
+
+  it('switching restaurant drops the lines, keeps the notes and returns true', async () => {
+    const { cart } = await setup();
+    assert.equal(cart.addItem(add(SOUP)), false);
+    cart.updateOrderNotes('Ring twice');
+    assert.equal(cart.addItem(add(NOODLES)), false);
+    assert.equal(cart.addItem(add(MARGHERITA, { restaurant: PIZZA })), true);
+    assert.deepEqual(summary(cart), [['p1::::', 1]]);
+    assert.equal(cart.restaurant, PIZZA);
+    assert.equal(cart.orderNotes, 'Ring twice');
+  });
+
+  it('prices lines with multipliers and deltas: 999 × 1.5 × 2.0 + 150 = 3147', async () => {
+    const { cart } = await setup();
+    cart.addItem(add(SOUP, { quantity: 2, selectedOptions: [LARGE, DOUBLE] }));
+    cart.addItem(add(NOODLES));
+    assert.equal(cart.items[0]?.unitPriceCents, 3147);
+    assert.equal(cart.subtotalCents, 3147 * 2 + 1200);
+  });
+});
+
+describe('CartController.updateQuantity and resetDraft', () => {
+  it('updates in place; 0 of the only line empties the cart and removes the stored copy', async () => {
+    const { cart, preferences } = await setup();
+    cart.addItem(add(SOUP));
+    cart.addItem(add(NOODLES));
+    cart.updateQuantity('m1::::', 4);
+    assert.deepEqual(summary(cart), [
+      ['m1::::', 4],
+      ['m2::::', 1],
+    ]);
+    cart.updateOrderNotes('Ring twice');
+    cart.updateQuantity('m1::::', 0);
+    cart.updateQuantity('m2::::', -1);
+    await cart.whenIdle();
+    assert.equal(cart.isEmpty, true);
+    assert.equal(cart.restaurant, null);
+    assert.equal(cart.orderNotes, 'Ring twice');
+    assert.equal(preferences.values.has('cart:u1'), false);
+  });
+
+  it('ignores an unknown signature: no save, no notification', async () => {
+    const { cart, notifications } = await setup();
+    cart.updateQuantity('nope', 3);
+    assert.equal(notifications(), 0);
+  });
+
+  it('resetDraft clears lines, restaurant and notes and deletes the stored cart', async () => {
+    const { cart, preferences } = await setup();
+    cart.addItem(add(SOUP));
+    cart.updateOrderNotes('x');
+    await cart.whenIdle();
+    assert.ok(preferences.values.has('cart:u1'));
+    cart.resetDraft();
+    await cart.whenIdle();
+    assert.deepEqual([cart.isEmpty, cart.restaurant, cart.orderNotes], [true, null, null]);
+    assert.equal(preferences.values.has('cart:u1'), false);
+  });
+});
+
+describe('CartController persistence', () => {
+  it('stores the cart under "cart:" and the trimmed user id', async () => {
+    const { cart, preferences } = await setup('  u1 ');
+    cart.addItem(add(SOUP));
+    await cart.whenIdle();
+    assert.deepEqual([...preferences.values.keys()], ['cart:u1']);
+  });
+
+  it('with nobody signed in, works in memory and stores nothing', async () => {
+    const { cart, preferences } = await setup(null);
+    cart.addItem(add(SOUP, { quantity: 2 }));
+    cart.updateOrderNotes('x');
+    await cart.whenIdle();
+    assert.equal(cart.itemCount, 2);
+    assert.equal(preferences.values.size, 0);
+  });
+
+  it('signing out and in again restores the same lines in the same order', async () => {
+    const { auth, cart, preferences, notifications } = await setup();
+    cart.addItem(
+      add(SOUP, {
+        selectedOptions: [LARGE, EGG],
+        selectedPortion: 'Large',
+        selectedDietaryPreference: 'Vegan',
+        specialInstructions: 'No salt',
+      }),
+    );
+    cart.addItem(add(NOODLES, { quantity: 3 }));
+    cart.updateOrderNotes('Ring twice');
+    const before = cart.items;
+    const subtotal = cart.subtotalCents;
+
+    auth.signIn(null);
+    assert.equal(cart.isEmpty, true);
+    assert.equal(cart.orderNotes, null);
+    await cart.whenIdle();
+    assert.ok(preferences.values.has('cart:u1'), 'the stored cart stays');
+
+    auth.signIn('u1');
+    await cart.whenIdle();
+    const after = cart.items;
+    assert.deepEqual(
+      after.map((l) => [
+        l.selectionSignature,
+        l.quantity,
+        l.selectedOptions.map((o) => o.id),
+        l.selectedPortion,
+        l.selectedDietaryPreference,
+        l.specialInstructions,
+      ]),
+      before.map((l) => [
+        l.selectionSignature,
+        l.quantity,
+        l.selectedOptions.map((o) => o.id),
+        l.selectedPortion,
+        l.selectedDietaryPreference,
+        l.specialInstructions,
+      ]),
+    );
+    assert.equal(cart.subtotalCents, subtotal);
+    assert.equal(cart.orderNotes, 'Ring twice');
+    assert.equal(cart.restaurant?.id, 'r1');
+    assert.ok(notifications() >= 5);
+  });
+
+  it('a change of user swaps carts; the same user notifying again changes nothing', async () => {
+    const { auth, cart, notifications } = await setup();
+    cart.addItem(add(SOUP));
+    auth.signIn('u2');
+    await cart.whenIdle();
+    assert.equal(cart.isEmpty, true);
+    cart.addItem(add(MARGHERITA, { restaurant: PIZZA }));
+    const count = notifications();
+    auth.touch();
+    assert.equal(notifications(), count);
+    assert.deepEqual(summary(cart), [['p1::::', 1]]);
+
+    auth.signIn('u1');
+    await cart.whenIdle();
+    assert.deepEqual(summary(cart), [['m1::::', 1]]);
+  });
+
+  it('restores the signed-in user at construction', async () => {
+    const first = await setup();
+    first.cart.addItem(add(SOUP, { quantity: 2 }));
+    await first.cart.whenIdle();
+    const stored = Object.fromEntries(first.preferences.values) as Record<string, string>;
+
+    const second = await setup('u1', stored);
+    assert.deepEqual(summary(second.cart), [['m1::::', 2]]);
+  });
+
+  const corrupt: Array<[string, string, string[]]> = [
+    ['not JSON', 'not json', []],
+    [
+      'an items list with non-objects',
+      JSON.stringify({
+        restaurant: { id: 'r1' },
+        items: [1, { item: { id: 'm1' }, quantity: 1 }, null],
+      }),
+      ['m1::::'],
+    ],
+    [
+      'lines without a restaurant',
+      JSON.stringify({ items: [{ item: { id: 'm1' }, quantity: 1 }] }),
+      [],
+    ],
+  ];
+  for (const [label, text, signatures] of corrupt) {
+    it(`a stored cart with ${label} restores ${signatures.length} line(s)`, async () => {
+      const { cart } = await setup('u1', { 'cart:u1': text });
+      assert.deepEqual(
+        cart.items.map((l) => l.selectionSignature),
+        signatures,
+      );
+      assert.equal(cart.restaurant?.id ?? null, signatures.length > 0 ? 'r1' : null);
+    });
+  }
+
+  it('dispose stops listening to the auth source', async () => {
+    const { auth, cart } = await setup();
+    cart.dispose();
+    assert.equal(auth.hasListeners, false);
+  });
+});
+
+/** A store whose reads wait until the test opens them, to stage late restores. */
+class SlowReads extends MemoryPreferencesStore {
+  private readonly gates: Array<() => void> = [];
+  private open = false;
+  override async getString(key: string): Promise<string | undefined> {
+    if (!this.open) await new Promise<void>((resolve) => this.gates.push(resolve));
+    return super.getString(key);
+  }
+  get waiting(): number {
+    return this.gates.length;
+  }
+  /** Lets the waiting reads and every later one through. */
+  openReads(): void {
+    this.open = true;
+    for (const open of this.gates.splice(0)) open();
+  }
+}
+
+const tick = () => new Promise((resolve) => setImmediate(resolve));
+
+const storedCartOf = async (userId: string, build: (cart: CartController) => void) => {
+  const { cart, preferences } = await setup(userId);
+  build(cart);
+  await cart.whenIdle();
+  return Object.fromEntries(preferences.values) as Record<string, string>;
+};
+
+describe('CartController ordering', () => {
+  it('a change made before the restore lands is not overwritten by it', async () => {
+    const stored = await storedCartOf('u1', (c) => c.addItem(add(SOUP, { quantity: 5 })));
+    const preferences = new SlowReads(stored);
+    const cart = new CartController(new FakeAuth('u1'), preferences);
+    await tick();
+    assert.equal(preferences.waiting, 1, 'the restore is reading');
+    cart.addItem(add(NOODLES));
+    preferences.openReads();
+    await cart.ready;
+    await cart.whenIdle();
+    assert.deepEqual(summary(cart), [['m2::::', 1]]);
+    const again = new CartController(
+      new FakeAuth('u1'),
+      new MemoryPreferencesStore(Object.fromEntries(preferences.values) as Record<string, string>),
+    );
+    await again.ready;
+    assert.deepEqual(summary(again), [['m2::::', 1]]);
+  });
+
+  it('a restore superseded by another change of user stands aside', async () => {
+    const stored = {
+      ...(await storedCartOf('a', (c) => c.addItem(add(SOUP)))),
+      ...(await storedCartOf('b', (c) => c.addItem(add(MARGHERITA, { restaurant: PIZZA })))),
+    };
+    const preferences = new SlowReads(stored);
+    const auth = new FakeAuth();
+    const cart = new CartController(auth, preferences);
+    await cart.ready;
+    auth.signIn('b');
+    await tick();
+    auth.signIn('a');
+    await tick();
+    // Storage accesses run one at a time: b's read holds up a's.
+    assert.equal(preferences.waiting, 1, 'the first restore is reading');
+    preferences.openReads();
+    await cart.whenIdle();
+    assert.deepEqual(summary(cart), [['m1::::', 1]]);
+    assert.equal(cart.restaurant?.id, 'r1');
+  });
+
+  it('writes land in the order of the changes, so the last change wins', async () => {
+    /** Each write takes less time than the one before it: a naive writer would end reversed. */
+    class ShrinkingWrites extends MemoryPreferencesStore {
+      private delay = 30;
+      readonly writes: Promise<void>[] = [];
+      override setString(key: string, value: string): Promise<void> {
+        this.delay = Math.max(0, this.delay - 10);
+        const delay = this.delay;
+        const write = new Promise((resolve) => setTimeout(resolve, delay)).then(() =>
+          super.setString(key, value),
+        );
+        this.writes.push(write);
+        return write;
+      }
+    }
+    const preferences = new ShrinkingWrites();
+    const cart = new CartController(new FakeAuth('u1'), preferences);
+    await cart.ready;
+    cart.addItem(add(SOUP));
+    cart.addItem(add(SOUP));
+    cart.addItem(add(SOUP));
+    await cart.whenIdle();
+    await Promise.all(preferences.writes);
+    assert.equal(preferences.writes.length, 3);
+    const restored = new CartController(
+      new FakeAuth('u1'),
+      new MemoryPreferencesStore(Object.fromEntries(preferences.values) as Record<string, string>),
+    );
+    await restored.ready;
+    assert.deepEqual(summary(restored), [['m1::::', 3]]);
+  });
+});
