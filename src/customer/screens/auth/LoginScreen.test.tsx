@@ -1,0 +1,232 @@
+import { useNavigation } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Button, Text } from 'react-native-paper';
+import { AuthException } from '../../../shared/api/errors';
+import type { LoginParams } from '../../../shared/api/account-api';
+import { parseUserProfile, type AuthSession } from '../../../shared/services/session/user-profile';
+import {
+  createTestServices,
+  fakeAccessToken,
+  renderScreens,
+  type TestServices,
+} from '../../testing/render-with-services';
+import { LoginScreen } from './LoginScreen';
+
+function sessionFor(email: string): AuthSession {
+  return {
+    accessToken: fakeAccessToken(),
+    refreshToken: fakeAccessToken('7-refresh'),
+    user: parseUserProfile({ id: '7', email, role: 'customer' }),
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+async function setUp(
+  loginCustomer: (params: LoginParams) => Promise<AuthSession>,
+  options: { env?: Record<string, string>; onGuest?: () => void } = {},
+) {
+  const login = jest.fn(loginCustomer);
+  const test = await createTestServices({
+    customerApi: { loginCustomer: login },
+    ...(options.env ? { env: options.env } : {}),
+  });
+  const onGuest = options.onGuest;
+  renderScreens(
+    { Home: () => <LoginScreen {...(onGuest ? { onContinueAsGuest: onGuest } : {})} /> },
+    test.services,
+  );
+  return { ...test, login };
+}
+
+function fillForm(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+const signInButton = () => screen.getByRole('button', { name: 'Sign In' });
+
+function hasStoredSession({ platform }: TestServices): boolean {
+  return platform.secureStore.values.size > 0;
+}
+
+describe('LoginScreen: e-mail and password', () => {
+  it('shows the field messages and sends nothing while the form is invalid', async () => {
+    const { login } = await setUp(async (params) => sessionFor(params.email));
+    fillForm('ada@example', '');
+    fireEvent.press(signInButton());
+
+    expect(await screen.findByText('Invalid email format.')).toBeOnTheScreen();
+    expect(screen.getByText('Password is required.')).toBeOnTheScreen();
+    expect(login).not.toHaveBeenCalled();
+
+    // Fixing a field takes its message away.
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ada@example.com');
+    expect(screen.queryByText('Invalid email format.')).toBeNull();
+    expect(screen.getByText('Password is required.')).toBeOnTheScreen();
+  });
+
+  it('sends the e-mail trimmed and the password as typed, then holds the session', async () => {
+    const test = await setUp(async (params) => sessionFor(params.email));
+    fillForm('  ada@example.com \t', ' pass word ');
+    fireEvent.press(signInButton());
+
+    await waitFor(() => expect(test.services.authController.isLoggedIn).toBe(true));
+    expect(test.login).toHaveBeenCalledTimes(1);
+    expect(test.login).toHaveBeenCalledWith({
+      email: 'ada@example.com',
+      password: ' pass word ',
+      rememberMe: false,
+    });
+    expect(test.services.authController.state.email).toBe('ada@example.com');
+    // Not remembered: nothing is written to storage.
+    expect(hasStoredSession(test)).toBe(false);
+  });
+
+  it('passes "Remember me" to the request and keeps the session in storage', async () => {
+    const test = await setUp(async (params) => sessionFor(params.email));
+    fillForm('ada@example.com', 'secret');
+    const remember = screen.getByRole('checkbox', { name: 'Remember me' });
+    expect(remember).not.toBeChecked();
+    fireEvent.press(remember);
+    fireEvent.press(signInButton());
+
+    await waitFor(() => expect(test.services.authController.isLoggedIn).toBe(true));
+    expect(test.login).toHaveBeenCalledWith(expect.objectContaining({ rememberMe: true }));
+    expect(test.services.authController.state.remember).toBe(true);
+    expect(hasStoredSession(test)).toBe(true);
+  });
+
+  it('sends one request for a double tap and shows progress meanwhile', async () => {
+    const answer = deferred<AuthSession>();
+    const test = await setUp(() => answer.promise);
+    fillForm('ada@example.com', 'secret');
+
+    // Both taps land before the screen re-renders with the busy state.
+    act(() => {
+      fireEvent.press(signInButton());
+      fireEvent.press(signInButton());
+    });
+    expect(test.login).toHaveBeenCalledTimes(1);
+    expect(signInButton()).toBeDisabled();
+    fireEvent.press(signInButton());
+    expect(test.login).toHaveBeenCalledTimes(1);
+
+    await act(async () => answer.resolve(sessionFor('ada@example.com')));
+    await waitFor(() => expect(test.services.authController.isLoggedIn).toBe(true));
+    expect(test.login).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the mapped message for a failure and leaves no session behind', async () => {
+    const test = await setUp(async () => {
+      throw new AuthException('invalid_credentials', 'Wrong e-mail or password');
+    });
+    fillForm('ada@example.com', 'hunter2-secret');
+    fireEvent.press(signInButton());
+
+    expect(await screen.findByText('Email or password is incorrect.')).toBeOnTheScreen();
+    expect(test.services.authController.isLoggedIn).toBe(false);
+    expect(hasStoredSession(test)).toBe(false);
+    expect(test.platform.log.text).toContain(
+      '[mervo.auth.login] Login flow failed: AuthException(invalid_credentials): Wrong e-mail or password',
+    );
+    expect(test.platform.log.text).not.toContain('hunter2-secret');
+    // The form is usable again.
+    expect(signInButton()).toBeEnabled();
+  });
+
+  it('clears a session written before the attempt failed', async () => {
+    // The backend answered, but keeping the session failed half-way: the attempt must still
+    // end signed out, with nothing left in storage.
+    const test = await setUp(async (params) => sessionFor(params.email));
+    const original = test.services.authController.setSessionFromProfile.bind(
+      test.services.authController,
+    );
+    jest
+      .spyOn(test.services.authController, 'setSessionFromProfile')
+      .mockImplementation(async (remember, session) => {
+        await original(remember, session);
+        throw new Error('disk full');
+      });
+    fillForm('ada@example.com', 'secret');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Remember me' }));
+    fireEvent.press(signInButton());
+
+    expect(await screen.findByText('Login failed.')).toBeOnTheScreen();
+    expect(test.services.authController.isLoggedIn).toBe(false);
+    expect(hasStoredSession(test)).toBe(false);
+  });
+});
+
+describe('LoginScreen: other ways on', () => {
+  it('offers "Continue as Guest" only when given the action, and runs it', async () => {
+    const onGuest = jest.fn();
+    await setUp(async (params) => sessionFor(params.email), { onGuest });
+    fireEvent.press(screen.getByRole('button', { name: 'Continue as Guest' }));
+    expect(onGuest).toHaveBeenCalledTimes(1);
+
+    screen.unmount();
+    await setUp(async (params) => sessionFor(params.email));
+    expect(screen.queryByRole('button', { name: 'Continue as Guest' })).toBeNull();
+  });
+
+  it('explains the missing Google client id in a dialog and logs where it was looked for', async () => {
+    const test = await setUp(async (params) => sessionFor(params.email));
+    fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+
+    expect(await screen.findByText('Google Sign-In setup required')).toBeOnTheScreen();
+    expect(screen.getByText(/Set GOOGLE_WEB_CLIENT_ID/)).toBeOnTheScreen();
+    expect(test.platform.log.text).toMatch(
+      /\[mervo\.auth\.google_sign_in\] .*GOOGLE_WEB_CLIENT_ID is missing.*build-time settings.*environment file/,
+    );
+    expect(test.login).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByText('Google Sign-In setup required')).toBeNull());
+  });
+
+  it('shows the same dialog while this build has no Google sign-in service', async () => {
+    const test = await setUp(async (params) => sessionFor(params.email), {
+      env: { GOOGLE_WEB_CLIENT_ID: 'web-123.apps.googleusercontent.com' },
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+
+    expect(await screen.findByText('Google Sign-In setup required')).toBeOnTheScreen();
+    expect(test.platform.log.text).not.toContain('is missing');
+  });
+});
+
+describe('LoginScreen as the pushed sign-in page', () => {
+  function Home() {
+    const navigation = useNavigation();
+    return (
+      <>
+        <Text>Restaurants page</Text>
+        <Button onPress={() => navigation.navigate('Login')}>Open sign-in</Button>
+      </>
+    );
+  }
+
+  it('goes back to where it was opened once signed in', async () => {
+    const login = jest.fn(async (params: LoginParams) => sessionFor(params.email));
+    const test = await createTestServices({ customerApi: { loginCustomer: login } });
+    renderScreens({ Home, Login: () => <LoginScreen /> }, test.services);
+
+    fireEvent.press(screen.getByText('Open sign-in'));
+    expect(await screen.findByLabelText('Email')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Continue as Guest' })).toBeNull();
+    // The page underneath is covered (hidden from queries) while the sign-in page is up.
+    expect(screen.queryByText('Restaurants page')).toBeNull();
+    fillForm('ada@example.com', 'secret');
+    fireEvent.press(signInButton());
+
+    expect(await screen.findByText('Restaurants page')).toBeOnTheScreen();
+    expect(test.services.authController.isLoggedIn).toBe(true);
+  });
+});

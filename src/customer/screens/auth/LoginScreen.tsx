@@ -1,0 +1,461 @@
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type TextInput as NativeTextInput,
+} from 'react-native';
+import {
+  Button,
+  Checkbox,
+  Dialog,
+  HelperText,
+  Icon,
+  Portal,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { GOOGLE_SIGN_IN_LOG } from '../../../shared/api/account-api';
+import { AuthAttemptService } from '../../../shared/services/auth/auth-attempt-service';
+import { CustomerResponsivePage } from '../../../shared/views/components/CustomerResponsivePage';
+import { useStrings } from '../../../shared/views/hooks/use-strings';
+import { useMessageBar } from '../../../shared/views/overlays/MessageBar';
+import { useServices } from '../../main/services-context';
+import { MISSING_GOOGLE_CLIENT_ID_MESSAGE, resolveGoogleWebClientId } from './google-client-id';
+import { LanguageSelector } from './LanguageSelector';
+import {
+  hasLoginFormErrors,
+  loginFailureKey,
+  validateLoginForm,
+  type LoginFormErrors,
+} from './login-form';
+
+const LOGIN_LOG = 'mervo.auth.login';
+
+/** True while the component is shown; async work checks it before touching state. */
+function useMountedRef() {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/**
+ * The sign-in page: e-mail and password, Google, the language, and the ways on to
+ * registration, password reset or browsing as a guest. Shown by the bootstrap screen to a
+ * signed-out customer (with the guest action) and pushed as the `Login` route from the
+ * sign-in-required sheet (without it, going back once signed in).
+ */
+export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => void }) {
+  const { authController, customerApi, platform } = useServices();
+  const { t } = useStrings();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const messageBar = useMessageBar();
+  const navigation = useNavigation();
+  const mounted = useMountedRef();
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [errors, setErrors] = useState<LoginFormErrors>({});
+  const [submitting, setSubmitting] = useState(false);
+  // Set by the Google attempt once the Google sign-in service is part of the build.
+  const [googleSigningIn] = useState(false);
+  // Taken once: a fresh start is not remembered until the customer asks for it.
+  const [rememberMe, setRememberMe] = useState(() => authController.state.remember);
+  const [googleSetupVisible, setGoogleSetupVisible] = useState(false);
+  const passwordInput = useRef<NativeTextInput>(null);
+  // State updates land after the tap that caused them; this guard holds within the same tick.
+  const attemptRunning = useRef(false);
+
+  const busy = submitting || googleSigningIn;
+  // The pushed page sits under the stack's header, which already clears the status bar.
+  const pushed = onContinueAsGuest === undefined;
+
+  const showFailure = (error: unknown) => {
+    messageBar.hide();
+    messageBar.show(t(loginFailureKey(error)));
+  };
+
+  const signIn = async () => {
+    if (attemptRunning.current) return;
+    const found = validateLoginForm(email, password);
+    setErrors(found);
+    if (hasLoginFormErrors(found)) return;
+
+    attemptRunning.current = true;
+    const trimmedEmail = email.trim();
+    let signedIn = false;
+    try {
+      await AuthAttemptService.safeAuthAttempt(
+        async () => {
+          const session = await customerApi.loginCustomer({
+            email: trimmedEmail,
+            password,
+            rememberMe,
+          });
+          await authController.setSessionFromProfile(rememberMe, session);
+          signedIn = true;
+        },
+        authController,
+        (error) => {
+          platform.log.log(LOGIN_LOG, `Login flow failed: ${String(error)}`);
+          if (mounted.current) showFailure(error);
+        },
+        () => {
+          attemptRunning.current = false;
+          if (mounted.current) setSubmitting(false);
+        },
+        () => {
+          if (mounted.current) setSubmitting(true);
+        },
+      );
+    } catch (error) {
+      // Clearing the failed attempt's session failed too; the customer still hears of it.
+      platform.log.log(LOGIN_LOG, `Login flow failed: ${String(error)}`);
+      if (mounted.current) showFailure(error);
+      return;
+    }
+    // From the sign-in sheet: back to where the customer was. From the bootstrap screen the
+    // session change has already replaced this page with the home shell.
+    if (signedIn && mounted.current && pushed && navigation.canGoBack()) navigation.goBack();
+  };
+
+  const signInWithGoogle = () => {
+    if (attemptRunning.current) return;
+    let clientId: string | undefined;
+    try {
+      clientId = resolveGoogleWebClientId(platform.environment).clientId;
+    } catch (error) {
+      platform.log.log(GOOGLE_SIGN_IN_LOG, `Google login flow failed: ${String(error)}`);
+      showFailure(error);
+      return;
+    }
+    if (clientId === undefined) {
+      platform.log.log(GOOGLE_SIGN_IN_LOG, MISSING_GOOGLE_CLIENT_ID_MESSAGE);
+    } else {
+      platform.log.log(
+        GOOGLE_SIGN_IN_LOG,
+        'Google Sign-In has a client id but no sign-in service in this build',
+      );
+    }
+    messageBar.hide();
+    setGoogleSetupVisible(true);
+  };
+
+  // Registration and password reset join the navigator later; until then these links wait.
+  const openIfAvailable = (name: 'Register' | 'ForgotPassword', params?: object) => {
+    if (!navigation.getState()?.routeNames.includes(name)) return;
+    navigation.dispatch(CommonActions.navigate({ name, ...(params ? { params } : {}) }));
+  };
+
+  const editEmail = (text: string) => {
+    setEmail(text);
+    if (errors.email) setErrors(({ email: _dropped, ...rest }) => rest);
+  };
+  const editPassword = (text: string) => {
+    setPassword(text);
+    if (errors.password) setErrors(({ password: _dropped, ...rest }) => rest);
+  };
+
+  const emailLabel = t('ui.auth.email');
+  const passwordLabel = t('ui.auth.password');
+  const signInLabel = t('ui.auth.sign_in');
+  const guestLabel = t('auth.continue_as_guest');
+  const googleLabel = t('ui.auth.google_sign_in');
+  const forgotLabel = t('ui.auth.forgot_password');
+  const registerLabel = t('ui.auth.register_now');
+  const rememberLabel = t('ui.auth.remember_me');
+  const toggleLabel = t(passwordVisible ? 'ui.auth.hide_password' : 'ui.auth.show_password');
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.flex, { backgroundColor: theme.colors.background }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        style={styles.flex}
+        contentContainerStyle={[
+          styles.scrollContent,
+          { paddingTop: pushed ? 8 : insets.top + 8, paddingBottom: insets.bottom + 16 },
+        ]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <CustomerResponsivePage preset="narrowForm" style={styles.page}>
+          <View style={styles.languageRow}>
+            <LanguageSelector disabled={busy} />
+          </View>
+
+          <View style={styles.brand}>
+            <View style={[styles.logo, { backgroundColor: theme.colors.primaryContainer }]}>
+              <Icon source="silverware-fork-knife" size={36} color={theme.colors.primary} />
+            </View>
+            <Text
+              variant="displaySmall"
+              style={[styles.wordmark, { color: theme.colors.primary }]}
+              accessibilityRole="header"
+            >
+              {t('ui.app.title.customer')}
+            </Text>
+            <Text
+              variant="titleMedium"
+              style={[styles.greeting, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {t('ui.auth.welcome_back')}
+            </Text>
+          </View>
+
+          <View
+            style={[
+              styles.card,
+              {
+                backgroundColor: theme.colors.surface,
+                borderColor: theme.colors.outlineVariant,
+              },
+            ]}
+          >
+            <TextInput
+              mode="outlined"
+              label={emailLabel}
+              accessibilityLabel={emailLabel}
+              value={email}
+              onChangeText={editEmail}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              textContentType="emailAddress"
+              inputMode="email"
+              returnKeyType="next"
+              submitBehavior="submit"
+              onSubmitEditing={() => passwordInput.current?.focus()}
+              error={errors.email !== undefined}
+              disabled={busy}
+              left={<TextInput.Icon icon="email-outline" forceTextInputFocus={false} />}
+            />
+            {errors.email ? (
+              <HelperText type="error" visible accessibilityLiveRegion="polite">
+                {t(errors.email)}
+              </HelperText>
+            ) : (
+              <View style={styles.fieldGap} />
+            )}
+
+            <TextInput
+              ref={passwordInput}
+              mode="outlined"
+              label={passwordLabel}
+              accessibilityLabel={passwordLabel}
+              value={password}
+              onChangeText={editPassword}
+              secureTextEntry={!passwordVisible}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="current-password"
+              textContentType="password"
+              returnKeyType="go"
+              onSubmitEditing={() => void signIn()}
+              error={errors.password !== undefined}
+              disabled={busy}
+              left={<TextInput.Icon icon="lock-outline" forceTextInputFocus={false} />}
+              right={
+                <TextInput.Icon
+                  icon={passwordVisible ? 'eye-off-outline' : 'eye-outline'}
+                  onPress={() => setPasswordVisible((visible) => !visible)}
+                  forceTextInputFocus={false}
+                  accessibilityRole="button"
+                  accessibilityLabel={toggleLabel}
+                />
+              }
+            />
+            {errors.password ? (
+              <HelperText type="error" visible accessibilityLiveRegion="polite">
+                {t(errors.password)}
+              </HelperText>
+            ) : null}
+
+            <View style={styles.optionsRow}>
+              <View style={styles.rememberBox}>
+                <Checkbox.Item
+                  label={rememberLabel}
+                  accessibilityLabel={rememberLabel}
+                  status={rememberMe ? 'checked' : 'unchecked'}
+                  onPress={() => setRememberMe((value) => !value)}
+                  disabled={busy}
+                  position="leading"
+                  mode="android"
+                  style={styles.rememberItem}
+                  labelStyle={styles.rememberLabel}
+                  labelVariant="bodyMedium"
+                />
+              </View>
+              <Button
+                mode="text"
+                compact
+                onPress={() => openIfAvailable('ForgotPassword', { email: email.trim() })}
+                accessibilityRole="link"
+                accessibilityLabel={forgotLabel}
+                contentStyle={styles.linkContent}
+              >
+                {forgotLabel}
+              </Button>
+            </View>
+
+            <Button
+              mode="contained"
+              onPress={() => void signIn()}
+              loading={submitting}
+              disabled={busy}
+              icon="login"
+              accessibilityLabel={signInLabel}
+              accessibilityState={{ disabled: busy, busy: submitting }}
+              style={styles.primaryButton}
+              contentStyle={styles.buttonContent}
+              labelStyle={styles.buttonLabel}
+            >
+              {signInLabel}
+            </Button>
+
+            {onContinueAsGuest ? (
+              <Button
+                mode="outlined"
+                onPress={onContinueAsGuest}
+                disabled={busy}
+                icon="account-outline"
+                accessibilityLabel={guestLabel}
+                style={styles.secondaryButton}
+                contentStyle={styles.buttonContent}
+              >
+                {guestLabel}
+              </Button>
+            ) : null}
+
+            <View style={styles.divider}>
+              <View style={[styles.rule, { backgroundColor: theme.colors.outlineVariant }]} />
+              <Text
+                variant="labelMedium"
+                style={[styles.dividerText, { color: theme.colors.onSurfaceVariant }]}
+              >
+                {t('ui.auth.or_continue_with')}
+              </Text>
+              <View style={[styles.rule, { backgroundColor: theme.colors.outlineVariant }]} />
+            </View>
+
+            <Button
+              mode="outlined"
+              onPress={signInWithGoogle}
+              loading={googleSigningIn}
+              disabled={busy}
+              icon="google"
+              accessibilityLabel={googleLabel}
+              accessibilityState={{ disabled: busy, busy: googleSigningIn }}
+              contentStyle={styles.buttonContent}
+            >
+              {googleLabel}
+            </Button>
+          </View>
+
+          <View style={styles.footer}>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {t('ui.auth.not_a_member')}
+            </Text>
+            <Button
+              mode="text"
+              compact
+              onPress={() => openIfAvailable('Register')}
+              accessibilityRole="link"
+              accessibilityLabel={registerLabel}
+              contentStyle={styles.linkContent}
+              labelStyle={styles.registerLabel}
+            >
+              {registerLabel}
+            </Button>
+          </View>
+        </CustomerResponsivePage>
+      </ScrollView>
+
+      {/* Mounted only while shown, so nothing of it lingers through the closing fade. */}
+      {googleSetupVisible ? (
+        <Portal>
+          <Dialog visible onDismiss={() => setGoogleSetupVisible(false)} style={styles.dialog}>
+            <Dialog.Icon icon="google" />
+            <Dialog.Title accessibilityRole="header" style={styles.dialogTitle}>
+              {t('ui.auth.google_sign_in_setup_title')}
+            </Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{t('ui.auth.google_sign_in_setup_body')}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button
+                onPress={() => setGoogleSetupVisible(false)}
+                accessibilityLabel={t('common.ok')}
+                style={styles.dialogButton}
+              >
+                {t('common.ok')}
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  scrollContent: { flexGrow: 1 },
+  page: { justifyContent: 'center' },
+  languageRow: { alignItems: 'center', marginBottom: 16 },
+  brand: { alignItems: 'center', marginBottom: 20 },
+  logo: {
+    width: 72,
+    height: 72,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  wordmark: { fontWeight: '800', letterSpacing: -1 },
+  greeting: { marginTop: 4, textAlign: 'center' },
+  card: { borderWidth: 1, borderRadius: 20, padding: 20 },
+  fieldGap: { height: 12 },
+  optionsRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    marginTop: 4,
+  },
+  rememberBox: { flexShrink: 1 },
+  rememberItem: { paddingHorizontal: 0, minHeight: 44 },
+  rememberLabel: { textAlign: 'left', flexGrow: 0, flexShrink: 1 },
+  linkContent: { minHeight: 44 },
+  primaryButton: { marginTop: 12 },
+  secondaryButton: { marginTop: 12 },
+  buttonContent: { minHeight: 50 },
+  buttonLabel: { fontSize: 16 },
+  divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth * 2 },
+  dividerText: { marginHorizontal: 12 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    marginTop: 16,
+  },
+  registerLabel: { fontWeight: '700' },
+  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
+  dialogTitle: { textAlign: 'center' },
+  dialogButton: { minWidth: 64, minHeight: 44, justifyContent: 'center' },
+});

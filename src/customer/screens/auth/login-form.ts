@@ -1,0 +1,39 @@
+/**
+ * The sign-in form's rules, kept out of the screen so they can be checked without rendering:
+ * which field is wrong and with what message, and which message a failed attempt shows.
+ */
+import { AuthException } from '../../../shared/api/errors';
+import { AuthErrorMapper } from '../../../shared/services/auth/auth-error-mapper';
+
+/** Something, an at sign, something, a dot, something; no blanks and no second at sign. */
+export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+export interface LoginFormErrors {
+  /** String key of the e-mail field's message, when the field is wrong. */
+  email?: string;
+  /** String key of the password field's message, when the field is wrong. */
+  password?: string;
+}
+
+/**
+ * Checks the form as typed. The e-mail is judged trimmed (blanks around it are forgiven); the
+ * password is not trimmed, since blanks may be part of it.
+ */
+export function validateLoginForm(email: string, password: string): LoginFormErrors {
+  const errors: LoginFormErrors = {};
+  if (!EMAIL_PATTERN.test(email.trim())) errors.email = 'auth.error.invalid_email';
+  if (password === '') errors.password = 'auth.error.password_required';
+  return errors;
+}
+
+export function hasLoginFormErrors(errors: LoginFormErrors): boolean {
+  return errors.email !== undefined || errors.password !== undefined;
+}
+
+/** The string key a failed sign-in shows. */
+export function loginFailureKey(error: unknown): string {
+  if (error instanceof AuthException && error.code === 'GOOGLE_INVALID_AUDIENCE') {
+    return 'ui.auth.google_audience_not_allowed';
+  }
+  return AuthErrorMapper.mapKey(error);
+}

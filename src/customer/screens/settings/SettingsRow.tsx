@@ -1,0 +1,44 @@
+import { StyleSheet } from 'react-native';
+import { List, useTheme } from 'react-native-paper';
+
+/** One row of a settings list: an icon, a title, an optional current value, a chevron. */
+export function SettingsRow({
+  icon,
+  title,
+  description,
+  color,
+  chevron = true,
+  onPress,
+}: {
+  icon: string;
+  title: string;
+  description?: string;
+  /** Paints the icon and title, for example in the error colour for signing out. */
+  color?: string;
+  chevron?: boolean;
+  onPress: () => void;
+}) {
+  const theme = useTheme();
+  const tint = color ?? theme.colors.onSurfaceVariant;
+  return (
+    <List.Item
+      title={title}
+      {...(description !== undefined ? { description } : {})}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={description ? `${title}, ${description}` : title}
+      style={styles.row}
+      {...(color ? { titleStyle: { color } } : {})}
+      left={(props) => <List.Icon {...props} icon={icon} color={tint} />}
+      right={
+        chevron
+          ? (props) => <List.Icon {...props} icon="chevron-right" color={theme.colors.outline} />
+          : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { minHeight: 56, justifyContent: 'center', paddingLeft: 8 },
+});

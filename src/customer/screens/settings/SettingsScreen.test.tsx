@@ -1,0 +1,105 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import {
+  createTestServices,
+  renderScreens,
+  signInForTest,
+} from '../../testing/render-with-services';
+import { AppearanceScreen } from './AppearanceScreen';
+import { LanguageScreen } from './LanguageScreen';
+import { SettingsScreen } from './SettingsScreen';
+
+async function setUp(preferences: Record<string, string> = {}) {
+  const test = await createTestServices({ preferences });
+  await signInForTest(test.services, { email: 'ada@example.com', remember: true });
+  renderScreens(
+    { Home: SettingsScreen, Appearance: AppearanceScreen, Language: LanguageScreen },
+    test.services,
+  );
+  return test;
+}
+
+describe('SettingsScreen', () => {
+  it('names the signed-in account and lists only the pages that exist', async () => {
+    await setUp();
+    expect(screen.getAllByText('Signed in as ada@example.com').length).toBeGreaterThan(0);
+    expect(screen.getByRole('button', { name: 'Appearance, Classic' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Language, English' })).toBeOnTheScreen();
+    expect(screen.queryByText('Profile')).toBeNull();
+    expect(screen.queryByText('Delivery addresses')).toBeNull();
+  });
+
+  it('asks before signing out and stays signed in when cancelled', async () => {
+    const test = await setUp();
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+
+    expect(await screen.findByText('Sign out?')).toBeOnTheScreen();
+    expect(screen.getByText('You can sign in again at any time.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Sign out?')).toBeNull());
+    expect(test.services.authController.isLoggedIn).toBe(true);
+    expect(test.platform.secureStore.values.size).toBeGreaterThan(0);
+  });
+
+  it('signs out once confirmed and clears the stored session', async () => {
+    const test = await setUp();
+    const signOutRow = screen.getByRole('button', { name: 'Sign out' });
+    fireEvent.press(signOutRow);
+    await screen.findByText('Sign out?');
+
+    // The dialog's confirming button carries the same words as the row.
+    const confirm = screen
+      .getAllByRole('button', { name: 'Sign out' })
+      .find((button) => button !== signOutRow);
+    if (!confirm) throw new Error('no confirming button');
+    fireEvent.press(confirm);
+    await waitFor(() => expect(test.services.authController.isLoggedIn).toBe(false));
+    expect(test.platform.secureStore.values.size).toBe(0);
+  });
+});
+
+describe('AppearanceScreen', () => {
+  it('switches the theme at once and remembers the choice', async () => {
+    const test = await setUp();
+    fireEvent.press(screen.getByRole('button', { name: 'Appearance, Classic' }));
+
+    const classic = await screen.findByRole('radio', { name: 'Classic' });
+    const dark = screen.getByRole('radio', { name: 'Dark' });
+    expect(classic).toBeChecked();
+    expect(dark).not.toBeChecked();
+
+    fireEvent.press(dark);
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'Dark' })).toBeChecked());
+    expect(screen.getByRole('radio', { name: 'Classic' })).not.toBeChecked();
+    expect(test.services.themeController.themeName).toBe('dark');
+    expect(test.platform.preferences.values.get('selected_theme')).toBe('dark');
+    // The page itself is now drawn in the dark scheme: its cards sit on the dark surface.
+    const card = screen.getByRole('radio', { name: 'Dark' });
+    expect(StyleSheet.flatten(card.props.style).backgroundColor).toBe('#1B1F24');
+  });
+});
+
+describe('LanguageScreen', () => {
+  it('switches the texts as soon as a language is chosen', async () => {
+    const test = await setUp();
+    fireEvent.press(screen.getByRole('button', { name: 'Language, English' }));
+
+    const simplified = await screen.findByRole('radio', { name: '简体中文' });
+    expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+    fireEvent.press(simplified);
+
+    await waitFor(() => expect(screen.getByLabelText('语言')).toBeOnTheScreen());
+    // The settings page underneath speaks the new language too.
+    expect(screen.getByText('设置', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(screen.getByRole('radio', { name: '简体中文' })).toBeChecked();
+    expect(test.services.languageController.acceptLanguage).toBe('zh-CN');
+    await waitFor(() =>
+      expect(test.platform.preferences.values.get('mervo_language')).toBe('zh-CN'),
+    );
+  });
+
+  it('starts from the stored language', async () => {
+    await setUp({ mervo_language: 'zh-TW' });
+    expect(screen.getByRole('button', { name: '語言, 繁體中文' })).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,260 @@
+/**
+ * Screen-test harness: the app's real start-up (`main`) over in-memory platform doubles, and the
+ * same providers as `CustomerApp` around a small stack of just the screens under test.
+ *
+ * Nothing leaves the process: the plain HTTP client is a double that records every request and
+ * answers with `backend` (by default 503 with an empty body, so background loads fail fast and
+ * the controllers keep their cached state). Operations of the customer API can be replaced one
+ * by one with `customerApi`.
+ */
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  type ParamListBase,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderResult } from '@testing-library/react-native';
+import type { ComponentProps, ComponentType, ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MemoryAppLinks } from '../../platform/app-links/memory';
+import { ManualClock } from '../../platform/clock/types';
+import { Environment } from '../../platform/env/environment';
+import { MemoryEnvFileSource } from '../../platform/env/memory';
+import { MemoryAppLifecycle } from '../../platform/lifecycle/memory';
+import { MemoryDevLog } from '../../platform/log/memory';
+import { FixedPackageInfo } from '../../platform/package-info/memory';
+import { MemoryPreferencesStore } from '../../platform/preferences/memory';
+import { FixedRandom } from '../../platform/random/memory';
+import { MemorySecureStore } from '../../platform/secure-store/memory';
+import { MemoryUrlLauncher } from '../../platform/url-launcher/memory';
+import type { HttpRequest, HttpResponse, PlainHttpClient } from '../../shared/api/http/types';
+import type { CustomerApi } from '../../shared/api/http-customer-api';
+import type { AuthStateFields } from '../../shared/services/session/auth-state';
+import { useObservable } from '../../shared/views/hooks/use-observable';
+import { MessageBarProvider } from '../../shared/views/overlays/MessageBar';
+import { OverlayHost } from '../../shared/views/overlays/overlay-host';
+import { buildPaperTheme, type AppTheme } from '../../shared/views/theme/paper-theme';
+import type { AppServices } from '../main/app-services';
+import { main } from '../main/main';
+import type { PlatformServices } from '../main/platform-services';
+import { ServicesProvider } from '../main/services-context';
+import type { StartupBudget } from '../main/startup-budget';
+
+export const TEST_API_BASE_URL = 'https://api.test.invalid';
+
+/** The platform doubles, typed as themselves so tests can drive and inspect them. */
+export interface TestPlatform extends PlatformServices {
+  environment: Environment;
+  preferences: MemoryPreferencesStore;
+  secureStore: MemorySecureStore;
+  log: MemoryDevLog;
+  lifecycle: MemoryAppLifecycle;
+  appLinks: MemoryAppLinks;
+  packageInfo: FixedPackageInfo;
+  urlLauncher: MemoryUrlLauncher;
+  clock: ManualClock;
+  random: FixedRandom;
+}
+
+export interface BackendAnswer {
+  status: number;
+  body?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestServicesOptions {
+  /** Environment-file keys on top of `API_BASE_URL`. */
+  env?: Record<string, string>;
+  /** What the preferences store holds before start-up (language, theme, cached cities ...). */
+  preferences?: Record<string, string | boolean>;
+  /** Customer API operations to replace; the rest go through `backend`. */
+  customerApi?: Partial<CustomerApi>;
+  /** Answers every request that reaches the network. */
+  backend?: (request: HttpRequest) => BackendAnswer | Promise<BackendAnswer>;
+}
+
+export interface TestServices {
+  services: AppServices;
+  platform: TestPlatform;
+  /** Every request that reached the network double, in order. */
+  requests: HttpRequest[];
+}
+
+function envFileText(values: Record<string, string>): string {
+  return Object.entries(values)
+    .map(([key, value]) => `${key}="${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`)
+    .join('\n');
+}
+
+class RecordingHttpClient implements PlainHttpClient {
+  constructor(
+    private readonly requests: HttpRequest[],
+    private readonly backend: (request: HttpRequest) => BackendAnswer | Promise<BackendAnswer>,
+  ) {}
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.requests.push(request);
+    const answer = await this.backend(request);
+    const body = answer.body ?? '';
+    return {
+      status: answer.status,
+      headers: answer.headers ?? { 'content-type': 'application/json' },
+      url: request.url,
+      text: async () => body,
+    };
+  }
+
+  close(): void {}
+}
+
+/** Runs the app's start-up over fresh in-memory doubles. */
+export async function createTestServices(options: TestServicesOptions = {}): Promise<TestServices> {
+  const requests: HttpRequest[] = [];
+  const backend = options.backend ?? (() => ({ status: 503, body: '' }));
+  const platform: TestPlatform = {
+    environment: new Environment(
+      new MemoryEnvFileSource(envFileText({ API_BASE_URL: TEST_API_BASE_URL, ...options.env })),
+    ),
+    preferences: new MemoryPreferencesStore(options.preferences),
+    secureStore: new MemorySecureStore(),
+    log: new MemoryDevLog(),
+    lifecycle: new MemoryAppLifecycle(),
+    appLinks: new MemoryAppLinks(),
+    packageInfo: new FixedPackageInfo(),
+    urlLauncher: new MemoryUrlLauncher(),
+    clock: new ManualClock(),
+    random: new FixedRandom(),
+    createPlainClient: () => new RecordingHttpClient(requests, backend),
+  };
+  // The doubles answer at once, so the budget is never spent; waiting for the background steps
+  // keeps a late start-up result from landing in the middle of a test.
+  let budget: StartupBudget | undefined;
+  const services = await main(platform, {
+    buildTheme: buildPaperTheme,
+    networkBudgetMs: 10_000,
+    onBudget: (created) => {
+      budget = created;
+    },
+  });
+  await budget?.settled();
+  // Icons load their font on first mount; loading it now keeps that late update out of tests.
+  await MaterialCommunityIcons.loadFont();
+  if (options.customerApi) Object.assign(services.customerApi, options.customerApi);
+  return { services, platform, requests };
+}
+
+/** A JWT-shaped token (header.payload.signature) that no server ever signed. */
+export function fakeAccessToken(subject = '7'): string {
+  const encode = (value: object) =>
+    btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return `${encode({ alg: 'none', typ: 'JWT' })}.${encode({ sub: subject })}.c2lnbmF0dXJl`;
+}
+
+/** Signs a customer in directly, as a finished sign-in would have. */
+export async function signInForTest(
+  services: AppServices,
+  fields: Partial<AuthStateFields> = {},
+): Promise<void> {
+  await services.authController.setSession({
+    token: fakeAccessToken(),
+    refreshToken: fakeAccessToken('7-refresh'),
+    userId: '7',
+    email: 'ada@example.com',
+    role: 'customer',
+    remember: false,
+    ...fields,
+  });
+}
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const paperSettings = {
+  icon: ({ name, ...rest }: { name: string; color?: string; size: number }) => (
+    <MaterialCommunityIcons name={name as IconName} {...rest} />
+  ),
+};
+
+// Safe-area numbers for a phone, so layouts that read the insets render in tests.
+const PHONE_METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+function navigationThemeFor(theme: AppTheme): NavigationTheme {
+  const base = theme.dark ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: theme.dark,
+    colors: {
+      ...base.colors,
+      primary: theme.colors.primary,
+      background: theme.colors.background,
+      card: theme.colors.surface,
+      text: theme.colors.onSurface,
+      border: theme.colors.outlineVariant,
+      notification: theme.colors.error,
+    },
+  };
+}
+
+/** The providers of `CustomerApp`, rebuilt on language, theme and session changes like it. */
+export function TestAppProviders({
+  services,
+  children,
+}: {
+  services: AppServices;
+  children: ReactNode;
+}) {
+  useObservable(services.languageController);
+  useObservable(services.themeController);
+  useObservable(services.authController);
+  const theme = services.themeController.activeTheme;
+  return (
+    <ServicesProvider services={services}>
+      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <NavigationContainer theme={navigationThemeFor(theme)}>
+            <MessageBarProvider>
+              <OverlayHost>{children}</OverlayHost>
+            </MessageBarProvider>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </ServicesProvider>
+  );
+}
+
+/** Renders any element inside the app's providers (it must not need a navigator screen). */
+export function renderWithServices(ui: ReactElement, services: AppServices): RenderResult {
+  return render(<TestAppProviders services={services}>{ui}</TestAppProviders>);
+}
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+/**
+ * Renders a stack of just the given screens, the first one (or `initialRouteName`) shown.
+ * Name them as the root stack does ("Home", "Login", "Appearance", ...) so that the screens'
+ * own `navigate` calls land.
+ */
+export function renderScreens(
+  screens: Record<string, ComponentType>,
+  services: AppServices,
+  options: { initialRouteName?: string } = {},
+): RenderResult {
+  const names = Object.keys(screens);
+  return renderWithServices(
+    <Stack.Navigator
+      {...(options.initialRouteName ? { initialRouteName: options.initialRouteName } : {})}
+      screenOptions={{ animation: 'none' }}
+    >
+      {names.map((name) => (
+        <Stack.Screen key={name} name={name} component={screens[name] as ComponentType} />
+      ))}
+    </Stack.Navigator>,
+    services,
+  );
+}
