@@ -5,6 +5,7 @@ import { StartupErrorScreen } from '../../shared/views/StartupErrorScreen';
 import type { AppServices } from './app-services';
 import { CustomerApp } from './CustomerApp';
 import { main } from './main';
+import { buildPaperTheme } from '../../shared/views/theme/paper-theme';
 import type { PlatformServices } from './platform-services';
 
 type Startup =
@@ -18,7 +19,7 @@ export function Root({ platform }: { platform: PlatformServices }) {
 
   useEffect(() => {
     let cancelled = false;
-    main(platform).then(
+    main(platform, { buildTheme: buildPaperTheme }).then(
       (services) => {
         if (!cancelled) setStartup({ phase: 'ready', services });
       },

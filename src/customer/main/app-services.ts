@@ -13,12 +13,12 @@ import { RestaurantDirectory } from '../state/restaurant-directory';
 import type { Restaurant } from '../../shared/models/catalogue/restaurant';
 import type { AppTheme } from '../../shared/views/theme/paper-theme';
 
-export interface AppServicesParts {
+export interface AppServicesParts<Theme> {
   platform: PlatformServices;
   languageController: LanguageController;
   authController: AuthController;
   i18nController: I18nController;
-  themeController: ThemeController<AppTheme>;
+  themeController: ThemeController<Theme>;
   customerApi: HttpCustomerApi;
   apiClient: ApiClient;
   cityController: CityController;
@@ -29,12 +29,12 @@ export interface AppServicesParts {
  * The long-lived objects that start-up created, as the screens look them up. Lazy objects are
  * created on their first lookup.
  */
-export class AppServices {
+export class AppServices<Theme = AppTheme> {
   readonly platform: PlatformServices;
   readonly languageController: LanguageController;
   readonly authController: AuthController;
   readonly i18nController: I18nController;
-  readonly themeController: ThemeController<AppTheme>;
+  readonly themeController: ThemeController<Theme>;
   readonly customerApi: HttpCustomerApi;
   readonly apiClient: ApiClient;
   readonly cityController: CityController;
@@ -43,7 +43,7 @@ export class AppServices {
   readonly restaurantDirectory = new RestaurantDirectory<Restaurant>();
   private sessionManagerInstance: SessionManager | undefined;
 
-  constructor(parts: AppServicesParts) {
+  constructor(parts: AppServicesParts<Theme>) {
     this.platform = parts.platform;
     this.languageController = parts.languageController;
     this.authController = parts.authController;

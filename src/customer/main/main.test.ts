@@ -16,6 +16,9 @@ import { AppStrings } from '../../shared/services/strings/app-strings';
 import { main } from './main';
 import type { PlatformServices } from './platform-services';
 import type { StartupBudget } from './startup-budget';
+import type { ColorScheme } from '../../shared/services/theme/color-schemes';
+
+const buildTheme = (scheme: ColorScheme) => scheme;
 
 const STORED_ACCESS = fakeJwt({ sub: '7', exp: 4_000_000_000 });
 const STORED_REFRESH = fakeJwt({ sub: '7', kind: 'refresh' });
@@ -76,6 +79,13 @@ function answerFor(path: string): Reply {
   return { status: 404, body: {} };
 }
 
+/** Waits (a few seconds at most) until `condition` holds. */
+async function until(condition: () => boolean, describe: () => string = () => ''): Promise<void> {
+  for (let i = 0; i < 200 && !condition(); i += 1)
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  assert.ok(condition(), `the condition never held ${describe()}`);
+}
+
 describe('start-up', () => {
   it('shows the cached state within the budget while the backend never answers, then applies late results', async () => {
     let release!: () => void;
@@ -89,6 +99,7 @@ describe('start-up', () => {
     let budget: StartupBudget | undefined;
     try {
       const services = await main(platform, {
+        buildTheme,
         networkBudgetMs: 300,
         onBudget: (b) => (budget = b),
       });
@@ -99,14 +110,12 @@ describe('start-up', () => {
       assert.equal(services.authController.state.token, STORED_ACCESS);
       assert.deepEqual(services.cityController.currentCity, { id: '2', name: 'Shelbyville' });
       assert.equal(services.cityController.cities.length, 2);
-      const asked = server.requests.map((r) => r.path);
-      for (const path of [
-        '/api/public/cities/',
-        '/api/auth/token/refresh/',
-        '/api/i18n/translations/',
-      ]) {
-        assert.ok(asked.includes(path), `asked ${path}`);
-      }
+      // Every network step has asked the backend and now waits in the background.
+      const steps = ['/api/public/cities/', '/api/auth/token/refresh/', '/api/i18n/translations/'];
+      await until(
+        () => steps.every((path) => server.requests.some((r) => r.path === path)),
+        () => JSON.stringify(server.requests.map((r) => r.url)),
+      );
 
       // The backend answers late: each controller applies its result and notifies.
       let cityNotifications = 0;
@@ -130,8 +139,9 @@ describe('start-up', () => {
   });
 
   it('stops with the set-up message when API_BASE_URL is missing or blank', async () => {
-    for (const env of [{}, { API_BASE_URL: '  ' }]) {
-      await assert.rejects(main(returningCustomer(env), { networkBudgetMs: 100 }), {
+    const blanks: Array<Record<string, string>> = [{}, { API_BASE_URL: '  ' }];
+    for (const env of blanks) {
+      await assert.rejects(main(returningCustomer(env), { buildTheme, networkBudgetMs: 100 }), {
         message: MISSING_API_BASE_URL,
       });
     }
@@ -140,7 +150,11 @@ describe('start-up', () => {
   it('goes on with the cache when the backend refuses connections', async () => {
     const platform = returningCustomer({ API_BASE_URL: 'http://127.0.0.1:9/api' });
     let budget: StartupBudget | undefined;
-    const services = await main(platform, { networkBudgetMs: 5000, onBudget: (b) => (budget = b) });
+    const services = await main(platform, {
+      buildTheme,
+      networkBudgetMs: 5000,
+      onBudget: (b) => (budget = b),
+    });
     await budget?.settled();
     assert.deepEqual(services.cityController.currentCity, { id: '2', name: 'Shelbyville' });
     assert.equal(

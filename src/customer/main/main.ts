@@ -6,14 +6,16 @@ import { I18nController } from '../../shared/services/i18n/i18n-controller';
 import { LanguageController } from '../../shared/services/language/language-controller';
 import { AuthController } from '../../shared/services/session/auth-controller';
 import { ThemeController } from '../../shared/services/theme/theme-controller';
-import { buildPaperTheme } from '../../shared/views/theme/paper-theme';
+import type { ColorScheme, ThemeName } from '../../shared/services/theme/color-schemes';
 import { CartController } from '../state/cart/cart-controller';
 import { CityController } from '../state/city/city-controller';
 import { AppServices } from './app-services';
 import type { PlatformServices } from './platform-services';
 import { StartupBudget } from './startup-budget';
 
-export interface StartupOptions {
+export interface StartupOptions<Theme> {
+  /** Builds the UI toolkit's theme object from a colour scheme (the toolkit stays out of here). */
+  buildTheme: (scheme: ColorScheme, name: ThemeName) => Theme;
   /** How long the first screen may wait on the network, in all (about 3 seconds). */
   networkBudgetMs?: number;
   /** Receives the budget so tests can wait for the steps that went to the background. */
@@ -26,10 +28,10 @@ export interface StartupOptions {
  * then goes on in the background, and its controller notifies when it lands. The cached state
  * (stored session, cities, language, theme) is in place before this returns.
  */
-export async function main(
+export async function main<Theme>(
   platform: PlatformServices,
-  options: StartupOptions = {},
-): Promise<AppServices> {
+  options: StartupOptions<Theme>,
+): Promise<AppServices<Theme>> {
   const { environment, preferences, secureStore, log } = platform;
   const budget = new StartupBudget(options.networkBudgetMs ?? 3000, log, () =>
     platform.clock.now(),
@@ -45,7 +47,7 @@ export async function main(
 
   const languageController = await LanguageController.load(preferences);
   const authController = await AuthController.load(secureStore, preferences);
-  const themeController = await ThemeController.load(preferences, buildPaperTheme);
+  const themeController = await ThemeController.load(preferences, options.buildTheme);
 
   const cartController = new CartController(authController, preferences);
   await cartController.ready;

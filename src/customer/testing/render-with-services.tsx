@@ -243,7 +243,11 @@ const Stack = createNativeStackNavigator<ParamListBase>();
 export function renderScreens(
   screens: Record<string, ComponentType>,
   services: AppServices,
-  options: { initialRouteName?: string } = {},
+  options: {
+    initialRouteName?: string;
+    /** Route params by screen name, for screens opened with params (the menu). */
+    initialParams?: Record<string, object>;
+  } = {},
 ): RenderResult {
   const names = Object.keys(screens);
   return renderWithServices(
@@ -252,7 +256,12 @@ export function renderScreens(
       screenOptions={{ animation: 'none' }}
     >
       {names.map((name) => (
-        <Stack.Screen key={name} name={name} component={screens[name] as ComponentType} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={screens[name] as ComponentType}
+          {...(options.initialParams?.[name] ? { initialParams: options.initialParams[name] } : {})}
+        />
       ))}
     </Stack.Navigator>,
     services,

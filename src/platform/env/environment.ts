@@ -12,12 +12,15 @@ export class EnvironmentNotInitializedError extends Error {
 export class Environment {
   private values: Record<string, string> | undefined;
 
-  constructor(private readonly source: EnvFileSource) {}
+  constructor(
+    private readonly source: EnvFileSource,
+    private readonly fixed?: Readonly<Record<string, string>>,
+  ) {}
 
   /** Loads the file; a missing, unreadable or malformed file fails here and leaves it empty. */
   async load(): Promise<void> {
     this.values = {};
-    this.values = parseEnvFile(await this.source.readText());
+    this.values = this.fixed ? { ...this.fixed } : parseEnvFile(await this.source.readText());
   }
 
   get(key: string): string | undefined {
@@ -25,9 +28,9 @@ export class Environment {
     return this.values[key];
   }
 
-  /** A fixed environment, for tests. */
+  /** A fixed environment, for tests: loaded already, and loading again keeps its values. */
   static of(values: Record<string, string>): Environment {
-    const env = new Environment({ readText: async () => '' });
+    const env = new Environment({ readText: async () => '' }, values);
     env.values = { ...values };
     return env;
   }

@@ -33,6 +33,8 @@ export class ApiClient {
   private readonly languageController: LanguageController;
   private readonly currentCityId: () => string | undefined;
   private readonly log: DevLog;
+  /** The base URL parsed once: asset URLs are resolved thousands of times on a large menu. */
+  private readonly parsedBase: URL | undefined;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl.endsWith('/') ? options.baseUrl.slice(0, -1) : options.baseUrl;
@@ -40,6 +42,11 @@ export class ApiClient {
     this.languageController = options.languageController;
     this.currentCityId = options.currentCityId;
     this.log = options.log ?? silentLog;
+    try {
+      this.parsedBase = new URL(this.baseUrl);
+    } catch {
+      this.parsedBase = undefined;
+    }
     this.http = new _AuthHttpClient({
       authController: options.authController,
       baseUrl: this.baseUrl,
@@ -101,12 +108,8 @@ export class ApiClient {
   resolveAssetUrl(url: string | null | undefined): string | null | undefined;
   resolveAssetUrl(url: string | null | undefined): string | null | undefined {
     if (url === null || url === undefined || url === '') return url;
-    let base: URL;
-    try {
-      base = new URL(this.baseUrl);
-    } catch {
-      return url;
-    }
+    const base = this.parsedBase;
+    if (!base) return url;
     if (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(url)) {
       let absolute: URL;
       try {
@@ -114,26 +117,20 @@ export class ApiClient {
       } catch {
         return url;
       }
-      if (
-        absolute.protocol === 'http:' &&
-        base.protocol === 'https:' &&
-        absolute.hostname === base.hostname
-      ) {
+      const sameHost = absolute.hostname === base.hostname;
+      if (absolute.protocol === 'http:' && base.protocol === 'https:' && sameHost) {
         return `https:${url.slice(url.indexOf(':') + 1)}`;
       }
       return url;
     }
     let relative: URL;
     try {
-      relative = new URL(url, 'http://relative.invalid/');
+      relative = new URL(url.startsWith('/') ? url : `/${url}`, base.origin);
     } catch {
       return url;
     }
-    const result = new URL(base.toString());
-    result.pathname = relative.pathname;
-    if (relative.search !== '') result.search = relative.search;
-    result.hash = '';
-    return result.toString();
+    // The base's own path (such as /api) is dropped; its query stays unless the url has one.
+    return `${base.origin}${relative.pathname}${relative.search !== '' ? relative.search : base.search}`;
   }
 
   /** Drops pooled connections (after the app comes back from the background). */
