@@ -50,7 +50,7 @@ export interface RunningBackend {
 }
 
 /** One log line per record, readable in a terminal, with any secret that slipped in removed. */
-function logStream(): { write(line: string): void } {
+function logStream(sink: ((line: string) => void) | null): { write(line: string): void } {
   const LEVELS: Record<number, string> = {
     10: 'TRACE',
     20: 'DEBUG',
@@ -74,7 +74,9 @@ function logStream(): { write(line: string): void } {
       } catch {
         // Not JSON: printed as it came.
       }
-      process.stdout.write(`${redactSecrets(out)}\n`);
+      const clean = redactSecrets(out);
+      if (sink) sink(clean);
+      else process.stdout.write(`${clean}\n`);
     },
   };
 }
@@ -91,7 +93,7 @@ export async function buildBackend(
   let origin = `http://${settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host}:${settings.port}`;
 
   const app = Fastify({
-    logger: { level: settings.logLevel, stream: logStream() },
+    logger: { level: settings.logLevel, stream: logStream(settings.logSink) },
     disableRequestLogging: true,
     bodyLimit: settings.bodyLimitBytes,
     forceCloseConnections: true,

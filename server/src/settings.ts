@@ -35,6 +35,8 @@ export interface BackendSettings {
   /** Largest accepted request body, in bytes. */
   bodyLimitBytes: number;
   logLevel: string;
+  /** Where log lines go (after redaction); null prints them to standard output. */
+  logSink: ((line: string) => void) | null;
   devPages: boolean;
   clock: Clock;
 }
@@ -65,6 +67,7 @@ export const DEFAULT_SETTINGS: BackendSettings = {
   loginWindowSeconds: 15 * 60,
   bodyLimitBytes: 64 * 1024,
   logLevel: 'info',
+  logSink: null,
   devPages: true,
   clock: systemClock,
 };

@@ -80,9 +80,6 @@ export interface DevOrderRow {
 
 type Json = Record<string, unknown>;
 
-const SELECT_ORDER = `SELECT o.*, r.name AS restaurant_name, r.i18n_json AS restaurant_i18n_json,
-  r.logo_path AS restaurant_logo_path FROM orders o JOIN restaurants r ON r.id = o.restaurant_id`;
-
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
 
 function orderJson(row: OrderRow, items: OrderItemRow[]): Json {
@@ -161,7 +158,12 @@ export class OrderStore {
   }
 
   private row(id: number): OrderRow | undefined {
-    return this.db.prepare(`${SELECT_ORDER} WHERE o.id = ?`).get(id) as OrderRow | undefined;
+    return this.db
+      .prepare(
+        `SELECT o.*, r.name AS restaurant_name, r.i18n_json AS restaurant_i18n_json,
+  r.logo_path AS restaurant_logo_path FROM orders o JOIN restaurants r ON r.id = o.restaurant_id WHERE o.id = ?`,
+      )
+      .get(id) as OrderRow | undefined;
   }
 
   json(id: number): Json | undefined {
@@ -186,7 +188,8 @@ export class OrderStore {
   active(customerId: number): Json | null {
     const row = this.db
       .prepare(
-        `${SELECT_ORDER} WHERE o.customer_id = ? AND o.status IN ('pending', 'accepted', 'preparing', 'ready')
+        `SELECT o.*, r.name AS restaurant_name, r.i18n_json AS restaurant_i18n_json,
+  r.logo_path AS restaurant_logo_path FROM orders o JOIN restaurants r ON r.id = o.restaurant_id WHERE o.customer_id = ? AND o.status IN ('pending', 'accepted', 'preparing', 'ready')
          ORDER BY o.created_at DESC, o.id DESC LIMIT 1`,
       )
       .get(customerId) as OrderRow | undefined;
@@ -201,7 +204,8 @@ export class OrderStore {
     ).n;
     const rows = this.db
       .prepare(
-        `${SELECT_ORDER} WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+        `SELECT o.*, r.name AS restaurant_name, r.i18n_json AS restaurant_i18n_json,
+  r.logo_path AS restaurant_logo_path FROM orders o JOIN restaurants r ON r.id = o.restaurant_id WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
       )
       .all(customerId, pageSize, (page - 1) * pageSize) as OrderRow[];
     return { results: this.toJson(rows), count };

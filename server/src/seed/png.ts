@@ -49,30 +49,43 @@ const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
   lerp(a[2], b[2], t),
 ];
 
+const cache = new Map<string, Buffer>();
+
 /** A picture of `width` × `height`: a diagonal gradient in `hue` with a light disc in the middle. */
 export function placeholderPng(width: number, height: number, hue: number): Buffer {
+  const key = `${width}x${height}@${hue}`;
+  let png = cache.get(key);
+  if (!png) {
+    png = drawPng(width, height, hue);
+    // Backends started again in one process (tests) draw each picture once.
+    cache.set(key, png);
+  }
+  return png;
+}
+
+function drawPng(width: number, height: number, hue: number): Buffer {
   const top = hsl(hue, 0.55, 0.55);
   const bottom = hsl((hue + 25) % 360, 0.6, 0.35);
   const disc = hsl(hue, 0.3, 0.92);
   const rim = hsl(hue, 0.25, 0.8);
   const cx = width / 2;
   const cy = height / 2;
-  const radius = Math.min(width, height) * 0.32;
-  const rows: Buffer[] = [];
+  const outer = (Math.min(width, height) * 0.32) ** 2;
+  const inner = outer * 0.82 ** 2;
+  // The gradient depends on x + y only, so its colours are computed once per diagonal.
+  const diagonal: Rgb[] = [];
+  for (let d = 0; d < width + height; d++) diagonal.push(mix(top, bottom, d / (width + height)));
+  const raw = Buffer.alloc(height * (1 + width * 3));
+  let at = 0;
   for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
+    raw[at++] = 0; // filter: none
     for (let x = 0; x < width; x++) {
-      const t = (x / width + y / height) / 2;
-      const d = Math.hypot(x - cx, y - cy);
-      let px: Rgb;
-      if (d < radius * 0.82) px = disc;
-      else if (d < radius) px = rim;
-      else px = mix(top, bottom, t);
-      row[1 + x * 3] = px[0];
-      row[2 + x * 3] = px[1];
-      row[3 + x * 3] = px[2];
+      const d2 = (x - cx) ** 2 + (y - cy) ** 2;
+      const px = d2 < inner ? disc : d2 < outer ? rim : (diagonal[x + y] ?? top);
+      raw[at++] = px[0];
+      raw[at++] = px[1];
+      raw[at++] = px[2];
     }
-    rows.push(row);
   }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
@@ -82,7 +95,7 @@ export function placeholderPng(width: number, height: number, hue: number): Buff
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
+    chunk('IDAT', deflateSync(raw, { level: 3 })),
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }

@@ -67,6 +67,15 @@ interface SeededDish {
   dish: SeedDish;
 }
 
+/** The seed's dish ids, numbered from 101 in catalogue order (the media files use them too). */
+function dishIds(): Map<SeedDish, number> {
+  const ids = new Map<SeedDish, number>();
+  let next = 101;
+  for (const r of RESTAURANTS)
+    for (const c of r.categories) for (const dish of c.dishes) ids.set(dish, next++);
+  return ids;
+}
+
 /** Fills an empty database with the seed; the caller runs it inside a transaction. */
 export function writeSeed(db: Db, secrets: SeedSecrets, now: number): void {
   const insertCity = db.prepare(
@@ -109,7 +118,7 @@ function writeCatalogue(db: Db): SeededDish[] {
   );
 
   let categoryId = 10;
-  let itemId = 100;
+  const ids = dishIds();
   let groupId = 1000;
   let optionId = 5000;
   const dishes: SeededDish[] = [];
@@ -139,7 +148,7 @@ function writeCatalogue(db: Db): SeededDish[] {
         cIndex,
       );
       category.dishes.forEach((dish, dIndex) => {
-        itemId += 1;
+        const itemId = ids.get(dish) ?? 0;
         const image = dish.noImage ? null : dishImage(itemId);
         insertItem.run(
           itemId,
@@ -520,18 +529,11 @@ export function ensureSeedMedia(mediaDir: string): void {
   };
   for (const r of RESTAURANTS)
     write(`logos/restaurant-${r.id}.png`, () => placeholderPng(128, 128, (r.id * 47) % 360));
-  let itemId = 100;
-  for (const r of RESTAURANTS) {
-    for (const c of r.categories) {
-      for (const dish of c.dishes) {
-        itemId += 1;
-        if (dish.noImage) continue;
-        const id = itemId;
-        write(`dishes/dish-${id}.png`, () => placeholderPng(320, 240, (id * 29) % 360));
-        write(`dishes/dish-${id}-2.png`, () => placeholderPng(320, 240, (id * 29 + 120) % 360));
-        write(`dishes/dish-${id}-3.png`, () => placeholderPng(320, 240, (id * 29 + 240) % 360));
-      }
-    }
+  for (const [dish, id] of dishIds()) {
+    if (dish.noImage) continue;
+    write(`dishes/dish-${id}.png`, () => placeholderPng(320, 240, (id * 29) % 360));
+    write(`dishes/dish-${id}-2.png`, () => placeholderPng(320, 240, (id * 29 + 120) % 360));
+    write(`dishes/dish-${id}-3.png`, () => placeholderPng(320, 240, (id * 29 + 240) % 360));
   }
   const video = join(mediaDir, 'video', 'dish-preview.mp4');
   if (!existsSync(video)) {

@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { TestBackend } from '../testing/harness';
+import { arr, errorCode, obj, startTestBackend } from '../testing/harness';
+
+let b: TestBackend;
+let token: string;
+
+before(async () => {
+  b = await startTestBackend();
+  token = (await b.api.signIn()).access;
+});
+after(() => b.stop());
+
+const body = (overrides: Record<string, unknown> = {}): Record<string, unknown> => ({
+  recipient_name: ' Ann Lee ',
+  phone: null,
+  line1: '9 Pine St',
+  line2: null,
+  city: 'Seattle',
+  state: 'WA',
+  postal_code: '98101',
+  country: 'US',
+  instructions: null,
+  is_default: false,
+  ...overrides,
+});
+
+async function addresses(): Promise<Array<Record<string, unknown>>> {
+  const reply = await b.api.get('/api/addresses/', { token });
+  assert.equal(reply.status, 200);
+  return arr(reply.json).map(obj);
+}
+
+test('addresses list in the kinds the app reads and keep exactly one default', async () => {
+  const seeded = await addresses();
+  assert.equal(seeded.length, 2);
+  for (const a of seeded) {
+    for (const key of ['recipient_name', 'line1', 'city', 'state', 'postal_code', 'country'])
+      assert.equal(typeof a[key], 'string', key);
+    for (const key of ['phone', 'line2', 'instructions', 'formatted_address'])
+      assert.ok(a[key] === null || typeof a[key] === 'string', key);
+    assert.equal(typeof a.is_default, 'boolean');
+  }
+  assert.equal(seeded.filter((a) => a.is_default).length, 1);
+
+  const created = await b.api.post('/api/addresses/', { token, body: body({ is_default: true }) });
+  assert.equal(created.status, 201);
+  const mine = obj(created.json);
+  assert.equal(mine.recipient_name, 'Ann Lee');
+  assert.equal(mine.is_default, true);
+  assert.deepEqual(
+    (await addresses()).filter((a) => a.is_default).map((a) => a.id),
+    [mine.id],
+  );
+
+  const updated = await b.api.patch(`/api/addresses/${String(mine.id)}/`, {
+    token,
+    body: body({ line2: 'Apt 4', is_default: true }),
+  });
+  assert.equal(obj(updated.json).line2, 'Apt 4');
+
+  const other = seeded[1];
+  assert.ok(other);
+  const setDefault = await b.api.post(`/api/addresses/${String(other.id)}/set-default/`, { token });
+  assert.equal(obj(setDefault.json).is_default, true);
+
+  // Deleting the default passes it on to the oldest remaining address.
+  assert.equal((await b.api.delete(`/api/addresses/${String(other.id)}/`, { token })).status, 204);
+  const left = await addresses();
+  assert.equal(left.length, 2);
+  assert.equal(left.filter((a) => a.is_default).length, 1);
+});
+
+test('address bodies are checked, and other accounts cannot be reached', async () => {
+  const refusals = [
+    body({ line1: '  ' }),
+    body({ phone: 5551234 }),
+    body({ is_default: 'yes' }),
+    body({ country: 'USA' }),
+    { recipient_name: 'No address' },
+  ];
+  for (const refused of refusals) {
+    const reply = await b.api.post('/api/addresses/', { token, body: refused });
+    assert.equal(reply.status, 400, JSON.stringify(refused));
+    assert.equal(errorCode(reply), 'invalid_request');
+  }
+  for (const [method, path] of [
+    ['PATCH', '/api/addresses/999999/'],
+    ['DELETE', '/api/addresses/999999/'],
+    ['POST', '/api/addresses/999999/set-default/'],
+    ['DELETE', '/api/addresses/abc/'],
+  ] as const) {
+    const reply = await b.api.call(method, path, {
+      token,
+      body: method === 'PATCH' ? body() : undefined,
+    });
+    assert.equal(reply.status, 404, `${method} ${path}`);
+  }
+  assert.equal((await b.api.get('/api/addresses/')).status, 401);
+});

@@ -1,0 +1,468 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import { SignJWT } from 'jose';
+import type { Reply, TestBackend } from '../testing/harness';
+import { DEMO_PASSWORD, arr, errorCode, obj, startTestBackend } from '../testing/harness';
+
+let b: TestBackend;
+
+before(async () => {
+  b = await startTestBackend();
+});
+after(() => b.stop());
+
+const reset = async (): Promise<void> => {
+  const r = await b.api.post('/api/dev/test-control/reset/');
+  assert.equal(r.status, 200);
+};
+
+/** The newest outbox message to an address, read through the test control endpoint. */
+async function lastMail(to: string): Promise<{ link_url: string; kind: string } | undefined> {
+  const messages = arr(obj((await b.api.get('/api/dev/test-control/outbox/')).json).messages);
+  return messages.map(obj).find((m) => m.to === to) as
+    | { link_url: string; kind: string }
+    | undefined;
+}
+
+function payloadOf(jwt: string): Record<string, unknown> {
+  const [, payload] = jwt.split('.');
+  return obj(JSON.parse(Buffer.from(payload ?? '', 'base64url').toString('utf8')));
+}
+
+/** The user JSON exactly as the app's reader requires its kinds. */
+function assertUserJson(value: unknown): Record<string, unknown> {
+  const user = obj(value);
+  assert.equal(typeof user.id, 'string');
+  assert.equal(typeof user.email, 'string');
+  assert.equal(typeof user.role, 'string');
+  for (const key of [
+    'display_name',
+    'phone',
+    'preferred_language',
+    'status',
+    'merchant_status',
+    'google_sub',
+  ])
+    assert.ok(user[key] === null || typeof user[key] === 'string', `${key} is text or null`);
+  assert.equal(typeof user.is_active, 'boolean');
+  const preferences = obj(user.preferences);
+  assert.ok(preferences.theme === null || typeof preferences.theme === 'string');
+  assert.ok(preferences.default_notes === null || typeof preferences.default_notes === 'string');
+  for (const flag of Object.values(obj(preferences.dietary_flags)))
+    assert.equal(typeof flag, 'boolean');
+  return user;
+}
+
+function assertAuthAnswer(reply: Reply): {
+  access: string;
+  refresh: string;
+  user: Record<string, unknown>;
+} {
+  assert.equal(reply.status, 200, reply.text);
+  const body = obj(reply.json);
+  assert.equal(typeof body.access_token, 'string');
+  assert.equal(typeof body.refresh_token, 'string');
+  const access = body.access_token as string;
+  const refresh = body.refresh_token as string;
+  assert.equal(access.split('.').length, 3);
+  assert.equal(refresh.split('.').length, 3);
+  return { access, refresh, user: assertUserJson(body.user) };
+}
+
+const register = (email: string, password = 'Secret123', confirm = password): Promise<Reply> =>
+  b.api.post('/api/customer/auth/register/', {
+    body: { email, password, password_confirm: confirm },
+  });
+
+const login = (email: string, password: string): Promise<Reply> =>
+  b.api.post('/api/customer/auth/login/', { body: { email, password, remember_me: true } });
+
+describe('registration and activation', () => {
+  before(reset);
+
+  test('refusals carry the codes the registration screen maps', async () => {
+    const cases: Array<[string, Parameters<typeof register>, number, string]> = [
+      ['invalid e-mail', ['not-an-email'], 400, 'invalid_request'],
+      ['confirmation differs', ['a@mervo.test', 'Secret123', 'Secret124'], 400, 'invalid_request'],
+      ['too short', ['a@mervo.test', 'abc1'], 400, 'weak_password'],
+      ['no digit', ['a@mervo.test', 'abcdefghij'], 400, 'weak_password'],
+      ['same as e-mail', ['abc123@mervo.test', 'abc123@mervo.test'], 400, 'weak_password'],
+      ['active account', ['DEMO@mervo.test'], 409, 'email_exists'],
+      ['account waiting for activation', ['pending@mervo.test'], 409, 'email_not_activated'],
+    ];
+    for (const [name, args, status, code] of cases) {
+      const reply = await register(...args);
+      assert.equal(reply.status, status, name);
+      assert.equal(errorCode(reply), code, name);
+      assert.ok((obj(obj(reply.json).error).message as string).length > 0, name);
+    }
+    const missing = await b.api.post('/api/customer/auth/register/', {
+      body: { email: 'x@mervo.test' },
+    });
+    assert.equal(errorCode(missing), 'invalid_request');
+  });
+
+  test('an activation link works once and then signs in', async () => {
+    assert.equal((await register('new.one@mervo.test')).status, 201);
+    const mail = await lastMail('new.one@mervo.test');
+    assert.ok(mail);
+    const link = new URL(mail.link_url);
+    assert.equal(link.origin + link.pathname, 'http://127.0.0.1:8081/activate');
+    const query = `uid=${link.searchParams.get('uid')}&token=${encodeURIComponent(link.searchParams.get('token') ?? '')}`;
+
+    const early = await login('new.one@mervo.test', 'Secret123');
+    assert.equal(early.status, 403);
+    assert.equal(errorCode(early), 'account_not_activated');
+
+    assert.equal((await b.api.get(`/api/customer/auth/activate/?${query}`)).status, 200);
+    const again = await b.api.get(`/api/customer/auth/activate/?${query}`);
+    assert.equal(again.status, 400);
+    assert.equal(errorCode(again), 'activation_used');
+    const { user } = assertAuthAnswer(await login('new.one@mervo.test', 'Secret123'));
+    assert.equal(user.status, 'active');
+    assert.equal(user.is_active, true);
+
+    const forged = await b.api.get(
+      `/api/customer/auth/activate/?uid=${link.searchParams.get('uid')}&token=forged-token-0000000000`,
+    );
+    assert.equal(errorCode(forged), 'activation_invalid');
+  });
+
+  test('an expired link is refused and a resent one replaces it', async () => {
+    await register('late@mervo.test');
+    const first = new URL((await lastMail('late@mervo.test'))?.link_url ?? '');
+    b.clock.advance(49 * 3600_000);
+    const expired = await b.api.get(`/api/customer/auth/activate/${first.search}`);
+    assert.equal(errorCode(expired), 'activation_expired');
+
+    const resend = await b.api.post('/api/customer/auth/resend_activation/', {
+      body: { email: 'late@mervo.test' },
+    });
+    assert.equal(resend.status, 200);
+    const second = new URL((await lastMail('late@mervo.test'))?.link_url ?? '');
+    assert.notEqual(second.search, first.search);
+    assert.equal((await b.api.get(`/api/customer/auth/activate/${second.search}`)).status, 200);
+  });
+
+  test('resend and reset answer the same for unknown accounts and send nothing', async () => {
+    const resend = await b.api.post('/api/customer/auth/resend_activation/', {
+      body: { email: 'nobody@mervo.test' },
+    });
+    const resetRequest = await b.api.post('/api/customer/auth/password_reset/request/', {
+      body: { email: 'nobody@mervo.test' },
+    });
+    assert.equal(resend.status, 200);
+    assert.equal(resetRequest.status, 200);
+    assert.equal(await lastMail('nobody@mervo.test'), undefined);
+  });
+});
+
+describe('sign-in and throttling', () => {
+  before(reset);
+
+  test('a sign-in answers tokens and the user in the kinds the app reads', async () => {
+    const { access, user } = assertAuthAnswer(await login('demo@mervo.test', DEMO_PASSWORD));
+    assert.equal(user.email, 'demo@mervo.test');
+    assert.equal(user.role, 'customer');
+    const claims = payloadOf(access);
+    assert.equal(claims.exp, Math.floor(b.clock.now() / 1000) + 900);
+  });
+
+  test('wrong password, unknown e-mail, disabled and merchant accounts are refused', async () => {
+    const cases: Array<[string, string, number, string]> = [
+      ['demo@mervo.test', 'wrong-password', 401, 'invalid_credentials'],
+      ['ghost@mervo.test', DEMO_PASSWORD, 401, 'invalid_credentials'],
+      ['disabled@mervo.test', DEMO_PASSWORD, 403, 'account_disabled'],
+      ['merchant@mervo.test', DEMO_PASSWORD, 403, 'role_mismatch'],
+    ];
+    for (const [email, password, status, code] of cases) {
+      const reply = await login(email, password);
+      assert.equal(reply.status, status, email);
+      assert.equal(errorCode(reply), code, email);
+    }
+  });
+
+  test('five failures for one e-mail lock it for the window, then it opens again', async () => {
+    await reset();
+    for (let i = 0; i < 5; i++) assert.equal((await login('demo@mervo.test', 'nope')).status, 401);
+    const locked = await login('demo@mervo.test', DEMO_PASSWORD);
+    assert.equal(locked.status, 429);
+    assert.equal(errorCode(locked), 'too_many_attempts');
+    assert.ok(Number(locked.headers.get('retry-after')) > 0);
+    b.clock.advance(15 * 60_000 + 1000);
+    assertAuthAnswer(await login('demo@mervo.test', DEMO_PASSWORD));
+  });
+
+  test('failures across many e-mails lock the client address', async () => {
+    const strict = await startTestBackend({ loginFailuresPerAddress: 3 });
+    try {
+      for (const n of [1, 2, 3])
+        await strict.api.post('/api/customer/auth/login/', {
+          body: { email: `x${n}@mervo.test`, password: 'p' },
+        });
+      const reply = await strict.api.post('/api/customer/auth/login/', {
+        body: { email: 'demo@mervo.test', password: DEMO_PASSWORD },
+      });
+      assert.equal(reply.status, 429);
+    } finally {
+      await strict.stop();
+    }
+  });
+});
+
+describe('tokens', () => {
+  before(reset);
+
+  test('bad bearer tokens get 401s with the codes the app reads at the top level', async () => {
+    const { access, refresh } = await b.api.signIn();
+    const [head, body] = access.split('.');
+    const otherKey = new TextEncoder().encode('another-key-another-key-another-key');
+    const foreign = await new SignJWT(payloadOf(access))
+      .setProtectedHeader({ alg: 'HS256' })
+      .sign(otherKey);
+    const cases: Array<[string | undefined, string]> = [
+      [undefined, 'not_authenticated'],
+      ['not-a-jwt', 'malformed_token'],
+      [`${head}.${body}.AAAA`, 'bad_signature'],
+      [foreign, 'bad_signature'],
+      [refresh, 'invalid_token_type'],
+    ];
+    for (const [token, code] of cases) {
+      const reply = await b.api.get('/api/me/', { token });
+      assert.equal(reply.status, 401, code);
+      assert.equal(obj(reply.json).code, code);
+      assert.equal(errorCode(reply), code);
+    }
+    assert.equal((await b.api.get('/api/me/', { token: access })).status, 200);
+    b.clock.advance(16 * 60_000);
+    assert.equal(obj((await b.api.get('/api/me/', { token: access })).json).code, 'token_expired');
+  });
+
+  test('refresh rotates, and a reused refresh token ends the whole session', async () => {
+    const first = await b.api.signIn();
+    const rotated = assertAuthAnswer(
+      await b.api.post('/api/auth/token/refresh/', {
+        body: { refresh_token: first.refresh, refresh: first.refresh },
+      }),
+    );
+    assert.notEqual(rotated.refresh, first.refresh);
+    assert.equal((await b.api.get('/api/me/', { token: rotated.access })).status, 200);
+
+    const reuse = await b.api.post('/api/auth/token/refresh/', {
+      body: { refresh: first.refresh },
+    });
+    assert.equal(reuse.status, 401);
+    assert.equal(obj(reuse.json).code, 'token_revoked');
+    // The thief's copy and the rightful holder's newer tokens die together.
+    const newer = await b.api.post('/api/auth/token/refresh/', {
+      body: { refresh_token: rotated.refresh },
+    });
+    assert.equal(obj(newer.json).code, 'token_revoked');
+    assert.equal(
+      obj((await b.api.get('/api/me/', { token: rotated.access })).json).code,
+      'token_revoked',
+    );
+  });
+
+  test('sign-out revokes the session; refresh bodies are checked', async () => {
+    const session = await b.api.signIn();
+    assert.equal((await b.api.post('/api/auth/logout/', { token: session.access })).status, 200);
+    assert.equal(
+      obj((await b.api.get('/api/me/', { token: session.access })).json).code,
+      'token_revoked',
+    );
+    const refresh = await b.api.post('/api/auth/token/refresh/', {
+      body: { refresh_token: session.refresh },
+    });
+    assert.equal(refresh.status, 401);
+    const empty = await b.api.post('/api/auth/token/refresh/', { body: {} });
+    assert.equal(empty.status, 400);
+    const differing = await b.api.post('/api/auth/token/refresh/', {
+      body: { refresh_token: session.refresh, refresh: 'x.y.z' },
+    });
+    assert.equal(differing.status, 400);
+  });
+});
+
+describe('password change and reset', () => {
+  before(reset);
+
+  test('a password change checks the old one and ends the other sessions', async () => {
+    const other = await b.api.signIn();
+    const mine = await b.api.signIn();
+    const change = (old_password: string, new_password: string): Promise<Reply> =>
+      b.api.post('/api/customer/auth/password_change/', {
+        token: mine.access,
+        body: { old_password, new_password },
+      });
+    assert.equal(errorCode(await change('wrong', 'Another123')), 'invalid_old_password');
+    assert.equal(errorCode(await change(DEMO_PASSWORD, 'short')), 'weak_password');
+    const ok = await change(DEMO_PASSWORD, 'Another123');
+    assert.equal(ok.status, 200);
+    const body = obj(ok.json);
+    assert.equal(typeof body.access_token, 'string');
+    assert.equal((await b.api.get('/api/me/', { token: body.access_token as string })).status, 200);
+    assert.equal(
+      obj((await b.api.get('/api/me/', { token: other.access })).json).code,
+      'token_revoked',
+    );
+    assertAuthAnswer(await login('demo@mervo.test', 'Another123'));
+  });
+
+  test('the reset page sets a new password once, through its form', async () => {
+    await reset();
+    const session = await b.api.signIn();
+    await b.api.post('/api/customer/auth/password_reset/request/', {
+      body: { email: 'demo@mervo.test' },
+    });
+    const mail = await lastMail('demo@mervo.test');
+    assert.equal(mail?.kind, 'password_reset');
+    const link = new URL(mail?.link_url ?? '');
+    assert.equal(link.origin, b.url);
+    const pageReply = await b.api.get(link.pathname + link.search);
+    assert.equal(pageReply.status, 200);
+    assert.match(pageReply.headers.get('content-security-policy') ?? '', /frame-ancestors 'none'/);
+    assert.match(pageReply.text, /<form method="post" action="\/reset-password">/);
+
+    const submit = (password: string, confirm = password): Promise<Reply> =>
+      b.api.post('/reset-password', {
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        raw: new URLSearchParams({
+          uid: link.searchParams.get('uid') ?? '',
+          token: link.searchParams.get('token') ?? '',
+          password,
+          password_confirm: confirm,
+        }).toString(),
+      });
+    const mismatch = await submit('Brand-new-1', 'Brand-new-2');
+    assert.equal(mismatch.status, 400);
+    assert.match(mismatch.text, /do not match/);
+    assert.equal((await submit('Brand-new-1')).status, 200);
+    assert.equal((await submit('Brand-new-2')).status, 400);
+    assert.equal((await login('demo@mervo.test', DEMO_PASSWORD)).status, 401);
+    assertAuthAnswer(await login('demo@mervo.test', 'Brand-new-1'));
+    assert.equal(
+      obj((await b.api.get('/api/me/', { token: session.access })).json).code,
+      'token_revoked',
+    );
+
+    const forged = await b.api.post('/reset-password', {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      raw: 'uid=1&token=%3Cscript%3E&password=Brand-new-3&password_confirm=Brand-new-3',
+    });
+    assert.equal(forged.status, 400);
+    assert.doesNotMatch(forged.text, /<script>/);
+  });
+});
+
+describe('Google sign-in through the local stand-in', () => {
+  before(reset);
+
+  const idToken = async (
+    email: string,
+    client_id = 'mervo-local-google-client',
+  ): Promise<string> => {
+    const reply = await b.api.post('/api/dev/google/id-token/', { body: { email, client_id } });
+    assert.equal(reply.status, 200, reply.text);
+    return obj(reply.json).id_token as string;
+  };
+  const google = (id_token: string, email = ''): Promise<Reply> =>
+    b.api.post('/api/auth/google/', {
+      body: { id_token, role: 'customer', email, remember_me: true, preferred_language: 'zh-TW' },
+    });
+
+  test('the chooser lists test accounts; their tokens sign in, link or create customers', async () => {
+    const accounts = arr(obj((await b.api.get('/api/dev/google/accounts/')).json).accounts).map(
+      obj,
+    );
+    assert.ok(accounts.some((a) => a.email === 'demo@mervo.test'));
+
+    const demo = assertAuthAnswer(await google(await idToken('demo@mervo.test')));
+    assert.equal(demo.user.email, 'demo@mervo.test');
+    assert.equal(typeof demo.user.google_sub, 'string');
+
+    const fresh = assertAuthAnswer(await google(await idToken('new.customer@mervo.test')));
+    assert.equal(fresh.user.status, 'active');
+    assert.equal(fresh.user.preferred_language, 'zh-TW');
+
+    const merchant = await google(await idToken('merchant@mervo.test'));
+    assert.equal(errorCode(merchant), 'role_mismatch');
+  });
+
+  test('tokens for another client id or from another signer are refused with their reason', async () => {
+    const wrongAudience = await google(await idToken('demo@mervo.test', 'someone-else'));
+    assert.equal(wrongAudience.status, 401);
+    const body = obj(wrongAudience.json);
+    assert.equal(body.code, 'google_id_token_invalid');
+    assert.equal(obj(body.details).reason, 'invalid_audience');
+    assert.equal(body.error, undefined);
+
+    const forged = await new SignJWT({ email: 'demo@mervo.test', email_verified: true })
+      .setProtectedHeader({ alg: 'HS256' })
+      .setIssuer('https://accounts.google.test')
+      .setAudience('mervo-local-google-client')
+      .setSubject('1')
+      .setExpirationTime('1h')
+      .sign(new TextEncoder().encode('not-the-stand-in-key-not-the-stand-in-key'));
+    assert.equal(obj(obj((await google(forged)).json).details).reason, 'invalid_signature');
+  });
+
+  test('with the stand-in off, its endpoints do not exist and no token is accepted', async () => {
+    const off = await startTestBackend({ googleStandIn: false });
+    try {
+      assert.equal((await off.api.get('/api/dev/google/accounts/')).status, 404);
+      const reply = await off.api.post('/api/auth/google/', {
+        body: { id_token: 'a.b.c', role: 'customer' },
+      });
+      assert.equal(obj(obj(reply.json).details).reason, 'google_sign_in_disabled');
+    } finally {
+      await off.stop();
+    }
+  });
+});
+
+describe('profile', () => {
+  before(reset);
+
+  test('an update changes only the keys it carries and checks their kinds', async () => {
+    const { access } = await b.api.signIn();
+    const updated = await b.api.patch('/api/me/', {
+      token: access,
+      body: { display_name: 'Dee', preferences: { theme: 'dark', dietary_flags: { vegan: true } } },
+    });
+    assert.equal(updated.status, 200);
+    const user = assertUserJson(obj(updated.json).user);
+    assert.equal(user.display_name, 'Dee');
+    assert.equal(user.phone, '+1 415 555 0100');
+    assert.deepEqual(user.preferences, {
+      theme: 'dark',
+      default_notes: 'Please ring the bell.',
+      dietary_flags: { vegan: true },
+    });
+
+    const refusals = [
+      { display_name: 42 },
+      { preferred_language: 'fr' },
+      { preferences: { theme: 'neon' } },
+      { preferences: { dietary_flags: { vegan: 'yes' } } },
+      { preferences: 'dark' },
+      { phone: 'call me' },
+    ];
+    for (const body of refusals) {
+      const reply = await b.api.patch('/api/me/', { token: access, body });
+      assert.equal(reply.status, 400, JSON.stringify(body));
+      assert.equal(errorCode(reply), 'invalid_request');
+    }
+    assert.equal(
+      obj(obj((await b.api.get('/api/me/', { token: access })).json).user).display_name,
+      'Dee',
+    );
+  });
+
+  test('deleting the account ends its sessions and its sign-in', async () => {
+    const { access } = await b.api.signIn();
+    assert.equal((await b.api.delete('/api/me/', { token: access })).status, 204);
+    assert.equal((await b.api.get('/api/me/', { token: access })).status, 401);
+    assert.equal((await login('demo@mervo.test', DEMO_PASSWORD)).status, 401);
+  });
+});

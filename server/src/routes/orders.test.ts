@@ -1,0 +1,530 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, beforeEach, describe, test } from 'node:test';
+import type { TestBackend } from '../testing/harness';
+import { arr, errorCode, obj, startTestBackend } from '../testing/harness';
+import type { MenuDish } from '../testing/ordering';
+import {
+  confirmCard,
+  dish,
+  draft,
+  menuOf,
+  option,
+  placeOrder,
+  publishableKey,
+} from '../testing/ordering';
+
+let b: TestBackend;
+let token: string;
+let golden: Map<string, MenuDish>;
+
+before(async () => {
+  b = await startTestBackend();
+  golden = await menuOf(b.api, 1);
+});
+after(() => b.stop());
+beforeEach(async () => {
+  await b.api.post('/api/dev/test-control/reset/');
+  token = (await b.api.signIn()).access;
+});
+
+const intent = (body: Record<string, unknown>, requestId?: string) =>
+  b.api.post('/api/payments/payment-intent/', {
+    token,
+    body,
+    headers: requestId ? { 'X-Request-ID': requestId } : {},
+  });
+
+/** Kung Pao Chicken, large, with extra cheese, twice; and a pot of tea: 2 × 1350 + 300. */
+const standardLines = () => {
+  const kungPao = dish(golden, 'Kung Pao Chicken');
+  return [
+    {
+      menu_item_id: kungPao.id,
+      quantity: 2,
+      option_ids: [option(kungPao, 'portion_size', 1), option(kungPao, 'addons', 0)],
+    },
+    { menu_item_id: dish(golden, 'Jasmine Tea').id, quantity: 1 },
+  ];
+};
+
+/** A second customer, signed in through the Google stand-in. */
+async function otherCustomer(): Promise<string> {
+  const id = await b.api.post('/api/dev/google/id-token/', {
+    body: { email: 'new.customer@mervo.test', client_id: 'mervo-local-google-client' },
+  });
+  const session = await b.api.post('/api/auth/google/', {
+    body: { id_token: obj(id.json).id_token, role: 'customer' },
+  });
+  return obj(session.json).access_token as string;
+}
+
+function assertOrderJson(value: unknown): Record<string, unknown> {
+  const order = obj(value);
+  assert.ok(Number.isInteger(order.id));
+  assert.equal(typeof order.status, 'string');
+  for (const item of arr(order.items).map(obj)) {
+    assert.equal(typeof item.name, 'string');
+    assert.ok(Number.isInteger(item.quantity) && Number.isInteger(item.price_cents));
+    assert.ok(
+      item.selected_dietary_preference === null ||
+        typeof item.selected_dietary_preference === 'string',
+    );
+    assert.ok(item.selected_portion === null || typeof item.selected_portion === 'string');
+  }
+  obj(order.restaurant);
+  obj(order.restaurant_i18n);
+  for (const key of [
+    'restaurant_name',
+    'restaurant_name_en',
+    'restaurant_name_zh_cn',
+    'restaurant_name_zh_tw',
+    'restaurant_logo',
+  ])
+    assert.equal(typeof order[key], 'string', key);
+  assert.ok(Number.isInteger(order.subtotal_cents));
+  assert.ok(order.delivery_address === null || typeof order.delivery_address === 'string');
+  for (const key of ['submitted_at', 'placed_at', 'paid_at', 'created_at', 'updated_at'])
+    assert.ok(!Number.isNaN(Date.parse(order[key] as string)), key);
+  for (const key of ['reject_reason_code', 'reject_reason_note'])
+    assert.ok(order[key] === null || typeof order[key] === 'string', key);
+  return order;
+}
+
+describe('payment intents', () => {
+  test('the server computes the amount: subtotal plus the fee of the order type', async () => {
+    const cases: Array<['pickup' | 'delivery' | 'dine_in', number]> = [
+      ['pickup', 3000],
+      ['delivery', 3000 + 399],
+      ['dine_in', 3000 + 300],
+    ];
+    for (const [type, amount] of cases) {
+      const reply = await intent(draft(1, type, standardLines()));
+      assert.equal(reply.status, 200, reply.text);
+      const body = obj(reply.json);
+      assert.equal(body.amount, amount, type);
+      for (const key of [
+        'payment_intent_id',
+        'client_secret',
+        'currency',
+        'customer_id',
+        'ephemeral_key_secret',
+      ])
+        assert.equal(typeof body[key], 'string', key);
+      assert.equal(body.has_saved_payment_method, true);
+      assert.equal(body.requires_payment_method, true);
+      assert.equal(body.default_payment_method_id, 'pm_seed_visa4242');
+    }
+    // Dine-in fees round halves away from zero: 1255 at 8 % is 100.4 → 100; at 10 %: 125.5 → 126.
+    const ramen = await menuOf(b.api, 3);
+    const gyoza = dish(ramen, 'Gyoza (6)');
+    const eight = obj(
+      (
+        await intent(
+          draft(3, 'dine_in', [
+            { menu_item_id: gyoza.id, quantity: 2, option_ids: [option(gyoza, 'addons', 3)] },
+          ]),
+        )
+      ).json,
+    );
+    assert.equal(eight.amount, 1700 + 136);
+  });
+
+  test('a draft that does not match the menu is refused with a code saying why', async () => {
+    const kungPao = dish(golden, 'Kung Pao Chicken');
+    const regular = option(kungPao, 'portion_size', 0);
+    const spring = dish(golden, 'Spring Rolls');
+    const ramen = await menuOf(b.api, 3);
+    const taqueria = await menuOf(b.api, 2);
+    const quesadilla = dish(taqueria, 'Veggie Quesadilla');
+    const line = (d: MenuDish, option_ids: number[] = [], quantity = 1) => [
+      { menu_item_id: d.id, quantity, option_ids },
+    ];
+    const cases: Array<[string, Record<string, unknown>, string]> = [
+      ['unknown restaurant', draft(999, 'pickup', line(spring)), 'restaurant_not_found'],
+      ['suspended restaurant', draft(13, 'pickup', line(spring)), 'restaurant_not_found'],
+      ['closed restaurant', draft(4, 'pickup', line(spring)), 'restaurant_closed'],
+      [
+        'no delivery there',
+        draft(3, 'delivery', line(dish(ramen, 'Edamame'))),
+        'order_type_unavailable',
+      ],
+      [
+        'no dine-in there',
+        draft(2, 'dine_in', line(dish(taqueria, 'Horchata'))),
+        'order_type_unavailable',
+      ],
+      [
+        'delivery without address',
+        draft(1, 'delivery', line(spring), '  '),
+        'delivery_address_required',
+      ],
+      ['no items', draft(1, 'pickup', []), 'empty_order'],
+      [
+        'dish of another restaurant',
+        draft(1, 'pickup', line(dish(ramen, 'Edamame'))),
+        'item_not_found',
+      ],
+      [
+        'off-shelf dish',
+        draft(1, 'pickup', line(dish(golden, 'Honey Walnut Prawns'))),
+        'item_unavailable',
+      ],
+      [
+        'unavailable dish',
+        draft(1, 'pickup', line(dish(golden, 'Peking Duck (half)'))),
+        'item_unavailable',
+      ],
+      ['option of another dish', draft(1, 'pickup', line(spring, [regular])), 'invalid_option'],
+      ['option twice', draft(1, 'pickup', line(kungPao, [regular, regular])), 'invalid_option'],
+      ['required portion missing', draft(1, 'pickup', line(kungPao)), 'selection_required'],
+      [
+        'two spice levels',
+        draft(
+          1,
+          'pickup',
+          line(kungPao, [regular, option(kungPao, 'spice', 0), option(kungPao, 'spice', 1)]),
+        ),
+        'selection_exceeded',
+      ],
+      [
+        'four add-ons of at most three',
+        draft(
+          1,
+          'pickup',
+          line(kungPao, [regular, ...[0, 1, 2, 3].map((n) => option(kungPao, 'addons', n))]),
+        ),
+        'selection_exceeded',
+      ],
+      [
+        'a hidden portion group',
+        draft(2, 'pickup', line(quesadilla, [option(quesadilla, 'portion_size', 1)])),
+        'invalid_option',
+      ],
+      [
+        'quantity as text',
+        {
+          ...draft(1, 'pickup', []),
+          items: [{ menu_item_id: spring.id, quantity: '2', option_ids: [] }],
+        },
+        'invalid_request',
+      ],
+      ['quantity zero', draft(1, 'pickup', line(spring, [], 0)), 'invalid_request'],
+      [
+        'unknown order type',
+        { ...draft(1, 'pickup', line(spring)), order_type: 'drone' },
+        'invalid_request',
+      ],
+      [
+        'option ids not a list',
+        {
+          ...draft(1, 'pickup', []),
+          items: [{ menu_item_id: spring.id, quantity: 1, option_ids: 5 }],
+        },
+        'invalid_request',
+      ],
+    ];
+    for (const [name, body, code] of cases) {
+      const reply = await intent(body);
+      assert.equal(reply.status, 400, `${name}: ${reply.text}`);
+      assert.equal(errorCode(reply), code, name);
+    }
+    // The hidden group takes no part in the rules: the dish is orderable without it.
+    assert.equal((await intent(draft(2, 'pickup', line(quesadilla)))).status, 200);
+  });
+
+  test('the same request id gives the same intent with a fresh secret; another draft is refused', async () => {
+    const requestId = randomUUID();
+    const first = obj((await intent(draft(1, 'pickup', standardLines()), requestId)).json);
+    const again = obj((await intent(draft(1, 'pickup', standardLines()), requestId)).json);
+    assert.equal(again.payment_intent_id, first.payment_intent_id);
+    assert.notEqual(again.client_secret, first.client_secret);
+    const stale = await confirmCard(b.api, first.client_secret as string, '4242424242424242');
+    assert.equal(errorCode(stale), 'invalid_client_secret');
+    assert.equal(
+      (await confirmCard(b.api, again.client_secret as string, '4242424242424242')).status,
+      200,
+    );
+
+    const other = await intent(draft(1, 'delivery', standardLines()), requestId);
+    assert.equal(other.status, 409);
+    assert.equal(errorCode(other), 'idempotency_conflict');
+  });
+});
+
+describe('placing orders', () => {
+  test('a paid submission creates one order, however often it is repeated', async () => {
+    const orderDraft = draft(1, 'delivery', standardLines());
+    const { requestId, intent: paid, submit } = await placeOrder(b.api, token, orderDraft);
+    assert.equal(submit.status, 201, submit.text);
+    const order = assertOrderJson(submit.json);
+    assert.equal(order.status, 'pending');
+    assert.equal(order.subtotal_cents, 3000);
+    assert.equal(order.total_cents, 3399);
+    assert.equal(order.delivery_address, '1 Market St, San Francisco, CA 94105, US');
+
+    const resubmit = (
+      headers: Record<string, string>,
+      body: Record<string, unknown> = orderDraft,
+    ) =>
+      b.api.post('/api/orders/submit-paid/', {
+        token,
+        headers,
+        body: { payment_intent_id: paid.payment_intent_id, order_draft: body },
+      });
+    const replay = await resubmit({ 'X-Request-ID': requestId });
+    assert.equal(replay.status, 200);
+    assert.equal(obj(replay.json).id, order.id);
+    assert.equal(obj((await resubmit({ 'X-Request-ID': randomUUID() })).json).id, order.id);
+    assert.equal(obj((await resubmit({})).json).id, order.id);
+    const conflict = await resubmit(
+      { 'X-Request-ID': requestId },
+      draft(1, 'pickup', standardLines()),
+    );
+    assert.equal(errorCode(conflict), 'idempotency_conflict');
+
+    const history = obj(
+      (await b.api.get('/api/orders/history/?page=1&page_size=20', { token })).json,
+    );
+    assert.equal(history.count, 27);
+    assert.equal(obj(arr(history.results)[0]).id, order.id);
+    assert.equal(
+      obj(obj((await b.api.get('/api/orders/active/', { token })).json).active).id,
+      order.id,
+    );
+    assert.equal(
+      obj((await b.api.get(`/api/orders/${String(order.id)}/`, { token })).json).id,
+      order.id,
+    );
+  });
+
+  test('no order without a succeeded payment for exactly that draft', async () => {
+    const orderDraft = draft(1, 'pickup', standardLines());
+    const unpaid = obj((await intent(orderDraft)).json);
+    const submit = (intentId: unknown, body: Record<string, unknown>) =>
+      b.api.post('/api/orders/submit-paid/', {
+        token,
+        body: { payment_intent_id: intentId, order_draft: body },
+      });
+    const early = await submit(unpaid.payment_intent_id, orderDraft);
+    assert.equal(early.status, 402);
+    assert.equal(errorCode(early), 'payment_not_completed');
+
+    await confirmCard(b.api, unpaid.client_secret as string, '4242424242424242');
+    const bigger = draft(1, 'pickup', [
+      ...standardLines(),
+      { menu_item_id: dish(golden, 'Jasmine Tea').id, quantity: 5 },
+    ]);
+    assert.equal(errorCode(await submit(unpaid.payment_intent_id, bigger)), 'draft_mismatch');
+    assert.equal(errorCode(await submit('pi_unknown', orderDraft)), 'payment_intent_not_found');
+    assert.equal((await submit(unpaid.payment_intent_id, orderDraft)).status, 201);
+    const stranger = await otherCustomer();
+    const theirs = await b.api.post('/api/orders/submit-paid/', {
+      token: stranger,
+      body: { payment_intent_id: unpaid.payment_intent_id, order_draft: orderDraft },
+    });
+    assert.equal(errorCode(theirs), 'payment_intent_not_found');
+  });
+
+  test('declined and approval-needing cards', async () => {
+    const orderDraft = draft(1, 'pickup', standardLines());
+    const body = obj((await intent(orderDraft)).json);
+    const secret = body.client_secret as string;
+    const declined = await confirmCard(b.api, secret, '4000000000000002');
+    assert.equal(declined.status, 402);
+    assert.equal(errorCode(declined), 'card_declined');
+
+    const challenge = await confirmCard(b.api, secret, '4000002760003184');
+    assert.equal(challenge.status, 200);
+    const pending = obj(challenge.json);
+    assert.equal(pending.status, 'requires_action');
+    const actionToken = obj(pending.next_action).action_token as string;
+    const key = await publishableKey(b.api);
+    const authenticate = (approve: boolean, action_token = actionToken) =>
+      b.api.post('/api/dev/card-service/payment-intents/authenticate/', {
+        token: key,
+        body: { client_secret: secret, action_token, approve },
+      });
+    assert.equal(errorCode(await authenticate(true, 'wrong-token')), 'invalid_action_token');
+    assert.equal(obj((await authenticate(true)).json).status, 'succeeded');
+    // Confirming a succeeded intent again charges nothing more and still succeeds.
+    assert.equal(
+      obj((await confirmCard(b.api, secret, '4000000000000002')).json).status,
+      'succeeded',
+    );
+
+    const second = obj((await intent(orderDraft)).json);
+    const challenged = obj(
+      (await confirmCard(b.api, second.client_secret as string, '4000002760003184')).json,
+    );
+    const refused = await b.api.post('/api/dev/card-service/payment-intents/authenticate/', {
+      token: key,
+      body: {
+        client_secret: second.client_secret,
+        action_token: obj(challenged.next_action).action_token,
+        approve: false,
+      },
+    });
+    assert.equal(errorCode(refused), 'authentication_failed');
+  });
+
+  test('a saved card chosen at checkout pays without card details', async () => {
+    const body = obj(
+      (
+        await intent({
+          ...draft(1, 'pickup', standardLines()),
+          payment_method_id: 'pm_seed_mc4444',
+        })
+      ).json,
+    );
+    assert.equal(body.requires_payment_method, false);
+    const confirm = await b.api.post('/api/dev/card-service/payment-intents/confirm/', {
+      token: await publishableKey(b.api),
+      body: { client_secret: body.client_secret },
+    });
+    assert.equal(obj(confirm.json).status, 'succeeded');
+    assert.equal(obj(obj(confirm.json).payment_method).last4, '4444');
+    const foreign = await intent({
+      ...draft(1, 'pickup', standardLines()),
+      payment_method_id: 'pm_of_someone_else',
+    });
+    assert.equal(errorCode(foreign), 'payment_method_not_found');
+  });
+});
+
+describe('following orders', () => {
+  test('history pages hold 20 orders and name the next page by an absolute URL', async () => {
+    const page1 = obj(
+      (await b.api.get('/api/orders/history/?page=1&page_size=20', { token })).json,
+    );
+    assert.equal(arr(page1.results).length, 20);
+    const next = new URL(page1.next as string);
+    assert.equal(next.origin, b.url);
+    assert.equal(next.searchParams.get('page'), '2');
+    arr(page1.results).forEach(assertOrderJson);
+    const statuses = new Set(arr(page1.results).map((o) => obj(o).status));
+    for (const s of [
+      'pending',
+      'accepted',
+      'preparing',
+      'ready',
+      'completed',
+      'rejected',
+      'canceled',
+    ])
+      assert.ok(statuses.has(s), s);
+    const rejected = arr(page1.results)
+      .map(obj)
+      .filter((o) => o.status === 'rejected');
+    assert.ok(rejected.some((o) => o.reject_reason_code && o.reject_reason_note));
+
+    const page2 = obj((await b.api.get(`/api/orders/history/${next.search}`, { token })).json);
+    assert.equal(arr(page2.results).length, 6);
+    assert.equal(page2.next, null);
+    const beyond = obj(
+      (await b.api.get('/api/orders/history/?page=9&page_size=20', { token })).json,
+    );
+    assert.deepEqual([beyond.results, beyond.next], [[], null]);
+    assert.equal((await b.api.get('/api/orders/history/?page=zero', { token })).status, 400);
+    assert.equal((await b.api.get('/api/orders/history/')).status, 401);
+  });
+
+  test('cancel is accepted only while pending, and voids the payment', async () => {
+    const { submit, intent: paid } = await placeOrder(
+      b.api,
+      token,
+      draft(1, 'pickup', standardLines()),
+    );
+    const id = String(obj(submit.json).id);
+    const canceled = await b.api.post(`/api/orders/${id}/cancel/`, { token });
+    assert.equal(canceled.status, 200);
+    assert.equal(obj(canceled.json).status, 'canceled');
+    assert.equal(obj(canceled.json).payment_status, 'voided');
+    assert.equal(b.services.cards.intent(paid.payment_intent_id as string)?.status, 'canceled');
+    assert.equal(
+      errorCode(await b.api.post(`/api/orders/${id}/cancel/`, { token })),
+      'order_not_cancelable',
+    );
+
+    const accepted = obj(
+      (await placeOrder(b.api, token, draft(1, 'pickup', standardLines()))).submit.json,
+    ).id;
+    await b.api.post(`/api/dev/test-control/orders/${String(accepted)}/advance/`);
+    const late = await b.api.post(`/api/orders/${String(accepted)}/cancel/`, { token });
+    assert.equal(late.status, 400);
+    assert.equal(errorCode(late), 'order_not_cancelable');
+
+    const stranger = await otherCustomer();
+    assert.equal(
+      (await b.api.get(`/api/orders/${String(accepted)}/`, { token: stranger })).status,
+      404,
+    );
+    assert.equal(
+      (await b.api.post(`/api/orders/${String(accepted)}/cancel/`, { token: stranger })).status,
+      404,
+    );
+    assert.equal((await b.api.post('/api/orders/999999/cancel/', { token })).status, 404);
+  });
+
+  test('the timer moves an order one status per pace until completed', async () => {
+    const paced = await startTestBackend({ orderPaceSeconds: 10 });
+    try {
+      const access = (await paced.api.signIn()).access;
+      const menu = await menuOf(paced.api, 1);
+      const tea = dish(menu, 'Jasmine Tea').id;
+      const id = obj(
+        (
+          await placeOrder(
+            paced.api,
+            access,
+            draft(1, 'pickup', [{ menu_item_id: tea, quantity: 3 }]),
+          )
+        ).submit.json,
+      ).id;
+      const status = async () =>
+        obj((await paced.api.get(`/api/orders/${String(id)}/`, { token: access })).json).status;
+      const seen: unknown[] = [];
+      for (let step = 0; step < 5; step++) {
+        paced.clock.advance(5_000);
+        paced.services.pacer.tick();
+        seen.push(await status());
+        paced.clock.advance(5_000);
+        paced.services.pacer.tick();
+        seen.push(await status());
+      }
+      assert.deepEqual(seen, [
+        'pending',
+        'accepted',
+        'accepted',
+        'preparing',
+        'preparing',
+        'ready',
+        'ready',
+        'completed',
+        'completed',
+        'completed',
+      ]);
+      // The seeded orders in progress moved on as well, so nothing is active any more.
+      assert.equal(
+        obj((await paced.api.get('/api/orders/active/', { token: access })).json).active,
+        null,
+      );
+    } finally {
+      await paced.stop();
+    }
+  });
+
+  test('a rejected order carries its reason and refunds', async () => {
+    const id = obj(
+      (await placeOrder(b.api, token, draft(1, 'pickup', standardLines()))).submit.json,
+    ).id;
+    const reply = await b.api.post(`/api/dev/test-control/orders/${String(id)}/reject/`, {
+      body: { reason_code: 'too_busy', note: 'Back in an hour' },
+    });
+    const order = assertOrderJson(reply.json);
+    assert.deepEqual(
+      [order.status, order.reject_reason_code, order.reject_reason_note, order.payment_status],
+      ['rejected', 'too_busy', 'Back in an hour', 'refunded'],
+    );
+  });
+});
