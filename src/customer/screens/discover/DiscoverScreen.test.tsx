@@ -1,0 +1,170 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { HttpRequest } from '../../../shared/api/http/types';
+import {
+  createTestServices,
+  renderScreens,
+  signInForTest,
+  type BackendAnswer,
+} from '../../testing/render-with-services';
+import { DiscoverScreen } from './DiscoverScreen';
+
+const CITIES = [
+  { id: 'sf', name: 'San Francisco', state: 'CA' },
+  { id: 'la', name: 'Los Angeles', state: 'CA' },
+];
+
+const POPULAR = [
+  {
+    id: 42,
+    restaurant_id: 7,
+    name: 'Pork Dumplings',
+    price_cents: 899,
+    restaurant_name: 'Jade Garden',
+    total_purchased: '12',
+  },
+  { id: 43, restaurant_id: 7, name: 'Scallion Pancake', price_cents: 550 },
+];
+
+/** The menu of restaurant 7 as it is now: the pancake is no longer on it. */
+const MENU = {
+  categories: [
+    { id: 1, name: 'Starters', items: [] },
+    {
+      id: 2,
+      name: 'Dumplings',
+      items: [{ id: 42, category_id: 2, name: 'Pork Dumplings', price_cents: 899 }],
+    },
+  ],
+};
+
+const json = (value: unknown): BackendAnswer => ({ status: 200, body: JSON.stringify(value) });
+const pathOf = (request: HttpRequest) => new URL(request.url).pathname;
+
+interface SetUpOptions {
+  signedIn?: boolean;
+  popular?: () => BackendAnswer | Promise<BackendAnswer>;
+}
+
+async function setUp({ signedIn = true, popular = () => json(POPULAR) }: SetUpOptions = {}) {
+  const test = await createTestServices({
+    preferences: {
+      'customer.active_cities': JSON.stringify(CITIES),
+      'customer.current_city.id': 'sf',
+      'customer.current_city.name': 'San Francisco',
+    },
+    backend: (request) => {
+      switch (pathOf(request)) {
+        case '/public/cities/':
+          return json(CITIES);
+        case '/menu/items/popular/':
+          return popular();
+        case '/restaurants/7/menu/':
+          return json(MENU);
+        case '/menu/items/42/click/':
+          return { status: 204, body: '' };
+        default:
+          return { status: 503, body: '' };
+      }
+    },
+  });
+  if (signedIn) await signInForTest(test.services);
+  renderScreens({ Home: DiscoverScreen }, test.services);
+  const popularLoads = () => test.requests.filter((r) => pathOf(r) === '/menu/items/popular/');
+  return { ...test, popularLoads };
+}
+
+describe('DiscoverScreen', () => {
+  it('shows placeholder cards while loading, then the dishes with restaurant and sales', async () => {
+    let answer: (value: BackendAnswer) => void = () => undefined;
+    await setUp({
+      popular: () =>
+        new Promise<BackendAnswer>((resolve) => {
+          answer = resolve;
+        }),
+    });
+    expect(await screen.findByTestId('discover-skeleton')).toBeOnTheScreen();
+
+    await act(async () => answer(json(POPULAR)));
+    expect(await screen.findByText('Pork Dumplings')).toBeOnTheScreen();
+    expect(screen.queryByTestId('discover-skeleton')).toBeNull();
+    expect(screen.getByText('Jade Garden')).toBeOnTheScreen();
+    expect(screen.getByText('12 sold')).toBeOnTheScreen();
+    expect(screen.getByText('$8.99')).toBeOnTheScreen();
+  });
+
+  it('adds a dish that its menu still lists, with the menu dish and its restaurant', async () => {
+    const test = await setUp();
+    fireEvent.press(await screen.findByTestId('popular-dish-42-add'));
+
+    expect(await screen.findByText('Added to order.')).toBeOnTheScreen();
+    const cart = test.services.cartController;
+    expect(cart.itemCount).toBe(1);
+    expect(cart.restaurant?.id).toBe('7');
+    expect(cart.restaurant?.name).toBe('Jade Garden');
+    const menuLoad = test.requests.find((r) => pathOf(r) === '/restaurants/7/menu/');
+    expect(new URL(menuLoad?.url ?? '').searchParams.get('city_id')).toBe('sf');
+    await waitFor(() =>
+      expect(test.requests.some((r) => pathOf(r) === '/menu/items/42/click/')).toBe(true),
+    );
+  });
+
+  it('refuses a dish that its restaurant menu no longer lists, and adds nothing', async () => {
+    const test = await setUp();
+    fireEvent.press(await screen.findByTestId('popular-dish-43-add'));
+    expect(await screen.findByText('Item is unavailable right now.')).toBeOnTheScreen();
+    expect(test.services.cartController.itemCount).toBe(0);
+  });
+
+  it('opens the detail sheet, whose add button runs the same add', async () => {
+    const test = await setUp();
+    fireEvent.press(await screen.findByTestId('popular-dish-42'));
+    const add = await screen.findAllByRole('button', { name: /Pork Dumplings/ });
+    // The sheet's add button is the last one named after the dish.
+    const sheetAdd = add.at(-1);
+    if (!sheetAdd) throw new Error('no add button in the sheet');
+    fireEvent.press(sheetAdd);
+    await waitFor(() => expect(test.services.cartController.itemCount).toBe(1));
+  });
+
+  it('shows the failure with a retry, and reloads once when the city changes', async () => {
+    let fail = true;
+    const test = await setUp({ popular: () => (fail ? { status: 503, body: '' } : json(POPULAR)) });
+    expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText('Pork Dumplings')).toBeOnTheScreen();
+    expect(test.popularLoads()).toHaveLength(2);
+
+    await act(() => test.services.cityController.setCurrentCityById('la'));
+    await waitFor(() => expect(test.popularLoads()).toHaveLength(3));
+    await act(() => test.services.cityController.setCurrentCityById('la'));
+    expect(test.popularLoads()).toHaveLength(3);
+  });
+
+  it('pull-to-refresh waits for the session check before it loads again', async () => {
+    const test = await setUp();
+    await screen.findByText('Pork Dumplings');
+    // A session check that is still running until the test ends it.
+    let settle: () => void = () => undefined;
+    const check = new Promise<void>((resolve) => {
+      settle = resolve;
+    });
+    jest.spyOn(test.services.sessionManager, 'ensureSessionReady').mockReturnValue(check);
+    const list = screen.getByTestId('popular-dishes');
+    const refreshControl = list.props.refreshControl as { props: { onRefresh: () => void } };
+    await act(async () => refreshControl.props.onRefresh());
+    expect(test.popularLoads()).toHaveLength(1);
+
+    await act(async () => settle());
+    await waitFor(() => expect(test.popularLoads()).toHaveLength(2));
+    // The dishes stay up while the refresh runs and after it.
+    expect(screen.getByText('Pork Dumplings')).toBeOnTheScreen();
+  });
+
+  it('shows the sign-in sheet to a guest who adds a dish, and adds nothing', async () => {
+    const test = await setUp({ signedIn: false });
+    fireEvent.press(await screen.findByTestId('popular-dish-42-add'));
+    expect(await screen.findByText('Sign in required')).toBeOnTheScreen();
+    expect(test.services.cartController.itemCount).toBe(0);
+  });
+});
