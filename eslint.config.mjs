@@ -10,6 +10,8 @@ export default tseslint.config(
       'dist/',
       '.data/',
       '.expo/',
+      '.test-data/',
+      'bench/report*',
       'artifacts/',
       'coverage/',
       'babel.config.js',
@@ -63,6 +65,11 @@ export default tseslint.config(
   {
     files: ['scripts/**/*.{mjs,js}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // jest.mock factories are hoisted above imports, so they load modules with require().
+    files: ['jest.setup.ts', '**/*.test.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
     files: ['**/*.{mjs,js,cjs}'],

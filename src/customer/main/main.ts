@@ -54,7 +54,8 @@ export async function main<Theme>(
 
   const baseUrl = new ApiConfig(environment).baseUrl;
 
-  let cityController: CityController | undefined;
+  // The API client is made before the city controller; its city callback reads it lazily.
+  const cityRef: { controller?: CityController } = {};
   const apiClient = new ApiClient({
     authController,
     baseUrl,
@@ -62,6 +63,7 @@ export async function main<Theme>(
     log,
     ...(platform.createPlainClient ? { createPlainClient: platform.createPlainClient } : {}),
     currentCityId: () => {
+      const cityController = cityRef.controller;
       if (!cityController) {
         throw new ReferenceError('cityController was read before it was initialised');
       }
@@ -70,7 +72,8 @@ export async function main<Theme>(
   });
   const customerApi = CustomerApiFactory.create(apiClient, log);
 
-  cityController = new CityController(customerApi, preferences);
+  const cityController = new CityController(customerApi, preferences);
+  cityRef.controller = cityController;
   await cityController.restoreFromCache();
   try {
     await budget.wait('City refresh', cityController.refreshCities());

@@ -79,24 +79,22 @@ export class ApiClient {
 
   /** The standard headers; an extra header overwrites a standard one of the same name. */
   buildHeaders(extraHeaders?: Record<string, string>, json = true): Record<string, string> {
-    const headers: Record<string, string> = {
-      'Accept-Language': this.languageController.acceptLanguage,
-    };
-    if (json) headers['Content-Type'] = 'application/json';
-    const token = this.authController.state.token;
-    if (token) headers.Authorization = `Bearer ${token}`;
-    const cityId = this.currentCityId();
-    if (cityId) headers['X-City-ID'] = cityId;
-    if (extraHeaders) {
-      for (const [name, value] of Object.entries(extraHeaders)) {
-        // Header names are case-insensitive: an extra "authorization" replaces "Authorization".
-        for (const existing of Object.keys(headers)) {
-          if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
-        }
-        headers[name] = value;
-      }
+    const standard: Array<[string, string | undefined]> = [
+      ['Accept-Language', this.languageController.acceptLanguage],
+      ['Content-Type', json ? 'application/json' : undefined],
+      [
+        'Authorization',
+        this.authController.state.token ? `Bearer ${this.authController.state.token}` : undefined,
+      ],
+      ['X-City-ID', this.currentCityId() || undefined],
+    ];
+    // Header names are case-insensitive: an extra "authorization" replaces "Authorization".
+    const overridden = new Set(Object.keys(extraHeaders ?? {}).map((name) => name.toLowerCase()));
+    const headers: Record<string, string> = {};
+    for (const [name, value] of standard) {
+      if (value !== undefined && !overridden.has(name.toLowerCase())) headers[name] = value;
     }
-    return headers;
+    return { ...headers, ...extraHeaders };
   }
 
   /**
