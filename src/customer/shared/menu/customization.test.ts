@@ -205,7 +205,12 @@ describe('validation', () => {
     minSelect: 2,
     options: [cheese, egg, sauce],
   });
-  const requiredMulti = group({ id: 'g-req', selectionType: 'multi', required: true, options: [egg] });
+  const requiredMulti = group({
+    id: 'g-req',
+    selectionType: 'multi',
+    required: true,
+    options: [egg],
+  });
 
   it('reports the first visible group that fails, in server order', () => {
     const d = dish({ optionGroups: [portion, needsTwo, requiredMulti] });
@@ -221,11 +226,20 @@ describe('validation', () => {
 
   it('a required single group emptied by the customer fails again', () => {
     const d = dish();
-    assert.equal(firstInvalidGroup(d, chooseSingle(initialSelections(d), portion, null))?.id, 'g-portion');
+    assert.equal(
+      firstInvalidGroup(d, chooseSingle(initialSelections(d), portion, null))?.id,
+      'g-portion',
+    );
   });
 
   it('an explicit minimum of 0 wins over required', () => {
-    const lenient = group({ id: 'g-len', required: true, minSelect: 0, selectionType: 'multi', options: [egg] });
+    const lenient = group({
+      id: 'g-len',
+      required: true,
+      minSelect: 0,
+      selectionType: 'multi',
+      options: [egg],
+    });
     assert.equal(firstInvalidGroup(dish({ optionGroups: [lenient] }), new Map()), undefined);
   });
 

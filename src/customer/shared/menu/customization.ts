@@ -3,12 +3,8 @@
  * what is chosen up front, how choices change, when the choice is complete, what it costs and
  * what goes into the cart.
  */
-import type {
-  MenuItem,
-  MenuOption,
-  MenuOptionGroup,
-} from '../../../shared/models/catalogue/menu';
-import { roundHalfAwayFromZero } from '../../../shared/lib/rounding';
+import type { MenuItem, MenuOption, MenuOptionGroup } from '../../../shared/models/catalogue/menu';
+import { computeUnitPriceCents } from '../../state/cart/cart-item';
 
 export const GroupKind = {
   portionSize: 'portion_size',
@@ -197,18 +193,9 @@ export function chosenOptions(dish: MenuItem, selections: Selections): MenuOptio
   return options;
 }
 
-/**
- * The price of one portion: the base price scaled by every multiplier, plus every delta,
- * rounded once at the end (halves away from zero), as the cart prices its lines.
- */
+/** The price of one portion with these options, computed exactly as the cart prices its line. */
 export function unitPriceCents(basePriceCents: number, options: readonly MenuOption[]): number {
-  let multiplier = 1;
-  let deltas = 0;
-  for (const option of options) {
-    multiplier *= option.priceMultiplier;
-    deltas += option.priceDeltaCents;
-  }
-  return roundHalfAwayFromZero(basePriceCents * multiplier + deltas);
+  return computeUnitPriceCents(basePriceCents, options);
 }
 
 export function totalCents(dish: MenuItem, selections: Selections, quantity: number): number {

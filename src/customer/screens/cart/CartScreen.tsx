@@ -1,0 +1,343 @@
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Button, Divider, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
+import { MessageState } from '../../../shared/views/components/StateMessage';
+import { useResponsiveContentStyle } from '../../../shared/views/components/CustomerResponsivePage';
+import { formatCents } from '../../../shared/views/format-money';
+import { useObservable } from '../../../shared/views/hooks/use-observable';
+import { useStrings, type Translate } from '../../../shared/views/hooks/use-strings';
+import { useMessageBar } from '../../../shared/views/overlays/MessageBar';
+import { useOverlays } from '../../../shared/views/overlays/overlay-host';
+import { useLoginGate } from '../../components/LoginRequiredSheet';
+import { useServices } from '../../main/services-context';
+import type { RootStackParamList } from '../../navigation/routes';
+import type { CartItem } from '../../state/cart/cart-item';
+
+type CartNavigation = NativeStackNavigationProp<RootStackParamList, 'Cart'>;
+
+// Checkout is a later screen; until it is registered the submit button leads nowhere.
+const CHECKOUT_ROUTE = 'Checkout';
+
+/** The cart of one restaurant: its lines, the order notes, the totals and the way on. */
+export function CartScreen() {
+  const navigation = useNavigation<CartNavigation>();
+  const { cartController, authController } = useServices();
+  useObservable(cartController);
+  useObservable(authController);
+  const { t, tag } = useStrings();
+  const overlays = useOverlays();
+  const messageBar = useMessageBar();
+  const showLoginGate = useLoginGate();
+  const contentStyle = useResponsiveContentStyle('standard');
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const changeQuantity = useCallback(
+    (line: CartItem, quantity: number) =>
+      cartController.updateQuantity(line.selectionSignature, quantity),
+    [cartController],
+  );
+
+  const renderLine = useCallback<ListRenderItem<CartItem>>(
+    ({ item }) => <CartLine line={item} tag={tag} t={t} onChange={changeQuantity} />,
+    [tag, t, changeQuantity],
+  );
+
+  const cancelOrder = async () => {
+    const confirmed = await overlays.confirm({
+      title: t('cart.cancel_order.confirm_title'),
+      message: t('cart.cancel_order.confirm_body'),
+      cancelLabel: t('cart.cancel_order.keep_shopping'),
+      confirmLabel: t('cart.cancel_order.confirm_action'),
+      destructive: true,
+    });
+    if (!confirmed || !mounted.current) return;
+    cartController.resetDraft();
+    messageBar.show(t('cart.cancel_order.done'));
+    navigation.popToTop();
+  };
+
+  const continueBrowsing = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Home');
+  };
+
+  const submit = () => {
+    if (!authController.isLoggedIn) {
+      void showLoginGate();
+      return;
+    }
+    const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
+    if (routeNames.includes(CHECKOUT_ROUTE)) {
+      navigation.dispatch(CommonActions.navigate({ name: CHECKOUT_ROUTE }));
+    }
+  };
+
+  if (cartController.isEmpty) {
+    return <MessageState icon="cart-outline" message={t('ui.cart.empty')} />;
+  }
+
+  const restaurant = cartController.restaurant;
+  const subtotal = formatCents(cartController.subtotalCents);
+  return (
+    <FlatList
+      data={cartController.items}
+      keyExtractor={lineKey}
+      renderItem={renderLine}
+      ItemSeparatorComponent={Divider}
+      contentContainerStyle={contentStyle}
+      keyboardShouldPersistTaps="handled"
+      ListHeaderComponent={
+        restaurant ? (
+          <RestaurantLine
+            name={restaurant.localizedName(tag)}
+            openText={t(restaurant.isOpen ? 'ui.restaurant.open' : 'ui.restaurant.closed')}
+            open={restaurant.isOpen}
+          />
+        ) : null
+      }
+      ListFooterComponent={
+        <View style={styles.footer}>
+          <Divider />
+          <OrderNotesField />
+          <TotalRow label={t('ui.cart.subtotal')} value={subtotal} />
+          <TotalRow label={t('ui.cart.total')} value={subtotal} strong />
+          <CartActions
+            t={t}
+            onCancel={() => void cancelOrder()}
+            onContinue={continueBrowsing}
+            onSubmit={submit}
+          />
+        </View>
+      }
+      testID="cart-lines"
+    />
+  );
+}
+
+function lineKey(line: CartItem): string {
+  return line.selectionSignature;
+}
+
+/**
+ * The order notes: the cart's own, else the customer's default notes, else empty. What the
+ * customer types is kept as typed, and stored trimmed (or as no notes when blank); the field
+ * follows the cart only when the cart's notes differ from more than that trimming.
+ */
+function OrderNotesField() {
+  const { cartController, authController } = useServices();
+  useObservable(cartController);
+  useObservable(authController);
+  const { t } = useStrings();
+  const shown = cartController.orderNotes ?? authController.state.preferences?.defaultNotes ?? '';
+  const [text, setText] = useState(shown);
+  if (text.trim() !== shown.trim()) setText(shown);
+
+  const edit = (value: string) => {
+    setText(value);
+    const trimmed = value.trim();
+    cartController.updateOrderNotes(trimmed === '' ? undefined : trimmed);
+  };
+
+  return (
+    <TextInput
+      mode="outlined"
+      label={t('ui.cart.notes')}
+      value={text}
+      onChangeText={edit}
+      multiline
+      numberOfLines={3}
+      accessibilityLabel={t('ui.cart.notes')}
+      style={styles.notes}
+      testID="cart-notes"
+    />
+  );
+}
+
+function RestaurantLine({
+  name,
+  openText,
+  open,
+}: {
+  name: string;
+  openText: string;
+  open: boolean;
+}) {
+  const theme = useTheme();
+  return (
+    <View style={styles.restaurant}>
+      <Text variant="titleLarge" accessibilityRole="header" style={styles.restaurantName}>
+        {name}
+      </Text>
+      <View
+        style={[
+          styles.chip,
+          { backgroundColor: open ? theme.colors.primaryContainer : theme.colors.errorContainer },
+        ]}
+      >
+        <Text
+          variant="labelMedium"
+          style={{ color: open ? theme.colors.onPrimaryContainer : theme.colors.onErrorContainer }}
+        >
+          {openText}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const CartLine = memo(function CartLine({
+  line,
+  tag,
+  t,
+  onChange,
+}: {
+  line: CartItem;
+  tag: string;
+  t: Translate;
+  onChange: (line: CartItem, quantity: number) => void;
+}) {
+  const theme = useTheme();
+  const name = line.menuItem.localizedName(tag);
+  const options = line.selectedOptions.map((option) => option.localizedLabel(tag)).join(', ');
+  const instructions = line.specialInstructions ?? '';
+  return (
+    <View style={styles.line} testID={`cart-line-${line.menuItem.id}`}>
+      <View style={styles.lineText}>
+        <Text variant="titleMedium">{name}</Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.primary }}>
+          {formatCents(line.unitPriceCents)}
+        </Text>
+        {options ? (
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {options}
+          </Text>
+        ) : null}
+        {instructions ? (
+          <Text
+            variant="bodySmall"
+            style={[styles.instructions, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {instructions}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.stepper}>
+        <IconButton
+          icon="minus"
+          mode="outlined"
+          size={18}
+          onPress={() => onChange(line, line.quantity - 1)}
+          accessibilityLabel={`${t('ui.a11y.decrease_quantity')}, ${name}`}
+          style={styles.stepButton}
+        />
+        <Text variant="titleMedium" style={styles.quantity}>
+          {line.quantity}
+        </Text>
+        <IconButton
+          icon="plus"
+          mode="outlined"
+          size={18}
+          onPress={() => onChange(line, line.quantity + 1)}
+          accessibilityLabel={`${t('ui.a11y.increase_quantity')}, ${name}`}
+          style={styles.stepButton}
+        />
+      </View>
+    </View>
+  );
+});
+
+function TotalRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
+  const variant = strong ? 'titleMedium' : 'bodyLarge';
+  return (
+    <View style={styles.totalRow} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text variant={variant} style={strong ? styles.strong : null}>
+        {label}
+      </Text>
+      <Text variant={variant} style={strong ? styles.strong : null}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+function CartActions({
+  t,
+  onCancel,
+  onContinue,
+  onSubmit,
+}: {
+  t: Translate;
+  onCancel: () => void;
+  onContinue: () => void;
+  onSubmit: () => void;
+}) {
+  const theme = useTheme();
+  const cancel = t('cart.cancel_order');
+  const browse = t('ui.cart.continue_browsing');
+  const submit = t('ui.customer.cart.submit');
+  return (
+    <View style={styles.actions}>
+      <Button
+        mode="outlined"
+        onPress={onCancel}
+        textColor={theme.colors.error}
+        style={[styles.action, { borderColor: theme.colors.error }]}
+        contentStyle={styles.actionContent}
+        accessibilityLabel={cancel}
+      >
+        {cancel}
+      </Button>
+      <Button
+        mode="outlined"
+        onPress={onContinue}
+        style={styles.action}
+        contentStyle={styles.actionContent}
+        accessibilityLabel={browse}
+      >
+        {browse}
+      </Button>
+      <Button
+        mode="contained"
+        onPress={onSubmit}
+        style={styles.action}
+        contentStyle={styles.actionContent}
+        accessibilityLabel={submit}
+      >
+        {submit}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  restaurant: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+    paddingBottom: 8,
+  },
+  restaurantName: { fontWeight: '600', flexShrink: 1 },
+  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, gap: 12 },
+  lineText: { flex: 1, gap: 2 },
+  instructions: { fontStyle: 'italic' },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  stepButton: { width: 44, height: 44, margin: 0 },
+  quantity: { minWidth: 32, textAlign: 'center' },
+  footer: { gap: 8 },
+  notes: { marginTop: 12 },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
+  strong: { fontWeight: '700' },
+  actions: { gap: 8, marginTop: 12 },
+  action: { borderRadius: 24 },
+  actionContent: { minHeight: 48 },
+});

@@ -1,0 +1,232 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import type { HttpRequest } from '../../../shared/api/http/types';
+import { makeMenuJsonText } from '../../../shared/models/catalogue/fixtures';
+import { Restaurant } from '../../../shared/models/catalogue/restaurant';
+import {
+  createTestServices,
+  renderScreens,
+  signInForTest,
+  type BackendAnswer,
+} from '../../testing/render-with-services';
+import { MenuScreen } from './MenuScreen';
+
+const CITIES = [
+  { id: 'sf', name: 'San Francisco', state: 'CA' },
+  { id: 'la', name: 'Los Angeles', state: 'CA' },
+];
+
+const RESTAURANT_JSON = {
+  id: 5,
+  name: 'Noodle House',
+  description: 'Hand-pulled noodles',
+  is_open: true,
+  delivery_fee: '3.99',
+  dine_in_service_fee_percent: 10,
+  i18n: { 'zh-CN': { name: '面馆' } },
+};
+
+const noodleHouse = new Restaurant({
+  id: '5',
+  name: 'Noodle House',
+  description: 'Hand-pulled noodles',
+  isOpen: true,
+  deliveryFeeCents: 399,
+  dineInServiceFeePercent: 10,
+  i18n: { 'zh-CN': { name: '面馆' } },
+});
+
+/** A small menu: a plain dish, a dish whose slot-1 media is a video, and one with a picture. */
+const SMALL_MENU = {
+  categories: [
+    {
+      id: 1,
+      name: 'Noodles',
+      i18n: { 'zh-CN': { name: '面' } },
+      items: [
+        { id: 11, category_id: 1, name: 'Plain Noodles', price_cents: 900 },
+        {
+          id: 12,
+          category_id: 1,
+          name: 'Video Noodles',
+          price_cents: 1200,
+          cover_url: 'https://cdn.test/cover-12.jpg',
+          media: [
+            { slot: 2, media_type: 'image', url: 'https://cdn.test/12-2.jpg' },
+            { slot: 1, media_type: 'video', url: 'https://cdn.test/12-1.mp4' },
+          ],
+        },
+        {
+          id: 13,
+          category_id: 1,
+          name: 'Picture Noodles',
+          price_cents: 1100,
+          media: [{ slot: 1, media_type: 'image', url: 'https://cdn.test/13-1.jpg' }],
+        },
+      ],
+    },
+    { id: 2, name: 'Desserts', items: [] },
+  ],
+};
+
+const json = (value: unknown): BackendAnswer => ({ status: 200, body: JSON.stringify(value) });
+const pathOf = (request: HttpRequest) => new URL(request.url).pathname;
+
+interface SetUpOptions {
+  menu?: (request: HttpRequest) => BackendAnswer;
+  restaurants?: unknown[];
+  known?: boolean;
+  signedIn?: boolean;
+}
+
+async function setUp(options: SetUpOptions = {}) {
+  const test = await createTestServices({
+    preferences: {
+      'customer.active_cities': JSON.stringify(CITIES),
+      'customer.current_city.id': 'sf',
+      'customer.current_city.name': 'San Francisco',
+    },
+    backend: (request) => {
+      const path = pathOf(request);
+      if (path === '/public/cities/') return json(CITIES);
+      if (path === '/restaurants/') return json(options.restaurants ?? [RESTAURANT_JSON]);
+      if (path === '/restaurants/5/menu/')
+        return (options.menu ?? (() => json(SMALL_MENU)))(request);
+      if (/^\/menu\/items\/\d+\/click\/$/.test(path)) return { status: 204, body: '' };
+      return { status: 503, body: '' };
+    },
+  });
+  if (options.known ?? true) test.services.restaurantDirectory.remember([noodleHouse]);
+  if (options.signedIn ?? true) await signInForTest(test.services);
+  renderScreens({ Menu: MenuScreen, Cart: CartStandIn }, test.services, {
+    initialParams: { Menu: { restaurantId: '5' } },
+  });
+  const menuLoads = () => test.requests.filter((r) => pathOf(r) === '/restaurants/5/menu/');
+  const clicks = () => test.requests.filter((r) => pathOf(r).startsWith('/menu/items/'));
+  return { ...test, menuLoads, clicks };
+}
+
+function CartStandIn() {
+  return <Text>Cart page</Text>;
+}
+
+describe('MenuScreen', () => {
+  it('renders only the first category of a 2,000-dish menu, and another on its tab', async () => {
+    await setUp({ menu: () => ({ status: 200, body: makeMenuJsonText(40, 50) }) });
+    expect(await screen.findByText('Dish 1')).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Category 40' })).toBeOnTheScreen();
+    const secondCategory = Array.from({ length: 50 }, (_, i) => `Dish ${51 + i}`);
+    expect(secondCategory.filter((name) => screen.queryByText(name))).toEqual([]);
+    // Virtualised: not even the whole first category is drawn at once.
+    expect(screen.queryByText('Dish 49')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Category 2' }));
+    expect(await screen.findByText('Dish 51')).toBeOnTheScreen();
+    expect(screen.queryByText('Dish 1')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Category 2' })).toBeSelected();
+  });
+
+  it('shows a slot-1 video and no picture, even with a cover; otherwise the picture', async () => {
+    await setUp();
+    const videoCard = within(await screen.findByTestId('dish-12'));
+    expect(videoCard.getByTestId('dish-video')).toBeOnTheScreen();
+    expect(videoCard.queryByTestId('dish-image')).toBeNull();
+
+    const pictureCard = within(screen.getByTestId('dish-13'));
+    expect(pictureCard.getByTestId('dish-image')).toBeOnTheScreen();
+    expect(pictureCard.queryByTestId('dish-video')).toBeNull();
+
+    expect(within(screen.getByTestId('dish-11')).getByTestId('dish-no-media')).toBeOnTheScreen();
+  });
+
+  it('shows the restaurant header and an empty category as such', async () => {
+    await setUp();
+    expect(await screen.findByText('Hand-pulled noodles')).toBeOnTheScreen();
+    expect(screen.getByText('Open')).toBeOnTheScreen();
+    expect(screen.getByText('Delivery $3.99')).toBeOnTheScreen();
+    expect(screen.getByText('Dine-in service fee 10%')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('tab', { name: 'Desserts' }));
+    expect(await screen.findByText('No menu items yet.')).toBeOnTheScreen();
+  });
+
+  it('adds a dish from its card, records the click and counts it on the cart icon', async () => {
+    const test = await setUp();
+    fireEvent.press(await screen.findByLabelText('Add Plain Noodles to cart'));
+    expect(await screen.findByText('Added to order.')).toBeOnTheScreen();
+    expect(test.clicks().map((r) => [r.method, pathOf(r)])).toEqual([
+      ['POST', '/menu/items/11/click/'],
+    ]);
+    expect(test.services.cartController.items.map((line) => line.menuItem.id)).toEqual(['11']);
+    expect(await screen.findByLabelText('Cart, 1 items')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Cart, 1 items'));
+    expect(await screen.findByText('Cart page')).toBeOnTheScreen();
+  });
+
+  it('opens the detail sheet from a card; its add button closes it and adds', async () => {
+    const test = await setUp();
+    fireEvent.press(await screen.findByLabelText('Picture Noodles, $11.00'));
+    const sheetAdd = await screen.findByRole('button', { name: 'Add Picture Noodles to cart' });
+    expect(screen.getAllByText('Noodle House').length).toBeGreaterThan(0);
+    fireEvent.press(sheetAdd);
+    expect(await screen.findByText('Added to order.')).toBeOnTheScreen();
+    expect(test.services.cartController.items.map((line) => line.menuItem.id)).toEqual(['13']);
+  });
+
+  it('shows a guest the sign-in sheet from the cart icon and from a dish', async () => {
+    const test = await setUp({ signedIn: false });
+    fireEvent.press(await screen.findByLabelText('Cart'));
+    expect(await screen.findByText('Sign in required')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Not now'));
+    await waitFor(() => expect(screen.queryByText('Sign in required')).toBeNull());
+
+    fireEvent.press(await screen.findByLabelText('Add Plain Noodles to cart'));
+    expect(await screen.findByText('Sign in required')).toBeOnTheScreen();
+    expect(test.services.cartController.isEmpty).toBe(true);
+    expect(screen.queryByText('Cart page')).toBeNull();
+  });
+
+  it('reloads the menu when the language changes and not when the city changes', async () => {
+    const test = await setUp();
+    expect(await screen.findByText('Plain Noodles')).toBeOnTheScreen();
+    expect(test.menuLoads()).toHaveLength(1);
+    expect(new URL(test.menuLoads()[0]?.url ?? '').searchParams.get('city_id')).toBe('sf');
+
+    await act(() => test.services.cityController.setCurrentCityById('la'));
+    expect(test.services.cityController.currentCity?.id).toBe('la');
+    expect(test.menuLoads()).toHaveLength(1);
+
+    await act(() => test.services.languageController.setLanguage('zh-CN'));
+    expect(await screen.findByRole('tab', { name: '面' })).toBeOnTheScreen();
+    expect(test.menuLoads()).toHaveLength(2);
+    expect(test.menuLoads()[1]?.headers['Accept-Language']).toBe('zh-CN');
+  });
+
+  it('shows a failed load with a retry that loads again', async () => {
+    let answers = 0;
+    await setUp({
+      menu: () => (answers++ === 0 ? { status: 500, body: '' } : json(SMALL_MENU)),
+    });
+    expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Retry'));
+    expect(await screen.findByText('Plain Noodles')).toBeOnTheScreen();
+  });
+
+  it('shows an empty menu as such', async () => {
+    await setUp({ menu: () => json({ categories: [] }) });
+    expect(await screen.findByText('No menu items yet.')).toBeOnTheScreen();
+  });
+
+  it('finds a restaurant it was not given among the current city’s restaurants', async () => {
+    const test = await setUp({ known: false });
+    expect(await screen.findByText('Plain Noodles')).toBeOnTheScreen();
+    const list = test.requests.find((r) => pathOf(r) === '/restaurants/');
+    expect(new URL(list?.url ?? '').searchParams.get('city_id')).toBe('sf');
+    expect(test.services.restaurantDirectory.get('5')?.name).toBe('Noodle House');
+  });
+
+  it('says so when the restaurant is not in the current city', async () => {
+    const test = await setUp({ known: false, restaurants: [{ ...RESTAURANT_JSON, id: 6 }] });
+    expect(await screen.findByText('This restaurant could not be found.')).toBeOnTheScreen();
+    expect(test.menuLoads()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,211 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Button } from 'react-native-paper';
+import {
+  MenuItem,
+  MenuOption,
+  MenuOptionGroup,
+  type MenuItemFields,
+} from '../../../shared/models/catalogue/menu';
+import { Restaurant } from '../../../shared/models/catalogue/restaurant';
+import type { AppServices } from '../../main/app-services';
+import {
+  createTestServices,
+  renderWithServices,
+  signInForTest,
+} from '../../testing/render-with-services';
+import { useAddMenuItemToCart, type TrackClick } from './add-menu-item-to-cart';
+
+const noodleHouse = new Restaurant({ id: 'r1', name: 'Noodle House', isOpen: true });
+const harbourGrill = new Restaurant({ id: 'r2', name: 'Harbour Grill', isOpen: true });
+
+const dish = (fields: Partial<MenuItemFields> = {}) =>
+  new MenuItem({ id: 'd1', name: 'Beef Noodles', priceCents: 1000, ...fields });
+
+const portion = new MenuOptionGroup({
+  id: 'g-portion',
+  name: 'Portion',
+  groupKind: 'portion',
+  required: true,
+  options: [
+    new MenuOption({ id: 'o-regular', label: 'Regular' }),
+    new MenuOption({ id: 'o-large', label: 'Large', priceMultiplier: 1.2 }),
+  ],
+});
+const extras = new MenuOptionGroup({
+  id: 'g-extras',
+  name: 'Extras',
+  selectionType: 'multiple',
+  maxSelect: 2,
+  options: [
+    new MenuOption({ id: 'o-cheese', label: 'Extra cheese', priceDeltaCents: 150 }),
+    new MenuOption({ id: 'o-egg', label: 'Egg', priceDeltaCents: 100 }),
+    new MenuOption({ id: 'o-sauce', label: 'Sauce', priceDeltaCents: 50 }),
+  ],
+});
+const customisable = dish({
+  id: 'd2',
+  name: 'Dan Dan Noodles',
+  supportsPortionSelection: true,
+  optionGroups: [portion, extras],
+});
+
+function AddButton({
+  item,
+  restaurant,
+  track,
+}: {
+  item: MenuItem;
+  restaurant: Restaurant;
+  track: TrackClick;
+}) {
+  const add = useAddMenuItemToCart();
+  return (
+    <Button onPress={() => void add(item, restaurant, track)} accessibilityLabel="add">
+      add
+    </Button>
+  );
+}
+
+async function setUp(
+  item: MenuItem,
+  options: { signedIn?: boolean; restaurant?: Restaurant; track?: TrackClick } = {},
+) {
+  const test = await createTestServices();
+  if (options.signedIn ?? true) await signInForTest(test.services);
+  const track = jest.fn(options.track ?? (() => undefined));
+  renderWithServices(
+    <AddButton item={item} restaurant={options.restaurant ?? noodleHouse} track={track} />,
+    test.services,
+  );
+  const press = () => fireEvent.press(screen.getByLabelText('add'));
+  return { ...test, track, press };
+}
+
+function cartSummary(services: AppServices) {
+  return services.cartController.items.map((line) => ({
+    restaurant: services.cartController.restaurant?.id,
+    dish: line.menuItem.id,
+    quantity: line.quantity,
+    options: line.selectedOptions.map((option) => option.id),
+  }));
+}
+
+describe('adding a dish to the cart', () => {
+  it('shows a guest the sign-in sheet, asks nothing else and leaves the cart alone', async () => {
+    const { services, track, press } = await setUp(dish(), { signedIn: false });
+    press();
+    expect(await screen.findByText('Sign in required')).toBeOnTheScreen();
+    expect(track).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Switch restaurant?')).toBeNull();
+    expect(services.cartController.isEmpty).toBe(true);
+    expect(screen.queryByText('Added to order.')).toBeNull();
+  });
+
+  it('adds a dish without options at once, with quantity 1, and says so', async () => {
+    const { services, track, press } = await setUp(dish());
+    press();
+    expect(await screen.findByText('Added to order.')).toBeOnTheScreen();
+    expect(track).toHaveBeenCalledTimes(1);
+    expect(cartSummary(services)).toEqual([
+      { restaurant: 'r1', dish: 'd1', quantity: 1, options: [] },
+    ]);
+  });
+
+  it('goes on when the click request fails', async () => {
+    const { services, press } = await setUp(dish(), {
+      track: () => Promise.reject(new Error('offline')),
+    });
+    press();
+    expect(await screen.findByText('Added to order.')).toBeOnTheScreen();
+    expect(services.cartController.itemCount).toBe(1);
+  });
+
+  it('keeps the other restaurant’s cart when the switch is declined', async () => {
+    const { services, press } = await setUp(dish({ id: 'd9' }), { restaurant: harbourGrill });
+    services.cartController.addItem({ menuItem: dish(), restaurant: noodleHouse, quantity: 2 });
+    press();
+    expect(await screen.findByText('Switch restaurant?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Switch restaurant?')).toBeNull());
+    expect(cartSummary(services)).toEqual([
+      { restaurant: 'r1', dish: 'd1', quantity: 2, options: [] },
+    ]);
+    expect(screen.queryByText('Added to order.')).toBeNull();
+  });
+
+  it('empties the other restaurant’s cart when the switch is confirmed, then adds', async () => {
+    const { services, press } = await setUp(dish({ id: 'd9' }), { restaurant: harbourGrill });
+    services.cartController.addItem({ menuItem: dish(), restaurant: noodleHouse, quantity: 2 });
+    services.cartController.updateOrderNotes('ring twice');
+    press();
+    fireEvent.press(await screen.findByLabelText('Clear & Add'));
+    expect(await screen.findByText('Added to order.')).toBeOnTheScreen();
+    expect(cartSummary(services)).toEqual([
+      { restaurant: 'r2', dish: 'd9', quantity: 1, options: [] },
+    ]);
+    expect(services.cartController.orderNotes).toBeNull();
+  });
+
+  it('refuses an unavailable dish without asking to clear another restaurant’s cart', async () => {
+    const { services, press } = await setUp(dish({ id: 'd9', available: false }), {
+      restaurant: harbourGrill,
+    });
+    services.cartController.addItem({ menuItem: dish(), restaurant: noodleHouse, quantity: 1 });
+    press();
+    expect(await screen.findByText('Item is unavailable right now.')).toBeOnTheScreen();
+    expect(screen.queryByText('Switch restaurant?')).toBeNull();
+    expect(cartSummary(services)).toEqual([
+      { restaurant: 'r1', dish: 'd1', quantity: 1, options: [] },
+    ]);
+  });
+});
+
+describe('the customisation sheet', () => {
+  it('shows the live total and adds the chosen options and quantity', async () => {
+    const { services, press } = await setUp(customisable);
+    press();
+    // The required portion starts on its first option, so the total is the base price.
+    expect(await screen.findByLabelText('Add · $10.00')).toBeOnTheScreen();
+    expect(screen.getByText('Portion Size')).toBeOnTheScreen();
+    expect(screen.getByText('Optional · Choose up to 2')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Decrease quantity')).toBeDisabled();
+
+    fireEvent.press(screen.getByLabelText('Large, ×1.2'));
+    fireEvent.press(screen.getByLabelText('Extra cheese, +$1.50'));
+    expect(screen.getByLabelText('Add · $13.50')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Increase quantity'));
+    expect(screen.getByLabelText('Add · $27.00')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Decrease quantity')).toBeEnabled();
+
+    fireEvent.changeText(screen.getByLabelText('Special request'), '  no MSG  ');
+    fireEvent.press(screen.getByLabelText('Add · $27.00'));
+    expect(await screen.findByText('Added to order.')).toBeOnTheScreen();
+    const [line] = services.cartController.items;
+    expect(line?.quantity).toBe(2);
+    expect(line?.unitPriceCents).toBe(1350);
+    expect(line?.selectedOptions.map((option) => option.id)).toEqual(['o-large', 'o-cheese']);
+    expect(line?.specialInstructions).toBe('no MSG');
+    expect(line?.selectedPortion).toBe('Large');
+  });
+
+  it('refuses a third extra when two are allowed', async () => {
+    const { press } = await setUp(customisable);
+    press();
+    fireEvent.press(await screen.findByLabelText('Extra cheese, +$1.50'));
+    fireEvent.press(screen.getByLabelText('Egg, +$1.00'));
+    fireEvent.press(screen.getByLabelText('Sauce, +$0.50'));
+    expect(await screen.findByText('Please complete required selections.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Sauce, +$0.50')).not.toBeChecked();
+    expect(screen.getByLabelText('Add · $12.50')).toBeOnTheScreen();
+  });
+
+  it('adds nothing when the sheet is closed without adding', async () => {
+    const { services, press } = await setUp(customisable);
+    press();
+    await screen.findByLabelText('Add · $10.00');
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    await waitFor(() => expect(screen.queryByLabelText('Add · $10.00')).toBeNull());
+    expect(services.cartController.isEmpty).toBe(true);
+    expect(screen.queryByText('Added to order.')).toBeNull();
+  });
+});

@@ -1,0 +1,105 @@
+import { useCallback, useEffect, useRef } from 'react';
+import type { MenuItem } from '../../../shared/models/catalogue/menu';
+import type { Restaurant } from '../../../shared/models/catalogue/restaurant';
+import { useStrings } from '../../../shared/views/hooks/use-strings';
+import { useMessageBar } from '../../../shared/views/overlays/MessageBar';
+import { useOverlays } from '../../../shared/views/overlays/overlay-host';
+import { useLoginGate } from '../../components/LoginRequiredSheet';
+import { useServices } from '../../main/services-context';
+import type { CustomizationChoice } from './customization';
+import { MenuItemCustomizeSheet } from './MenuItemCustomizeSheet';
+
+/** Starts the click request of the dish; a returned promise is not waited for. */
+export type TrackClick = () => unknown;
+
+export type AddMenuItemToCart = (
+  menuItem: MenuItem,
+  restaurant: Restaurant,
+  trackClick: TrackClick,
+) => Promise<void>;
+
+const PLAIN_CHOICE: CustomizationChoice = Object.freeze({
+  options: [],
+  specialRequest: undefined,
+  quantity: 1,
+  dietaryLabel: undefined,
+  portionLabel: undefined,
+});
+
+/**
+ * The one way a dish goes into the cart, shared by the menu and discover screens: record the
+ * click, make sure someone is signed in, settle a cart of another restaurant, refuse a dish
+ * that cannot be ordered, then add it at once or after its options sheet.
+ */
+export function useAddMenuItemToCart(): AddMenuItemToCart {
+  const { authController, cartController } = useServices();
+  const overlays = useOverlays();
+  const messageBar = useMessageBar();
+  const showLoginGate = useLoginGate();
+  const { t, tag } = useStrings();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  return useCallback<AddMenuItemToCart>(
+    async (menuItem, restaurant, trackClick) => {
+      // Interest is recorded even when the add goes no further; its failure is not ours to show.
+      try {
+        const pending = trackClick();
+        if (pending instanceof Promise) pending.catch(() => undefined);
+      } catch {
+        // ignored on purpose
+      }
+
+      if (!authController.isLoggedIn) {
+        await showLoginGate();
+        return;
+      }
+
+      // Checked before the switch question: clearing another restaurant's cart for a dish that
+      // cannot be added would lose that cart for nothing.
+      if (!menuItem.available) {
+        if (mounted.current) messageBar.show(t('ui.menu.item_unavailable'));
+        return;
+      }
+
+      const cartRestaurant = cartController.restaurant;
+      if (cartRestaurant && cartRestaurant.id !== restaurant.id) {
+        const confirmed = await overlays.confirm({
+          title: t('ui.cart.switch_restaurant.title'),
+          message: t('ui.cart.switch_restaurant.message'),
+          cancelLabel: t('ui.cart.switch_restaurant.cancel'),
+          confirmLabel: t('ui.cart.switch_restaurant.confirm'),
+          destructive: true,
+        });
+        if (!confirmed) return;
+        cartController.resetDraft();
+      }
+
+      let choice: CustomizationChoice | undefined = PLAIN_CHOICE;
+      if (menuItem.optionGroups.length > 0) {
+        choice = await overlays.openSheet<CustomizationChoice>(
+          (close) => <MenuItemCustomizeSheet dish={menuItem} onAdd={close} />,
+          { maxWidth: 640, label: menuItem.localizedName(tag) },
+        );
+        if (!choice) return;
+      }
+
+      const cleared = cartController.addItem({
+        menuItem,
+        restaurant,
+        quantity: choice.quantity,
+        selectedOptions: choice.options,
+        specialInstructions: choice.specialRequest,
+        selectedDietaryPreference: choice.dietaryLabel,
+        selectedPortion: choice.portionLabel,
+      });
+      messageBar.show(t(cleared ? 'ui.cart.cleared' : 'ui.discover.added'));
+    },
+    [authController, cartController, overlays, messageBar, showLoginGate, t, tag],
+  );
+}
