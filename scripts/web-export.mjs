@@ -1,10 +1,10 @@
 #!/usr/bin/env node
 // A static web build in dist/, with the environment file beside it (the app fetches /.env).
 import { copyFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { expoEnv, root, run } from './lib.mjs';
 
-const outDir = join(root, process.argv[2] ?? 'dist');
+const outDir = resolve(root, process.argv[2] ?? 'dist');
 const code = await run(join(root, 'node_modules', '.bin', 'expo'), ['export', '--platform', 'web', '--output-dir', outDir], {
   env: { ...process.env, ...expoEnv },
 });
