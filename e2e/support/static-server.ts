@@ -25,7 +25,7 @@ export interface StaticSite {
  * Serves a web export the way a static host would: files from `dir`, index.html for every
  * other path (the app routes on the client), and `/.env` from the given text.
  */
-export async function serveWebExport(dir: string, envText: string): Promise<StaticSite> {
+export async function serveWebExport(dir: string, envText: string | (() => string)): Promise<StaticSite> {
   const rootDir = resolve(dir);
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://site').pathname);
@@ -34,7 +34,7 @@ export async function serveWebExport(dir: string, envText: string): Promise<Stat
         'Content-Type': 'text/plain; charset=utf-8',
         'Cache-Control': 'no-store',
       });
-      response.end(envText);
+      response.end(typeof envText === 'function' ? envText() : envText);
       return;
     }
     let file = normalize(join(rootDir, path));

@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-export const repoRoot = join(import.meta.dirname, '..', '..');
+// tsx runs this repository's TypeScript as CommonJS, where __dirname is this folder.
+export const repoRoot = join(__dirname, '..', '..');
 export const exportDir = join(repoRoot, '.test-data', 'web-export');
 
 function newestMtime(dir: string): number {
