@@ -1,0 +1,76 @@
+import type { Page } from 'playwright-core';
+
+/**
+ * In-page timestamps (ms since the page's navigation start): when each watched selector
+ * first matches a visible element, when a pointer first goes down inside a watched selector,
+ * and the first contentful paint. The script is given as text so that nothing the TS
+ * transpiler adds to functions has to exist in the page.
+ */
+export interface MarkWatches {
+  /** name → CSS selector that must match a visible element. */
+  visible: Record<string, string>;
+  /** name → CSS selector whose element (or a descendant) receives the first pointerdown. */
+  press?: Record<string, string>;
+}
+
+export function marksScript(watches: MarkWatches): string {
+  return `(() => {
+  const visible = ${JSON.stringify(watches.visible)};
+  const press = ${JSON.stringify(watches.press ?? {})};
+  const marks = {};
+  window.__benchMarks = marks;
+  const pending = new Set(Object.keys(visible));
+  const isShown = (el) => {
+    const box = el.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return false;
+    return typeof el.checkVisibility === 'function' ? el.checkVisibility() : true;
+  };
+  const check = () => {
+    for (const name of [...pending]) {
+      for (const el of document.querySelectorAll(visible[name])) {
+        if (isShown(el)) {
+          marks[name] = performance.now();
+          pending.delete(name);
+          break;
+        }
+      }
+    }
+    if (pending.size === 0) observer.disconnect();
+  };
+  // Mutations give the precise moment; the per-frame check catches layout-only changes.
+  const everyFrame = () => {
+    check();
+    if (pending.size > 0) requestAnimationFrame(everyFrame);
+  };
+  requestAnimationFrame(everyFrame);
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class', 'aria-hidden', 'hidden'] });
+  addEventListener('pointerdown', (event) => {
+    for (const name of Object.keys(press)) {
+      if (marks[name] === undefined && event.target instanceof Element && event.target.closest(press[name])) {
+        marks[name] = performance.now();
+      }
+    }
+  }, true);
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint' && marks.fcp === undefined) marks.fcp = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+})();`;
+}
+
+export async function installMarks(page: Page, watches: MarkWatches): Promise<void> {
+  await page.addInitScript({ content: marksScript(watches) });
+}
+
+export async function readMarks(page: Page): Promise<Record<string, number>> {
+  return (await page.evaluate('window.__benchMarks ?? {}')) as Record<string, number>;
+}
+
+/** The mark, or an error naming it: a missing mark means the page did not do what we assumed. */
+export function mark(marks: Record<string, number>, name: string): number {
+  const value = marks[name];
+  if (value === undefined) throw new Error(`The page recorded no "${name}" mark`);
+  return value;
+}

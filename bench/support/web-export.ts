@@ -1,0 +1,21 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { exportDir, repoRoot } from '../../e2e/support/web-export';
+
+/**
+ * The app's web export through the e2e helper, in a child process whose output goes to our
+ * stderr: Expo prints its build log to stdout, which would otherwise land in the report.
+ */
+export function ensureWebExportQuietly(): string {
+  const result = spawnSync(
+    join(repoRoot, 'node_modules', '.bin', 'tsx'),
+    [fileURLToPath(new URL('./ensure-web-export.ts', import.meta.url))],
+    { cwd: repoRoot, stdio: ['ignore', 2, 2], timeout: 240_000 },
+  );
+  if (result.status !== 0 || !existsSync(join(exportDir, 'index.html'))) {
+    throw new Error('The web export of the app failed (see the log above)');
+  }
+  return exportDir;
+}
