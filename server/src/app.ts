@@ -173,6 +173,7 @@ export async function buildBackend(
       throttle.reset();
       clockOffsetMs = 0;
       resetToSeed(db, s, now());
+      services.catalogue.forgetMenus();
       versionPolicy.latest_version = settings.appLatestVersion;
       versionPolicy.min_supported_version = settings.appMinVersion;
     },

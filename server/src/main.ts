@@ -15,6 +15,12 @@ async function main(): Promise<void> {
     `  order pace: ${settings.orderPaceSeconds > 0 ? `${settings.orderPaceSeconds} s per status` : 'off'}; Google stand-in: ${settings.googleStandIn ? 'on' : 'off'}${settings.testMode ? '; TEST MODE (control endpoint enabled)' : ''}`,
   ];
   console.log(lines.join('\n'));
+  if (!['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
+    // The dev pages show e-mailed links and the stand-ins issue test credentials to anyone.
+    console.warn(
+      `WARNING: listening on ${settings.host}, beyond this machine. The /dev pages and the local stand-ins are meant for loopback only; set MERVO_DEV_PAGES=0 and MERVO_GOOGLE_STANDIN=0 or bind 127.0.0.1.`,
+    );
+  }
 
   let closing = false;
   const stop = (signal: string): void => {

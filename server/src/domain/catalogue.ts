@@ -92,7 +92,27 @@ export const centsToMajor = (cents: number): number => Math.round(cents) / 100;
 
 /** The read side of the catalogue: the answers of the browsing requests. */
 export class Catalogue {
+  /** Menus change only with the seed, so their answers are kept until `forgetMenus`. */
+  private readonly menuTexts = new Map<string, string>();
+
   constructor(private readonly db: Db) {}
+
+  /** The menu answer as JSON text, computed once per restaurant and i18n choice. */
+  menuText(restaurantId: number, withI18n: boolean): string | undefined {
+    const key = `${restaurantId}:${withI18n ? 1 : 0}`;
+    const cached = this.menuTexts.get(key);
+    if (cached !== undefined) return cached;
+    const menu = this.menu(restaurantId, withI18n);
+    if (!menu) return undefined;
+    const text = JSON.stringify(menu);
+    this.menuTexts.set(key, text);
+    return text;
+  }
+
+  /** Drops the kept menus; called whenever the catalogue's data is replaced. */
+  forgetMenus(): void {
+    this.menuTexts.clear();
+  }
 
   /** A restaurant a customer may see and order from (suspended ones are hidden). */
   restaurant(id: number): RestaurantRow | undefined {

@@ -82,8 +82,16 @@ type Json = Record<string, unknown>;
 
 const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
 
+/** The restaurant's names by language; its descriptions are of no use in an order. */
+function namesOnly(i18nJson: string): Record<string, { name: string }> {
+  const out: Record<string, { name: string }> = {};
+  for (const [tag, texts] of Object.entries(parseI18n(i18nJson)))
+    if (typeof texts.name === 'string') out[tag] = { name: texts.name };
+  return out;
+}
+
 function orderJson(row: OrderRow, items: OrderItemRow[]): Json {
-  const i18n = parseI18n(row.restaurant_i18n_json);
+  const i18n = namesOnly(row.restaurant_i18n_json);
   return {
     id: row.id,
     status: row.status,

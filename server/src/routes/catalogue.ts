@@ -34,11 +34,11 @@ export function registerCatalogueRoutes(app: FastifyInstance, s: Services): void
     s.catalogue.listRestaurants(cityOf(request), withI18n(request.query as Query)),
   );
 
-  app.get('/restaurants/:id/menu/', async (request) => {
+  app.get('/restaurants/:id/menu/', async (request, reply) => {
     const id = numericId((request.params as { id?: string }).id, 'Restaurant');
-    const menu = s.catalogue.menu(id, withI18n(request.query as Query));
-    if (!menu) throw notFound('Restaurant not found.');
-    return menu;
+    const menu = s.catalogue.menuText(id, withI18n(request.query as Query));
+    if (menu === undefined) throw notFound('Restaurant not found.');
+    return reply.type('application/json; charset=utf-8').send(menu);
   });
 
   app.get('/menu/items/popular/', async (request) =>
