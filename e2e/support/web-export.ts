@@ -30,7 +30,7 @@ export function ensureWebExport(): string {
     ['export', '--platform', 'web', '--output-dir', exportDir, '--clear'],
     {
       cwd: repoRoot,
-      stdio: 'inherit',
+      stdio: ['ignore', 2, 2], // the build log goes to stderr, never into a report
       env: {
         ...process.env,
         EXPO_OFFLINE: '1',
