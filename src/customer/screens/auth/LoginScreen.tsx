@@ -318,7 +318,6 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
               disabled={busy}
               icon="login"
               accessibilityLabel={signInLabel}
-              accessibilityState={{ disabled: busy, busy: submitting }}
               style={styles.primaryButton}
               contentStyle={styles.buttonContent}
               labelStyle={styles.buttonLabel}
@@ -358,7 +357,6 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
               disabled={busy}
               icon="google"
               accessibilityLabel={googleLabel}
-              accessibilityState={{ disabled: busy, busy: googleSigningIn }}
               contentStyle={styles.buttonContent}
             >
               {googleLabel}
@@ -388,7 +386,7 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
       {googleSetupVisible ? (
         <Portal>
           <Dialog visible onDismiss={() => setGoogleSetupVisible(false)} style={styles.dialog}>
-            <Dialog.Icon icon="google" />
+            <Dialog.Icon icon="google" color={theme.colors.primary} />
             <Dialog.Title accessibilityRole="header" style={styles.dialogTitle}>
               {t('ui.auth.google_sign_in_setup_title')}
             </Dialog.Title>

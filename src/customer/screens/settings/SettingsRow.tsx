@@ -32,7 +32,9 @@ export function SettingsRow({
       left={(props) => <List.Icon {...props} icon={icon} color={tint} />}
       right={
         chevron
-          ? (props) => <List.Icon {...props} icon="chevron-right" color={theme.colors.outline} />
+          ? (props) => (
+              <List.Icon {...props} icon="chevron-right" color={theme.colors.onSurfaceVariant} />
+            )
           : undefined
       }
     />
