@@ -97,10 +97,10 @@ describe('RestaurantListScreen', () => {
   it('gives the verified chip only for the exact status "approved"', async () => {
     await setUp();
     await screen.findByText('Noodle House');
-    expect(within(screen.getByTestId('restaurant-card-1')).queryByText(/Verified/)).not.toBeNull();
+    expect(within(screen.getByTestId('restaurant-card-1')).queryByText('Verified')).not.toBeNull();
     // "Approved" with a capital A is not the backend's verified status.
-    expect(within(screen.getByTestId('restaurant-card-2')).queryByText(/Verified/)).toBeNull();
-    expect(within(screen.getByTestId('restaurant-card-3')).queryByText(/Verified/)).toBeNull();
+    expect(within(screen.getByTestId('restaurant-card-2')).queryByText('Verified')).toBeNull();
+    expect(within(screen.getByTestId('restaurant-card-3')).queryByText('Verified')).toBeNull();
   });
 
   it('filters by name or description as the search text changes', async () => {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Card, Searchbar, Text, useTheme } from 'react-native-paper';
+import { Card, Icon, Searchbar, Text, useTheme } from 'react-native-paper';
 import { uiErrorKeyForError } from '../../../shared/api/errors';
 import type { Restaurant } from '../../../shared/models/catalogue/restaurant';
 import { LoadingState, MessageState } from '../../../shared/views/components/StateMessage';
@@ -209,7 +209,7 @@ const RestaurantCard = memo(function RestaurantCard({
             {verified ? (
               <Tag
                 text={t('ui.restaurant.verified')}
-                icon
+                icon="check-decagram"
                 background={theme.colors.secondaryContainer}
                 color={theme.colors.onSecondaryContainer}
               />
@@ -229,17 +229,17 @@ function Tag({
   text,
   background,
   color,
-  icon = false,
+  icon,
 }: {
   text: string;
   background: string;
   color: string;
-  icon?: boolean;
+  icon?: string;
 }) {
   return (
     <View style={[styles.tag, { backgroundColor: background }]}>
+      {icon ? <Icon source={icon} size={14} color={color} /> : null}
       <Text variant="labelMedium" style={{ color }} numberOfLines={1}>
-        {icon ? '✓ ' : ''}
         {text}
       </Text>
     </View>
@@ -255,5 +255,12 @@ const styles = StyleSheet.create({
   cardBody: { flexDirection: 'row', gap: 14, padding: 14, alignItems: 'flex-start' },
   cardText: { flex: 1, gap: 4 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 },
-  tag: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+  },
 });

@@ -1,0 +1,54 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { CitySelectorButton } from './CitySelectorButton';
+import { createTestServices, renderWithServices } from '../testing/render-with-services';
+
+const CITIES = [
+  { id: 'sf', name: 'San Francisco', state: 'CA' },
+  { id: 'la', name: 'Los Angeles', state: 'CA' },
+];
+
+describe('CitySelectorButton', () => {
+  it('is disabled with the generic label until cities arrive, then shows the current one', async () => {
+    let cities = { status: 503, body: '' };
+    const { services } = await createTestServices({ backend: () => cities });
+    renderWithServices(<CitySelectorButton />, services);
+
+    const button = screen.getByRole('button', { name: 'Choose city ▼' });
+    expect(button).toBeDisabled();
+
+    cities = { status: 200, body: JSON.stringify(CITIES) };
+    await act(() => services.cityController.refreshCities());
+    expect(screen.getByRole('button', { name: 'San Francisco ▼' })).toBeEnabled();
+  });
+
+  it('marks the current city, switches on a new choice and runs the callback after it', async () => {
+    const { services } = await createTestServices({
+      preferences: {
+        'customer.active_cities': JSON.stringify(CITIES),
+        'customer.current_city.id': 'sf',
+        'customer.current_city.name': 'San Francisco',
+      },
+    });
+    const seen: (string | undefined)[] = [];
+    const onCityChanged = jest.fn(() => {
+      seen.push(services.cityController.currentCity?.id);
+    });
+    renderWithServices(<CitySelectorButton onCityChanged={onCityChanged} />, services);
+
+    fireEvent.press(screen.getByRole('button', { name: 'San Francisco ▼' }));
+    expect(await screen.findByText('Choose your city')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'San Francisco' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Los Angeles' })).not.toBeSelected();
+
+    // The current city again: nothing happens.
+    fireEvent.press(screen.getByRole('button', { name: 'San Francisco' }));
+    await waitFor(() => expect(screen.queryByText('Choose your city')).toBeNull());
+    expect(onCityChanged).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'San Francisco ▼' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Los Angeles' }));
+    await waitFor(() => expect(onCityChanged).toHaveBeenCalledTimes(1));
+    expect(seen).toEqual(['la']);
+    expect(screen.getByRole('button', { name: 'Los Angeles ▼' })).toBeOnTheScreen();
+  });
+});
