@@ -19,6 +19,9 @@ export interface DishCardProps {
 }
 
 const MEDIA_HEIGHT = 148;
+// A video poster is dark in every theme, as a player would be.
+const VIDEO_POSTER = '#15171C';
+const VIDEO_INK = '#FFFFFF';
 
 /**
  * One dish in a list: its picture (or a video poster), name, price and an add button. The
@@ -135,7 +138,7 @@ export function DishMediaView({
             accessibilityLabel={`${videoLabel}: ${name}`}
             testID="dish-video"
           >
-            <Icon source="play" size={14} color="#FFFFFF" />
+            <Icon source="play" size={14} color={VIDEO_INK} />
             <Text variant="labelSmall" style={styles.videoChipText}>
               {videoLabel}
             </Text>
@@ -147,14 +150,14 @@ export function DishMediaView({
   if (videoUrl) {
     return (
       <View
-        style={[styles.poster, { height, backgroundColor: theme.colors.inverseSurface }]}
+        style={[styles.poster, styles.videoPoster, { height }]}
         accessible
         accessibilityRole="image"
         accessibilityLabel={`${videoLabel}: ${name}`}
         testID="dish-video"
       >
-        <Icon source="play-circle-outline" size={48} color={theme.colors.inverseOnSurface} />
-        <Text variant="labelMedium" style={{ color: theme.colors.inverseOnSurface }}>
+        <Icon source="play-circle-outline" size={48} color={VIDEO_INK} />
+        <Text variant="labelMedium" style={{ color: VIDEO_INK }}>
           {videoLabel}
         </Text>
       </View>
@@ -189,6 +192,7 @@ const styles = StyleSheet.create({
   add: { minWidth: 44 },
   addContent: { minHeight: 44, minWidth: 44 },
   poster: { width: '100%', alignItems: 'center', justifyContent: 'center', gap: 4 },
+  videoPoster: { backgroundColor: VIDEO_POSTER },
   videoChip: {
     position: 'absolute',
     left: 8,
@@ -201,5 +205,5 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     opacity: 0.85,
   },
-  videoChipText: { color: '#FFFFFF' },
+  videoChipText: { color: VIDEO_INK },
 });

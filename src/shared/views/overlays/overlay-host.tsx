@@ -170,6 +170,9 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }) {
     >
       <View
         accessibilityViewIsModal
+        // Bounded by the sheet's own height (less its paddings), so a long sheet scrolls
+        // inside instead of growing past the top of the screen.
+        style={{ maxHeight: height * 0.9 - 8 - (insets.bottom + 16) }}
         {...(sheet.options.label ? { accessibilityLabel: sheet.options.label } : {})}
       >
         <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
