@@ -25,7 +25,10 @@ export interface StaticSite {
  * Serves a web export the way a static host would: files from `dir`, index.html for every
  * other path (the app routes on the client), and `/.env` from the given text.
  */
-export async function serveWebExport(dir: string, envText: string | (() => string)): Promise<StaticSite> {
+export async function serveWebExport(
+  dir: string,
+  envText: string | (() => string),
+): Promise<StaticSite> {
   const rootDir = resolve(dir);
   const server: Server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url ?? '/', 'http://site').pathname);

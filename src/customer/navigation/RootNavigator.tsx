@@ -1,5 +1,6 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useTheme } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { IconButton, useTheme } from 'react-native-paper';
 import { useStrings } from '../../shared/views/hooks/use-strings';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { CartScreen } from '../screens/cart/CartScreen';
@@ -18,13 +19,24 @@ export function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Home"
-      screenOptions={{
+      screenOptions={({ navigation }) => ({
+        // Our own back button, so that its label is in the app's language.
+        headerLeft: ({ canGoBack }) =>
+          canGoBack ? (
+            <IconButton
+              icon="arrow-left"
+              iconColor={theme.colors.onSurface}
+              accessibilityLabel={t('ui.a11y.back')}
+              onPress={() => navigation.goBack()}
+              style={styles.back}
+            />
+          ) : null,
         headerStyle: { backgroundColor: theme.colors.surface },
         headerTintColor: theme.colors.onSurface,
         headerTitleStyle: { color: theme.colors.onSurface },
         contentStyle: { backgroundColor: theme.colors.background },
         headerBackButtonDisplayMode: 'minimal',
-      }}
+      })}
     >
       <Stack.Screen name="Home" component={BootstrapScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Login" options={{ title: t('ui.auth.sign_in') }}>
@@ -45,3 +57,7 @@ export function RootNavigator() {
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  back: { margin: 0, width: 44, height: 44 },
+});

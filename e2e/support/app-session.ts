@@ -1,0 +1,51 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { startTestBackend, type TestBackend } from './backend';
+import { launchBrowser } from './browser';
+import { serveWebExport, type StaticSite } from './static-server';
+import { ensureWebExport, repoRoot } from './web-export';
+
+export const PHONE = { width: 390, height: 844 } as const;
+export const DEMO = { email: 'demo@mervo.test', password: 'mervo-demo-2026' } as const;
+export const screenshotDir = join(repoRoot, 'artifacts', 'screenshots');
+
+export interface AppSession {
+  backend: TestBackend;
+  site: StaticSite;
+  browser: Browser;
+  page: Page;
+  /** Saves a phone-width screenshot of the current screen under artifacts/screenshots. */
+  snap(name: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * The web build served like a static site, pointed at a development backend of its own (own
+ * port, own data folder, test mode on), in a fresh headless Chromium page at phone size.
+ */
+export async function openApp(): Promise<AppSession> {
+  const dir = ensureWebExport();
+  let apiBase = '';
+  const site = await serveWebExport(dir, () => `API_BASE_URL=${apiBase}\n`);
+  const backend = await startTestBackend({ allowedOrigin: site.url });
+  apiBase = `${backend.url}/api`;
+  const browser = await launchBrowser();
+  const page = await browser.newPage({ viewport: PHONE });
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.goto(site.url);
+  return {
+    backend,
+    site,
+    browser,
+    page,
+    snap: async (name) => {
+      await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
+    },
+    close: async () => {
+      await browser.close();
+      await backend.close();
+      await site.close();
+    },
+  };
+}
