@@ -7,7 +7,9 @@ import { spawnSync } from 'node:child_process';
 import { findFiles, root } from './lib.mjs';
 
 const only = process.argv.slice(2);
-const files = findFiles('bench', ['.bench.ts']).filter((f) => only.length === 0 || only.some((o) => f.includes(o)));
+const files = findFiles('bench', ['.bench.ts']).filter(
+  (f) => only.length === 0 || only.some((o) => f.includes(o)),
+);
 const sections = [];
 for (const file of files) {
   console.log(`\n=== ${file} ===`);
@@ -18,7 +20,11 @@ for (const file of files) {
     maxBuffer: 64 * 1024 * 1024,
   });
   process.stdout.write(result.stdout ?? '');
-  sections.push(result.status === 0 ? result.stdout.trim() : `## ${file}\n\nFailed to run (exit ${result.status}).`);
+  sections.push(
+    result.status === 0
+      ? result.stdout.trim()
+      : `## ${file}\n\nFailed to run (exit ${result.status}).`,
+  );
 }
 const header = `# Benchmark report\n\nMachine: ${process.platform} ${process.arch}, Node ${process.version}, run ${new Date().toISOString()}.\n`;
 writeFileSync(join(root, 'bench', 'report.md'), `${header}\n${sections.join('\n\n')}\n`);

@@ -42,7 +42,10 @@ describe('I18nApi.fetchTranslations', () => {
         }),
       ],
     });
-    assert.deepEqual(await api.fetchTranslations('en'), { 'ui.cart.title': 'Your basket', 'ui.home.discover': 'Explore' });
+    assert.deepEqual(await api.fetchTranslations('en'), {
+      'ui.cart.title': 'Your basket',
+      'ui.home.discover': 'Explore',
+    });
   });
 
   it('falls back to the script tag only for an empty Chinese answer', async () => {
@@ -64,6 +67,9 @@ describe('I18nApi.fetchTranslations', () => {
       message: 'Failed to load translations',
     });
     await assert.rejects(fakeBackend({ en: [200, '[]'] }).api.fetchTranslations('en'));
-    assert.deepEqual(await fakeBackend({ en: [200, '{"translations": null}'] }).api.fetchTranslations('en'), {});
+    assert.deepEqual(
+      await fakeBackend({ en: [200, '{"translations": null}'] }).api.fetchTranslations('en'),
+      {},
+    );
   });
 });

@@ -27,9 +27,7 @@ describe('LanguageController', () => {
     const prefs = new MemoryPreferencesStore();
     const controller = new LanguageController(prefs, 'zh-CN');
     const seen: Array<string | undefined> = [];
-    controller.addListener(() =>
-      seen.push(prefs.values.get(LANGUAGE_STORAGE_KEY)),
-    );
+    controller.addListener(() => seen.push(prefs.values.get(LANGUAGE_STORAGE_KEY)));
 
     await controller.setLanguage('zh-hans');
     assert.deepEqual(seen, []);
