@@ -41,7 +41,7 @@ export function CitySelectorButton({
           onSelect={close}
         />
       ),
-      { maxWidth: 520, label: t('ui.city.select_title') },
+      { maxWidth: 520, label: t('ui.city.select_title'), scrollable: false },
     );
     if (selectedId === undefined || selectedId === cityController.currentCity?.id) return;
     try {

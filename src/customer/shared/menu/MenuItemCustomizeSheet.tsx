@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import type { MenuItem, MenuOption, MenuOptionGroup } from '../../../shared/models/catalogue/menu';
 import { AppStrings } from '../../../shared/services/strings/app-strings';
@@ -98,43 +98,60 @@ export function MenuItemCustomizeSheet({
     onAdd(outcome.choice);
   };
 
+  // The options scroll; the quantity and the add button with its live total stay in view.
   return (
-    <View style={styles.body}>
-      <Text variant="headlineSmall" accessibilityRole="header" style={styles.name}>
-        {name}
-      </Text>
-      {description ? (
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {description}
-        </Text>
-      ) : null}
-      <Text variant="titleMedium" style={[styles.basePrice, { color: theme.colors.primary }]}>
-        {formatCents(dish.priceCents)}
-      </Text>
+    <View style={styles.sheet}>
+      <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.body}>
+          <Text variant="headlineSmall" accessibilityRole="header" style={styles.name}>
+            {name}
+          </Text>
+          {description ? (
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {description}
+            </Text>
+          ) : null}
+          <Text variant="titleMedium" style={[styles.basePrice, { color: theme.colors.primary }]}>
+            {formatCents(dish.priceCents)}
+          </Text>
 
-      {groups.map((group) => (
-        <View key={group.id} style={styles.group}>
-          <Divider />
-          <View style={styles.groupHeader}>
-            <Text variant="titleMedium" accessibilityRole="header" style={styles.groupTitle}>
-              {groupTitle(tag, group)}
-            </Text>
-            <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {groupHint(t, group)}
-            </Text>
-          </View>
-          {group.options.map((option) => (
-            <OptionRow
-              key={option.id}
-              label={optionText(tag, group, option)}
-              effect={priceEffect(option)}
-              single={isSingleChoice(group)}
-              checked={isSelected(selections, group, option)}
-              onPress={() => pick(group, option)}
-            />
+          {groups.map((group) => (
+            <View key={group.id} style={styles.group}>
+              <Divider />
+              <View style={styles.groupHeader}>
+                <Text variant="titleMedium" accessibilityRole="header" style={styles.groupTitle}>
+                  {groupTitle(tag, group)}
+                </Text>
+                <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+                  {groupHint(t, group)}
+                </Text>
+              </View>
+              {group.options.map((option) => (
+                <OptionRow
+                  key={option.id}
+                  label={optionText(tag, group, option)}
+                  effect={priceEffect(option)}
+                  single={isSingleChoice(group)}
+                  checked={isSelected(selections, group, option)}
+                  onPress={() => pick(group, option)}
+                />
+              ))}
+            </View>
           ))}
+
+          <TextInput
+            mode="outlined"
+            label={t('ui.menu.special_request')}
+            placeholder={t('ui.menu.special_request_hint')}
+            value={specialRequest}
+            onChangeText={setSpecialRequest}
+            multiline
+            numberOfLines={2}
+            accessibilityLabel={t('ui.menu.special_request')}
+            style={styles.request}
+          />
         </View>
-      ))}
+      </ScrollView>
 
       <Divider />
       <View style={styles.quantityRow}>
@@ -162,18 +179,6 @@ export function MenuItemCustomizeSheet({
           />
         </View>
       </View>
-
-      <TextInput
-        mode="outlined"
-        label={t('ui.menu.special_request')}
-        placeholder={t('ui.menu.special_request_hint')}
-        value={specialRequest}
-        onChangeText={setSpecialRequest}
-        multiline
-        numberOfLines={2}
-        accessibilityLabel={t('ui.menu.special_request')}
-        style={styles.request}
-      />
 
       <Button
         mode="contained"
@@ -240,6 +245,8 @@ function OptionRow({
 }
 
 const styles = StyleSheet.create({
+  sheet: { flexShrink: 1 },
+  scroll: { flexShrink: 1 },
   body: { paddingVertical: 8, gap: 4 },
   name: { fontWeight: '600' },
   basePrice: { fontWeight: '700', marginTop: 4, marginBottom: 8 },

@@ -84,7 +84,7 @@ export function useAddMenuItemToCart(): AddMenuItemToCart {
       if (menuItem.optionGroups.length > 0) {
         choice = await overlays.openSheet<CustomizationChoice>(
           (close) => <MenuItemCustomizeSheet dish={menuItem} onAdd={close} />,
-          { maxWidth: 640, label: menuItem.localizedName(tag) },
+          { maxWidth: 640, label: menuItem.localizedName(tag), scrollable: false },
         );
         if (!choice) return;
       }

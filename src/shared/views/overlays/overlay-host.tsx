@@ -25,6 +25,11 @@ export interface SheetOptions {
   maxWidth?: number;
   /** An accessibility label for the sheet as a whole. */
   label?: string;
+  /**
+   * False when the content scrolls by itself (a list, or a form with a pinned footer): the
+   * sheet then only bounds its height instead of wrapping it in a scroll view.
+   */
+  scrollable?: boolean;
 }
 
 export interface Overlays {
@@ -176,9 +181,16 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }) {
         {...(sheet.options.label ? { accessibilityLabel: sheet.options.label } : {})}
       >
         <View style={[styles.handle, { backgroundColor: theme.colors.outline }]} />
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetContent}>
-          {sheet.content}
-        </ScrollView>
+        {sheet.options.scrollable === false ? (
+          <View style={[styles.sheetContent, styles.shrink]}>{sheet.content}</View>
+        ) : (
+          <ScrollView
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.sheetContent}
+          >
+            {sheet.content}
+          </ScrollView>
+        )}
       </View>
     </Modal>
   );
@@ -212,4 +224,5 @@ const styles = StyleSheet.create({
     opacity: 0.8,
   },
   sheetContent: { paddingHorizontal: 20, paddingBottom: 8 },
+  shrink: { flexShrink: 1 },
 });
