@@ -1,6 +1,9 @@
 /** Screen tests: jest-expo with React Native Testing Library. Logic tests run under Node instead. */
 module.exports = {
   preset: 'jest-expo',
+  // A cold transform cache (a fresh clone) makes the first render of a suite slow; this bounds
+  // hangs, it does not time behaviour.
+  testTimeout: 30000,
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFiles: [
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
