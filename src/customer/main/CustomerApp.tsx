@@ -1,11 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  DarkTheme,
-  DefaultTheme,
-  NavigationContainer,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
-import { useEffect, useMemo, type ComponentProps } from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,37 +8,12 @@ import { AppStrings } from '../../shared/services/strings/app-strings';
 import { useObservable } from '../../shared/views/hooks/use-observable';
 import { MessageBarProvider } from '../../shared/views/overlays/MessageBar';
 import { OverlayHost } from '../../shared/views/overlays/overlay-host';
-import type { AppTheme } from '../../shared/views/theme/paper-theme';
+import { navigationThemeFor, paperSettings } from '../../shared/views/theme/toolkit-settings';
 import { navigationRef } from '../navigation/navigation-ref';
 import { RootNavigator } from '../navigation/RootNavigator';
 import type { AppServices } from './app-services';
 import { watchResume } from './resume-watcher';
 import { ServicesProvider } from './services-context';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const paperSettings = {
-  icon: ({ name, ...rest }: { name: string; color?: string; size: number }) => (
-    <MaterialCommunityIcons name={name as IconName} {...rest} />
-  ),
-};
-
-function navigationThemeFor(theme: AppTheme): NavigationTheme {
-  const base = theme.dark ? DarkTheme : DefaultTheme;
-  return {
-    ...base,
-    dark: theme.dark,
-    colors: {
-      ...base.colors,
-      primary: theme.colors.primary,
-      background: theme.colors.background,
-      card: theme.colors.surface,
-      text: theme.colors.onSurface,
-      border: theme.colors.outlineVariant,
-      notification: theme.colors.error,
-    },
-  };
-}
 
 /**
  * The root application object: the navigation key, the title, the themes and the locale, and

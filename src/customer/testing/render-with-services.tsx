@@ -8,16 +8,10 @@
  * by one with `customerApi`.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import {
-  DarkTheme,
-  DefaultTheme,
-  NavigationContainer,
-  type ParamListBase,
-  type Theme as NavigationTheme,
-} from '@react-navigation/native';
+import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderResult } from '@testing-library/react-native';
-import type { ComponentProps, ComponentType, ReactElement, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MemoryAppLinks } from '../../platform/app-links/memory';
@@ -37,7 +31,8 @@ import type { AuthStateFields } from '../../shared/services/session/auth-state';
 import { useObservable } from '../../shared/views/hooks/use-observable';
 import { MessageBarProvider } from '../../shared/views/overlays/MessageBar';
 import { OverlayHost } from '../../shared/views/overlays/overlay-host';
-import { buildPaperTheme, type AppTheme } from '../../shared/views/theme/paper-theme';
+import { buildPaperTheme } from '../../shared/views/theme/paper-theme';
+import { navigationThemeFor, paperSettings } from '../../shared/views/theme/toolkit-settings';
 import type { AppServices } from '../main/app-services';
 import { main } from '../main/main';
 import type { PlatformServices } from '../main/platform-services';
@@ -170,36 +165,11 @@ export async function signInForTest(
   });
 }
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-const paperSettings = {
-  icon: ({ name, ...rest }: { name: string; color?: string; size: number }) => (
-    <MaterialCommunityIcons name={name as IconName} {...rest} />
-  ),
-};
-
 // Safe-area numbers for a phone, so layouts that read the insets render in tests.
 const PHONE_METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
-
-function navigationThemeFor(theme: AppTheme): NavigationTheme {
-  const base = theme.dark ? DarkTheme : DefaultTheme;
-  return {
-    ...base,
-    dark: theme.dark,
-    colors: {
-      ...base.colors,
-      primary: theme.colors.primary,
-      background: theme.colors.background,
-      card: theme.colors.surface,
-      text: theme.colors.onSurface,
-      border: theme.colors.outlineVariant,
-      notification: theme.colors.error,
-    },
-  };
-}
 
 /** The providers of `CustomerApp`, rebuilt on language, theme and session changes like it. */
 export function TestAppProviders({
