@@ -17,12 +17,11 @@ import type { MenuCategory, MenuData, MenuItem } from '../../../shared/models/ca
 import type { Restaurant } from '../../../shared/models/catalogue/restaurant';
 import { LoadingState, MessageState } from '../../../shared/views/components/StateMessage';
 import { useResponsiveContentStyle } from '../../../shared/views/components/CustomerResponsivePage';
-import { formatCents } from '../../../shared/views/format-money';
 import { useObservable } from '../../../shared/views/hooks/use-observable';
-import { useStrings, type Translate } from '../../../shared/views/hooks/use-strings';
+import { useStrings } from '../../../shared/views/hooks/use-strings';
 import { useMessageBar } from '../../../shared/views/overlays/MessageBar';
 import { horizontalPadding, maxWidthFor } from '../../../shared/views/responsive';
-import { AppNetworkAvatar } from '../../components/AppNetworkImage';
+import { RestaurantSummary } from '../../components/RestaurantSummary';
 import { CartBadge } from '../../components/CartBadge';
 import { useLoginGate } from '../../components/LoginRequiredSheet';
 import { useServices } from '../../main/services-context';
@@ -411,67 +410,12 @@ function CategoryTab({
   );
 }
 
-function feeFacts(t: Translate, restaurant: Restaurant): string[] {
-  const facts = [
-    restaurant.deliveryFeeCents > 0
-      ? t('ui.restaurant.delivery_fee', { fee: formatCents(restaurant.deliveryFeeCents) })
-      : t('ui.restaurant.no_delivery'),
-  ];
-  if (restaurant.dineInServiceFeePercent > 0) {
-    facts.push(
-      t('ui.restaurant.dine_in_service_fee', { percent: restaurant.dineInServiceFeePercent }),
-    );
-  }
-  return facts;
-}
-
 function RestaurantHeader({ restaurant }: { restaurant: Restaurant }) {
   const theme = useTheme();
   const { t, tag } = useStrings();
-  const name = restaurant.localizedName(tag);
-  const description = restaurant.localizedDescription(tag);
-  const open = restaurant.isOpen;
   return (
     <Surface style={[styles.header, { backgroundColor: theme.colors.surface }]} elevation={1}>
-      <AppNetworkAvatar url={restaurant.logoUrl} radius={28} fallbackIcon="storefront-outline" />
-      <View style={styles.headerText}>
-        <Text variant="titleLarge" numberOfLines={2} accessibilityRole="header">
-          {name}
-        </Text>
-        {description ? (
-          <Text
-            variant="bodyMedium"
-            numberOfLines={2}
-            style={{ color: theme.colors.onSurfaceVariant }}
-          >
-            {description}
-          </Text>
-        ) : null}
-        <View style={styles.facts}>
-          <View
-            style={[
-              styles.chip,
-              {
-                backgroundColor: open ? theme.colors.primaryContainer : theme.colors.errorContainer,
-              },
-            ]}
-          >
-            <Text
-              variant="labelMedium"
-              style={{
-                color: open ? theme.colors.onPrimaryContainer : theme.colors.onErrorContainer,
-              }}
-            >
-              {t(open ? 'ui.restaurant.open' : 'ui.restaurant.closed')}
-            </Text>
-          </View>
-          {feeFacts(t, restaurant).map((fact) => (
-            <Text key={fact} variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {fact}
-            </Text>
-          ))}
-        </View>
-      </View>
+      <RestaurantSummary restaurant={restaurant} tag={tag} t={t} heading />
     </Surface>
   );
 }
@@ -509,16 +453,7 @@ const styles = StyleSheet.create({
   top: { borderBottomWidth: StyleSheet.hairlineWidth },
   topContent: { paddingBottom: 0 },
   tabBar: { marginTop: 8 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    borderRadius: 12,
-  },
-  headerText: { flex: 1, gap: 2 },
-  facts: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8, marginTop: 4 },
-  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  header: { borderRadius: 12 },
   tabs: { paddingVertical: 8, gap: 8 },
   tab: {
     minHeight: 44,

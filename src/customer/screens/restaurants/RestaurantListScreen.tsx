@@ -1,16 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Card, Icon, Searchbar, Text, useTheme } from 'react-native-paper';
+import { Card, Searchbar, useTheme } from 'react-native-paper';
 import { uiErrorKeyForError } from '../../../shared/api/errors';
 import type { Restaurant } from '../../../shared/models/catalogue/restaurant';
 import { LoadingState, MessageState } from '../../../shared/views/components/StateMessage';
 import { useResponsiveContentStyle } from '../../../shared/views/components/CustomerResponsivePage';
-import { formatCents } from '../../../shared/views/format-money';
 import { useObservable } from '../../../shared/views/hooks/use-observable';
 import { useStrings, type Translate } from '../../../shared/views/hooks/use-strings';
 import { horizontalPadding, maxWidthFor } from '../../../shared/views/responsive';
-import { AppNetworkAvatar } from '../../components/AppNetworkImage';
+import { RestaurantSummary } from '../../components/RestaurantSummary';
 import { BrowseTopBar } from '../../components/BrowseTopBar';
 import { useLatestLoad } from '../../components/use-latest-load';
 import { useServices } from '../../main/services-context';
@@ -162,12 +161,7 @@ const RestaurantCard = memo(function RestaurantCard({
 }) {
   const theme = useTheme();
   const name = restaurant.localizedName(tag);
-  const description = restaurant.localizedDescription(tag);
   const verified = isVerifiedMerchant(restaurant);
-  const fee =
-    restaurant.deliveryFeeCents > 0
-      ? t('ui.restaurant.delivery_fee', { fee: formatCents(restaurant.deliveryFeeCents) })
-      : t('ui.restaurant.no_delivery');
   const openText = t(restaurant.isOpen ? 'ui.restaurant.open' : 'ui.restaurant.closed');
 
   return (
@@ -181,70 +175,10 @@ const RestaurantCard = memo(function RestaurantCard({
       style={{ backgroundColor: theme.colors.surface }}
       testID={`restaurant-card-${restaurant.id}`}
     >
-      <View style={styles.cardBody}>
-        <AppNetworkAvatar url={restaurant.logoUrl} radius={28} fallbackIcon="storefront-outline" />
-        <View style={styles.cardText}>
-          <Text variant="titleMedium" numberOfLines={2} style={{ color: theme.colors.onSurface }}>
-            {name}
-          </Text>
-          {description ? (
-            <Text
-              variant="bodyMedium"
-              numberOfLines={2}
-              style={{ color: theme.colors.onSurfaceVariant }}
-            >
-              {description}
-            </Text>
-          ) : null}
-          <View style={styles.tags}>
-            <Tag
-              text={openText}
-              background={
-                restaurant.isOpen ? theme.colors.primaryContainer : theme.colors.surfaceVariant
-              }
-              color={
-                restaurant.isOpen ? theme.colors.onPrimaryContainer : theme.colors.onSurfaceVariant
-              }
-            />
-            {verified ? (
-              <Tag
-                text={t('ui.restaurant.verified')}
-                icon="check-decagram"
-                background={theme.colors.secondaryContainer}
-                color={theme.colors.onSecondaryContainer}
-              />
-            ) : null}
-            <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {fee}
-            </Text>
-          </View>
-        </View>
-      </View>
+      <RestaurantSummary restaurant={restaurant} tag={tag} t={t} />
     </Card>
   );
 });
-
-/** A small read-only chip; not a control, so it takes no touches of its own. */
-function Tag({
-  text,
-  background,
-  color,
-  icon,
-}: {
-  text: string;
-  background: string;
-  color: string;
-  icon?: string;
-}) {
-  return (
-    <View style={[styles.tag, { backgroundColor: background }]}>
-      {icon ? <Icon source={icon} size={14} color={color} /> : null}
-      <Text variant="labelMedium" style={{ color }} numberOfLines={1}>
-        {text}
-      </Text>
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
@@ -252,15 +186,4 @@ const styles = StyleSheet.create({
   search: { minHeight: 48 },
   listContent: { flexGrow: 1 },
   separator: { height: CARD_GAP },
-  cardBody: { flexDirection: 'row', gap: 14, padding: 14, alignItems: 'flex-start' },
-  cardText: { flex: 1, gap: 4 },
-  tags: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 4 },
-  tag: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-    borderRadius: 8,
-    paddingHorizontal: 8,
-    paddingVertical: 3,
-  },
 });
