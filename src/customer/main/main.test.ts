@@ -1,20 +1,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { MemoryAppLinks } from '../../platform/app-links/memory';
 import { systemClock } from '../../platform/clock/types';
-import { Environment } from '../../platform/env/environment';
-import { MemoryAppLifecycle } from '../../platform/lifecycle/memory';
-import { MemoryDevLog } from '../../platform/log/memory';
-import { FixedPackageInfo } from '../../platform/package-info/memory';
-import { MemoryPreferencesStore } from '../../platform/preferences/memory';
 import { cryptoRandom } from '../../platform/random/crypto-random';
-import { MemorySecureStore } from '../../platform/secure-store/memory';
-import { MemoryUrlLauncher } from '../../platform/url-launcher/memory';
 import { fakeJwt, startTestServer, type Reply } from '../../shared/api/http/testing/test-server';
 import { MISSING_API_BASE_URL } from '../../shared/api/api-config';
 import { AppStrings } from '../../shared/services/strings/app-strings';
 import { main } from './main';
-import type { PlatformServices } from './platform-services';
+import { envFileText, memoryPlatform } from '../testing/memory-platform';
 import type { StartupBudget } from './startup-budget';
 import type { ColorScheme } from '../../shared/services/theme/color-schemes';
 
@@ -25,39 +17,30 @@ const STORED_REFRESH = fakeJwt({ sub: '7', kind: 'refresh' });
 const FRESH_ACCESS = fakeJwt({ sub: '7', exp: 4_000_000_001 });
 
 /** A phone that has used the app before: a remembered session, cached cities, zh-CN, dark. */
-function returningCustomer(env: Record<string, string>): PlatformServices & {
-  preferences: MemoryPreferencesStore;
-  log: MemoryDevLog;
-} {
-  const secureStore = new MemorySecureStore();
-  secureStore.values.set('mervo_customer_access_token', STORED_ACCESS);
-  secureStore.values.set('mervo_customer_refresh_token', STORED_REFRESH);
-  const preferences = new MemoryPreferencesStore({
-    mervo_language: 'zh-CN',
-    selected_theme: 'dark',
-    mervo_customer_auth_remember: true,
-    mervo_customer_auth_user_id: '7',
-    mervo_customer_auth_email: 'ada@example.com',
-    mervo_customer_auth_role: 'customer',
-    'customer.active_cities': JSON.stringify([
-      { id: '1', name: 'Springfield', state: 'IL' },
-      { id: '2', name: 'Shelbyville', state: 'IL' },
-    ]),
-    'customer.current_city.id': '2',
-    'customer.current_city.name': 'Shelbyville',
+function returningCustomer(env: Record<string, string>) {
+  const platform = memoryPlatform({
+    envText: envFileText(env),
+    secure: {
+      mervo_customer_access_token: STORED_ACCESS,
+      mervo_customer_refresh_token: STORED_REFRESH,
+    },
+    preferences: {
+      mervo_language: 'zh-CN',
+      selected_theme: 'dark',
+      mervo_customer_auth_remember: true,
+      mervo_customer_auth_user_id: '7',
+      mervo_customer_auth_email: 'ada@example.com',
+      mervo_customer_auth_role: 'customer',
+      'customer.active_cities': JSON.stringify([
+        { id: '1', name: 'Springfield', state: 'IL' },
+        { id: '2', name: 'Shelbyville', state: 'IL' },
+      ]),
+      'customer.current_city.id': '2',
+      'customer.current_city.name': 'Shelbyville',
+    },
   });
-  return {
-    environment: Environment.of(env),
-    preferences,
-    secureStore,
-    log: new MemoryDevLog(),
-    lifecycle: new MemoryAppLifecycle(),
-    appLinks: new MemoryAppLinks(),
-    packageInfo: new FixedPackageInfo('1.0.0'),
-    urlLauncher: new MemoryUrlLauncher(),
-    clock: systemClock,
-    random: cryptoRandom,
-  };
+  // The start-up budget runs on real time here, against a real local server.
+  return { ...platform, clock: systemClock, random: cryptoRandom };
 }
 
 function answerFor(path: string): Reply {

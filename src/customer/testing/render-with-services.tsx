@@ -14,17 +14,6 @@ import { render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { MemoryAppLinks } from '../../platform/app-links/memory';
-import { ManualClock } from '../../platform/clock/types';
-import { Environment } from '../../platform/env/environment';
-import { MemoryEnvFileSource } from '../../platform/env/memory';
-import { MemoryAppLifecycle } from '../../platform/lifecycle/memory';
-import { MemoryDevLog } from '../../platform/log/memory';
-import { FixedPackageInfo } from '../../platform/package-info/memory';
-import { MemoryPreferencesStore } from '../../platform/preferences/memory';
-import { FixedRandom } from '../../platform/random/memory';
-import { MemorySecureStore } from '../../platform/secure-store/memory';
-import { MemoryUrlLauncher } from '../../platform/url-launcher/memory';
 import type { HttpRequest, HttpResponse, PlainHttpClient } from '../../shared/api/http/types';
 import type { CustomerApi } from '../../shared/api/http-customer-api';
 import type { AuthStateFields } from '../../shared/services/session/auth-state';
@@ -35,25 +24,13 @@ import { buildPaperTheme } from '../../shared/views/theme/paper-theme';
 import { navigationThemeFor, paperSettings } from '../../shared/views/theme/toolkit-settings';
 import type { AppServices } from '../main/app-services';
 import { main } from '../main/main';
-import type { PlatformServices } from '../main/platform-services';
 import { ServicesProvider } from '../main/services-context';
+import { envFileText, memoryPlatform, type TestPlatform } from './memory-platform';
 import type { StartupBudget } from '../main/startup-budget';
 
 export const TEST_API_BASE_URL = 'https://api.test.invalid';
 
 /** The platform doubles, typed as themselves so tests can drive and inspect them. */
-export interface TestPlatform extends PlatformServices {
-  environment: Environment;
-  preferences: MemoryPreferencesStore;
-  secureStore: MemorySecureStore;
-  log: MemoryDevLog;
-  lifecycle: MemoryAppLifecycle;
-  appLinks: MemoryAppLinks;
-  packageInfo: FixedPackageInfo;
-  urlLauncher: MemoryUrlLauncher;
-  clock: ManualClock;
-  random: FixedRandom;
-}
 
 export interface BackendAnswer {
   status: number;
@@ -72,17 +49,13 @@ export interface TestServicesOptions {
   backend?: (request: HttpRequest) => BackendAnswer | Promise<BackendAnswer>;
 }
 
+export type { TestPlatform } from './memory-platform';
+
 export interface TestServices {
   services: AppServices;
   platform: TestPlatform;
   /** Every request that reached the network double, in order. */
   requests: HttpRequest[];
-}
-
-function envFileText(values: Record<string, string>): string {
-  return Object.entries(values)
-    .map(([key, value]) => `${key}="${value.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`)
-    .join('\n');
 }
 
 class RecordingHttpClient implements PlainHttpClient {
@@ -110,21 +83,12 @@ class RecordingHttpClient implements PlainHttpClient {
 export async function createTestServices(options: TestServicesOptions = {}): Promise<TestServices> {
   const requests: HttpRequest[] = [];
   const backend = options.backend ?? (() => ({ status: 503, body: '' }));
-  const platform: TestPlatform = {
-    environment: new Environment(
-      new MemoryEnvFileSource(envFileText({ API_BASE_URL: TEST_API_BASE_URL, ...options.env })),
-    ),
-    preferences: new MemoryPreferencesStore(options.preferences),
-    secureStore: new MemorySecureStore(),
-    log: new MemoryDevLog(),
-    lifecycle: new MemoryAppLifecycle(),
-    appLinks: new MemoryAppLinks(),
-    packageInfo: new FixedPackageInfo(),
-    urlLauncher: new MemoryUrlLauncher(),
-    clock: new ManualClock(),
-    random: new FixedRandom(),
+  const platform = memoryPlatform({
+    envText: envFileText({ API_BASE_URL: TEST_API_BASE_URL, ...options.env }),
+    ...(options.preferences ? { preferences: options.preferences } : {}),
     createPlainClient: () => new RecordingHttpClient(requests, backend),
-  };
+  });
+
   // The doubles answer at once, so the budget is never spent; waiting for the background steps
   // keeps a late start-up result from landing in the middle of a test.
   let budget: StartupBudget | undefined;
