@@ -96,12 +96,15 @@ if (hasBackend) {
   }
 }
 
+// The dev server watches the sources and reloads the app on every save, so it runs without
+// the CI flag that the one-shot commands (export, tests) use.
+const watchEnv = Object.fromEntries(Object.entries(expoEnv).filter(([name]) => name !== 'CI'));
 start(
   'Web dev server',
   bin('expo'),
   ['start', '--web', '--port', String(webPort), '--host', 'localhost'],
   {
-    ...expoEnv,
+    ...watchEnv,
     BROWSER: 'none',
   },
 );
