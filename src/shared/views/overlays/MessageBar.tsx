@@ -67,6 +67,7 @@ export function useMessageBar(): MessageBar {
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
-  wrapper: { alignItems: 'center' },
+  // Above the home shell's tab bar, so that a message never hides a tab.
+  wrapper: { alignItems: 'center', paddingBottom: 56 },
   bar: { maxWidth: 560, alignSelf: 'center' },
 });
