@@ -81,14 +81,18 @@ export function readText(obj: JsonObject, key: string, fallback?: string): strin
   return textOf(obj[key]) ?? fallback;
 }
 
-/** A JSON integer (5 or 5.0 both count, as JSON cannot tell them apart); another kind throws. */
+/**
+ * A JSON integer (5 or 5.0 both count, as JSON cannot tell them apart); another kind throws,
+ * and so does an integer beyond the safe range (1e20): past it, doubles skip whole numbers and
+ * sums of cents stop being exact.
+ */
 export function readInt(obj: JsonObject, key: string): number | undefined;
 export function readInt(obj: JsonObject, key: string, fallback: number): number;
 export function readInt(obj: JsonObject, key: string, fallback?: number): number | undefined {
   const value = obj[key];
   if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'number' || !Number.isInteger(value))
-    throw wrongKind(key, 'an integer', value);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw wrongKind(key, 'a safe integer', value);
   return value;
 }
 

@@ -88,6 +88,11 @@ describe('parseMenuItem', () => {
   const wrongKinds: Array<[string, JsonObject]> = [
     ['a text price', { price_cents: '1250' }],
     ['a real price', { price_cents: 12.5 }],
+    ['a price past the safe integers', { price_cents: 1e20 }],
+    [
+      'a delta past the safe integers',
+      { option_groups: [{ id: 1, options: [{ id: 2, price_delta_cents: -1e20 }] }] },
+    ],
     ['a numeric name', { name: 7 }],
     ['a text availability flag', { available: 'true' }],
     ['option groups as an object', { option_groups: {} }],

@@ -26,6 +26,8 @@ describe('_parseMoneyToCents', () => {
     ['0x10', 0, 'hex is no decimal'],
     ['Infinity', 0, 'infinity'],
     ['1e400', 0, 'overflows to infinity'],
+    [1e20, 0, 'cents past the safe integers'],
+    [90071992547409.91, 9007199254740991, 'the largest safe cents'],
     [true, 0, 'a truth value'],
     [{ amount: 1 }, 0, 'an object'],
   ];

@@ -71,6 +71,7 @@ describe('parseRestaurant', () => {
   const wrongKinds: Array<[string, JsonObject]> = [
     ['a text fee percent', { dine_in_service_fee_percent: '10' }],
     ['a real fee percent', { dine_in_service_fee_percent: 2.5 }],
+    ['a fee percent past the safe integers', { dine_in_service_fee_percent: 1e20 }],
     ['a numeric name', { name: 5 }],
     ['a text open flag', { is_open: 'yes' }],
     ['an i18n entry that is no object', { i18n: { en: 'Wok' } }],
