@@ -110,6 +110,17 @@ describe('CartController.addItem', () => {
     assert.equal(cart.orderNotes, 'Ring twice');
   });
 
+  for (const quantity of [0, -5, 1.5, Number.NaN, 2 ** 53]) {
+    it(`refuses a quantity of ${quantity} and changes nothing`, async () => {
+      const { cart, notifications } = await setup();
+      cart.addItem(add(SOUP));
+      assert.throws(() => cart.addItem(add(SOUP, { quantity })), RangeError);
+      assert.deepEqual(summary(cart), [['m1::::', 1]]);
+      assert.equal(cart.subtotalCents, 999);
+      assert.equal(notifications(), 1);
+    });
+  }
+
   it('prices lines with multipliers and deltas: 999 × 1.5 × 2.0 + 150 = 3147', async () => {
     const { cart } = await setup();
     cart.addItem(add(SOUP, { quantity: 2, selectedOptions: [LARGE, DOUBLE] }));
@@ -300,6 +311,10 @@ class SlowReads extends MemoryPreferencesStore {
     this.open = true;
     for (const open of this.gates.splice(0)) open();
   }
+  /** Holds the reads that follow until the next `openReads`. */
+  closeReads(): void {
+    this.open = false;
+  }
 }
 
 const tick = () => new Promise((resolve) => setImmediate(resolve));
@@ -311,26 +326,95 @@ const storedCartOf = async (userId: string, build: (cart: CartController) => voi
   return Object.fromEntries(preferences.values) as Record<string, string>;
 };
 
-describe('CartController ordering', () => {
-  it('a change made before the restore lands is not overwritten by it', async () => {
-    const stored = await storedCartOf('u1', (c) => c.addItem(add(SOUP, { quantity: 5 })));
+describe('CartController changes made while a stored cart is read', () => {
+  const storedOf = (preferences: MemoryPreferencesStore, userId: string) =>
+    new CartController(
+      new FakeAuth(userId),
+      new MemoryPreferencesStore(Object.fromEntries(preferences.values) as Record<string, string>),
+    );
+
+  it('a dish added at start-up shows at once and lands on top of the stored cart', async () => {
+    const stored = await storedCartOf('u1', (c) => {
+      c.addItem(add(SOUP, { quantity: 5 }));
+      c.updateOrderNotes('Ring twice');
+    });
     const preferences = new SlowReads(stored);
     const cart = new CartController(new FakeAuth('u1'), preferences);
     await tick();
     assert.equal(preferences.waiting, 1, 'the restore is reading');
     cart.addItem(add(NOODLES));
-    preferences.openReads();
-    await cart.ready;
-    await cart.whenIdle();
     assert.deepEqual(summary(cart), [['m2::::', 1]]);
-    const again = new CartController(
-      new FakeAuth('u1'),
-      new MemoryPreferencesStore(Object.fromEntries(preferences.values) as Record<string, string>),
-    );
+    await tick();
+    assert.deepEqual(Object.fromEntries(preferences.values), stored, 'nothing written yet');
+
+    preferences.openReads();
+    await cart.whenRestored();
+    const expected = [
+      ['m1::::', 5],
+      ['m2::::', 1],
+    ];
+    assert.deepEqual(summary(cart), expected);
+    assert.equal(cart.orderNotes, 'Ring twice');
+    await cart.whenIdle();
+    const again = storedOf(preferences, 'u1');
     await again.ready;
-    assert.deepEqual(summary(again), [['m2::::', 1]]);
+    assert.deepEqual(summary(again), expected);
   });
 
+  it('on a sign-in swap, changes made during the read land on that user’s stored cart', async () => {
+    const stored = await storedCartOf('b', (c) =>
+      c.addItem(add(MARGHERITA, { restaurant: PIZZA, quantity: 2 })),
+    );
+    const preferences = new SlowReads(stored);
+    preferences.openReads();
+    const auth = new FakeAuth('a');
+    const cart = new CartController(auth, preferences);
+    await cart.ready;
+    preferences.closeReads();
+    auth.signIn('b');
+    await tick();
+    assert.equal(preferences.waiting, 1, 'b’s cart is being read');
+    cart.addItem(add(MARGHERITA, { restaurant: PIZZA }));
+    cart.updateOrderNotes('Gate code 42');
+    preferences.openReads();
+    await cart.whenRestored();
+    assert.deepEqual(summary(cart), [['p1::::', 3]]);
+    assert.equal(cart.restaurant?.id, 'r2');
+    assert.equal(cart.orderNotes, 'Gate code 42');
+    await cart.whenIdle();
+    const again = storedOf(preferences, 'b');
+    await again.ready;
+    assert.deepEqual(summary(again), [['p1::::', 3]]);
+  });
+
+  it('a quantity changed during the read is a step from what the customer saw', async () => {
+    const stored = await storedCartOf('u1', (c) => c.addItem(add(SOUP, { quantity: 3 })));
+    const preferences = new SlowReads(stored);
+    const cart = new CartController(new FakeAuth('u1'), preferences);
+    cart.addItem(add(SOUP));
+    cart.addItem(add(NOODLES));
+    cart.updateQuantity('m1::::', 2); // plus on the line shown with 1
+    cart.updateQuantity('m2::::', 0); // and the other line taken out again
+    preferences.openReads();
+    await cart.whenRestored();
+    assert.deepEqual(summary(cart), [['m1::::', 5]]);
+  });
+
+  it('a reset during the read empties the restored cart too', async () => {
+    const stored = await storedCartOf('u1', (c) => c.addItem(add(SOUP, { quantity: 3 })));
+    const preferences = new SlowReads(stored);
+    const cart = new CartController(new FakeAuth('u1'), preferences);
+    cart.addItem(add(NOODLES));
+    cart.resetDraft();
+    preferences.openReads();
+    await cart.whenRestored();
+    await cart.whenIdle();
+    assert.equal(cart.isEmpty, true);
+    assert.equal(preferences.values.has('cart:u1'), false);
+  });
+});
+
+describe('CartController ordering', () => {
   it('a restore superseded by another change of user stands aside', async () => {
     const stored = {
       ...(await storedCartOf('a', (c) => c.addItem(add(SOUP)))),
@@ -342,6 +426,7 @@ describe('CartController ordering', () => {
     await cart.ready;
     auth.signIn('b');
     await tick();
+    cart.addItem(add(NOODLES)); // made for b, whose cart never arrived
     auth.signIn('a');
     await tick();
     // Storage accesses run one at a time: b's read holds up a's.
@@ -350,6 +435,7 @@ describe('CartController ordering', () => {
     await cart.whenIdle();
     assert.deepEqual(summary(cart), [['m1::::', 1]]);
     assert.equal(cart.restaurant?.id, 'r1');
+    assert.equal(preferences.values.get('cart:b'), stored['cart:b'], 'b’s cart is kept');
   });
 
   it('writes land in the order of the changes, so the last change wins', async () => {

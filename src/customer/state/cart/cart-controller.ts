@@ -11,6 +11,14 @@ export interface CartAuthSource {
   addListener(listener: () => void): () => void;
 }
 
+/** One change to the cart's memory, kept so that it can run again on a restored cart. */
+type Change = () => void;
+
+/** A restore under way, with the changes made since it started. */
+interface PendingRestore {
+  readonly changes: Change[];
+}
+
 export interface AddItemParams {
   menuItem: MenuItem;
   restaurant: Restaurant;
@@ -26,17 +34,19 @@ export interface AddItemParams {
  * notes for the whole order. It belongs to the signed-in user, is saved under that user's key
  * after every change and is swapped for the stored cart of whoever signs in.
  *
- * The preferences store is asynchronous, so restoring finishes later than the change that
- * asked for it. Every change and every swap of user bumps a generation; a restore that lands
- * after either stands aside, so it never overwrites a newer cart. Storage accesses run one
- * after another in the order they were started, so the last change is the one that stays.
+ * The preferences store is asynchronous, so a restore lands later than the swap that asked
+ * for it, and the customer may change the cart in between. Such changes show at once and are
+ * kept in order; when the stored cart arrives they are applied again on top of it, so neither
+ * the stored cart nor the change is lost. Nothing is saved meanwhile: the stored cart is not
+ * known yet. A later swap of user makes an earlier restore stand aside. Storage accesses run
+ * one after another in the order they were started, so the last change is the one that stays.
  */
 export class CartController extends Observable {
   private readonly lines = new Map<string, CartItem>();
   private currentRestaurant: Restaurant | null = null;
   private notes: string | null = null;
   private activeUserKey: string | null;
-  private generation = 0;
+  private pendingRestore: PendingRestore | null = null;
   private storage: Promise<unknown> = Promise.resolve();
   private restoring: Promise<void>;
   private readonly removeAuthListener: () => void;
@@ -86,33 +96,19 @@ export class CartController extends Observable {
 
   /**
    * Adds a dish, merging it into an equal line. Returns true when the cart held another
-   * restaurant's dishes and they were dropped to make room (the order notes stay).
+   * restaurant's dishes and they were dropped to make room (the order notes stay). The
+   * quantity must be a whole number of at least 1. While a restore is under way the answer is
+   * about the cart as shown; callers that ask the customer first wait for `whenRestored`.
    */
   addItem(params: AddItemParams): boolean {
-    const { menuItem, restaurant, quantity } = params;
-    let dropped = false;
-    if (this.currentRestaurant !== null && this.currentRestaurant.id !== restaurant.id) {
-      dropped = this.lines.size > 0;
-      this.lines.clear();
+    const { quantity } = params;
+    if (!Number.isSafeInteger(quantity) || quantity < 1) {
+      throw new RangeError(`A cart line needs a whole quantity of at least 1, got ${quantity}`);
     }
-    // Always replaced, so the stored copy follows the latest restaurant details.
-    this.currentRestaurant = restaurant;
-    const line = new CartItem({
-      menuItem,
-      quantity,
-      selectedOptions: params.selectedOptions ?? [],
-      specialInstructions: params.specialInstructions ?? null,
-      selectedDietaryPreference: params.selectedDietaryPreference ?? null,
-      selectedPortion: params.selectedPortion ?? null,
+    let dropped = false;
+    this.change(() => {
+      dropped = this.applyAddItem(params);
     });
-    const signature = line.selectionSignature;
-    const existing = this.lines.get(signature);
-    // Map.set on an existing key keeps its place in the order.
-    this.lines.set(
-      signature,
-      existing ? existing.copyWith({ quantity: existing.quantity + quantity }) : line,
-    );
-    this.changed();
     return dropped;
   }
 
@@ -120,23 +116,40 @@ export class CartController extends Observable {
   updateQuantity(signature: string, quantity: number): void {
     const line = this.lines.get(signature);
     if (line === undefined) return;
-    if (quantity > 0) this.lines.set(signature, line.copyWith({ quantity }));
-    else this.lines.delete(signature);
-    if (this.lines.size === 0) this.currentRestaurant = null;
-    this.changed();
+    // Kept as a step from what the customer saw, so that it means the same on a restored line.
+    const step = quantity - line.quantity;
+    this.change(() => {
+      const current = this.lines.get(signature);
+      if (current === undefined) return;
+      const next = quantity > 0 ? current.quantity + step : 0;
+      if (next > 0) this.lines.set(signature, current.copyWith({ quantity: next }));
+      else this.lines.delete(signature);
+      if (this.lines.size === 0) this.currentRestaurant = null;
+    });
   }
 
   updateOrderNotes(notes: string | null | undefined): void {
-    this.notes = notes ?? null;
-    this.changed();
+    this.change(() => {
+      this.notes = notes ?? null;
+    });
   }
 
   /** Empties the cart, notes included, and deletes the stored copy. */
   resetDraft(): void {
-    this.lines.clear();
-    this.currentRestaurant = null;
-    this.notes = null;
-    this.changed();
+    this.change(() => {
+      this.lines.clear();
+      this.currentRestaurant = null;
+      this.notes = null;
+    });
+  }
+
+  /** Settles when the latest restore, and any started while waiting, has landed. */
+  async whenRestored(): Promise<void> {
+    for (;;) {
+      const restoring = this.restoring;
+      await restoring;
+      if (restoring === this.restoring) return;
+    }
   }
 
   /** Settles when the latest restore and every storage write started so far have finished. */
@@ -162,10 +175,39 @@ export class CartController extends Observable {
     this.restoring = this.restoreForActiveUser(true);
   }
 
-  private changed(): void {
-    this.generation += 1;
-    this.save();
+  /** Applies a change now and, while a restore is under way, keeps it to apply again. */
+  private change(apply: Change): void {
+    apply();
+    if (this.pendingRestore !== null) this.pendingRestore.changes.push(apply);
+    else this.save();
     this.notifyListeners();
+  }
+
+  private applyAddItem(params: AddItemParams): boolean {
+    const { menuItem, restaurant, quantity } = params;
+    let dropped = false;
+    if (this.currentRestaurant !== null && this.currentRestaurant.id !== restaurant.id) {
+      dropped = this.lines.size > 0;
+      this.lines.clear();
+    }
+    // Always replaced, so the stored copy follows the latest restaurant details.
+    this.currentRestaurant = restaurant;
+    const line = new CartItem({
+      menuItem,
+      quantity,
+      selectedOptions: params.selectedOptions ?? [],
+      specialInstructions: params.specialInstructions ?? null,
+      selectedDietaryPreference: params.selectedDietaryPreference ?? null,
+      selectedPortion: params.selectedPortion ?? null,
+    });
+    const signature = line.selectionSignature;
+    const existing = this.lines.get(signature);
+    // Map.set on an existing key keeps its place in the order.
+    this.lines.set(
+      signature,
+      existing ? existing.copyWith({ quantity: existing.quantity + quantity }) : line,
+    );
+    return dropped;
   }
 
   private save(): void {
@@ -183,35 +225,47 @@ export class CartController extends Observable {
 
   /**
    * Empties the cart at once (a swapped-out user's dishes must not linger on screen), then
-   * reads the active user's stored cart and takes it, unless something changed meanwhile.
+   * reads the active user's stored cart and takes it, with the changes made meanwhile applied
+   * on top. A restore that a later swap has replaced does nothing.
    */
   private async restoreForActiveUser(notify: boolean): Promise<void> {
-    this.generation += 1;
-    const startedAt = this.generation;
     const hadContent = this.lines.size > 0 || this.notes !== null;
-    this.lines.clear();
-    this.currentRestaurant = null;
-    this.notes = null;
+    this.clearMemory();
+    this.pendingRestore = null;
     if (notify && hadContent) this.notifyListeners();
 
     const userKey = this.activeUserKey;
     if (userKey === null) return;
+    const pending: PendingRestore = { changes: [] };
+    this.pendingRestore = pending;
     let text: string | undefined;
     try {
       text = await this.queue(() => this.preferences.getString(cartStorageKey(userKey)));
     } catch {
-      return; // an unreadable store is an empty cart
+      text = undefined; // an unreadable store is an empty cart
     }
-    if (startedAt !== this.generation || !text) return;
+    if (this.pendingRestore !== pending) return;
+    this.pendingRestore = null;
 
-    const restored = decodeStoredCart(text);
+    this.clearMemory();
+    const restored = text ? decodeStoredCart(text) : null;
     // A cart is one restaurant's dishes: a partial read without either half holds no lines.
-    if (restored.restaurant !== null && restored.lines.size > 0) {
+    if (restored !== null && restored.restaurant !== null && restored.lines.size > 0) {
       this.currentRestaurant = restored.restaurant;
       for (const [signature, line] of restored.lines) this.lines.set(signature, line);
     }
-    this.notes = restored.orderNotes;
-    if (this.lines.size > 0 || this.notes !== null) this.notifyListeners();
+    this.notes = restored?.orderNotes ?? null;
+    for (const apply of pending.changes) apply();
+    if (pending.changes.length > 0) this.save();
+    if (this.lines.size > 0 || this.notes !== null || pending.changes.length > 0) {
+      this.notifyListeners();
+    }
+  }
+
+  private clearMemory(): void {
+    this.lines.clear();
+    this.currentRestaurant = null;
+    this.notes = null;
   }
 
   /** Runs a storage access after every earlier one; failures are not reported. */

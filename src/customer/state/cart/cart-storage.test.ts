@@ -134,7 +134,10 @@ describe('decodeStoredCart', () => {
       JSON.stringify({
         restaurant: { id: 7 },
         order_notes: 12,
-        items: [{ item: { id: 5, name: true }, selected_options: [{ id: 3 }, 'junk'] }, {}],
+        items: [
+          { item: { id: 5, name: true }, quantity: 1, selected_options: [{ id: 3 }, 'junk'] },
+          { quantity: 1 },
+        ],
       }),
     );
     assert.deepEqual({ ...restored.restaurant }, { ...new Restaurant({ id: '7' }) });
@@ -144,7 +147,7 @@ describe('decodeStoredCart', () => {
     assert.equal(first?.menuItem.name, 'true');
     assert.equal(first?.menuItem.available, true);
     assert.equal(first?.menuItem.availabilityStatus, 'normal');
-    assert.equal(first?.quantity, 0);
+    assert.equal(first?.quantity, 1);
     assert.equal(first?.specialInstructions, null);
     assert.deepEqual(
       first?.selectedOptions.map((o) => [
@@ -163,7 +166,7 @@ describe('decodeStoredCart', () => {
     const restored = decodeStoredCart(
       JSON.stringify({
         restaurant: { id: 'r', i18n: { en: { name: 'Wok', rank: 2, gone: null }, zh: 'x' } },
-        items: [{ item: { id: 'm', i18n: ['en'] } }],
+        items: [{ item: { id: 'm', i18n: ['en'] }, quantity: 1 }],
       }),
     );
     assert.deepEqual(restored.restaurant?.i18n, { en: { name: 'Wok', rank: '2' } });
@@ -187,6 +190,28 @@ describe('decodeStoredCart', () => {
     );
   });
 
+  it('drops lines of a quantity below 1 and reads on', () => {
+    const restored = decodeStoredCart(
+      JSON.stringify({
+        restaurant: { id: 'r' },
+        items: [
+          { item: { id: 'negative' }, quantity: -5 },
+          { item: { id: 'kept' }, quantity: 2 },
+          { item: { id: 'zero' }, quantity: 0 },
+          { item: { id: 'absent' } },
+          { item: { id: 'last' }, quantity: 1 },
+        ],
+      }),
+    );
+    assert.deepEqual(
+      [...restored.lines.values()].map((l) => [l.menuItem.id, l.quantity]),
+      [
+        ['kept', 2],
+        ['last', 1],
+      ],
+    );
+  });
+
   it('stops at the first fault and keeps what it read before', () => {
     const restored = decodeStoredCart(
       JSON.stringify({
@@ -195,7 +220,7 @@ describe('decodeStoredCart', () => {
         items: [
           { item: { id: 'a' }, quantity: 1 },
           { item: { id: 'b' }, quantity: '2' },
-          { item: { id: 'c' } },
+          { item: { id: 'c' }, quantity: 1 },
         ],
       }),
     );
@@ -212,6 +237,21 @@ describe('decodeStoredCart', () => {
     assert.equal(badRestaurant.restaurant, null);
     assert.equal(badRestaurant.orderNotes, null);
     assert.equal(badRestaurant.lines.size, 0);
+
+    const hugeQuantity = decodeStoredCart(
+      JSON.stringify({
+        restaurant: { id: 'r' },
+        items: [
+          { item: { id: 'a' }, quantity: 1 },
+          { item: { id: 'b' }, quantity: 1e20 },
+          { item: { id: 'c' }, quantity: 1 },
+        ],
+      }),
+    );
+    assert.deepEqual(
+      [...hugeQuantity.lines.values()].map((l) => l.menuItem.id),
+      ['a'],
+    );
 
     const badItems = decodeStoredCart(JSON.stringify({ restaurant: { id: 'r' }, items: {} }));
     assert.equal(badItems.restaurant?.id, 'r');

@@ -189,8 +189,8 @@ export interface RestoredCart {
 /**
  * Reads a stored cart. Never throws: text that is not JSON, or a value of the wrong type,
  * ends the read there, keeping the restaurant, notes and lines read before it. Elements of
- * "items" that are not objects are skipped; a later line with an earlier line's signature
- * replaces it in the earlier place.
+ * "items" that are not objects are skipped, and so are lines of a quantity below 1; a later
+ * line with an earlier line's signature replaces it in the earlier place.
  */
 export function decodeStoredCart(text: string): RestoredCart {
   const cart: RestoredCart = { restaurant: null, orderNotes: null, lines: new Map() };
@@ -202,6 +202,8 @@ export function decodeStoredCart(text: string): RestoredCart {
     for (const element of readArray(root, 'items')) {
       if (!isJsonObject(element)) continue;
       const line = decodeLine(element);
+      // A line of no portions (or fewer) is no order; it would only lower the subtotal.
+      if (line.quantity < 1) continue;
       cart.lines.set(line.selectionSignature, line);
     }
   } catch {
