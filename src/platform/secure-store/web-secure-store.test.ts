@@ -10,6 +10,7 @@ import {
 
 /** The IndexedDB side in memory; `items` shows exactly what would be at rest. */
 class MemorySealedItems implements SealedItemsDatabase {
+  readonly closed = false;
   key: CryptoKey | undefined;
   readonly items = new Map<string, unknown>();
   failWrites = false;
