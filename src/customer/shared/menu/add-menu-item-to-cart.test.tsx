@@ -8,6 +8,8 @@ import {
 } from '../../../shared/models/catalogue/menu';
 import { Restaurant } from '../../../shared/models/catalogue/restaurant';
 import type { AppServices } from '../../main/app-services';
+import { CartItem } from '../../state/cart/cart-item';
+import { encodeStoredCart } from '../../state/cart/cart-storage';
 import {
   createTestServices,
   renderWithServices,
@@ -144,6 +146,49 @@ describe('adding a dish to the cart', () => {
       { restaurant: 'r2', dish: 'd9', quantity: 1, options: [] },
     ]);
     expect(services.cartController.orderNotes).toBeNull();
+  });
+
+  it('keeps the other restaurant’s cart and notes when the options sheet is closed after “Clear & Add”', async () => {
+    const { services, press } = await setUp(customisable, { restaurant: harbourGrill });
+    services.cartController.addItem({ menuItem: dish(), restaurant: noodleHouse, quantity: 2 });
+    services.cartController.updateOrderNotes('ring twice');
+    press();
+    fireEvent.press(await screen.findByLabelText('Clear & Add'));
+    await screen.findByLabelText('Add · $10.00');
+    fireEvent.press(screen.getByLabelText('Close modal'));
+    await waitFor(() => expect(screen.queryByLabelText('Add · $10.00')).toBeNull());
+    expect(cartSummary(services)).toEqual([
+      { restaurant: 'r1', dish: 'd1', quantity: 2, options: [] },
+    ]);
+    expect(services.cartController.orderNotes).toBe('ring twice');
+  });
+
+  it('asks about the customer’s stored cart when it is still being read after sign-in', async () => {
+    const stored = encodeStoredCart(noodleHouse, null, [
+      new CartItem({ menuItem: dish(), quantity: 3 }),
+    ]);
+    const test = await createTestServices({ preferences: { 'cart:7': stored } });
+    const preferences = test.platform.preferences;
+    const read = preferences.getString.bind(preferences);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(preferences, 'getString').mockImplementation(async (key) => {
+      if (key === 'cart:7') await held;
+      return read(key);
+    });
+    await signInForTest(test.services);
+    renderWithServices(
+      <AddButton item={dish({ id: 'd9' })} restaurant={harbourGrill} track={() => undefined} />,
+      test.services,
+    );
+    fireEvent.press(screen.getByLabelText('add'));
+    release();
+    expect(await screen.findByText('Switch restaurant?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Cancel'));
+    await waitFor(() => expect(screen.queryByText('Switch restaurant?')).toBeNull());
+    expect(cartSummary(test.services)).toEqual([
+      { restaurant: 'r1', dish: 'd1', quantity: 3, options: [] },
+    ]);
   });
 
   it('refuses an unavailable dish without asking to clear another restaurant’s cart', async () => {

@@ -67,8 +67,12 @@ export function useAddMenuItemToCart(): AddMenuItemToCart {
         return;
       }
 
+      // Right after sign-in the customer's stored cart may still be on its way; the question
+      // below is about that cart, not the empty one shown meanwhile.
+      await cartController.whenRestored();
       const cartRestaurant = cartController.restaurant;
-      if (cartRestaurant && cartRestaurant.id !== restaurant.id) {
+      const switching = cartRestaurant !== null && cartRestaurant.id !== restaurant.id;
+      if (switching) {
         const confirmed = await overlays.confirm({
           title: t('ui.cart.switch_restaurant.title'),
           message: t('ui.cart.switch_restaurant.message'),
@@ -77,7 +81,6 @@ export function useAddMenuItemToCart(): AddMenuItemToCart {
           destructive: true,
         });
         if (!confirmed) return;
-        cartController.resetDraft();
       }
 
       let choice: CustomizationChoice | undefined = PLAIN_CHOICE;
@@ -89,6 +92,8 @@ export function useAddMenuItemToCart(): AddMenuItemToCart {
         if (!choice) return;
       }
 
+      // Emptied only once there is a dish to add: closing the sheet keeps the old cart whole.
+      if (switching) cartController.resetDraft();
       const cleared = cartController.addItem({
         menuItem,
         restaurant,
