@@ -7,7 +7,9 @@ describe('validateLoginForm', () => {
   const emails: [string, boolean][] = [
     ['ada@example.com', true],
     ['  ada@example.com \t', true],
-    ['a@b.c', true],
+    ['a@b.co', true],
+    ['a@b.c', false],
+    ['<img/src=x/onerror=alert(1)>@evil.co', false],
     ['ada@example', false],
     ['ada@example.', false],
     ['ada@.com', false],

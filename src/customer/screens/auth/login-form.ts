@@ -3,10 +3,8 @@
  * which field is wrong and with what message, and which message a failed attempt shows.
  */
 import { AuthException } from '../../../shared/api/errors';
+import { emailFieldError } from '../../../shared/lib/email';
 import { AuthErrorMapper } from '../../../shared/services/auth/auth-error-mapper';
-
-/** Something, an at sign, something, a dot, something; no blanks and no second at sign. */
-export const EMAIL_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 export interface LoginFormErrors {
   /** String key of the e-mail field's message, when the field is wrong. */
@@ -21,7 +19,8 @@ export interface LoginFormErrors {
  */
 export function validateLoginForm(email: string, password: string): LoginFormErrors {
   const errors: LoginFormErrors = {};
-  if (!EMAIL_PATTERN.test(email.trim())) errors.email = 'auth.error.invalid_email';
+  const emailError = emailFieldError(email);
+  if (emailError) errors.email = emailError;
   if (password === '') errors.password = 'auth.error.password_required';
   return errors;
 }
