@@ -115,9 +115,12 @@ export async function buildBackend(
   const users = new UserStore(db, now);
   const orders = new OrderStore(db, now);
   const throttle = new LoginThrottle(
-    settings.loginFailuresPerEmail,
-    settings.loginFailuresPerAddress,
-    settings.loginWindowSeconds,
+    {
+      freeFailuresPerEmail: settings.loginFailuresPerEmail,
+      maxDelaySeconds: settings.loginMaxDelaySeconds,
+      failuresPerAddress: settings.loginFailuresPerAddress,
+      windowSeconds: settings.loginWindowSeconds,
+    },
     now,
   );
   const faults = new FaultInjector();
@@ -159,7 +162,12 @@ export async function buildBackend(
       now,
     ),
     catalogue: new Catalogue(db),
-    cards: new CardService(db, now, publishableKey),
+    cards: new CardService(
+      db,
+      now,
+      publishableKey,
+      loadOrCreateKey(settings.dataDir, 'card-service'),
+    ),
     orders,
     pacer: new OrderPacer(orders, settings.orderPaceSeconds),
     idempotency: new IdempotencyStore(db, now),
@@ -208,14 +216,6 @@ export async function buildBackend(
       done(new ApiError(400, 'invalid_json', 'The request body is not valid JSON.'), undefined);
     }
   });
-  app.addContentTypeParser(
-    'application/x-www-form-urlencoded',
-    { parseAs: 'string' },
-    (_request, body, done) => {
-      const text = typeof body === 'string' ? body : body.toString('utf8');
-      done(null, Object.fromEntries(new URLSearchParams(text)));
-    },
-  );
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
@@ -268,8 +268,20 @@ export async function buildBackend(
     { prefix: '/api' },
   );
   registerMediaRoutes(app, mediaDir);
-  registerResetPageRoutes(app, services);
-  if (settings.devPages) registerDevPageRoutes(app, services);
+  // Form bodies need no preflight, so any page a developer visits could post one: only the HTML
+  // pages, whose forms carry their own token, accept them; the API answers them with 415.
+  await app.register(async (pages) => {
+    pages.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string' },
+      (_request, body, done) => {
+        const text = typeof body === 'string' ? body : body.toString('utf8');
+        done(null, Object.fromEntries(new URLSearchParams(text)));
+      },
+    );
+    registerResetPageRoutes(pages, services);
+    if (settings.devPages) registerDevPageRoutes(pages, services);
+  });
 
   app.addHook('onListen', async () => {
     const address = app.server.address();

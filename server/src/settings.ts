@@ -29,7 +29,11 @@ export interface BackendSettings {
   resetTtlSeconds: number;
   /** scrypt cost as a power of two (15 means N = 32768). */
   scryptLog2Cost: number;
+  /** Failed password checks per account that cost no wait; each further one doubles it. */
   loginFailuresPerEmail: number;
+  /** The longest wait one account's failures impose. */
+  loginMaxDelaySeconds: number;
+  /** Failed password checks per client address within the window; then it waits. */
   loginFailuresPerAddress: number;
   loginWindowSeconds: number;
   /** Largest accepted request body, in bytes. */
@@ -63,6 +67,7 @@ export const DEFAULT_SETTINGS: BackendSettings = {
   resetTtlSeconds: 3600,
   scryptLog2Cost: 15,
   loginFailuresPerEmail: 5,
+  loginMaxDelaySeconds: 5 * 60,
   loginFailuresPerAddress: 30,
   loginWindowSeconds: 15 * 60,
   bodyLimitBytes: 64 * 1024,

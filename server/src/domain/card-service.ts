@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import type { Db } from '../db/database';
 import type { BodyReader } from '../http/body';
 import { ApiError } from '../http/errors';
@@ -7,7 +8,9 @@ import { randomId, randomToken, sameDigest, sha256Hex } from '../security/secret
  * The simulated card service that stands in for the hosted one. It keeps payment and set-up
  * intents, confirms them with test card numbers and keeps saved cards. A card number only
  * passes through memory: what is stored is the brand, the last four digits, the expiry and how
- * the test card behaves. Client secrets and ephemeral keys are stored as hashes only.
+ * the test card behaves. Client secrets and ephemeral keys are stored as hashes only; a client
+ * secret is derived from its intent's id with a key of the data folder, so a retried request can
+ * be answered with the very secret it was first given.
  */
 
 export type CardBehaviour = 'succeeds' | 'declines' | 'requires_action';
@@ -140,7 +143,14 @@ export class CardService {
     private readonly db: Db,
     private readonly now: () => number,
     readonly publishableKey: string,
+    private readonly secretKey: Uint8Array,
   ) {}
+
+  /** The one client secret of an intent: the same on every call, unguessable without the key. */
+  clientSecretOf(intentId: string): string {
+    const mac = createHmac('sha256', this.secretKey).update(intentId, 'utf8').digest('base64url');
+    return `${intentId}_secret_${mac.slice(0, 32)}`;
+  }
 
   /** The card-service endpoints are called with the publishable key, as the hosted SDK does. */
   checkPublishableKey(authorization: string | undefined): void {
@@ -160,7 +170,7 @@ export class CardService {
     },
   ): { intent: IntentRow; clientSecret: string } {
     const id = randomId(kind === 'payment' ? 'pi' : 'seti');
-    const clientSecret = `${id}_secret_${randomToken(24)}`;
+    const clientSecret = this.clientSecretOf(id);
     const now = this.now();
     this.db
       .prepare(
@@ -182,18 +192,6 @@ export class CardService {
         now,
       );
     return { intent: this.intent(id) as IntentRow, clientSecret };
-  }
-
-  /**
-   * A new client secret for an intent whose creation is replayed with the same request id: the
-   * first answer may never have arrived, and its secret is not kept in the clear.
-   */
-  rotateSecret(intentId: string): string {
-    const clientSecret = `${intentId}_secret_${randomToken(24)}`;
-    this.db
-      .prepare('UPDATE payment_intents SET secret_hash = ?, updated_at = ? WHERE id = ?')
-      .run(sha256Hex(clientSecret), this.now(), intentId);
-    return clientSecret;
   }
 
   intent(id: string): IntentRow | undefined {

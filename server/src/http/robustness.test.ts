@@ -69,6 +69,13 @@ describe('malformed requests get a readable 4xx, never a 500', () => {
     ['an oversized body', { body: { padding: 'x'.repeat(70 * 1024) } }],
     ['an unknown media type', { raw: '<xml/>', headers: { 'Content-Type': 'application/xml' } }],
     ['plain text', { raw: 'email=a', headers: { 'Content-Type': 'text/plain' } }],
+    [
+      'a form body',
+      {
+        raw: 'email=demo%40mervo.test&password=x',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      },
+    ],
   ];
 
   for (const [name, payload] of payloads) {
@@ -95,6 +102,11 @@ describe('malformed requests get a readable 4xx, never a 500', () => {
       headers: { 'Content-Type': 'application/xml' },
     });
     assert.deepEqual([xml.status, errorCode(xml)], [415, 'unsupported_media_type']);
+    const form = await b.api.post('/api/customer/auth/login/', {
+      raw: 'email=demo%40mervo.test&password=x',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    });
+    assert.deepEqual([form.status, errorCode(form)], [415, 'unsupported_media_type']);
     const unknown = await b.api.get('/api/nothing/here/?token=secret-value');
     assert.equal(unknown.status, 404);
     assert.doesNotMatch(unknown.text, /secret-value/);
@@ -162,6 +174,23 @@ describe('test mode', () => {
     assert.equal((await b.api.delete('/api/dev/test-control/faults/')).status, 204);
     assert.equal((await b.api.get('/api/restaurants/')).status, 200);
     assert.equal((await add({ path: 'no-slash' })).status, 400);
+  });
+
+  test('a form post, which needs no preflight, cannot drive the control endpoint', async () => {
+    const formPost = (path: string, raw = '') =>
+      b.api.post(path, { raw, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+    const register = await b.api.post('/api/customer/auth/register/', {
+      body: { email: 'kept@mervo.test', password: 'Secret123', password_confirm: 'Secret123' },
+    });
+    assert.equal(register.status, 201);
+    assert.equal((await formPost('/api/dev/test-control/reset/')).status, 415);
+    assert.equal((await formPost('/api/dev/test-control/reset/', 'x=1')).status, 415);
+    assert.equal(
+      (await formPost('/api/dev/test-control/faults/', 'path=%2Fapi%2Fme%2F&hang=true')).status,
+      415,
+    );
+    assert.ok(b.services.users.byEmail('kept@mervo.test'), 'the data was not reset');
+    assert.deepEqual(b.services.faults.list(), []);
   });
 
   test('the control endpoint does not exist outside test mode', async () => {

@@ -102,6 +102,26 @@ describe('registration and activation', () => {
     assert.equal(errorCode(missing), 'invalid_request');
   });
 
+  test('markup as an e-mail is refused everywhere an e-mail is taken', async () => {
+    const email = '<img/src=x/onerror=alert(1)>@evil.co';
+    const calls: Array<[string, Record<string, unknown>]> = [
+      [
+        '/api/customer/auth/register/',
+        { email, password: 'Secret123', password_confirm: 'Secret123' },
+      ],
+      ['/api/customer/auth/resend_activation/', { email }],
+      ['/api/customer/auth/password_reset/request/', { email }],
+      ['/api/customer/auth/login/', { email, password: 'Secret123' }],
+      ['/api/dev/google/id-token/', { email, client_id: 'mervo-local-google-client' }],
+    ];
+    for (const [path, body] of calls) {
+      const reply = await b.api.post(path, { body });
+      assert.deepEqual([reply.status, errorCode(reply)], [400, 'invalid_request'], path);
+    }
+    assert.equal(b.services.users.byEmail(email), undefined);
+    assert.equal(await lastMail(email), undefined);
+  });
+
   test('an activation link works once and then signs in', async () => {
     assert.equal((await register('new.one@mervo.test')).status, 201);
     const mail = await lastMail('new.one@mervo.test');
@@ -182,28 +202,79 @@ describe('sign-in and throttling', () => {
     }
   });
 
-  test('five failures for one e-mail lock it for the window, then it opens again', async () => {
+  const retryAfter = (reply: Reply): number => Number(reply.headers.get('retry-after'));
+
+  test('parallel wrong passwords: five are checked, every other one waits', async () => {
+    await reset();
+    const replies = await Promise.all(
+      Array.from({ length: 60 }, () => login('demo@mervo.test', 'wrong-password')),
+    );
+    assert.equal(replies.filter((r) => r.status === 401).length, 5);
+    const refused = replies.filter((r) => r.status === 429);
+    assert.equal(refused.length, 55);
+    for (const r of refused) {
+      assert.equal(errorCode(r), 'too_many_attempts');
+      assert.ok(retryAfter(r) >= 1);
+    }
+
+    b.clock.advance(15 * 60_000 + 1000);
+    const { access } = await b.api.signIn();
+    const changes = await Promise.all(
+      Array.from({ length: 60 }, () =>
+        b.api.post('/api/customer/auth/password_change/', {
+          token: access,
+          body: { old_password: 'wrong-password', new_password: 'Another123' },
+        }),
+      ),
+    );
+    assert.equal(changes.filter((r) => errorCode(r) === 'invalid_old_password').length, 5);
+    assert.equal(changes.filter((r) => r.status === 429).length, 55);
+  });
+
+  test("five failures cost the account's owner a second, not a lockout", async () => {
     await reset();
     for (let i = 0; i < 5; i++) assert.equal((await login('demo@mervo.test', 'nope')).status, 401);
-    const locked = await login('demo@mervo.test', DEMO_PASSWORD);
-    assert.equal(locked.status, 429);
-    assert.equal(errorCode(locked), 'too_many_attempts');
-    assert.ok(Number(locked.headers.get('retry-after')) > 0);
-    b.clock.advance(15 * 60_000 + 1000);
+    const waiting = await login('demo@mervo.test', DEMO_PASSWORD);
+    assert.equal(waiting.status, 429);
+    assert.equal(retryAfter(waiting), 1);
+    b.clock.advance(1000);
+    assertAuthAnswer(await login('demo@mervo.test', DEMO_PASSWORD));
+    // The success started the account afresh: a typo costs nothing again.
+    assert.equal((await login('demo@mervo.test', 'nope')).status, 401);
     assertAuthAnswer(await login('demo@mervo.test', DEMO_PASSWORD));
   });
 
-  test('failures across many e-mails lock the client address', async () => {
+  test('each further failure doubles the wait, up to five minutes', async () => {
+    await reset();
+    for (let i = 0; i < 5; i++) await login('demo@mervo.test', 'nope');
+    const waits: number[] = [];
+    for (let i = 0; i < 11; i++) {
+      const refused = await login('demo@mervo.test', DEMO_PASSWORD);
+      assert.equal(refused.status, 429, 'even the right password waits');
+      waits.push(retryAfter(refused));
+      b.clock.advance(retryAfter(refused) * 1000);
+      assert.equal((await login('demo@mervo.test', 'nope')).status, 401);
+    }
+    assert.deepEqual(waits, [1, 2, 4, 8, 16, 32, 64, 128, 256, 300, 300]);
+    // Fifteen quiet minutes forget the failures.
+    b.clock.advance(15 * 60_000 + 1000);
+    assert.equal((await login('demo@mervo.test', 'nope')).status, 401);
+    assertAuthAnswer(await login('demo@mervo.test', DEMO_PASSWORD));
+  });
+
+  test('a client address has a hard cap, counted as attempts start; successes do not count', async () => {
     const strict = await startTestBackend({ loginFailuresPerAddress: 3 });
+    const attempt = (email: string, password = 'wrong-password') =>
+      strict.api.post('/api/customer/auth/login/', { body: { email, password } });
     try {
-      for (const n of [1, 2, 3])
-        await strict.api.post('/api/customer/auth/login/', {
-          body: { email: `x${n}@mervo.test`, password: 'p' },
-        });
-      const reply = await strict.api.post('/api/customer/auth/login/', {
-        body: { email: 'demo@mervo.test', password: DEMO_PASSWORD },
-      });
-      assert.equal(reply.status, 429);
+      assert.equal((await attempt('x0@mervo.test')).status, 401);
+      assert.equal((await attempt('demo@mervo.test', DEMO_PASSWORD)).status, 200);
+      const replies = await Promise.all([1, 2, 3, 4, 5, 6].map((n) => attempt(`x${n}@mervo.test`)));
+      assert.deepEqual(replies.map((r) => r.status).sort(), [401, 401, 429, 429, 429, 429]);
+      const locked = await attempt('demo@mervo.test', DEMO_PASSWORD);
+      assert.equal(locked.status, 429);
+      strict.clock.advance(15 * 60_000 + 1000);
+      assert.equal((await attempt('demo@mervo.test', DEMO_PASSWORD)).status, 200);
     } finally {
       await strict.stop();
     }

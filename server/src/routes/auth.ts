@@ -2,18 +2,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../context';
 import { requireCustomer } from '../context';
 import type { UserRow } from '../domain/users';
+import { isValidEmail, MAX_EMAIL_LENGTH } from '../domain/email-address';
 import { userJson } from '../domain/users';
 import { BodyReader } from '../http/body';
 import { ApiError, badRequest } from '../http/errors';
 import { checkPasswordRules } from '../security/passwords';
+import type { Attempt } from '../security/throttle';
 
 export const SUPPORTED_LANGUAGES = ['en', 'zh-CN', 'zh-TW'] as const;
 
-const EMAIL = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
-
-function readEmail(reader: BodyReader): string {
-  const email = reader.text('email', { max: 254 }).toLowerCase();
-  if (!EMAIL.test(email)) throw badRequest('Enter a valid email address.');
+/** The body's "email", lower-cased; a malformed address is refused before anything else. */
+export function readEmail(reader: BodyReader): string {
+  const email = reader.text('email', { max: MAX_EMAIL_LENGTH }).toLowerCase();
+  if (!isValidEmail(email)) throw badRequest('Enter a valid email address.');
   return email;
 }
 
@@ -27,17 +28,26 @@ function languageFrom(request: FastifyRequest): string {
   return SUPPORTED_LANGUAGES.find((l) => l.toLowerCase() === tag?.toLowerCase()) ?? 'en';
 }
 
-const tooMany = (retryAfterMs: number): ApiError => {
-  const minutes = Math.max(1, Math.ceil(retryAfterMs / 60_000));
-  return new ApiError(
+function waitText(seconds: number): string {
+  if (seconds < 60) return `${seconds} second${seconds === 1 ? '' : 's'}`;
+  const minutes = Math.ceil(seconds / 60);
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+}
+
+/** Admits a password check, or refuses it with 429 and how long to wait. */
+function beginAttempt(s: Services, email: string, address: string): Attempt {
+  const admission = s.throttle.begin(email, address);
+  if (admission.ok) return admission.attempt;
+  const seconds = Math.max(1, Math.ceil(admission.retryAfterMs / 1000));
+  throw new ApiError(
     429,
     'too_many_attempts',
-    `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    `Too many failed attempts. Try again in ${waitText(seconds)}.`,
     'standard',
     undefined,
-    { 'Retry-After': String(Math.ceil(retryAfterMs / 1000)) },
+    { 'Retry-After': String(seconds) },
   );
-};
+}
 
 /** Why a correct password still does not sign an account in through the customer app. */
 function refusal(user: UserRow): ApiError | undefined {
@@ -174,19 +184,16 @@ export function registerAuthRoutes(app: FastifyInstance, s: Services): void {
 
   app.post('/customer/auth/login/', async (request) => {
     const body = BodyReader.of(request.body);
-    const email = body.text('email', { max: 254 }).toLowerCase();
+    const email = readEmail(body);
     const password = readPassword(body, 'password');
     const remember = body.bool('remember_me', false);
-    const wait = s.throttle.retryAfterMs(email, request.ip);
-    if (wait > 0) throw tooMany(wait);
+    const attempt = beginAttempt(s, email, request.ip);
 
     const user = s.users.byEmail(email);
     const ok = await s.passwords.verify(password, user?.password_hash);
-    if (!user || !ok) {
-      s.throttle.failed(email, request.ip);
+    if (!user || !ok)
       throw new ApiError(401, 'invalid_credentials', 'Email or password is incorrect.');
-    }
-    s.throttle.succeeded(email);
+    attempt.succeeded();
     const refused = refusal(user);
     if (refused) throw refused;
     await upgradeHashIfWeak(s, user, password);
@@ -199,12 +206,10 @@ export function registerAuthRoutes(app: FastifyInstance, s: Services): void {
     const oldPassword = readPassword(body, 'old_password');
     const newPassword = readPassword(body, 'new_password');
     const remember = body.bool('remember_me', false);
-    const wait = s.throttle.retryAfterMs(auth.user.email, request.ip);
-    if (wait > 0) throw tooMany(wait);
-    if (!(await s.passwords.verify(oldPassword, auth.user.password_hash))) {
-      s.throttle.failed(auth.user.email, request.ip);
+    const attempt = beginAttempt(s, auth.user.email, request.ip);
+    if (!(await s.passwords.verify(oldPassword, auth.user.password_hash)))
       throw new ApiError(400, 'invalid_old_password', 'The current password is incorrect.');
-    }
+    attempt.succeeded();
     const weak = checkPasswordRules(newPassword, auth.user.email);
     if (weak) throw new ApiError(400, 'weak_password', weak.message);
     if (newPassword === oldPassword)

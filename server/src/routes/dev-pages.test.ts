@@ -16,16 +16,28 @@ const form = (fields: Record<string, string>) => ({
 });
 
 test('the outbox lists messages with working links and escapes what it shows', async () => {
-  const email = '<script>alert(1)</script>@evil.io';
   const register = await b.api.post('/api/customer/auth/register/', {
-    body: { email, password: 'Secret123', password_confirm: 'Secret123' },
+    body: {
+      email: 'outbox.reader@mervo.test',
+      password: 'Secret123',
+      password_confirm: 'Secret123',
+    },
   });
   assert.equal(register.status, 201);
+  // Markup cannot come in through the API any more; the page must still escape what it shows.
+  b.services.outbox.send({
+    kind: 'notice',
+    to_email: 'someone@mervo.test',
+    subject: '<script>alert(1)</script>',
+    body_text: '<img src=x onerror=alert(2)>',
+    link_url: 'javascript:alert(3)',
+  });
   const page = await b.api.get('/dev/outbox');
   assert.equal(page.status, 200);
   assert.match(page.headers.get('content-type') ?? '', /text\/html/);
-  assert.ok(!page.text.includes('<script>'));
-  assert.ok(page.text.includes('&lt;script&gt;alert(1)&lt;/script&gt;@evil.io'));
+  assert.ok(!page.text.includes('<script>') && !page.text.includes('<img'));
+  assert.ok(page.text.includes('&lt;script&gt;alert(1)&lt;/script&gt;'));
+  assert.ok(!page.text.includes('href="javascript:'), 'only http links are clickable');
   const href = /<a href="(http:\/\/127\.0\.0\.1:8081\/activate\?uid=\d+&amp;token=[^"]+)"/.exec(
     page.text,
   )?.[1];

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context';
 import { BodyReader } from '../http/body';
 import { notFound } from '../http/errors';
+import { readEmail } from './auth';
 
 /** The account chooser of the app's local Google sign-in: its test accounts and their tokens. */
 export function registerGoogleStandInRoutes(app: FastifyInstance, s: Services): void {
@@ -11,10 +12,10 @@ export function registerGoogleStandInRoutes(app: FastifyInstance, s: Services): 
 
   app.post('/dev/google/id-token/', async (request) => {
     const body = BodyReader.of(request.body);
-    const email = body.text('email', { max: 254 });
+    const email = readEmail(body);
     const clientId = body.text('client_id', { max: 200 });
     const idToken = await s.google.issue(email, clientId);
     if (!idToken) throw notFound('There is no such test account.', 'account_not_found');
-    return { id_token: idToken, email: email.trim().toLowerCase() };
+    return { id_token: idToken, email };
   });
 }

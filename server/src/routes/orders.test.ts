@@ -233,22 +233,34 @@ describe('payment intents', () => {
     assert.equal((await intent(draft(2, 'pickup', line(quesadilla)))).status, 200);
   });
 
-  test('the same request id gives the same intent with a fresh secret; another draft is refused', async () => {
+  test('replays with the same request id answer the same intent and a secret that works', async () => {
     const requestId = randomUUID();
-    const first = obj((await intent(draft(1, 'pickup', standardLines()), requestId)).json);
-    const again = obj((await intent(draft(1, 'pickup', standardLines()), requestId)).json);
-    assert.equal(again.payment_intent_id, first.payment_intent_id);
-    assert.notEqual(again.client_secret, first.client_secret);
-    const stale = await confirmCard(b.api, first.client_secret as string, '4242424242424242');
-    assert.equal(errorCode(stale), 'invalid_client_secret');
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, () => intent(draft(1, 'pickup', standardLines()), requestId)),
+    );
+    const bodies = replies.map((r) => obj(r.json));
+    assert.equal(new Set(bodies.map((r) => r.payment_intent_id)).size, 1);
+    assert.equal(new Set(bodies.map((r) => r.client_secret)).size, 1);
+    const key = await publishableKey(b.api);
+    for (const body of bodies) {
+      const retrieved = await b.api.post('/api/dev/card-service/payment-intents/retrieve/', {
+        token: key,
+        body: { client_secret: body.client_secret },
+      });
+      assert.equal(retrieved.status, 200, retrieved.text);
+    }
+    const first = bodies[0] ?? {};
     assert.equal(
-      (await confirmCard(b.api, again.client_secret as string, '4242424242424242')).status,
+      (await confirmCard(b.api, first.client_secret as string, '4242424242424242')).status,
       200,
     );
+    // A fresh request id makes a new intent with a secret of its own.
+    const other = obj((await intent(draft(1, 'pickup', standardLines()), randomUUID())).json);
+    assert.notEqual(other.client_secret, first.client_secret);
 
-    const other = await intent(draft(1, 'delivery', standardLines()), requestId);
-    assert.equal(other.status, 409);
-    assert.equal(errorCode(other), 'idempotency_conflict');
+    const conflict = await intent(draft(1, 'delivery', standardLines()), requestId);
+    assert.equal(conflict.status, 409);
+    assert.equal(errorCode(conflict), 'idempotency_conflict');
   });
 });
 

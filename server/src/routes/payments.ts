@@ -51,8 +51,9 @@ export function registerPaymentRoutes(app: FastifyInstance, s: Services): void {
     return s.db.transaction(() => {
       if (requestId) {
         const earlier = s.idempotency.replay(user.id, requestId, 'payment_intent', requestHash);
-        // A retry of a creation whose answer was lost: the same intent, with a fresh secret.
-        if (earlier) return answer(earlier, s.cards.rotateSecret(earlier));
+        // A retry of a creation whose answer was lost: the same intent and the same secret, so
+        // whichever answer reaches the app, its secret works.
+        if (earlier) return answer(earlier, s.cards.clientSecretOf(earlier));
       }
       const { intent, clientSecret } = s.cards.createIntent(user.id, 'payment', {
         amountCents: priced.totalCents,
