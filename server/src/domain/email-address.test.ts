@@ -10,7 +10,7 @@ describe('e-mail syntax', () => {
       'first.last+tag@sub.example.org',
       'x_y%z-1@a-b.example.io',
       'UPPER@EXAMPLE.COM',
-      `${'a'.repeat(64)}@${'b'.repeat(180)}.example`,
+      `${'a'.repeat(64)}@${'b'.repeat(63)}.${'c'.repeat(63)}.example`,
     ])
       assert.ok(isValidEmail(email), email);
   });
@@ -33,6 +33,7 @@ describe('e-mail syntax', () => {
       'a@b..co',
       'a@b.co.',
       'a@@b.co',
+      `a@${'b'.repeat(64)}.co`,
       'ä@b.co',
       `${'a'.repeat(250)}@b.co`,
     ])
