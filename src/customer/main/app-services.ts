@@ -10,6 +10,7 @@ import { SessionManager } from '../../shared/services/session/session-manager';
 import type { CityController } from '../state/city/city-controller';
 import type { CartController } from '../state/cart/cart-controller';
 import { RestaurantDirectory } from '../state/restaurant-directory';
+import { RestaurantLookup } from '../state/restaurant-lookup';
 import type { Restaurant } from '../../shared/models/catalogue/restaurant';
 import type { AppTheme } from '../../shared/views/theme/paper-theme';
 
@@ -41,6 +42,10 @@ export class AppServices<Theme = AppTheme> {
   readonly cartController: CartController;
   /** Restaurants seen in this run, so the menu screen can open by id. */
   readonly restaurantDirectory = new RestaurantDirectory<Restaurant>();
+  /** The real restaurant by id: those seen, else the current city's list. */
+  readonly restaurantLookup = new RestaurantLookup(this.restaurantDirectory, () =>
+    this.customerApi.listRestaurants(this.cityController.currentCity?.id ?? null),
+  );
   private sessionManagerInstance: SessionManager | undefined;
 
   constructor(parts: AppServicesParts<Theme>) {

@@ -43,9 +43,14 @@ const pathOf = (request: HttpRequest) => new URL(request.url).pathname;
 interface SetUpOptions {
   signedIn?: boolean;
   popular?: () => BackendAnswer | Promise<BackendAnswer>;
+  restaurants?: () => BackendAnswer;
 }
 
-async function setUp({ signedIn = true, popular = () => json(POPULAR) }: SetUpOptions = {}) {
+async function setUp({
+  signedIn = true,
+  popular = () => json(POPULAR),
+  restaurants = () => ({ status: 503, body: '' }),
+}: SetUpOptions = {}) {
   const test = await createTestServices({
     preferences: {
       'customer.active_cities': JSON.stringify(CITIES),
@@ -60,6 +65,8 @@ async function setUp({ signedIn = true, popular = () => json(POPULAR) }: SetUpOp
           return popular();
         case '/restaurants/7/menu/':
           return json(MENU);
+        case '/restaurants/':
+          return restaurants();
         case '/menu/items/42/click/':
           return { status: 204, body: '' };
         default:
@@ -106,6 +113,28 @@ describe('DiscoverScreen', () => {
     await waitFor(() =>
       expect(test.requests.some((r) => pathOf(r) === '/menu/items/42/click/')).toBe(true),
     );
+  });
+
+  it('puts the real restaurant in the cart, with its fees and open state', async () => {
+    const test = await setUp({
+      restaurants: () =>
+        json([
+          {
+            id: 7,
+            name: 'Jade Garden',
+            is_open: false,
+            delivery_fee: '4.99',
+            dine_in_service_fee_percent: 12,
+          },
+        ]),
+    });
+    fireEvent.press(await screen.findByTestId('popular-dish-42-add'));
+    expect(await screen.findByText('Added to order.')).toBeOnTheScreen();
+    const restaurant = test.services.cartController.restaurant;
+    expect([restaurant?.deliveryFeeCents, restaurant?.dineInServiceFeePercent]).toEqual([499, 12]);
+    expect(restaurant?.isOpen).toBe(false);
+    const list = test.requests.find((r) => pathOf(r) === '/restaurants/');
+    expect(new URL(list?.url ?? '').searchParams.get('city_id')).toBe('sf');
   });
 
   it('refuses a dish that its restaurant menu no longer lists, and adds nothing', async () => {

@@ -23,7 +23,8 @@ import { resolvePopularDish } from './popular-dish-to-cart';
 export function DiscoverScreen() {
   const theme = useTheme();
   const { t, tag } = useStrings();
-  const { customerApi, cityController, sessionManager } = useServices();
+  const { customerApi, cityController, cartController, restaurantLookup, sessionManager } =
+    useServices();
   useObservable(cityController);
   const messageBar = useMessageBar();
   const addMenuItemToCart = useAddMenuItemToCart();
@@ -48,6 +49,8 @@ export function DiscoverScreen() {
     async (dish: PopularMenuItem) => {
       const resolution = await resolvePopularDish(dish, cityController.currentCity?.id ?? null, {
         fetchMenu: (restaurantId, forCity) => customerApi.fetchMenu(restaurantId, forCity),
+        cartRestaurant: () => cartController.restaurant,
+        findRestaurant: (restaurantId) => restaurantLookup.find(restaurantId),
       });
       if (!mounted.current) return;
       if (resolution.kind === 'unavailable') {
@@ -58,7 +61,16 @@ export function DiscoverScreen() {
         customerApi.incrementMenuItemClick(dish.id),
       );
     },
-    [cityController, customerApi, messageBar, t, addMenuItemToCart, mounted],
+    [
+      cityController,
+      customerApi,
+      cartController,
+      restaurantLookup,
+      messageBar,
+      t,
+      addMenuItemToCart,
+      mounted,
+    ],
   );
 
   const openDetails = useCallback(

@@ -2,10 +2,12 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { MenuCategory, MenuItem, type MenuData } from '../../../shared/models/catalogue/menu';
 import { PopularMenuItem } from '../../../shared/models/catalogue/popular-menu-item';
+import { Restaurant } from '../../../shared/models/catalogue/restaurant';
 import {
   findMenuItem,
   resolvePopularDish,
   restaurantFromPopularDish,
+  type PopularDishSources,
 } from './popular-dish-to-cart';
 
 const dish = new PopularMenuItem({
@@ -59,21 +61,42 @@ describe('findMenuItem', () => {
   });
 });
 
+const realJade = new Restaurant({
+  id: '7',
+  name: 'Jade Garden',
+  isOpen: false,
+  deliveryFeeCents: 499,
+  dineInServiceFeePercent: 12,
+});
+const other = new Restaurant({ id: '9', name: 'Harbour Grill', deliveryFeeCents: 250 });
+const menuWithDish = () => Promise.resolve(menuWith([], [new MenuItem({ id: '42' })]));
+
+function sources(overrides: Partial<PopularDishSources> = {}) {
+  const lookups: string[] = [];
+  const all: PopularDishSources = {
+    fetchMenu: menuWithDish,
+    cartRestaurant: () => null,
+    findRestaurant: (id) => {
+      lookups.push(id);
+      return Promise.resolve(undefined);
+    },
+    ...overrides,
+  };
+  return { all, lookups };
+}
+
 describe('resolvePopularDish', () => {
   it('fetches the menu of the dish restaurant for the current city', async () => {
     const calls: [string, string | null][] = [];
-    const result = await resolvePopularDish(dish, 'sf', {
+    const { all } = sources({
       fetchMenu: (restaurantId, cityId) => {
         calls.push([restaurantId, cityId]);
         return Promise.resolve(menuWith([], [new MenuItem({ id: '42', priceCents: 899 })]));
       },
     });
+    const result = await resolvePopularDish(dish, 'sf', all);
     assert.deepEqual(calls, [['7', 'sf']]);
-    assert.equal(result.kind, 'ready');
-    if (result.kind === 'ready') {
-      assert.equal(result.menuItem.priceCents, 899);
-      assert.equal(result.restaurant.id, '7');
-    }
+    assert.equal(result.kind === 'ready' && result.menuItem.priceCents, 899);
   });
 
   const unavailable: [string, () => Promise<MenuData>][] = [
@@ -90,9 +113,51 @@ describe('resolvePopularDish', () => {
   ];
   for (const [name, fetchMenu] of unavailable) {
     it(`is unavailable when ${name}`, async () => {
-      assert.deepEqual(await resolvePopularDish(dish, null, { fetchMenu }), {
+      assert.deepEqual(await resolvePopularDish(dish, null, sources({ fetchMenu }).all), {
         kind: 'unavailable',
       });
+    });
+  }
+});
+
+describe('resolvePopularDish: the restaurant for the cart', () => {
+  const restaurantOf = async (all: PopularDishSources) => {
+    const result = await resolvePopularDish(dish, null, all);
+    assert.equal(result.kind, 'ready');
+    return result.kind === 'ready' ? result.restaurant : undefined;
+  };
+
+  it('keeps the cart’s own restaurant, fees and open state, when it is the dish’s', async () => {
+    const { all, lookups } = sources({ cartRestaurant: () => realJade });
+    assert.equal(await restaurantOf(all), realJade);
+    assert.deepEqual(lookups, []);
+  });
+
+  it('looks the real restaurant up when the cart holds none or another one', async () => {
+    for (const inCart of [null, other]) {
+      const { all, lookups } = sources({
+        cartRestaurant: () => inCart,
+        findRestaurant: (id) => {
+          lookups.push(id);
+          return Promise.resolve(id === '7' ? realJade : undefined);
+        },
+      });
+      const restaurant = await restaurantOf(all);
+      assert.equal(restaurant, realJade);
+      assert.equal(restaurant?.deliveryFeeCents, 499);
+      assert.deepEqual(lookups, ['7']);
+    }
+  });
+
+  const notFound: [string, () => Promise<Restaurant | undefined>][] = [
+    ['the city does not list it', () => Promise.resolve(undefined)],
+    ['the list cannot be loaded', () => Promise.reject(new Error('Failed to load restaurants'))],
+  ];
+  for (const [name, findRestaurant] of notFound) {
+    it(`falls back to the popular list’s summary when ${name}`, async () => {
+      const restaurant = await restaurantOf(sources({ findRestaurant }).all);
+      assert.equal(restaurant?.id, '7');
+      assert.equal(restaurant?.name, 'Jade Garden');
     });
   }
 });

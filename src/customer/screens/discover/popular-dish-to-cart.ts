@@ -1,13 +1,17 @@
 /**
  * A popular dish carries only a summary of itself and its restaurant. To add it to the cart
- * the app needs the real menu dish (its options and availability) and a restaurant for the
- * cart, so both are looked up here before the shared add flow runs.
+ * the app needs the real menu dish (its options and availability) and the real restaurant
+ * (its fees and open state, which checkout and the cart screen use), so both are looked up
+ * here before the shared add flow runs.
  */
 import type { MenuData, MenuItem } from '../../../shared/models/catalogue/menu';
 import type { PopularMenuItem } from '../../../shared/models/catalogue/popular-menu-item';
 import { Restaurant } from '../../../shared/models/catalogue/restaurant';
 
-/** The dish's restaurant as far as the popular list knows it; taken to be open. */
+/**
+ * The dish's restaurant as far as the popular list knows it, taken to be open and without
+ * fees: only for when the real one cannot be found now (checkout looks it up again).
+ */
 export function restaurantFromPopularDish(dish: PopularMenuItem): Restaurant {
   return new Restaurant({
     id: dish.restaurantId,
@@ -32,8 +36,28 @@ export type PopularDishResolution =
   | { readonly kind: 'ready'; readonly menuItem: MenuItem; readonly restaurant: Restaurant }
   | { readonly kind: 'unavailable' };
 
-export interface PopularDishMenuSource {
+export interface PopularDishSources {
   fetchMenu(restaurantId: string, cityId: string | null): Promise<MenuData>;
+  /** The restaurant the cart holds now, if any. */
+  cartRestaurant(): Restaurant | null;
+  /** The real restaurant by id (`RestaurantLookup.find`): undefined when unknown; may fail. */
+  findRestaurant(restaurantId: string): Promise<Restaurant | undefined>;
+}
+
+/**
+ * The restaurant to put in the cart for a dish of this restaurant id: the cart's own when it
+ * is that restaurant, else the real one looked up, else the summary the popular list carries.
+ */
+async function restaurantFor(dish: PopularMenuItem, sources: PopularDishSources) {
+  const inCart = sources.cartRestaurant();
+  if (inCart?.id === dish.restaurantId) return inCart;
+  try {
+    const found = await sources.findRestaurant(dish.restaurantId);
+    if (found) return found;
+  } catch {
+    // An unreachable list does not stop the add; checkout looks the restaurant up again.
+  }
+  return restaurantFromPopularDish(dish);
 }
 
 /**
@@ -44,15 +68,17 @@ export interface PopularDishMenuSource {
 export async function resolvePopularDish(
   dish: PopularMenuItem,
   cityId: string | null,
-  source: PopularDishMenuSource,
+  sources: PopularDishSources,
 ): Promise<PopularDishResolution> {
+  // Both are asked for at once; the restaurant lookup never fails.
+  const restaurant = restaurantFor(dish, sources);
   let menu: MenuData;
   try {
-    menu = await source.fetchMenu(dish.restaurantId, cityId);
+    menu = await sources.fetchMenu(dish.restaurantId, cityId);
   } catch {
     return { kind: 'unavailable' };
   }
   const menuItem = findMenuItem(menu, dish.id);
   if (!menuItem || !menuItem.available) return { kind: 'unavailable' };
-  return { kind: 'ready', menuItem, restaurant: restaurantFromPopularDish(dish) };
+  return { kind: 'ready', menuItem, restaurant: await restaurant };
 }
