@@ -113,28 +113,37 @@ export function OverlayHost({ children }: { children: ReactNode }) {
           onDismiss={() => answer(false)}
           style={styles.dialog}
         >
-          {dialog ? (
-            <>
-              <Dialog.Title accessibilityRole="header">{dialog.options.title}</Dialog.Title>
-              <Dialog.Content>
-                <Text variant="bodyMedium">{dialog.options.message}</Text>
-              </Dialog.Content>
-              <Dialog.Actions>
-                <Button
-                  onPress={() => answer(false)}
-                  style={styles.dialogButton}
-                  accessibilityLabel={dialog.options.cancelLabel}
-                >
-                  {dialog.options.cancelLabel}
-                </Button>
-                <ConfirmButton options={dialog.options} onPress={() => answer(true)} />
-              </Dialog.Actions>
-            </>
-          ) : null}
+          {dialog ? confirmDialogParts(dialog.options, answer) : null}
         </Dialog>
       </View>
     </OverlayContext.Provider>
   );
+}
+
+/**
+ * The title, text and buttons of a confirm dialog, as a list: Paper's Dialog gives its first
+ * child a style, so they must be its direct children (a fragment around them would be handed
+ * that style, which React reports as an error).
+ */
+function confirmDialogParts(options: ConfirmOptions, onAnswer: (value: boolean) => void) {
+  return [
+    <Dialog.Title key="title" accessibilityRole="header">
+      {options.title}
+    </Dialog.Title>,
+    <Dialog.Content key="content">
+      <Text variant="bodyMedium">{options.message}</Text>
+    </Dialog.Content>,
+    <Dialog.Actions key="actions">
+      <Button
+        onPress={() => onAnswer(false)}
+        style={styles.dialogButton}
+        accessibilityLabel={options.cancelLabel}
+      >
+        {options.cancelLabel}
+      </Button>
+      <ConfirmButton options={options} onPress={() => onAnswer(true)} />
+    </Dialog.Actions>,
+  ];
 }
 
 function ConfirmButton({ options, onPress }: { options: ConfirmOptions; onPress: () => void }) {
