@@ -1,6 +1,6 @@
 // Small helpers shared by the start, test and bench scripts (Node built-ins only).
-import { spawn } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -43,3 +43,39 @@ export const expoEnv = {
   EXPO_NO_TELEMETRY: '1',
   EXPO_UNSTABLE_HEADLESS: '1',
 };
+
+const readJson = (path) => JSON.parse(readFileSync(path, 'utf8'));
+
+/**
+ * The locked packages that `dir`/node_modules lacks or holds at another version, judged by
+ * npm's own record of what it installed (node_modules/.package-lock.json). Optional packages
+ * (other platforms' binaries) are left out: npm skips those that do not fit the machine.
+ */
+export function missingDependencies(dir = root) {
+  const lock = readJson(join(dir, 'package-lock.json')).packages ?? {};
+  const installedRecord = join(dir, 'node_modules', '.package-lock.json');
+  const installed = existsSync(installedRecord) ? (readJson(installedRecord).packages ?? {}) : {};
+  return Object.entries(lock)
+    .filter(([path, entry]) => path !== '' && !entry.optional)
+    .filter(([path, entry]) => installed[path]?.version !== entry.version)
+    .map(([path]) => path.replace(/^.*node_modules\//, ''));
+}
+
+/**
+ * Runs `npm ci` when node_modules is missing or out of step with package-lock.json, so that
+ * each command works on a fresh clone. Exits the process when the install fails.
+ */
+export function ensureDependencies() {
+  const missing = missingDependencies();
+  if (missing.length === 0) return;
+  const some = missing.slice(0, 3).join(', ') + (missing.length > 3 ? ', …' : '');
+  console.log(`Installing dependencies (npm ci): ${missing.length} missing or changed (${some})`);
+  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) {
+    console.error('npm ci failed; fix the error above and run the command again.');
+    process.exit(result.status ?? 1);
+  }
+}

@@ -1,31 +1,14 @@
 #!/usr/bin/env node
 // `npm start`: installs what is missing, creates .env, starts the development backend with its
 // seeded data and the app's web dev server, and prints where to open them.
-import { spawn, spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expoEnv, root } from './lib.mjs';
+import { ensureDependencies, expoEnv, root } from './lib.mjs';
 
 const webPort = Number(process.env.MERVO_WEB_PORT ?? 8081);
 const backendPort = Number(process.env.MERVO_BACKEND_PORT ?? 8000);
 const host = '127.0.0.1';
-
-function installIfMissing() {
-  const marker = join(root, 'node_modules', '.package-lock.json');
-  const lock = join(root, 'package-lock.json');
-  const stale =
-    !existsSync(marker) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(marker).mtimeMs);
-  if (!stale) return;
-  console.log('Installing dependencies (npm ci)…');
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
-  if (result.status !== 0) {
-    console.error('npm ci failed; fix the error above and run npm start again.');
-    process.exit(result.status ?? 1);
-  }
-}
 
 function ensureEnvFile() {
   const env = join(root, '.env');
@@ -77,7 +60,7 @@ async function waitFor(url, seconds) {
   return false;
 }
 
-installIfMissing();
+ensureDependencies();
 ensureEnvFile();
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);

@@ -1,9 +1,8 @@
 #!/usr/bin/env node
 // Runs every test stage in order and ends with a summary; exits non-zero when any stage fails.
 // `node scripts/test.mjs unit screens` runs only the named stages.
-import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { findFiles, root, run } from './lib.mjs';
+import { ensureDependencies, findFiles, root, run } from './lib.mjs';
 
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 
@@ -11,7 +10,8 @@ const stages = {
   typecheck: () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']),
   lint: () => run(bin('eslint'), ['.', '--max-warnings', '0']),
   format: () => run(bin('prettier'), ['--check', '.', '--log-level', 'warn']),
-  unit: () => nodeTests(findFiles('src', ['.test.ts'])),
+  unit: () =>
+    nodeTests([...findFiles('src', ['.test.ts']), ...findFiles('scripts', ['.test.mjs'])]),
   screens: () =>
     findFiles('src', ['.test.tsx']).length === 0
       ? skip('no screen tests')
@@ -39,13 +39,17 @@ function skip(reason) {
 
 const wanted = process.argv.slice(2);
 const names = wanted.length > 0 ? wanted : Object.keys(stages);
-const results = [];
 for (const name of names) {
-  const stage = stages[name];
-  if (!stage) {
+  if (!stages[name]) {
     console.error(`unknown stage "${name}"; stages: ${Object.keys(stages).join(', ')}`);
     process.exit(2);
   }
+}
+ensureDependencies();
+
+const results = [];
+for (const name of names) {
+  const stage = stages[name];
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
   const code = await stage();
@@ -64,6 +68,4 @@ const skipped = results.length - failed.length - passed.length;
 console.log(
   `${failed.length === 0 ? 'all stages passed' : 'some stages FAILED'} (${passed.length} passed, ${failed.length} failed, ${skipped} skipped of ${results.length})`,
 );
-if (!existsSync(join(root, 'node_modules')))
-  console.log('(node_modules is missing: run npm ci first)');
 process.exit(failed.length > 0 ? 1 : 0);

@@ -1,10 +1,13 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 // tsx runs this repository's TypeScript as CommonJS, where __dirname is this folder.
 export const repoRoot = join(__dirname, '..', '..');
-export const exportDir = join(repoRoot, '.test-data', 'web-export');
+/** Where the journeys' web build goes; MERVO_WEB_EXPORT_DIR picks another (relative to the repo). */
+export const exportDir = process.env.MERVO_WEB_EXPORT_DIR
+  ? resolve(repoRoot, process.env.MERVO_WEB_EXPORT_DIR)
+  : join(repoRoot, '.test-data', 'web-export');
 
 function newestMtime(dir: string): number {
   let newest = 0;
