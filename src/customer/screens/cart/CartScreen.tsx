@@ -12,6 +12,7 @@ import { useMessageBar } from '../../../shared/views/overlays/MessageBar';
 import { useOverlays } from '../../../shared/views/overlays/overlay-host';
 import { useLoginGate } from '../../components/LoginRequiredSheet';
 import { useServices } from '../../main/services-context';
+import { optionLabel } from '../../shared/menu/option-label';
 import type { RootStackParamList } from '../../navigation/routes';
 import type { CartItem } from '../../state/cart/cart-item';
 
@@ -206,7 +207,7 @@ const CartLine = memo(function CartLine({
 }) {
   const theme = useTheme();
   const name = line.menuItem.localizedName(tag);
-  const options = line.selectedOptions.map((option) => option.localizedLabel(tag)).join(', ');
+  const options = line.selectedOptions.map((option) => optionLabel(tag, option)).join(', ');
   const instructions = line.specialInstructions ?? '';
   return (
     <View style={styles.line} testID={`cart-line-${line.menuItem.id}`}>

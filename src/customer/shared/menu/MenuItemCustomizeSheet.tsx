@@ -14,26 +14,19 @@ import {
   isSelected,
   isSingleChoice,
   minimumSelections,
-  optionDisplayKey,
   toggleMulti,
   totalCents,
   visibleGroups,
   type CustomizationChoice,
   type Selections,
 } from './customization';
+import { optionLabel } from './option-label';
 
 /** A known group's title by its key, else the group's own localised name. */
 function groupTitle(tag: string, group: MenuOptionGroup): string {
   const name = group.localizedName(tag);
   const key = groupTitleKey(group);
   return key ? AppStrings.ofLanguageTag(tag, key, { fallback: name }) : name;
-}
-
-/** A known option's display text ("Large"), else its localised label. */
-function optionText(tag: string, group: MenuOptionGroup, option: MenuOption): string {
-  const label = option.localizedLabel(tag);
-  const key = optionDisplayKey(group, option);
-  return key && label ? AppStrings.ofLanguageTag(tag, key, { fallback: label }) : label;
 }
 
 /** What an option does to the price: "+$1.50", "-$0.50", "×1.2", or nothing. */
@@ -129,7 +122,7 @@ export function MenuItemCustomizeSheet({
               {group.options.map((option) => (
                 <OptionRow
                   key={option.id}
-                  label={optionText(tag, group, option)}
+                  label={optionLabel(tag, option)}
                   effect={priceEffect(option)}
                   single={isSingleChoice(group)}
                   checked={isSelected(selections, group, option)}

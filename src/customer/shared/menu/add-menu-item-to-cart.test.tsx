@@ -1,4 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useNavigation } from '@react-navigation/native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { View } from 'react-native';
 import { Button } from 'react-native-paper';
 import {
   MenuItem,
@@ -10,8 +12,10 @@ import { Restaurant } from '../../../shared/models/catalogue/restaurant';
 import type { AppServices } from '../../main/app-services';
 import { CartItem } from '../../state/cart/cart-item';
 import { encodeStoredCart } from '../../state/cart/cart-storage';
+import { CartScreen } from '../../screens/cart/CartScreen';
 import {
   createTestServices,
+  renderScreens,
   renderWithServices,
   signInForTest,
 } from '../../testing/render-with-services';
@@ -252,5 +256,52 @@ describe('the customisation sheet', () => {
     await waitFor(() => expect(screen.queryByLabelText('Add · $10.00')).toBeNull());
     expect(services.cartController.isEmpty).toBe(true);
     expect(screen.queryByText('Added to order.')).toBeNull();
+  });
+});
+
+describe('option labels', () => {
+  // As a restaurant may send it: one option translated, the others by their English label only.
+  const spice = new MenuOptionGroup({
+    id: 'g-spice',
+    name: 'Spice level',
+    groupKind: 'spice',
+    options: [
+      new MenuOption({ id: 's1', label: 'Mild' }),
+      new MenuOption({ id: 's2', label: 'Medium' }),
+      new MenuOption({ id: 's3', label: 'Hot', i18n: { 'zh-CN': { label: '特辣' } } }),
+      new MenuOption({ id: 's4', label: 'Extra Hot' }),
+    ],
+  });
+  const spicy = dish({ id: 'd3', name: 'Mapo Tofu', optionGroups: [spice] });
+
+  function MenuStandIn() {
+    const navigation = useNavigation();
+    return (
+      <View>
+        <AddButton item={spicy} restaurant={noodleHouse} track={() => undefined} />
+        <Button onPress={() => navigation.navigate('Cart')} accessibilityLabel="open cart">
+          open cart
+        </Button>
+      </View>
+    );
+  }
+
+  it('reads the same in the sheet and on the cart line, four different ones for spice', async () => {
+    const test = await createTestServices();
+    await signInForTest(test.services);
+    await test.services.languageController.setLanguage('zh-CN');
+    renderScreens({ Home: MenuStandIn, Cart: CartScreen }, test.services);
+    fireEvent.press(screen.getByLabelText('add'));
+    const radios = await screen.findAllByRole('radio');
+    const labels = radios.map((radio) => String(radio.props.accessibilityLabel));
+    expect(labels).toEqual(['微辣', '中辣', '特辣', '变态辣']);
+
+    fireEvent.press(screen.getByLabelText('特辣'));
+    fireEvent.press(screen.getByTestId('customize-add'));
+    await waitFor(() => expect(test.services.cartController.itemCount).toBe(1));
+    await waitFor(() => expect(screen.queryByTestId('customize-add')).toBeNull());
+    fireEvent.press(screen.getByLabelText('open cart'));
+    const line = within(await screen.findByTestId('cart-line-d3'));
+    expect(line.getByText('特辣')).toBeOnTheScreen();
   });
 });

@@ -15,7 +15,6 @@ import {
   groupTitleKey,
   initialSelections,
   normalizeGroupKind,
-  optionDisplayKey,
   toggleMulti,
   totalCents,
   unitPriceCents,
@@ -100,13 +99,6 @@ describe('group kinds', () => {
     assert.equal(groupTitleKey(portion), 'ui.menu.item_options.portion_size');
     assert.equal(groupTitleKey(exclusions), 'ui.menu.item_options.exclusions');
     assert.equal(groupTitleKey(addons), undefined);
-  });
-
-  it('names the display keys of known options by their plain label', () => {
-    assert.equal(optionDisplayKey(portion, large), 'ui.menu.item_options.option.large');
-    assert.equal(optionDisplayKey(exclusions, noOnion), 'ui.menu.item_options.exclusion.no_onion');
-    assert.equal(optionDisplayKey(addons, cheese), undefined);
-    assert.equal(optionDisplayKey(portion, option('p9', ' ')), undefined);
   });
 });
 

@@ -48,30 +48,6 @@ export function groupTitleKey(group: MenuOptionGroup): string | undefined {
   return GROUP_TITLE_KEYS[normalizeGroupKind(group.groupKind)];
 }
 
-/**
- * The string key of a known option's display text ("Large", "No Onion"), made from its plain
- * label; undefined for groups of other kinds. The key may have no text, so callers look it up
- * with the option's localised label as fallback.
- */
-export function optionDisplayKey(group: MenuOptionGroup, option: MenuOption): string | undefined {
-  const slug = option.label
-    .trim()
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '_')
-    .replace(/^_+|_+$/g, '');
-  if (slug === '') return undefined;
-  switch (normalizeGroupKind(group.groupKind)) {
-    case GroupKind.portionSize:
-    case GroupKind.spiceLevel:
-    case GroupKind.dietaryPreferences:
-      return `ui.menu.item_options.option.${slug}`;
-    case GroupKind.exclusions:
-      return `ui.menu.item_options.exclusion.${slug}`;
-    default:
-      return undefined;
-  }
-}
-
 /** Portion groups need the dish's portion support; dietary and exclusion groups its dietary one. */
 export function isGroupVisible(dish: MenuItem, group: MenuOptionGroup): boolean {
   switch (normalizeGroupKind(group.groupKind)) {

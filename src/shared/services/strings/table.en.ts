@@ -165,6 +165,7 @@ export const EN_TABLE: Record<string, string> = {
   'ui.menu.item_options.option.regular': 'Regular',
   'ui.menu.item_options.option.large': 'Large',
   'ui.menu.item_options.option.mild': 'Mild',
+  'ui.menu.item_options.option.medium': 'Medium',
   'ui.menu.item_options.option.hot': 'Hot',
   'ui.menu.item_options.option.extra_hot': 'Extra Hot',
   'ui.menu.item_options.exclusion.no_onion': 'No Onion',
