@@ -11,7 +11,9 @@ import { CardService } from './domain/card-service';
 import { Catalogue } from './domain/catalogue';
 import { GoogleStandIn } from './domain/google-standin';
 import { IdempotencyStore } from './domain/idempotency';
+import { OrderHistory } from './domain/order-history';
 import { OrderPacer, OrderStore } from './domain/orders';
+import { UnclaimedPayments } from './domain/unclaimed-payments';
 import { UserStore } from './domain/users';
 import { ApiError, errorBody } from './http/errors';
 import { Outbox } from './mail/outbox';
@@ -169,7 +171,12 @@ export async function buildBackend(
       loadOrCreateKey(settings.dataDir, 'card-service'),
     ),
     orders,
+    orderHistory: new OrderHistory(
+      orders,
+      (page, pageSize) => `${origin}/api/orders/history/?page=${page}&page_size=${pageSize}`,
+    ),
     pacer: new OrderPacer(orders, settings.orderPaceSeconds),
+    unclaimedPayments: new UnclaimedPayments(db, now, settings.unclaimedPaymentMinutes),
     idempotency: new IdempotencyStore(db, now),
     faults,
     versionPolicy,
@@ -181,7 +188,8 @@ export async function buildBackend(
       throttle.reset();
       clockOffsetMs = 0;
       resetToSeed(db, s, now());
-      services.catalogue.forgetMenus();
+      services.catalogue.forgetKeptAnswers();
+      services.orderHistory.forgetAll();
       versionPolicy.latest_version = settings.appLatestVersion;
       versionPolicy.min_supported_version = settings.appMinVersion;
     },
@@ -249,7 +257,10 @@ export async function buildBackend(
     );
   });
 
-  if (settings.testMode) app.addHook('onRequest', faults.hook);
+  if (settings.testMode) {
+    app.addHook('onRequest', faults.hook);
+    app.addHook('onSend', faults.sendHook);
+  }
 
   await app.register(
     async (api) => {
@@ -290,6 +301,7 @@ export async function buildBackend(
   });
   app.addHook('onClose', async () => {
     services.pacer.stop();
+    services.unclaimedPayments.stop();
     faults.clear();
     db.close();
   });
@@ -307,6 +319,7 @@ export async function startBackend(
   const { app, services } = await buildBackend(settings);
   await app.listen({ host: settings.host, port: settings.port });
   services.pacer.start();
+  services.unclaimedPayments.start();
   const url = services.publicUrl();
   return {
     url,

@@ -5,7 +5,9 @@ import type { CardService } from './domain/card-service';
 import type { Catalogue } from './domain/catalogue';
 import type { GoogleStandIn } from './domain/google-standin';
 import type { IdempotencyStore } from './domain/idempotency';
+import type { OrderHistory } from './domain/order-history';
 import type { OrderPacer, OrderStore } from './domain/orders';
+import type { UnclaimedPayments } from './domain/unclaimed-payments';
 import type { UserRow, UserStore } from './domain/users';
 import type { FaultInjector } from './dev/faults';
 import type { Outbox } from './mail/outbox';
@@ -43,7 +45,10 @@ export interface Services {
   catalogue: Catalogue;
   cards: CardService;
   orders: OrderStore;
+  /** The customers' history pages, kept as answer texts until their orders change. */
+  orderHistory: OrderHistory;
   pacer: OrderPacer;
+  unclaimedPayments: UnclaimedPayments;
   idempotency: IdempotencyStore;
   faults: FaultInjector;
   versionPolicy: VersionPolicy;

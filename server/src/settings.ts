@@ -17,6 +17,8 @@ export interface BackendSettings {
   googleClientIds: string[];
   /** Seconds between two automatic status steps of an order; 0 turns the timer off. */
   orderPaceSeconds: number;
+  /** Minutes a paid intent may wait for its order before it is refunded. */
+  unclaimedPaymentMinutes: number;
   appLatestVersion: string;
   appMinVersion: string;
   iosStoreUrl: string;
@@ -56,6 +58,7 @@ export const DEFAULT_SETTINGS: BackendSettings = {
   googleStandIn: true,
   googleClientIds: ['mervo-local-google-client'],
   orderPaceSeconds: 30,
+  unclaimedPaymentMinutes: 30,
   appLatestVersion: '1.0.0',
   appMinVersion: '1.0.0',
   iosStoreUrl: 'https://apps.apple.com/app/id0000000000',
@@ -137,6 +140,13 @@ export function settingsFromEnv(env: Env = process.env): BackendSettings {
     googleStandIn: flag(env, 'MERVO_GOOGLE_STANDIN', d.googleStandIn),
     googleClientIds: list(env, 'MERVO_GOOGLE_CLIENT_IDS', d.googleClientIds),
     orderPaceSeconds: integer(env, 'MERVO_ORDER_PACE_SECONDS', d.orderPaceSeconds, 0, 86400),
+    unclaimedPaymentMinutes: integer(
+      env,
+      'MERVO_UNCLAIMED_PAYMENT_MINUTES',
+      d.unclaimedPaymentMinutes,
+      1,
+      7 * 24 * 60,
+    ),
     appLatestVersion: version(env, 'MERVO_APP_LATEST_VERSION', d.appLatestVersion),
     appMinVersion: version(env, 'MERVO_APP_MIN_VERSION', d.appMinVersion),
     iosStoreUrl: text(env, 'MERVO_IOS_STORE_URL') ?? d.iosStoreUrl,

@@ -272,6 +272,11 @@ export const MIGRATIONS: readonly string[] = [
     PRIMARY KEY (language, key)
   );
   `,
+  // A paid intent that no order claimed in time is refunded; this is when.
+  `
+  ALTER TABLE payment_intents ADD COLUMN released_at INTEGER;
+  CREATE INDEX intents_by_status ON payment_intents(kind, status, succeeded_at);
+  `,
 ];
 
 /**

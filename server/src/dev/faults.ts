@@ -16,6 +16,8 @@ export interface FaultSpec {
   rawBody: string | null;
   contentType: string;
   unauthorizedCode: string | null;
+  /** The route runs first and its answer is replaced: the work is done, the answer is lost. */
+  after: boolean;
   /** How many more requests it applies to; null for every one. */
   remaining: number | null;
 }
@@ -28,6 +30,8 @@ export function readFaultSpec(input: unknown, id: number): FaultSpec {
   if (!path.startsWith('/')) throw badRequest('"path" must start with "/".');
   const method = body.optionalText('method', { max: 10, blankAsNull: true })?.toUpperCase() ?? null;
   const status = body.int('status', 100, 599, 0);
+  const after = body.bool('after', false);
+  if (after && status === 0) throw badRequest('"after" needs a "status" to answer instead.');
   return {
     id,
     method,
@@ -41,6 +45,7 @@ export function readFaultSpec(input: unknown, id: number): FaultSpec {
     unauthorizedCode: body.has('unauthorized')
       ? (body.optionalText('unauthorized', { max: 50, blankAsNull: true }) ?? 'token_expired')
       : null,
+    after,
     remaining: body.has('times') ? body.int('times', 1, 10_000) : null,
   };
 }
@@ -53,6 +58,8 @@ export class FaultInjector {
   private faults: FaultSpec[] = [];
   private nextId = 1;
   private readonly hung = new Set<ServerResponse>();
+  /** Requests whose answer is to be replaced once their route has run. */
+  private readonly replaced = new WeakMap<FastifyRequest, FaultSpec>();
 
   add(input: unknown): FaultSpec {
     const spec = readFaultSpec(input, this.nextId++);
@@ -93,6 +100,10 @@ export class FaultInjector {
     const fault = this.take(request);
     if (!fault) return;
     if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.after) {
+      this.replaced.set(request, fault);
+      return;
+    }
     if (fault.hang) {
       // The response is never written; it ends when the client gives up or the faults are cleared.
       reply.hijack();
@@ -105,10 +116,28 @@ export class FaultInjector {
       return;
     }
     if (fault.status !== null) {
-      const payload =
-        fault.rawBody ??
-        JSON.stringify(fault.body ?? errorBody('injected_fault', 'Injected failure.'));
+      const payload = this.payloadOf(fault);
       await reply.code(fault.status).header('Content-Type', fault.contentType).send(payload);
     }
   };
+
+  /** The onSend hook of a test-mode backend: swaps the answer of an "after" fault. */
+  readonly sendHook = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    payload: unknown,
+  ): Promise<unknown> => {
+    const fault = this.replaced.get(request);
+    if (!fault || fault.status === null) return payload;
+    this.replaced.delete(request);
+    void reply.code(fault.status).header('Content-Type', fault.contentType);
+    return this.payloadOf(fault);
+  };
+
+  private payloadOf(fault: FaultSpec): string {
+    return (
+      fault.rawBody ??
+      JSON.stringify(fault.body ?? errorBody('injected_fault', 'Injected failure.'))
+    );
+  }
 }

@@ -70,6 +70,8 @@ export interface IntentRow {
   save_card: number;
   last_error_code: string | null;
   succeeded_at: number | null;
+  /** Set when the intent was refunded because no order claimed it in time. */
+  released_at: number | null;
   created_at: number;
 }
 

@@ -92,26 +92,44 @@ export const centsToMajor = (cents: number): number => Math.round(cents) / 100;
 
 /** The read side of the catalogue: the answers of the browsing requests. */
 export class Catalogue {
-  /** Menus change only with the seed, so their answers are kept until `forgetMenus`. */
-  private readonly menuTexts = new Map<string, string>();
+  /** Restaurants and menus change only with the seed, so their answers are kept until reset. */
+  private readonly keptTexts = new Map<string, string>();
 
   constructor(private readonly db: Db) {}
 
   /** The menu answer as JSON text, computed once per restaurant and i18n choice. */
   menuText(restaurantId: number, withI18n: boolean): string | undefined {
-    const key = `${restaurantId}:${withI18n ? 1 : 0}`;
-    const cached = this.menuTexts.get(key);
-    if (cached !== undefined) return cached;
-    const menu = this.menu(restaurantId, withI18n);
-    if (!menu) return undefined;
-    const text = JSON.stringify(menu);
-    this.menuTexts.set(key, text);
-    return text;
+    return this.kept(`menu:${restaurantId}:${withI18n ? 1 : 0}`, () =>
+      this.menu(restaurantId, withI18n),
+    );
   }
 
-  /** Drops the kept menus; called whenever the catalogue's data is replaced. */
-  forgetMenus(): void {
-    this.menuTexts.clear();
+  /**
+   * The restaurant list as JSON text, once per city (or all) and i18n choice. Only cities that
+   * exist are kept, so a spray of city ids cannot grow the store.
+   */
+  restaurantsText(cityId: number | null, withI18n: boolean): string {
+    if (cityId !== null && !this.cityExists(cityId)) return '[]';
+    return (
+      this.kept(`restaurants:${cityId ?? 'all'}:${withI18n ? 1 : 0}`, () =>
+        this.listRestaurants(cityId, withI18n),
+      ) ?? '[]'
+    );
+  }
+
+  /** Drops the kept answers; called whenever the catalogue's data is replaced. */
+  forgetKeptAnswers(): void {
+    this.keptTexts.clear();
+  }
+
+  private kept(key: string, build: () => unknown): string | undefined {
+    const cached = this.keptTexts.get(key);
+    if (cached !== undefined) return cached;
+    const value = build();
+    if (value === undefined) return undefined;
+    const text = JSON.stringify(value);
+    this.keptTexts.set(key, text);
+    return text;
   }
 
   /** A restaurant a customer may see and order from (suspended ones are hidden). */

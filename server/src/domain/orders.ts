@@ -1,7 +1,8 @@
 import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
-import { parseI18n } from './catalogue';
 import type { PricedDraft } from './order-draft';
+import type { OrderItemRow, OrderRow } from './order-json';
+import { ITEM_SELECT, ORDER_SELECT, orderJson } from './order-json';
 
 export type OrderStatus =
   | 'pending'
@@ -28,46 +29,6 @@ export const REJECT_REASONS = [
   'other',
 ] as const;
 
-interface OrderRow {
-  id: number;
-  customer_id: number | null;
-  restaurant_id: number;
-  status: OrderStatus;
-  order_type: string;
-  delivery_address: string | null;
-  notes: string | null;
-  subtotal_cents: number;
-  fee_cents: number;
-  total_cents: number;
-  currency: string;
-  payment_intent_id: string | null;
-  payment_status: string;
-  reject_reason_code: string | null;
-  reject_reason_note: string | null;
-  created_at: number;
-  submitted_at: number;
-  paid_at: number | null;
-  status_changed_at: number;
-  updated_at: number;
-  restaurant_name: string;
-  restaurant_i18n_json: string;
-  restaurant_logo_path: string | null;
-}
-
-interface OrderItemRow {
-  id: number;
-  order_id: number;
-  menu_item_id: number | null;
-  name: string;
-  quantity: number;
-  unit_price_cents: number;
-  line_total_cents: number;
-  options_json: string;
-  special_instructions: string | null;
-  selected_dietary_preference: string | null;
-  selected_portion: string | null;
-}
-
 export interface DevOrderRow {
   id: number;
   status: OrderStatus;
@@ -78,79 +39,42 @@ export interface DevOrderRow {
   customer_email: string | null;
 }
 
+/** Where an order sits in its customer's history: newest first, ties by id. */
+export interface HistoryKey {
+  created_at: number;
+  id: number;
+}
+
 type Json = Record<string, unknown>;
 
-const iso = (ms: number | null): string | null => (ms === null ? null : new Date(ms).toISOString());
-
-/** The restaurant's names by language; its descriptions are of no use in an order. */
-function namesOnly(i18nJson: string): Record<string, { name: string }> {
-  const out: Record<string, { name: string }> = {};
-  for (const [tag, texts] of Object.entries(parseI18n(i18nJson)))
-    if (typeof texts.name === 'string') out[tag] = { name: texts.name };
-  return out;
-}
-
-function orderJson(row: OrderRow, items: OrderItemRow[]): Json {
-  const i18n = namesOnly(row.restaurant_i18n_json);
-  return {
-    id: row.id,
-    status: row.status,
-    order_type: row.order_type,
-    restaurant_id: row.restaurant_id,
-    restaurant: {
-      id: row.restaurant_id,
-      name: row.restaurant_name,
-      logo_url: row.restaurant_logo_path,
-      i18n,
-    },
-    restaurant_name: row.restaurant_name,
-    restaurant_name_en: i18n.en?.name ?? null,
-    restaurant_name_zh_cn: i18n['zh-CN']?.name ?? null,
-    restaurant_name_zh_tw: i18n['zh-TW']?.name ?? null,
-    restaurant_logo: row.restaurant_logo_path,
-    restaurant_i18n: i18n,
-    items: items.map((item) => ({
-      id: item.id,
-      menu_item_id: item.menu_item_id,
-      name: item.name,
-      quantity: item.quantity,
-      unit_price_cents: item.unit_price_cents,
-      price_cents: item.line_total_cents,
-      options: JSON.parse(item.options_json) as unknown,
-      special_instructions: item.special_instructions,
-      selected_dietary_preference: item.selected_dietary_preference,
-      selected_portion: item.selected_portion,
-    })),
-    subtotal_cents: row.subtotal_cents,
-    fee_cents: row.fee_cents,
-    total_cents: row.total_cents,
-    currency: row.currency,
-    delivery_address: row.delivery_address,
-    notes: row.notes,
-    payment_status: row.payment_status,
-    reject_reason_code: row.reject_reason_code,
-    reject_reason_note: row.reject_reason_note,
-    submitted_at: iso(row.submitted_at),
-    placed_at: iso(row.submitted_at),
-    paid_at: iso(row.paid_at),
-    created_at: iso(row.created_at),
-    updated_at: iso(row.updated_at),
-  };
-}
+const ORDER_BY_ID = `${ORDER_SELECT} WHERE o.id = ?`;
+const ACTIVE_ORDER = `${ORDER_SELECT} WHERE o.customer_id = ?
+  AND o.status IN ('pending', 'accepted', 'preparing', 'ready')
+  ORDER BY o.created_at DESC, o.id DESC LIMIT 1`;
+// A seek from the page's first key along the customer's index: no OFFSET to skip through.
+const HISTORY_FROM = `${ORDER_SELECT} WHERE o.customer_id = ? AND (o.created_at, o.id) <= (?, ?)
+  ORDER BY o.created_at DESC, o.id DESC LIMIT ?`;
 
 /** Orders: placing, reading, paging, cancelling and moving them along their statuses. */
 export class OrderStore {
+  private readonly listeners: Array<(customerId: number | null) => void> = [];
+
   constructor(
     private readonly db: Db,
     private readonly now: () => number,
   ) {}
 
+  /** Calls `listener` with the customer whenever one of their orders is added or changes. */
+  onCustomerOrdersChanged(listener: (customerId: number | null) => void): void {
+    this.listeners.push(listener);
+  }
+
+  private changed(customerId: number | null): void {
+    for (const listener of this.listeners) listener(customerId);
+  }
+
   private itemsOf(orderIds: number[]): Map<number, OrderItemRow[]> {
-    const rows = this.db
-      .prepare(
-        'SELECT * FROM order_items WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id',
-      )
-      .all(JSON.stringify(orderIds)) as OrderItemRow[];
+    const rows = this.db.prepare(ITEM_SELECT).all(JSON.stringify(orderIds)) as OrderItemRow[];
     const out = new Map<number, OrderItemRow[]>();
     for (const row of rows) {
       const list = out.get(row.order_id) ?? [];
@@ -166,12 +90,7 @@ export class OrderStore {
   }
 
   private row(id: number): OrderRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT o.*, r.name AS restaurant_name, r.i18n_json AS restaurant_i18n_json,
-  r.logo_path AS restaurant_logo_path FROM orders o JOIN restaurants r ON r.id = o.restaurant_id WHERE o.id = ?`,
-      )
-      .get(id) as OrderRow | undefined;
+    return this.db.prepare(ORDER_BY_ID).get(id) as OrderRow | undefined;
   }
 
   json(id: number): Json | undefined {
@@ -194,29 +113,25 @@ export class OrderStore {
 
   /** The newest order still in progress, or null. */
   active(customerId: number): Json | null {
-    const row = this.db
-      .prepare(
-        `SELECT o.*, r.name AS restaurant_name, r.i18n_json AS restaurant_i18n_json,
-  r.logo_path AS restaurant_logo_path FROM orders o JOIN restaurants r ON r.id = o.restaurant_id WHERE o.customer_id = ? AND o.status IN ('pending', 'accepted', 'preparing', 'ready')
-         ORDER BY o.created_at DESC, o.id DESC LIMIT 1`,
-      )
-      .get(customerId) as OrderRow | undefined;
+    const row = this.db.prepare(ACTIVE_ORDER).get(customerId) as OrderRow | undefined;
     return row ? (this.toJson([row])[0] ?? null) : null;
   }
 
-  history(customerId: number, page: number, pageSize: number): { results: Json[]; count: number } {
-    const count = (
-      this.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?').get(customerId) as {
-        n: number;
-      }
-    ).n;
-    const rows = this.db
+  /** Every order's place in the customer's history, newest first (read from the index alone). */
+  historyKeys(customerId: number): HistoryKey[] {
+    return this.db
       .prepare(
-        `SELECT o.*, r.name AS restaurant_name, r.i18n_json AS restaurant_i18n_json,
-  r.logo_path AS restaurant_logo_path FROM orders o JOIN restaurants r ON r.id = o.restaurant_id WHERE o.customer_id = ? ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
+        'SELECT created_at, id FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC',
       )
-      .all(customerId, pageSize, (page - 1) * pageSize) as OrderRow[];
-    return { results: this.toJson(rows), count };
+      .all(customerId) as HistoryKey[];
+  }
+
+  /** Up to `limit` orders of the customer from `first` on, in history order. */
+  historyFrom(customerId: number, first: HistoryKey, limit: number): Json[] {
+    const rows = this.db
+      .prepare(HISTORY_FROM)
+      .all(customerId, first.created_at, first.id, limit) as OrderRow[];
+    return this.toJson(rows);
   }
 
   /** Stores a paid order with its lines; runs inside the caller's transaction. */
@@ -272,6 +187,7 @@ export class OrderStore {
         l.line.selectedPortion,
       );
     }
+    this.changed(customerId);
     return orderId;
   }
 
@@ -333,6 +249,7 @@ export class OrderStore {
         .prepare('UPDATE payment_intents SET status = ?, updated_at = ? WHERE id = ?')
         .run(paymentStatus === 'voided' ? 'canceled' : 'refunded', now, row.payment_intent_id);
     }
+    this.changed(row.customer_id);
   }
 
   /** Orders in progress whose status has not changed for `paceMs`, oldest first. */

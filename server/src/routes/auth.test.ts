@@ -148,6 +148,24 @@ describe('registration and activation', () => {
     assert.equal(errorCode(forged), 'activation_invalid');
   });
 
+  test("activation links point at the app's web host", async () => {
+    const hosted = await startTestBackend({ activationWebHost: 'https://app.mervo.example' });
+    try {
+      await hosted.api.post('/api/customer/auth/register/', {
+        body: { email: 'hosted@mervo.test', password: 'Secret123', password_confirm: 'Secret123' },
+      });
+      const messages = arr(
+        obj((await hosted.api.get('/api/dev/test-control/outbox/')).json).messages,
+      ).map(obj);
+      const link = new URL(messages[0]?.link_url as string);
+      assert.equal(`${link.origin}${link.pathname}`, 'https://app.mervo.example/activate');
+      assert.match(link.searchParams.get('uid') ?? '', /^\d+$/);
+      assert.ok((link.searchParams.get('token') ?? '').length >= 32);
+    } finally {
+      await hosted.stop();
+    }
+  });
+
   test('an expired link is refused and a resent one replaces it', async () => {
     await register('late@mervo.test');
     const first = new URL((await lastMail('late@mervo.test'))?.link_url ?? '');
@@ -377,6 +395,14 @@ describe('password change and reset', () => {
       obj((await b.api.get('/api/me/', { token: other.access })).json).code,
       'token_revoked',
     );
+    const otherRefresh = await b.api.post('/api/auth/token/refresh/', {
+      body: { refresh_token: other.refresh },
+    });
+    assert.deepEqual([otherRefresh.status, obj(otherRefresh.json).code], [401, 'token_revoked']);
+    // This session goes on with its new refresh token.
+    assertAuthAnswer(
+      await b.api.post('/api/auth/token/refresh/', { body: { refresh_token: body.refresh_token } }),
+    );
     assertAuthAnswer(await login('demo@mervo.test', 'Another123'));
   });
 
@@ -531,9 +557,17 @@ describe('profile', () => {
   });
 
   test('deleting the account ends its sessions and its sign-in', async () => {
-    const { access } = await b.api.signIn();
+    const { access, refresh } = await b.api.signIn();
+    const other = await b.api.signIn();
     assert.equal((await b.api.delete('/api/me/', { token: access })).status, 204);
     assert.equal((await b.api.get('/api/me/', { token: access })).status, 401);
+    assert.equal((await b.api.get('/api/me/', { token: other.access })).status, 401);
+    for (const token of [refresh, other.refresh]) {
+      const reply = await b.api.post('/api/auth/token/refresh/', {
+        body: { refresh_token: token },
+      });
+      assert.equal(reply.status, 401);
+    }
     assert.equal((await login('demo@mervo.test', DEMO_PASSWORD)).status, 401);
   });
 });

@@ -249,6 +249,13 @@ describe('translations and version policy', () => {
       body: { latest_version: '2.0.0', min_supported_version: '1.5' },
     });
     assert.equal((await read()).min_supported_version, '1.5');
+    assert.equal(obj((await b.api.get('/api/customer/app-version/')).json).latest_version, '2.0.0');
+    await b.api.post('/api/dev/test-control/reset/');
+    assert.deepEqual(
+      [(await read()).latest_version, (await read()).min_supported_version],
+      ['1.0.0', '1.0.0'],
+      'a reset restores the policy of the settings',
+    );
     const bad = await b.api.post('/api/dev/test-control/app-version/', {
       body: { latest_version: '2.x' },
     });

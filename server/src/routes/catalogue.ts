@@ -30,8 +30,10 @@ function cityOf(request: FastifyRequest): number | null {
 export function registerCatalogueRoutes(app: FastifyInstance, s: Services): void {
   app.get('/public/cities/', async () => s.catalogue.cities());
 
-  app.get('/restaurants/', async (request) =>
-    s.catalogue.listRestaurants(cityOf(request), withI18n(request.query as Query)),
+  app.get('/restaurants/', async (request, reply) =>
+    reply
+      .type('application/json; charset=utf-8')
+      .send(s.catalogue.restaurantsText(cityOf(request), withI18n(request.query as Query))),
   );
 
   app.get('/restaurants/:id/menu/', async (request, reply) => {

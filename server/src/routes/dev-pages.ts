@@ -20,6 +20,8 @@ function link(url: string): string {
 
 const when = (ms: number): string => new Date(ms).toISOString().replace('T', ' ').slice(0, 19);
 
+const money = (cents: number): string => `$${escapeHtml((cents / 100).toFixed(2))}`;
+
 /**
  * Developer pages: the e-mail outbox and the order desk, where an order is moved along or
  * rejected as the restaurant would. Their forms carry a per-process token, so another site
@@ -83,10 +85,30 @@ export function registerDevPageRoutes(app: FastifyInstance, s: Services): void {
         return `<tr>
   <td>#${o.id}</td><td>${escapeHtml(when(o.created_at))}</td><td>${escapeHtml(o.customer_email ?? '(deleted)')}</td>
   <td>${escapeHtml(o.restaurant_name)}</td><td>${escapeHtml(o.order_type)}</td>
-  <td>$${escapeHtml((o.total_cents / 100).toFixed(2))}</td><td><strong>${escapeHtml(o.status)}</strong></td>
+  <td>${money(o.total_cents)}</td><td><strong>${escapeHtml(o.status)}</strong></td>
   <td>${advance} ${reject}</td>
 </tr>`;
       })
+      .join('\n');
+    const unclaimed = s.unclaimedPayments
+      .unclaimed(50)
+      .map(
+        (p) => `<tr>
+  <td>${escapeHtml(p.id)}</td><td>${escapeHtml(p.customer_email ?? '(deleted)')}</td>
+  <td>${money(p.amount_cents)}</td><td>${escapeHtml(when(p.succeeded_at))}</td>
+  <td>${escapeHtml(when(s.unclaimedPayments.releaseAt(p.succeeded_at)))}</td>
+</tr>`,
+      )
+      .join('\n');
+    const released = s.unclaimedPayments
+      .released(50)
+      .map(
+        (p) => `<tr>
+  <td>${escapeHtml(p.id)}</td><td>${escapeHtml(p.customer_email ?? '(deleted)')}</td>
+  <td>${money(p.amount_cents)}</td><td>${escapeHtml(when(p.succeeded_at))}</td>
+  <td>${escapeHtml(when(p.released_at ?? 0))}</td>
+</tr>`,
+      )
       .join('\n');
     const pace =
       s.settings.orderPaceSeconds > 0
@@ -99,7 +121,14 @@ export function registerDevPageRoutes(app: FastifyInstance, s: Services): void {
         'mervo orders',
         `<h1>Orders</h1><p>${escapeHtml(pace)} <a href="/dev/orders">Reload</a> · <a href="/dev/outbox">Outbox</a></p>
 <table><thead><tr><th>Order</th><th>Placed (UTC)</th><th>Customer</th><th>Restaurant</th><th>Type</th><th>Total</th><th>Status</th><th>Actions</th></tr></thead>
-<tbody>${rows || '<tr><td colspan="8">No orders.</td></tr>'}</tbody></table>`,
+<tbody>${rows || '<tr><td colspan="8">No orders.</td></tr>'}</tbody></table>
+<h2>Paid, waiting for their order</h2>
+<p>A paid payment that no order claims within ${escapeHtml(s.settings.unclaimedPaymentMinutes)} minutes is refunded.</p>
+<table><thead><tr><th>Payment</th><th>Customer</th><th>Amount</th><th>Paid (UTC)</th><th>Refund due (UTC)</th></tr></thead>
+<tbody>${unclaimed || '<tr><td colspan="5">None.</td></tr>'}</tbody></table>
+<h2>Refunded for want of an order</h2>
+<table><thead><tr><th>Payment</th><th>Customer</th><th>Amount</th><th>Paid (UTC)</th><th>Refunded (UTC)</th></tr></thead>
+<tbody>${released || '<tr><td colspan="5">None.</td></tr>'}</tbody></table>`,
       ),
     );
   });

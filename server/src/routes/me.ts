@@ -74,6 +74,8 @@ export function registerProfileRoutes(app: FastifyInstance, s: Services): void {
     const { user } = await requireCustomer(s, request);
     // Orders stay for the restaurants' books, detached from the account; everything else goes.
     s.users.delete(user.id);
+    // A later account may get the same id: it must not see these kept pages.
+    s.orderHistory.forget(user.id);
     return reply.code(204).send();
   });
 }

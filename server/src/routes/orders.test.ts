@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { TestBackend } from '../testing/harness';
+import { addOrderHistory } from '../testing/bulk-orders';
 import { arr, errorCode, obj, startTestBackend } from '../testing/harness';
 import type { MenuDish } from '../testing/ordering';
 import {
@@ -59,21 +60,20 @@ async function otherCustomer(): Promise<string> {
   return obj(session.json).access_token as string;
 }
 
+/** An order in the kinds the app reads (once each), with the ids that let it order again. */
 function assertOrderJson(value: unknown): Record<string, unknown> {
   const order = obj(value);
   assert.ok(Number.isInteger(order.id));
   assert.equal(typeof order.status, 'string');
+  assert.ok(Number.isInteger(order.restaurant_id));
   for (const item of arr(order.items).map(obj)) {
     assert.equal(typeof item.name, 'string');
     assert.ok(Number.isInteger(item.quantity) && Number.isInteger(item.price_cents));
-    assert.ok(
-      item.selected_dietary_preference === null ||
-        typeof item.selected_dietary_preference === 'string',
-    );
-    assert.ok(item.selected_portion === null || typeof item.selected_portion === 'string');
+    assert.ok(Number.isInteger(item.menu_item_id));
+    assert.ok(arr(item.option_ids).every((id) => Number.isInteger(id)));
+    for (const key of ['special_instructions', 'selected_dietary_preference', 'selected_portion'])
+      assert.ok(item[key] === null || typeof item[key] === 'string', key);
   }
-  obj(order.restaurant);
-  obj(order.restaurant_i18n);
   for (const key of [
     'restaurant_name',
     'restaurant_name_en',
@@ -82,6 +82,9 @@ function assertOrderJson(value: unknown): Record<string, unknown> {
     'restaurant_logo',
   ])
     assert.equal(typeof order[key], 'string', key);
+  // The names stand once, flat: no nested copies of the restaurant.
+  assert.equal(order.restaurant, undefined);
+  assert.equal(order.restaurant_i18n, undefined);
   assert.ok(Number.isInteger(order.subtotal_cents));
   assert.ok(order.delivery_address === null || typeof order.delivery_address === 'string');
   for (const key of ['submitted_at', 'placed_at', 'paid_at', 'created_at', 'updated_at'])
@@ -274,6 +277,13 @@ describe('placing orders', () => {
     assert.equal(order.subtotal_cents, 3000);
     assert.equal(order.total_cents, 3399);
     assert.equal(order.delivery_address, '1 Market St, San Francisco, CA 94105, US');
+    // Enough to put the same dishes back into the cart.
+    assert.deepEqual(
+      arr(order.items)
+        .map(obj)
+        .map((i) => [i.menu_item_id, i.option_ids, i.quantity]),
+      standardLines().map((l) => [l.menu_item_id, l.option_ids ?? [], l.quantity]),
+    );
 
     const resubmit = (
       headers: Record<string, string>,
@@ -404,6 +414,134 @@ describe('placing orders', () => {
   });
 });
 
+describe('a submission whose first answer failed', () => {
+  /** What the backend holds for the demo customer: orders, and intents that took the money. */
+  const ledger = () => {
+    const demoId = b.services.users.byEmail('demo@mervo.test')?.id;
+    const count = (sql: string): number =>
+      (b.services.db.prepare(sql).get(demoId) as { n: number }).n;
+    return {
+      orders: count('SELECT COUNT(*) AS n FROM orders WHERE customer_id = ?'),
+      charges: count(
+        "SELECT COUNT(*) AS n FROM payment_intents WHERE user_id = ? AND kind = 'payment' AND status = 'succeeded'",
+      ),
+    };
+  };
+
+  /** Pays for a draft, then submits it twice with the placement's one request id. */
+  async function payAndSubmitTwice(fault: Record<string, unknown>) {
+    const orderDraft = draft(1, 'pickup', standardLines());
+    const requestId = randomUUID();
+    const paid = obj((await intent(orderDraft, requestId)).json);
+    assert.equal(
+      (await confirmCard(b.api, paid.client_secret as string, '4242424242424242')).status,
+      200,
+    );
+    const added = await b.api.post('/api/dev/test-control/faults/', {
+      body: { path: '/api/orders/submit-paid/', times: 1, ...fault },
+    });
+    assert.equal(added.status, 201, added.text);
+    const submit = () =>
+      b.api.post('/api/orders/submit-paid/', {
+        token,
+        headers: { 'X-Request-ID': requestId },
+        body: { payment_intent_id: paid.payment_intent_id, order_draft: orderDraft },
+      });
+    return { first: await submit(), second: await submit() };
+  }
+
+  test('a 503 before the route ran: the retry places the one order', async () => {
+    const before = ledger();
+    const { first, second } = await payAndSubmitTwice({ status: 503 });
+    assert.equal(first.status, 503);
+    assert.equal(second.status, 201, second.text);
+    assert.deepEqual(ledger(), { orders: before.orders + 1, charges: before.charges + 1 });
+  });
+
+  test('an answer lost after the order was made: the retry answers that same order', async () => {
+    const before = ledger();
+    const { first, second } = await payAndSubmitTwice({ status: 503, after: true });
+    assert.equal(first.status, 503);
+    assert.equal(errorCode(first), 'injected_fault');
+    assert.equal(second.status, 200, second.text);
+    assert.deepEqual(ledger(), { orders: before.orders + 1, charges: before.charges + 1 });
+    const history = obj((await b.api.get('/api/orders/history/', { token })).json);
+    assert.equal(obj(arr(history.results)[0]).id, obj(second.json).id);
+  });
+
+  test('an "after" fault needs a status to answer instead', async () => {
+    const reply = await b.api.post('/api/dev/test-control/faults/', {
+      body: { path: '/api/orders/submit-paid/', after: true },
+    });
+    assert.equal(reply.status, 400);
+  });
+});
+
+describe('payments that no order claims', () => {
+  const release = async (): Promise<unknown> =>
+    obj((await b.api.post('/api/dev/test-control/payments/release-unclaimed/')).json).released;
+
+  test('are refunded after the allowed time, listed on the order desk, and refuse a late order', async () => {
+    const orderDraft = draft(1, 'pickup', standardLines());
+    const stranded = obj((await intent(orderDraft)).json);
+    await confirmCard(b.api, stranded.client_secret as string, '4242424242424242');
+    const unpaid = obj((await intent(orderDraft)).json);
+    const claimed = (await placeOrder(b.api, token, orderDraft)).intent;
+    const statusOf = (i: Record<string, unknown>) =>
+      b.services.cards.intent(i.payment_intent_id as string)?.status;
+
+    const desk = async () => (await b.api.get('/dev/orders')).text;
+    const waiting = await desk();
+    assert.match(
+      waiting,
+      new RegExp(`Paid, waiting for their order[\\s\\S]*${String(stranded.payment_intent_id)}`),
+    );
+    assert.doesNotMatch(waiting, new RegExp(String(claimed.payment_intent_id)));
+
+    b.clock.advance(29 * 60_000);
+    assert.equal(await release(), 0);
+    assert.equal(statusOf(stranded), 'succeeded');
+    b.clock.advance(60_000);
+    assert.equal(await release(), 1);
+    assert.deepEqual(
+      [statusOf(stranded), statusOf(unpaid), statusOf(claimed)],
+      ['refunded', 'requires_payment_method', 'succeeded'],
+    );
+    assert.match(
+      await desk(),
+      new RegExp(`Refunded for want of an order[\\s\\S]*${String(stranded.payment_intent_id)}`),
+    );
+
+    const late = await b.api.post('/api/orders/submit-paid/', {
+      token: (await b.api.signIn()).access,
+      body: { payment_intent_id: stranded.payment_intent_id, order_draft: orderDraft },
+    });
+    assert.deepEqual([late.status, errorCode(late)], [409, 'payment_released']);
+    assert.equal(await release(), 0, 'a refund happens once');
+  });
+
+  test('the allowed time is a setting', async () => {
+    const quick = await startTestBackend({ unclaimedPaymentMinutes: 2 });
+    try {
+      const access = (await quick.api.signIn()).access;
+      const tea = dish(await menuOf(quick.api, 1), 'Jasmine Tea').id;
+      const paid = obj(
+        (
+          await quick.api.post('/api/payments/payment-intent/', {
+            token: access,
+            body: draft(1, 'pickup', [{ menu_item_id: tea, quantity: 1 }]),
+          })
+        ).json,
+      );
+      await confirmCard(quick.api, paid.client_secret as string, '4242424242424242');
+      quick.clock.advance(2 * 60_000);
+      assert.equal(quick.services.unclaimedPayments.releaseDue(), 1);
+    } finally {
+      await quick.stop();
+    }
+  });
+});
+
 describe('following orders', () => {
   test('history pages hold 20 orders and name the next page by an absolute URL', async () => {
     const page1 = obj(
@@ -439,6 +577,76 @@ describe('following orders', () => {
     assert.deepEqual([beyond.results, beyond.next], [[], null]);
     assert.equal((await b.api.get('/api/orders/history/?page=zero', { token })).status, 400);
     assert.equal((await b.api.get('/api/orders/history/')).status, 401);
+  });
+
+  test('paging walks a long history in order, ties by id, whatever the page size', async () => {
+    const demoId = b.services.users.byEmail('demo@mervo.test')?.id ?? 0;
+    addOrderHistory(b.services.db, demoId, 74);
+    b.services.orderHistory.forget(demoId);
+    const expected = (
+      b.services.db
+        .prepare('SELECT id FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC')
+        .all(demoId) as Array<{ id: number }>
+    ).map((r) => r.id);
+    assert.equal(expected.length, 100);
+
+    for (const pageSize of [20, 7, 50]) {
+      const seen: unknown[] = [];
+      let path: string | null = `/api/orders/history/?page=1&page_size=${pageSize}`;
+      let pages = 0;
+      while (path) {
+        const page = obj((await b.api.get(path, { token })).json);
+        assert.equal(page.count, 100);
+        seen.push(...arr(page.results).map((o) => obj(o).id));
+        const next = page.next === null ? null : new URL(page.next as string);
+        path = next && `${next.pathname}${next.search}`;
+        pages += 1;
+      }
+      assert.equal(pages, Math.ceil(100 / pageSize));
+      assert.deepEqual(seen, expected, `page size ${pageSize}`);
+    }
+  });
+
+  test("a kept history page is rebuilt when the customer's orders change, and only then", async () => {
+    const page1 = async () =>
+      obj((await b.api.get('/api/orders/history/?page=1&page_size=20', { token })).json);
+    const before = await page1();
+    const newest = obj(arr(before.results)[0]);
+    // Written behind the store's back: the kept page does not read the database again.
+    b.services.db.prepare("UPDATE orders SET notes = 'changed' WHERE id = ?").run(newest.id);
+    assert.deepEqual(await page1(), before);
+
+    const placed = obj(
+      (await placeOrder(b.api, token, draft(1, 'pickup', standardLines()))).submit.json,
+    );
+    let after = await page1();
+    assert.equal(after.count, 27);
+    assert.equal(obj(arr(after.results)[0]).id, placed.id);
+    assert.equal(obj(arr(after.results)[1]).notes, 'changed');
+
+    await b.api.post(`/api/dev/test-control/orders/${String(placed.id)}/advance/`);
+    after = await page1();
+    assert.equal(obj(arr(after.results)[0]).status, 'accepted');
+    await b.api.post(`/api/dev/test-control/orders/${String(placed.id)}/reject/`, {
+      body: { reason_code: 'too_busy' },
+    });
+    assert.equal(obj(arr((await page1()).results)[0]).reject_reason_code, 'too_busy');
+  });
+
+  test("a deleted account's kept history never reaches a later account with its id", async () => {
+    const first = await otherCustomer();
+    const tea = [{ menu_item_id: dish(golden, 'Jasmine Tea').id, quantity: 1 }];
+    await placeOrder(b.api, first, draft(1, 'pickup', tea));
+    const theirs = obj((await b.api.get('/api/orders/history/', { token: first })).json);
+    assert.equal(theirs.count, 1);
+    const firstId = obj(obj((await b.api.get('/api/me/', { token: first })).json).user).id;
+    assert.equal((await b.api.delete('/api/me/', { token: first })).status, 204);
+
+    const second = await otherCustomer();
+    const secondId = obj(obj((await b.api.get('/api/me/', { token: second })).json).user).id;
+    assert.equal(secondId, firstId, 'the new account reuses the id');
+    const fresh = obj((await b.api.get('/api/orders/history/', { token: second })).json);
+    assert.deepEqual([fresh.count, fresh.results, fresh.next], [0, [], null]);
   });
 
   test('cancel is accepted only while pending, and voids the payment', async () => {

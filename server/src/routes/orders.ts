@@ -33,20 +33,14 @@ export function registerOrderRoutes(app: FastifyInstance, s: Services): void {
     return { active: s.orders.active(user.id) };
   });
 
-  app.get('/orders/history/', async (request) => {
+  app.get('/orders/history/', async (request, reply) => {
     const { user } = await requireCustomer(s, request);
     const query = request.query as Record<string, unknown>;
     const page = positiveInt(query.page, 'page', 1, 100_000);
     const pageSize = positiveInt(query.page_size, 'page_size', HISTORY_PAGE_SIZE, 50);
-    const { results, count } = s.orders.history(user.id, page, pageSize);
-    const link = (n: number): string =>
-      `${s.publicUrl()}/api/orders/history/?page=${n}&page_size=${pageSize}`;
-    return {
-      count,
-      next: page * pageSize < count ? link(page + 1) : null,
-      previous: page > 1 ? link(page - 1) : null,
-      results,
-    };
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(s.orderHistory.pageText(user.id, page, pageSize));
   });
 
   app.get('/orders/:id/', async (request) => {
@@ -97,6 +91,12 @@ export function registerOrderRoutes(app: FastifyInstance, s: Services): void {
             return { status: 200, order };
           }
         }
+        if (intent.released_at !== null)
+          return new ApiError(
+            409,
+            'payment_released',
+            'No order followed this payment in time, so it was refunded. Please place the order again.',
+          );
         if (intent.status !== 'succeeded')
           return new ApiError(402, 'payment_not_completed', 'The payment has not been completed.');
         let priced;

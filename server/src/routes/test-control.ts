@@ -63,6 +63,10 @@ export function registerTestControlRoutes(app: FastifyInstance, s: Services): vo
 
   app.post(`${base}/orders/tick/`, async () => ({ moved: s.pacer.tick() }));
 
+  app.post(`${base}/payments/release-unclaimed/`, async () => ({
+    released: s.unclaimedPayments.releaseDue(),
+  }));
+
   app.post(`${base}/orders/:id/advance/`, async (request) => {
     const id = orderId(request.params);
     if (!s.orders.advance(id)) throw badRequest('The order is missing or already final.');
