@@ -1,6 +1,17 @@
 /** Screen tests: jest-expo with React Native Testing Library. Logic tests run under Node instead. */
+// jest reads this file as CommonJS.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+
 module.exports = {
   preset: 'jest-expo',
+  // jest-expo's own transform, plus import() as a deferred require() (lazy screens, string tables).
+  transform: {
+    '\\.[jt]sx?$': [
+      'babel-jest',
+      { ...resolveBabelOptions(__dirname), plugins: [require.resolve('./jest.dynamic-import.js')] },
+    ],
+  },
   // A cold transform cache (a fresh clone) makes the first render of a suite slow; this bounds
   // hangs, it does not time behaviour.
   testTimeout: 30000,

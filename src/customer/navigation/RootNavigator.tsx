@@ -2,12 +2,10 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 import { useStrings } from '../../shared/views/hooks/use-strings';
+// The first screens are imported as they are; every other one comes from lazy-screens.
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { CartScreen } from '../screens/cart/CartScreen';
 import { BootstrapScreen } from '../screens/home/BootstrapScreen';
-import { MenuScreen } from '../screens/restaurants/MenuScreen';
-import { AppearanceScreen } from '../screens/settings/AppearanceScreen';
-import { LanguageScreen } from '../screens/settings/LanguageScreen';
+import { AppearanceScreen, CartScreen, LanguageScreen, MenuScreen } from './lazy-screens';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

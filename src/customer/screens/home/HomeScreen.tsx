@@ -4,10 +4,10 @@ import { useStrings } from '../../../shared/views/hooks/use-strings';
 import { useObservable } from '../../../shared/views/hooks/use-observable';
 import { useServices } from '../../main/services-context';
 import { useLoginGate } from '../../components/LoginRequiredSheet';
+import { RestaurantListScreen, SettingsScreen } from '../../navigation/lazy-screens';
 import type { HomeTabParamList } from '../../navigation/routes';
+// The first tab is in the initial script; the others load when first shown.
 import { DiscoverScreen } from '../discover/DiscoverScreen';
-import { RestaurantListScreen } from '../restaurants/RestaurantListScreen';
-import { SettingsScreen } from '../settings/SettingsScreen';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 
