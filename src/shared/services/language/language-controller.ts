@@ -1,5 +1,6 @@
 import { Observable } from '../../lib/observable';
 import type { PreferencesStore } from '../../../platform/preferences/types';
+import { loadStringTable } from '../strings/string-table-loader';
 
 /** One of the three languages the app speaks; also the "Accept-Language" the backend gets. */
 export type LanguageTag = 'en' | 'zh-CN' | 'zh-TW';
@@ -14,6 +15,12 @@ export interface UiLocale {
 
 export const LANGUAGE_STORAGE_KEY = 'mervo_language';
 
+/**
+ * Puts the built-in string table of a language in place (resolving false when it cannot). The
+ * Chinese tables are loaded on demand; the wait is for a chunk of the app itself, never the API.
+ */
+export type LoadStringTable = (tag: LanguageTag) => Promise<boolean>;
+
 /** The standard replacements of deprecated language subtags. */
 const DEPRECATED_LANGUAGE_CODES: Record<string, string> = {
   iw: 'he',
@@ -25,25 +32,33 @@ const DEPRECATED_LANGUAGE_CODES: Record<string, string> = {
 
 /**
  * Holds the one language the app speaks. The device's locale never overrides it; it changes
- * only through `setLanguage`, and listeners hear of a change before it is stored.
+ * only through `setLanguage`, and listeners hear of a change before it is stored. The string
+ * table of a language is in place before the language is: no screen shows English first.
  */
 export class LanguageController extends Observable {
   private tag: LanguageTag;
+  // Counts `setLanguage` calls, so that only the latest choice applies when loads overlap.
+  private latestChoice = 0;
 
+  /** `initialTag`'s table must already be in place; `load` sees to that. */
   constructor(
     private readonly preferences: PreferencesStore,
     initialTag: LanguageTag = 'en',
+    private readonly loadTable: LoadStringTable = loadStringTable,
   ) {
     super();
     this.tag = initialTag;
   }
 
-  static async load(preferences: PreferencesStore): Promise<LanguageController> {
+  /** The stored language, with its string table loaded (English when that fails). */
+  static async load(
+    preferences: PreferencesStore,
+    loadTable: LoadStringTable = loadStringTable,
+  ): Promise<LanguageController> {
     const stored = await preferences.getString(LANGUAGE_STORAGE_KEY);
-    return new LanguageController(
-      preferences,
-      LanguageController.normalizeLanguageTag(stored ?? 'en'),
-    );
+    const tag = LanguageController.normalizeLanguageTag(stored ?? 'en');
+    await loadTable(tag);
+    return new LanguageController(preferences, tag, loadTable);
   }
 
   get acceptLanguage(): LanguageTag {
@@ -54,9 +69,16 @@ export class LanguageController extends Observable {
     return LanguageController.mapTagToUiLocale(this.tag);
   }
 
+  /**
+   * Switches to `language` once its string table is in place (a failed table load still
+   * switches: the texts then read English). A later call supersedes one still loading.
+   */
   async setLanguage(language: string): Promise<void> {
     const next = LanguageController.normalizeLanguageTag(language, this.tag);
+    const choice = ++this.latestChoice;
     if (next === this.tag) return;
+    await this.loadTable(next);
+    if (choice !== this.latestChoice || next === this.tag) return;
     this.tag = next;
     this.notifyListeners();
     await this.preferences.setString(LANGUAGE_STORAGE_KEY, next);

@@ -1,7 +1,8 @@
-import { afterEach, describe, it } from 'node:test';
+import { afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { AppStrings } from './app-strings';
-import { BUILT_IN_TABLE } from './built-in-table';
+import { BUILT_IN_LANGUAGE_TAGS } from './built-in-table';
+import { loadStringTable } from './string-table-loader';
 
 const GENERIC_ERROR = {
   en: 'Something went wrong',
@@ -9,15 +10,20 @@ const GENERIC_ERROR = {
   'zh-TW': '發生錯誤',
 } as const;
 
+// The Chinese tables come on demand; these cases read all three.
+before(async () => {
+  for (const tag of BUILT_IN_LANGUAGE_TAGS) assert.equal(await loadStringTable(tag), true, tag);
+});
+
 afterEach(() => AppStrings.resetOverridesForTests());
 
 describe('built-in table', () => {
   it('has exactly the three languages, English first', () => {
-    assert.deepEqual([...BUILT_IN_TABLE.keys()], ['en', 'zh-CN', 'zh-TW']);
+    assert.deepEqual(BUILT_IN_LANGUAGE_TAGS, ['en', 'zh-CN', 'zh-TW']);
   });
 
   it('names the app "mervo" in every language', () => {
-    for (const tag of BUILT_IN_TABLE.keys()) {
+    for (const tag of BUILT_IN_LANGUAGE_TAGS) {
       assert.equal(AppStrings.ofLanguageTag(tag, 'ui.app.title.customer'), 'mervo', tag);
     }
   });

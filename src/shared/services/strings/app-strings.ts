@@ -1,4 +1,4 @@
-import { BUILT_IN_TABLE, ENGLISH_TABLE, type StringTable } from './built-in-table';
+import { builtInTable, ENGLISH_TABLE, type StringTable } from './built-in-table';
 
 /** The key whose text stands in for any text that cannot be found. */
 export const GENERIC_ERROR_KEY = 'ui.common.error';
@@ -33,7 +33,8 @@ const overrides = new Map<string, ReadonlyMap<string, string>>();
 
 /** The text of `key` in language `tag`; never empty and never the key itself. */
 function ofLanguageTag(tag: string, key: string, options?: LookupOptions): string {
-  const languageTable = BUILT_IN_TABLE.get(tag) ?? ENGLISH_TABLE;
+  // A Chinese table not loaded (yet) reads English, like any tag without a table.
+  const languageTable = builtInTable(tag) ?? ENGLISH_TABLE;
   const override = overrides.get(tag);
   // An override entry wins even when it is empty: the backend may blank out a built-in text.
   const candidate = override?.has(key)
@@ -85,7 +86,8 @@ function resetOverridesForTests(): void {
 
 /**
  * Every user-visible text, looked up by key and language tag: the backend's overrides for the tag
- * first, then the built-in table of the tag, then English. There is no context-based lookup here:
+ * first, then the built-in table of the tag, then English. The Chinese tables are loaded when
+ * their language is chosen (`loadStringTable`, awaited by the language controller). There is no context-based lookup here:
  * screens pass the language controller's `acceptLanguage`, so this module stays free of the UI
  * toolkit and a language change rebuilds whatever listens to that controller.
  */
