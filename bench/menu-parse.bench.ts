@@ -1,5 +1,7 @@
 // Parsing a large menu body into the catalogue models beside a bare JSON.parse of it.
+import { InProcessLocks } from '../src/platform/locks/in-process-locks';
 import { MemoryPreferencesStore } from '../src/platform/preferences/memory';
+import { cryptoRandom } from '../src/platform/random/crypto-random';
 import { MemorySecureStore } from '../src/platform/secure-store/memory';
 import { ApiClient } from '../src/shared/api/api-client';
 import { createCatalogueApi } from '../src/shared/api/catalogue-api';
@@ -43,6 +45,8 @@ async function appMenuCall(body: string) {
     baseUrl: 'http://127.0.0.1:8000/api',
     currentCityId: () => '1',
     languageController: new LanguageController(new MemoryPreferencesStore(), 'en'),
+    random: cryptoRandom,
+    locks: new InProcessLocks(),
   });
   const http: HttpClient = {
     send: async (request) => ({

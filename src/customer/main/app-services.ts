@@ -65,7 +65,7 @@ export class AppServices<Theme = AppTheme> {
     this.sessionManagerInstance ??= new SessionManager({
       apiClient: this.apiClient,
       authController: this.authController,
-      refresh: (refreshToken: string) => this.customerApi.refreshSession(refreshToken),
+      refresher: this.apiClient.http,
       fetchProfile: () => this.customerApi.fetchMe(),
       clock: this.platform.clock,
     });

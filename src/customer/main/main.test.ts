@@ -1,8 +1,13 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import { startTestBackend } from '../../../server/src/testing/harness';
 import { systemClock } from '../../platform/clock/types';
 import { cryptoRandom } from '../../platform/random/crypto-random';
+import { FixedRandom } from '../../platform/random/memory';
+import { HttpTransportException } from '../../shared/api/errors';
 import { fakeJwt, startTestServer, type Reply } from '../../shared/api/http/testing/test-server';
+import { WireGates } from '../../shared/api/http/testing/wire-gates';
+import type { HttpRequest, HttpResponse, PlainHttpClient } from '../../shared/api/http/types';
 import { MISSING_API_BASE_URL } from '../../shared/api/api-config';
 import { AppStrings } from '../../shared/services/strings/app-strings';
 import { main } from './main';
@@ -145,5 +150,81 @@ describe('start-up', () => {
       STORED_ACCESS,
       'a failed refresh keeps the stored session',
     );
+  });
+
+  it('hands the random source of the platform to the HTTP client (retry jitter)', async () => {
+    let attempts = 0;
+    const flaky: PlainHttpClient = {
+      async send(request: HttpRequest): Promise<HttpResponse> {
+        attempts += 1;
+        if (attempts === 1) throw new HttpTransportException('socket', 'Connection refused');
+        return { status: 503, headers: {}, url: request.url, text: async () => '' };
+      },
+      close: () => undefined,
+    };
+    const platform = {
+      ...memoryPlatform({
+        envText: envFileText({ API_BASE_URL: 'http://127.0.0.1:9/api' }),
+        createPlainClient: () => flaky,
+      }),
+      random: new FixedRandom(42),
+    };
+    let budget: StartupBudget | undefined;
+    await main(platform, { buildTheme, networkBudgetMs: 5000, onBudget: (b) => (budget = b) });
+    await budget?.settled();
+    assert.match(
+      platform.log.text,
+      /GET \/api\/public\/cities\/ failed \(offline\) on attempt 1; retrying in 342 ms/,
+    );
+  });
+});
+
+describe('start-up against the development backend', () => {
+  it('a slow session refresh and an authenticated request share one refresh; still signed in', async () => {
+    const backend = await startTestBackend({ accessTokenTtlSeconds: 5 });
+    let budget: StartupBudget | undefined;
+    try {
+      const stored = await backend.api.signIn();
+      backend.clock.advance(6000); // the stored access token has expired
+      const gates = new WireGates();
+      const startupRefresh = gates.hold('beforeSend', '/auth/token/refresh/');
+      const platform = memoryPlatform({
+        envText: envFileText({ API_BASE_URL: `${backend.url}/api` }),
+        secure: {
+          mervo_customer_access_token: stored.access,
+          mervo_customer_refresh_token: stored.refresh,
+        },
+        preferences: {
+          mervo_customer_auth_remember: true,
+          mervo_customer_auth_email: 'demo@mervo.test',
+        },
+        createPlainClient: gates.createPlainClient,
+      });
+      const services = await main(platform, {
+        buildTheme,
+        networkBudgetMs: 300,
+        onBudget: (b) => (budget = b),
+      });
+      await startupRefresh.reached;
+
+      const profile = services.customerApi.fetchMe();
+      await until(() => gates.sentTo('/me/')[0]?.status === 401);
+      await new Promise((resolve) => setImmediate(resolve)); // the 401 now waits on the refresh
+      startupRefresh.release();
+
+      assert.equal((await profile).email, 'demo@mervo.test');
+      await budget?.settled();
+      assert.equal(gates.sentTo('/auth/token/refresh/').length, 1);
+      assert.equal(services.authController.isLoggedIn, true);
+      assert.notEqual(services.authController.state.token, stored.access);
+      assert.equal(
+        platform.secureStore.values.get('mervo_customer_refresh_token'),
+        services.authController.state.refreshToken,
+      );
+      assert.equal((await services.customerApi.fetchMe()).email, 'demo@mervo.test');
+    } finally {
+      await budget?.settled();
+      await backend.stop();
+    }
   });
 });

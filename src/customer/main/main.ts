@@ -60,6 +60,8 @@ export async function main<Theme>(
     authController,
     baseUrl,
     languageController,
+    random: platform.random,
+    locks: platform.locks,
     log,
     ...(platform.createPlainClient ? { createPlainClient: platform.createPlainClient } : {}),
     currentCityId: () => {
@@ -87,7 +89,8 @@ export async function main<Theme>(
     languageController,
   );
 
-  await budget.wait('Session refresh', authController.loadSessionOnStartup(customerApi));
+  // Through the HTTP client's refresh: one refresh path, shared with 401s and resumes.
+  await budget.wait('Session refresh', authController.loadSessionOnStartup(apiClient.http));
   await budget.wait('Server translations', i18nController.load());
 
   return new AppServices({

@@ -2,6 +2,7 @@ import type { AppLinks } from '../../platform/app-links/types';
 import type { Clock } from '../../platform/clock/types';
 import type { Environment } from '../../platform/env/environment';
 import type { AppLifecycle } from '../../platform/lifecycle/types';
+import type { LockManager } from '../../platform/locks/types';
 import type { DevLog } from '../../platform/log/types';
 import type { PackageInfo } from '../../platform/package-info/types';
 import type { PreferencesStore } from '../../platform/preferences/types';
@@ -22,6 +23,8 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   clock: Clock;
   random: SecureRandom;
+  /** Named locks, shared by the browser's tabs on web (token refreshes run under one). */
+  locks: LockManager;
   /** The plain HTTP client under the authenticating one; `fetch` unless a test swaps it. */
   createPlainClient?: () => PlainHttpClient;
 }

@@ -3,6 +3,7 @@ import { systemClock } from '../../platform/clock/types';
 import { envFileSource } from '../../platform/env';
 import { Environment } from '../../platform/env/environment';
 import { appLifecycle } from '../../platform/lifecycle';
+import { locks } from '../../platform/locks';
 import { devLog } from '../../platform/log';
 import { packageInfo } from '../../platform/package-info';
 import { preferencesStore } from '../../platform/preferences';
@@ -23,4 +24,5 @@ export const platformServices: PlatformServices = {
   urlLauncher,
   clock: systemClock,
   random: cryptoRandom,
+  locks,
 };

@@ -3,6 +3,7 @@ import { ManualClock } from '../../platform/clock/types';
 import { Environment } from '../../platform/env/environment';
 import { MemoryEnvFileSource } from '../../platform/env/memory';
 import { MemoryAppLifecycle } from '../../platform/lifecycle/memory';
+import { MemoryLocks } from '../../platform/locks/memory';
 import { MemoryDevLog } from '../../platform/log/memory';
 import { FixedPackageInfo } from '../../platform/package-info/memory';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory';
@@ -22,6 +23,7 @@ export interface TestPlatform extends PlatformServices {
   packageInfo: FixedPackageInfo;
   urlLauncher: MemoryUrlLauncher;
   clock: ManualClock;
+  locks: MemoryLocks;
 }
 
 export interface MemoryPlatformOptions {
@@ -56,6 +58,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): TestPlatfor
     urlLauncher: new MemoryUrlLauncher(),
     clock: new ManualClock(),
     random: new FixedRandom(),
+    locks: new MemoryLocks(),
     ...(options.createPlainClient ? { createPlainClient: options.createPlainClient } : {}),
   };
 }

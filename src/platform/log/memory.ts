@@ -13,6 +13,3 @@ export class MemoryDevLog implements DevLog {
     return this.lines.join('\n');
   }
 }
-
-/** A log that drops every line. */
-export const silentLog: DevLog = { log: () => undefined };

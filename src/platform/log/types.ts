@@ -6,3 +6,6 @@
 export interface DevLog {
   log(name: string, message: string): void;
 }
+
+/** A log that drops every line: the default where no log is handed in. */
+export const nullLog: DevLog = { log: () => undefined };

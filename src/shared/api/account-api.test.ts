@@ -89,6 +89,19 @@ describe('reading auth answers', () => {
     assert.equal(session.user.role, 'customer');
   });
 
+  test('an empty refresh token counts as absent, and the next key is tried', async () => {
+    const answers: Array<[unknown, string | undefined]> = [
+      [{ access_token: ACCESS, refresh_token: '' }, undefined],
+      [{ access_token: ACCESS, refresh_token: '  ', refresh: REFRESH }, REFRESH],
+    ];
+    for (const [body, refresh] of answers) {
+      const { api } = await accountApi({ status: 200, body });
+      assert.equal((await api.loginCustomer(login)).refreshToken, refresh, JSON.stringify(body));
+      await server?.close();
+      server = undefined;
+    }
+  });
+
   const malformed: Array<[string, Reply, (e: unknown) => boolean]> = [
     [
       'a body that is not JSON',

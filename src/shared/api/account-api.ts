@@ -120,10 +120,15 @@ export function _validatedJwtToken(
   return token;
 }
 
-function firstPresentString(json: JsonObject, keys: readonly string[]): string | undefined {
+function firstPresentString(
+  json: JsonObject,
+  keys: readonly string[],
+  blankIsAbsent = false,
+): string | undefined {
   for (const key of keys) {
     const value = readString(json, key);
-    if (value !== undefined) return value;
+    if (value === undefined || (blankIsAbsent && value.trim() === '')) continue;
+    return value;
   }
   return undefined;
 }
@@ -195,9 +200,11 @@ export function _throwAuthStatusError(statusCode: number, body: string): never {
 }
 
 /**
- * Reads a sign-in or refresh answer into a session. Fails with the auth failure of a failed
- * answer, `JsonShapeError` for a body that is not a JSON object or a field of the wrong kind,
- * and `AuthException` "AUTH_FAILED" for a missing or malformed token.
+ * Reads a sign-in or refresh answer into a session; the HTTP client's own token refresh reads
+ * its answers here too. Fails with the auth failure of a failed answer, `JsonShapeError` for a
+ * body that is not a JSON object or a field of the wrong kind, and `AuthException`
+ * "AUTH_FAILED" for a missing or malformed token. An empty refresh token counts as absent:
+ * storage keeps the current one then, and memory must agree with it.
  */
 export async function _parseAuthResponse(
   response: HttpResponse,
@@ -214,7 +221,7 @@ export async function _parseAuthResponse(
   );
   if (accessToken === undefined) throw new AuthException(DEFAULT_AUTH_CODE, 'Missing access token');
   const refreshToken = _validatedJwtToken(
-    firstPresentString(json, ['refresh_token', 'refresh']),
+    firstPresentString(json, ['refresh_token', 'refresh'], true),
     'refresh token',
   );
   return { accessToken, refreshToken, user };
@@ -302,6 +309,10 @@ export async function changePassword(
   return { accessToken, refreshToken: readString(json, 'refresh_token') };
 }
 
+/**
+ * The bare refresh request. The app's session never refreshes through here: it uses the HTTP
+ * client's `refreshSession`, which keeps refreshes single-flight and across tabs.
+ */
 export async function refreshSession(
   ctx: AccountApiContext,
   refreshToken: string,

@@ -1,7 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { MemoryDevLog } from '../../platform/log/memory';
+import { MemoryLocks } from '../../platform/locks/memory';
 import { MemoryPreferencesStore } from '../../platform/preferences/memory';
+import { FixedRandom } from '../../platform/random/memory';
 import { LanguageController } from '../services/language/language-controller';
 import { ApiClient } from './api-client';
 import { ACCESS, sessionFixture } from './http/testing/session-fixture';
@@ -14,6 +16,8 @@ async function client(options: { baseUrl?: string; cityId?: string; signedIn?: b
     baseUrl: options.baseUrl ?? 'http://127.0.0.1:8000/api',
     currentCityId: () => options.cityId,
     languageController: new LanguageController(new MemoryPreferencesStore(), 'zh-TW'),
+    random: new FixedRandom(),
+    locks: new MemoryLocks(),
     log,
   });
   return { apiClient, log };

@@ -1,5 +1,7 @@
+import type { LockManager } from '../../platform/locks/types';
 import type { DevLog } from '../../platform/log/types';
-import { silentLog } from '../../platform/log/memory';
+import { nullLog } from '../../platform/log/types';
+import type { SecureRandom } from '../../platform/random/types';
 import type { AuthController } from '../services/session/auth-controller';
 import type { LanguageController } from '../services/language/language-controller';
 import { _AuthHttpClient } from './http/auth-http-client';
@@ -15,6 +17,10 @@ export interface ApiClientOptions {
   /** Returns the current city's id; must not be called before the city controller exists. */
   currentCityId: () => string | undefined;
   languageController: LanguageController;
+  /** The platform's secure random source (retry jitter). */
+  random: SecureRandom;
+  /** The platform's locks: token refreshes are serialised across tabs through them. */
+  locks: LockManager;
   log?: DevLog;
   createPlainClient?: () => PlainHttpClient;
   /** Test seams for the authenticating client's back-off. */
@@ -41,7 +47,7 @@ export class ApiClient {
     this.authController = options.authController;
     this.languageController = options.languageController;
     this.currentCityId = options.currentCityId;
-    this.log = options.log ?? silentLog;
+    this.log = options.log ?? nullLog;
     try {
       this.parsedBase = new URL(this.baseUrl);
     } catch {
@@ -52,6 +58,8 @@ export class ApiClient {
       baseUrl: this.baseUrl,
       languageController: options.languageController,
       createPlainClient: options.createPlainClient ?? (() => new FetchHttpClient()),
+      random: options.random,
+      locks: options.locks,
       log: this.log,
       ...(options.sleep ? { sleep: options.sleep } : {}),
       ...(options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),

@@ -1,5 +1,5 @@
 import type { DevLog } from '../../platform/log/types';
-import { silentLog } from '../../platform/log/memory';
+import { nullLog } from '../../platform/log/types';
 import type { JsonObject } from '../lib/json';
 import type {
   UserProfile,
@@ -41,7 +41,7 @@ export class HttpCustomerApi implements CustomerApi {
   constructor(
     readonly apiClient: ApiClient,
     readonly http: HttpClient,
-    log: DevLog = silentLog,
+    log: DevLog = nullLog,
   ) {
     const context = { apiClient, http, log };
     this.account = createAccountApi(context);

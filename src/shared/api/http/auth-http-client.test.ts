@@ -3,7 +3,7 @@ import { afterEach, describe, test } from 'node:test';
 import { MemorySecureStore } from '../../../platform/secure-store/memory';
 import { ApiNetworkException } from '../errors';
 import type { HttpRequest } from './types';
-import { refusedPort, startTestServer } from './testing/test-server';
+import { fakeJwt, refusedPort, startTestServer } from './testing/test-server';
 import type { Reply, Script, TestServer } from './testing/test-server';
 import {
   ACCESS,
@@ -35,6 +35,14 @@ function request(
 }
 
 const ok: Reply = { status: 200, body: { ok: true } };
+
+/** Waits (a few seconds at most) until `condition` holds. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 500 && !condition(); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  assert.ok(condition(), 'the condition never held');
+}
 
 /** Answers a refresh with new tokens and everything else by the token it carries. */
 function refreshingBackend(
@@ -155,27 +163,80 @@ describe('the shared token refresh', () => {
     });
   }
 
-  const refreshAnswers: Array<[string, Reply, 'kept' | 'cleared']> = [
+  // A refresh answer the app cannot use: the session is kept when the answer may yet be
+  // followed by a good one (transport, server trouble, no usable token), and cleared when the
+  // answer is not of the right shape at all. The first 401 is returned either way.
+  const refreshAnswers: Array<[string, Reply, 'kept' | 'cleared', number?]> = [
     ['2xx without an access token', { status: 200, body: { refresh: NEW_REFRESH } }, 'kept'],
     ['2xx with an empty access token', { status: 200, body: { access_token: '' } }, 'kept'],
+    ['2xx with a two-segment access token', { status: 200, body: { access: 'a.b' } }, 'kept'],
+    [
+      '2xx with a refresh token in quotes',
+      { status: 200, body: { access_token: NEW_ACCESS, refresh_token: `"${NEW_REFRESH}"` } },
+      'kept',
+    ],
     ['2xx whose body is not JSON', { status: 200, body: '<html>' }, 'cleared'],
     ['2xx whose body is a JSON list', { status: 200, body: [NEW_ACCESS] }, 'cleared'],
     ['2xx whose token is a number', { status: 200, body: { access_token: 42 } }, 'cleared'],
+    [
+      '2xx whose user has a numeric id',
+      { status: 200, body: { access_token: NEW_ACCESS, user: { id: 7 } } },
+      'cleared',
+    ],
     ['a dropped connection', { drop: true }, 'kept'],
-    ['no answer within the time-out', { hang: true }, 'kept'],
     ['a 502', { status: 502 }, 'kept'],
+    ['no answer within the time-out', { hang: true }, 'kept', 100],
+    ['a head and then no body within the time-out', { stallAfterHead: true }, 'kept', 100],
   ];
-  for (const [name, reply, expected] of refreshAnswers) {
-    test(`a refresh met with ${name}: session ${expected}, first 401 returned`, async () => {
+  for (const [name, reply, expected, timeoutMs] of refreshAnswers) {
+    // A bound of its own: a body read that is never bounded would otherwise hang the run.
+    const bound = { timeout: 10_000 };
+    test(`a refresh met with ${name}: session ${expected}, first 401 returned`, bound, async () => {
       const srv = await serve(refreshingBackend(reply));
       const { controller } = await sessionFixture();
-      const { client } = clientFixture(controller, srv.baseUrl, { timeoutMs: 80 });
+      const { client } = clientFixture(controller, srv.baseUrl, timeoutMs ? { timeoutMs } : {});
 
       const response = await client.send(request(srv, '/me/'));
 
       assert.equal(response.status, 401);
       assert.equal(controller.isLoggedIn, expected === 'kept');
+      if (expected === 'kept') assert.equal(controller.state.refreshToken, REFRESH);
       assert.equal(srv.requestsTo('/auth/token/refresh/').length, 1, 'a refresh is never retried');
+    });
+  }
+
+  // Answers read by the same reader as the account API's sign-in and refresh.
+  const goodAnswers: Array<[string, unknown, string, string]> = [
+    ['"Bearer " before the token', { access: `Bearer ${NEW_ACCESS} ` }, NEW_ACCESS, REFRESH],
+    [
+      'an empty refresh token',
+      { access_token: NEW_ACCESS, refresh_token: '' },
+      NEW_ACCESS,
+      REFRESH,
+    ],
+    [
+      'an empty "refresh_token" beside a "refresh"',
+      { access_token: NEW_ACCESS, refresh_token: ' ', refresh: NEW_REFRESH },
+      NEW_ACCESS,
+      NEW_REFRESH,
+    ],
+  ];
+  for (const [name, body, access, refresh] of goodAnswers) {
+    test(`a refresh answer with ${name}: memory and storage agree on the tokens`, async () => {
+      const srv = await serve(refreshingBackend({ status: 200, body }));
+      const fixture = await sessionFixture();
+      const { client } = clientFixture(fixture.controller, srv.baseUrl);
+
+      assert.equal((await client.send(request(srv, '/me/'))).status, 200);
+      const { state } = fixture.controller;
+      assert.deepEqual([state.token, state.refreshToken], [access, refresh]);
+      assert.deepEqual(
+        [
+          fixture.secure.values.get('mervo_customer_access_token'),
+          fixture.secure.values.get('mervo_customer_refresh_token'),
+        ],
+        [access, refresh],
+      );
     });
   }
 
@@ -228,6 +289,95 @@ describe('the shared token refresh', () => {
   });
 });
 
+describe('a refresh result belongs to the session it started from', () => {
+  const BOB_ACCESS = fakeJwt({ sub: '8', kind: 'access-bob' });
+  const BOB_REFRESH = fakeJwt({ sub: '8', kind: 'refresh-bob' });
+  const answers: Array<[string, Reply]> = [
+    ['new tokens', { status: 200, body: { access_token: NEW_ACCESS, refresh_token: NEW_REFRESH } }],
+    ['a refusal', { status: 401, body: { code: 'token_revoked' } }],
+  ];
+  for (const [answerName, answer] of answers) {
+    for (const meanwhile of ['Alice signs out', 'Alice signs out and Bob signs in'] as const) {
+      test(`a slow refresh answered with ${answerName} after ${meanwhile} leaves the new state alone`, async () => {
+        let answerRefresh: () => void = () => undefined;
+        const refreshAnswered = new Promise<void>((resolve) => (answerRefresh = resolve));
+        const srv = await serve(async (req) => {
+          if (req.path === '/api/auth/token/refresh/') {
+            await refreshAnswered;
+            return answer;
+          }
+          return { status: 401, body: { code: 'token_expired' } };
+        });
+        const fixture = await sessionFixture();
+        const { controller } = fixture;
+        const { client } = clientFixture(controller, srv.baseUrl);
+
+        const pending = client.send(request(srv, '/me/'));
+        await until(() => srv.requestsTo('/auth/token/refresh/').length === 1);
+        await controller.logout();
+        if (meanwhile !== 'Alice signs out') {
+          await controller.setSession({
+            token: BOB_ACCESS,
+            refreshToken: BOB_REFRESH,
+            userId: '8',
+            remember: true,
+          });
+        }
+        answerRefresh();
+
+        assert.equal((await pending).status, 401, "Alice's request fails as it would have");
+        const bob = meanwhile !== 'Alice signs out';
+        const expected = bob ? [BOB_ACCESS, BOB_REFRESH] : [undefined, undefined];
+        assert.deepEqual([controller.state.token, controller.state.refreshToken], expected);
+        assert.deepEqual(
+          [
+            fixture.secure.values.get('mervo_customer_access_token'),
+            fixture.secure.values.get('mervo_customer_refresh_token'),
+          ],
+          expected,
+        );
+        assert.equal(srv.requestsTo('/me/').length, 1, 'not repeated under another session');
+      });
+    }
+  }
+
+  test("Bob's 401 while Alice's dropped refresh still runs gets a refresh of its own", async () => {
+    const BOB_ACCESS = fakeJwt({ sub: '8', kind: 'access-bob' });
+    const BOB_REFRESH = fakeJwt({ sub: '8', kind: 'refresh-bob' });
+    const BOB_NEW_ACCESS = fakeJwt({ sub: '8', kind: 'access-bob-2' });
+    let answerAlice: () => void = () => undefined;
+    const aliceAnswered = new Promise<void>((resolve) => (answerAlice = resolve));
+    const srv = await serve(async (req) => {
+      if (req.path === '/api/auth/token/refresh/') {
+        if (req.body.includes(REFRESH)) {
+          await aliceAnswered;
+          return { status: 200, body: { access_token: NEW_ACCESS, refresh_token: NEW_REFRESH } };
+        }
+        return { status: 200, body: { access_token: BOB_NEW_ACCESS } };
+      }
+      if (req.headers.authorization === `Bearer ${BOB_NEW_ACCESS}`) return ok;
+      return { status: 401, body: { code: 'token_expired' } };
+    });
+    const { controller } = await sessionFixture();
+    const { client } = clientFixture(controller, srv.baseUrl);
+
+    const alice = client.send(request(srv, '/me/'));
+    await until(() => srv.requestsTo('/auth/token/refresh/').length === 1);
+    await controller.logout();
+    await controller.setSession({ token: BOB_ACCESS, refreshToken: BOB_REFRESH, remember: true });
+    const bob = client.send(request(srv, '/orders/'));
+    await until(() => srv.requestsTo('/orders/').length === 1);
+    answerAlice();
+
+    assert.equal((await alice).status, 401);
+    assert.equal((await bob).status, 200);
+    assert.deepEqual(
+      [controller.state.token, controller.state.refreshToken],
+      [BOB_NEW_ACCESS, BOB_REFRESH],
+    );
+  });
+});
+
 describe('a 401 without a refresh token', () => {
   const cases: Array<[string, unknown, boolean]> = [
     ['code "token_revoked"', { code: 'token_revoked' }, true],
@@ -251,6 +401,26 @@ describe('a 401 without a refresh token', () => {
       assert.equal(srv.requests.length, 1);
     });
   }
+
+  test('a verdict on a token that is no longer current does not end the session', async () => {
+    let answerFirst: () => void = () => undefined;
+    const firstAnswered = new Promise<void>((resolve) => (answerFirst = resolve));
+    const srv = await serve(async () => {
+      await firstAnswered;
+      return { status: 401, body: { code: 'token_revoked' } };
+    });
+    const fixture = await sessionFixture({ refresh: undefined });
+    const { client } = clientFixture(fixture.controller, srv.baseUrl);
+
+    const pending = client.send(request(srv, '/me/'));
+    await until(() => srv.requests.length === 1);
+    const bob = fakeJwt({ sub: '8' });
+    await fixture.controller.setSession({ token: bob, userId: '8', remember: true });
+    answerFirst();
+
+    assert.equal((await pending).status, 401);
+    assert.equal(fixture.controller.state.token, bob);
+  });
 
   test('an unauthorised request (no token) never clears anything', async () => {
     const srv = await serve(() => ({ status: 401, body: { code: 'token_revoked' } }));
@@ -361,10 +531,27 @@ describe('retries', () => {
   test('a slow answer within the time-out is not a failure', async () => {
     const srv = await serve(() => ({ ...ok, delayMs: 40 }));
     const { controller } = await sessionFixture();
-    const { client } = clientFixture(controller, srv.baseUrl, { timeoutMs: 400 });
+    const { client } = clientFixture(controller, srv.baseUrl, { timeoutMs: 2000 });
 
     assert.equal((await client.send(request(srv, '/restaurants/'))).status, 200);
   });
+
+  test(
+    'a head followed by a stalled body fails as a time-out instead of waiting for ever',
+    { timeout: 10_000 },
+    async () => {
+      const srv = await serve(() => ({ stallAfterHead: true }));
+      const { controller } = await sessionFixture();
+      const { client } = clientFixture(controller, srv.baseUrl, { timeoutMs: 100 });
+
+      const response = await client.send(request(srv, '/restaurants/'));
+      const failure = await response.text().catch((e: unknown) => e);
+
+      assert.equal(response.status, 200);
+      assert.ok(failure instanceof ApiNetworkException, String(failure));
+      assert.equal(failure.issueType, 'timeout');
+    },
+  );
 });
 
 describe('recreateInnerClient', () => {

@@ -1,20 +1,26 @@
 /**
  * The HTTP client every API class sends through. Around a plain client it adds: the latest
- * access token on every request, a per-attempt time-out, bounded retries with back-off for
- * requests that are safe to repeat, one shared token refresh when the backend answers 401, and
- * clearing of a session that the backend declares invalid. HTTP error statuses are never thrown
- * here; they reach the API classes as responses.
+ * access token on every request, a per-attempt time-out (head and body), bounded retries with
+ * back-off for requests that are safe to repeat, the one token refresh when the backend
+ * answers 401 (see `TokenRefreshCoordinator`), and clearing of a session that the backend
+ * declares invalid. HTTP error statuses are never thrown here; they reach the API classes as
+ * responses.
  */
+import type { LockManager } from '../../../platform/locks/types';
 import type { DevLog } from '../../../platform/log/types';
-import { silentLog } from '../../../platform/log/memory';
-import { cryptoRandom } from '../../../platform/random/crypto-random';
+import { nullLog } from '../../../platform/log/types';
 import type { SecureRandom } from '../../../platform/random/types';
-import { decodeJson, decodeJsonObject, isJsonObject, JsonShapeError } from '../../lib/json';
-import type { JsonObject } from '../../lib/json';
+import { decodeJson, isJsonObject } from '../../lib/json';
 import type { AuthController } from '../../services/session/auth-controller';
+import { secureKeyPrefix } from '../../services/session/secure-token-store';
+import { RefreshOutcome } from '../../services/session/session-refresher';
+import type { RefreshResult, SessionRefresher } from '../../services/session/session-refresher';
 import { ApiNetworkException, HttpTransportException } from '../errors';
 import type { ApiNetworkIssueType } from '../errors';
-import { refreshBody, TOKEN_REFRESH_PATH } from '../requests';
+import { TOKEN_REFRESH_PATH } from '../requests';
+import { boundedExchange } from './bounded-exchange';
+import { TokenManager } from './token-manager';
+import { TokenRefreshCoordinator } from './token-refresh-coordinator';
 import type { HttpClient, HttpRequest, HttpResponse, PlainHttpClient } from './types';
 
 const LOG_NAME = 'mervo.http';
@@ -39,43 +45,17 @@ const realSleep = (ms: number): Promise<void> =>
     setTimeout(resolve, ms);
   });
 
-/** A thin view of the auth controller's tokens, as the HTTP client needs them. */
-export class TokenManager {
-  constructor(private readonly authController: AuthController) {}
-
-  getAccessToken(): string | undefined {
-    return this.authController.state.token;
-  }
-
-  getRefreshToken(): string | undefined {
-    return this.authController.state.refreshToken;
-  }
-
-  /** An absent refresh token keeps the stored one; nothing happens when nobody is signed in. */
-  setTokens(accessToken: string, refreshToken?: string): Promise<void> {
-    return this.authController.updateTokens(accessToken, refreshToken);
-  }
-
-  clearTokens(): Promise<void> {
-    return this.authController.logout();
-  }
-}
-
-export const RefreshOutcome = {
-  success: 'success',
-  transientFailure: 'transientFailure',
-  invalidSession: 'invalidSession',
-} as const;
-export type RefreshOutcome = (typeof RefreshOutcome)[keyof typeof RefreshOutcome];
-
 export interface AuthHttpClientOptions {
   authController: AuthController;
   baseUrl: string;
   languageController: { readonly acceptLanguage: string };
   createPlainClient: () => PlainHttpClient;
+  /** Retry jitter. */
+  random: SecureRandom;
+  /** Serialises token refreshes, across tabs where the platform has them. */
+  locks: LockManager;
   log?: DevLog;
   sleep?: (ms: number) => Promise<void>;
-  random?: SecureRandom;
   timeoutMs?: number;
 }
 
@@ -206,56 +186,72 @@ function guardBody(response: HttpResponse): HttpResponse {
   };
 }
 
-function readToken(json: JsonObject, keys: readonly string[]): string | undefined {
-  for (const key of keys) {
-    const value = json[key];
-    if (value === undefined || value === null) continue;
-    if (typeof value !== 'string') throw new JsonShapeError(`"${key}" must be a string`);
-    return value;
-  }
-  return undefined;
+/** The token a request was sent with, and under which session. */
+interface SentWith {
+  token: string | undefined;
+  generation: number;
 }
 
-export class _AuthHttpClient implements HttpClient {
+export class _AuthHttpClient implements HttpClient, SessionRefresher {
   private readonly tokens: TokenManager;
-  private readonly authController: AuthController;
-  private readonly languageController: { readonly acceptLanguage: string };
   private readonly createPlainClient: () => PlainHttpClient;
   private inner: PlainHttpClient;
-  private readonly refreshUrl: string;
+  private readonly coordinator: TokenRefreshCoordinator;
   private readonly log: DevLog;
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly random: SecureRandom;
   private readonly timeoutMs: number;
-  private refreshInFlight: Promise<void> | undefined;
-  private lastRefreshOutcome: RefreshOutcome | undefined;
 
   constructor(options: AuthHttpClientOptions) {
-    this.authController = options.authController;
     this.tokens = new TokenManager(options.authController);
-    this.languageController = options.languageController;
     this.createPlainClient = options.createPlainClient;
     this.inner = options.createPlainClient();
-    const base = options.baseUrl.endsWith('/') ? options.baseUrl.slice(0, -1) : options.baseUrl;
-    this.refreshUrl = base + TOKEN_REFRESH_PATH;
-    this.log = options.log ?? silentLog;
+    this.log = options.log ?? nullLog;
     this.sleep = options.sleep ?? realSleep;
-    this.random = options.random ?? cryptoRandom;
+    this.random = options.random;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const base = options.baseUrl.endsWith('/') ? options.baseUrl.slice(0, -1) : options.baseUrl;
+    this.coordinator = new TokenRefreshCoordinator({
+      tokens: this.tokens,
+      refreshUrl: base + TOKEN_REFRESH_PATH,
+      languageController: options.languageController,
+      send: (request) => this.sendOnce(request),
+      locks: options.locks,
+      lockName: `${secureKeyPrefix(options.authController.scope)}_token_refresh`,
+      log: this.log,
+    });
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
-    const snapshot = this._applyLatestAccessToken(cloneRequest(request));
-    const response = await this._sendWithRetry(snapshot);
-    if (!this._shouldAttemptRefresh(snapshot, response)) {
-      return guardBody(await this._clearInvalidSessionIfNeeded(snapshot, response));
+    const sent = this._applyLatestAccessToken(cloneRequest(request));
+    const sentWith: SentWith = {
+      token: this.tokens.getAccessToken(),
+      generation: this.tokens.sessionGeneration,
+    };
+    const response = await this._sendWithRetry(sent);
+    if (!this._shouldAttemptRefresh(sent, response)) {
+      return guardBody(await this._clearInvalidSessionIfNeeded(sent, sentWith, response));
     }
-    const outcome = await this._refreshTokenSingleFlight();
-    if (outcome !== RefreshOutcome.success) return guardBody(response);
-    // The repeat carries the new token; it never refreshes again and is returned as it is.
-    const repeat = cloneRequest(snapshot);
+    // A 401 that belongs to an earlier session is that session's business, not this one's.
+    if (sentWith.generation !== this.tokens.sessionGeneration) return guardBody(response);
+    // Sent with a token that has been refreshed since: the current one may work, so repeat
+    // with it rather than spend another refresh.
+    if (this.tokens.getAccessToken() === sentWith.token) {
+      const result = await this.refreshSession();
+      if (result.outcome !== RefreshOutcome.success) return guardBody(response);
+    }
+    // The repeat carries the current token; it never refreshes again and is returned as it is.
+    const repeat = cloneRequest(sent);
     repeat.headers = withBearer(repeat.headers, this.tokens.getAccessToken());
     return guardBody(await this._sendWithRetry(repeat));
+  }
+
+  /**
+   * The one refresh path of the session: after a 401 here, on resume and at start-up. Joins a
+   * refresh that is already running; the result applies only to the session it started from.
+   */
+  refreshSession(): Promise<RefreshResult> {
+    return this.coordinator.refreshSession();
   }
 
   /** Closes the current plain client and makes a new one; requests under way finish. */
@@ -302,26 +298,9 @@ export class _AuthHttpClient implements HttpClient {
     }
   }
 
-  /** One attempt: waits at most the time-out for the response head. */
-  private async sendOnce(request: HttpRequest): Promise<HttpResponse> {
-    const client = this.inner;
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const deadline = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
-        const failure = new HttpTransportException(
-          'timeout',
-          `No response within ${this.timeoutMs} ms`,
-        );
-        controller.abort(failure);
-        reject(failure);
-      }, this.timeoutMs);
-    });
-    try {
-      return await Promise.race([client.send(request, controller.signal), deadline]);
-    } finally {
-      clearTimeout(timer);
-    }
+  /** One attempt through the current plain client, head and body bounded by the time-out. */
+  private sendOnce(request: HttpRequest): Promise<HttpResponse> {
+    return boundedExchange(this.inner, request, this.timeoutMs);
   }
 
   private _shouldAttemptRefresh(request: HttpRequest, response: HttpResponse): boolean {
@@ -333,91 +312,19 @@ export class _AuthHttpClient implements HttpClient {
     );
   }
 
-  /** Any number of requests that meet a 401 together share one refresh. */
-  private async _refreshTokenSingleFlight(): Promise<RefreshOutcome> {
-    const inFlight = this.refreshInFlight;
-    if (inFlight) {
-      await inFlight.catch(() => undefined);
-      return (
-        this.lastRefreshOutcome ??
-        (this.authController.isLoggedIn ? RefreshOutcome.success : RefreshOutcome.invalidSession)
-      );
-    }
-    let settle: (error?: Error) => void = () => undefined;
-    const signal = new Promise<void>((resolve, reject) => {
-      settle = (error) => (error ? reject(error) : resolve());
-    });
-    // Waiters attach their own handler; this one keeps an unwatched failure from being reported.
-    signal.catch(() => undefined);
-    this.refreshInFlight = signal;
-    try {
-      const outcome = await this._refreshToken();
-      this.lastRefreshOutcome = outcome;
-      settle(outcome === RefreshOutcome.success ? undefined : new Error('refresh_failed'));
-      return outcome;
-    } catch (error) {
-      // Release the waiters too: they fall back to the last outcome or the session state.
-      settle(error instanceof Error ? error : new Error('refresh_failed'));
-      throw error;
-    } finally {
-      this.refreshInFlight = undefined;
-    }
-  }
-
-  private async _refreshToken(): Promise<RefreshOutcome> {
-    const refreshToken = this.tokens.getRefreshToken();
-    if (!refreshToken) return RefreshOutcome.invalidSession;
-    const request: HttpRequest = {
-      method: 'POST',
-      url: this.refreshUrl,
-      headers: {
-        'Content-Type': 'application/json',
-        'Accept-Language': this.languageController.acceptLanguage,
-      },
-      body: JSON.stringify(refreshBody(refreshToken)),
-    };
-    try {
-      const response = await this.sendOnce(request);
-      if (response.status < 200 || response.status > 299) {
-        if (response.status === 401 || response.status === 403) {
-          this.log.log(LOG_NAME, `Token refresh answered ${response.status}; signing out`);
-          await this.tokens.clearTokens();
-          return RefreshOutcome.invalidSession;
-        }
-        this.log.log(LOG_NAME, `Token refresh answered ${response.status}; keeping the session`);
-        return RefreshOutcome.transientFailure;
-      }
-      const json = decodeJsonObject(await response.text());
-      const access = readToken(json, ['access_token', 'access', 'token']);
-      if (!access) {
-        this.log.log(LOG_NAME, 'Token refresh answer had no access token; keeping the session');
-        return RefreshOutcome.transientFailure;
-      }
-      await this.tokens.setTokens(access, readToken(json, ['refresh_token', 'refresh']));
-      this.log.log(LOG_NAME, 'Token refreshed');
-      return RefreshOutcome.success;
-    } catch (error) {
-      // A transport failure says nothing about the session: keep it and let a later call retry.
-      if (error instanceof HttpTransportException || error instanceof ApiNetworkException) {
-        this.log.log(
-          LOG_NAME,
-          `Token refresh failed in transport (${error.name}); keeping the session`,
-        );
-        return RefreshOutcome.transientFailure;
-      }
-      this.log.log(LOG_NAME, 'Token refresh answer was unusable; signing out');
-      await this.tokens.clearTokens();
-      return RefreshOutcome.invalidSession;
-    }
-  }
-
   private async _clearInvalidSessionIfNeeded(
     request: HttpRequest,
+    sentWith: SentWith,
     response: HttpResponse,
   ): Promise<HttpResponse> {
     if (response.status !== 401 || !hasAuthorization(request) || this.tokens.getRefreshToken()) {
       return response;
     }
+    // Only a verdict on the token that is still current can end the session.
+    const stillCurrent =
+      sentWith.generation === this.tokens.sessionGeneration &&
+      sentWith.token === this.tokens.getAccessToken();
+    if (!stillCurrent) return response;
     const body = await guardBody(response).text();
     const code = _extractUnauthorizedCode(body);
     if (code !== undefined && INVALID_SESSION_CODES.has(code)) {

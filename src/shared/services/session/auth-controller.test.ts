@@ -7,6 +7,7 @@ import { AuthController } from './auth-controller';
 import { AuthRepository } from './auth-repository';
 import { AuthState, UserPreferences } from './auth-state';
 import { SecureTokenStore } from './secure-token-store';
+import type { RefreshResult, SessionRefresher } from './session-refresher';
 import type { AuthSession, UserProfile } from './user-profile';
 
 const jwt = (claims: Record<string, unknown>): string =>
@@ -32,6 +33,31 @@ const session = (accessToken: string, refreshToken?: string): AuthSession => ({
   refreshToken,
   user: profile(),
 });
+
+/**
+ * Stands in for the HTTP client's refresh: counts calls and answers with `answer`; like the
+ * real one, a successful answer's tokens are applied to the controller before it returns.
+ */
+function refresher(
+  controller: AuthController,
+  answer: () => Promise<RefreshResult> = async () => ({
+    outcome: 'success',
+    session: session('n.n.n', 'm.m.m'),
+  }),
+): SessionRefresher & { calls: number } {
+  const fake = {
+    calls: 0,
+    async refreshSession(): Promise<RefreshResult> {
+      fake.calls += 1;
+      const result = await answer();
+      if (result.outcome === 'success' && result.session) {
+        await controller.updateTokens(result.session.accessToken, result.session.refreshToken);
+      }
+      return result;
+    },
+  };
+  return fake;
+}
 
 async function setup(clock = new ManualClock()) {
   const secure = new MemorySecureStore();
@@ -111,6 +137,14 @@ describe('updateTokens and updateProfile', () => {
     assert.equal((await reload()).state.token, 'b.b.b');
   });
 
+  test('an empty refresh token keeps the current one, in memory and in storage alike', async () => {
+    const { controller, reload } = await setup();
+    await controller.setSessionFromProfile(true, session('a.a.a', 'r.r.r'));
+    await controller.updateTokens('b.b.b', '');
+    assert.equal(controller.state.refreshToken, 'r.r.r');
+    assert.equal((await reload()).state.refreshToken, 'r.r.r');
+  });
+
   test('updateProfile copies the profile fields; absent values keep the current ones', async () => {
     const { controller, reload } = await setup();
     await controller.setSessionFromProfile(true, session('a.a.a'));
@@ -130,6 +164,49 @@ describe('updateTokens and updateProfile', () => {
   });
 });
 
+describe('which session is current', () => {
+  test('a sign-in, a sign-out or a new session starts a generation; tokens and profile do not', async () => {
+    const { controller } = await setup();
+    const seen = [controller.sessionGeneration];
+    const steps: Array<[string, () => Promise<unknown>, boolean]> = [
+      ['sign-in', () => controller.setSessionFromProfile(true, session('a.a.a', 'r.r.r')), true],
+      ['new tokens', () => controller.updateTokens('b.b.b', 'q.q.q'), false],
+      ['profile edit', () => controller.updateProfile(profile({ phone: '1' })), false],
+      ['another sign-in', () => controller.setSessionFromProfile(true, session('c.c.c')), true],
+      ['sign-out', () => controller.logout(), true],
+    ];
+    for (const [name, step, starts] of steps) {
+      await step();
+      const before = seen[seen.length - 1];
+      seen.push(controller.sessionGeneration);
+      assert.equal(controller.sessionGeneration !== before, starts, name);
+    }
+  });
+
+  test('the stored tokens are offered only for this same remembered session', async () => {
+    const { controller, secure, preferences } = await setup();
+    await controller.setSessionFromProfile(true, session('a.a.a', 'r.r.r'));
+    const other = await AuthController.load(secure, preferences);
+    await other.updateTokens('b.b.b', 'q.q.q');
+    assert.deepEqual(await controller.storedTokensOfThisSession(), {
+      token: 'b.b.b',
+      refreshToken: 'q.q.q',
+    });
+
+    // Another account signed in over the same storage: its tokens are not this session's.
+    await other.setSessionFromProfile(true, {
+      ...session('z.z.z', 'y.y.y'),
+      user: profile({ id: 'u2' }),
+    });
+    assert.equal(await controller.storedTokensOfThisSession(), undefined);
+
+    // A session that is not remembered is never stored, so there is nothing to share.
+    const forgetful = (await setup()).controller;
+    await forgetful.setSessionFromProfile(false, session('a.a.a', 'r.r.r'));
+    assert.equal(await forgetful.storedTokensOfThisSession(), undefined);
+  });
+});
+
 describe('ensureValidSession', () => {
   const cases: Array<[string, (now: number) => string, boolean]> = [
     ['expiring in 119 seconds', (now) => jwt({ exp: Math.floor(now / 1000) + 119 }), true],
@@ -141,33 +218,29 @@ describe('ensureValidSession', () => {
     test(`a token ${name} is ${refreshes ? '' : 'not '}refreshed`, async () => {
       const { controller, clock } = await setup();
       await controller.setSessionFromProfile(true, session(token(clock.now()), 'r.r.r'));
-      const asked: string[] = [];
-      await controller.ensureValidSession(async (refreshToken) => {
-        asked.push(refreshToken);
-        return session('n.n.n', 'm.m.m');
-      });
-      assert.deepEqual(asked, refreshes ? ['r.r.r'] : []);
-      if (refreshes)
-        assert.deepEqual(
-          [controller.state.token, controller.state.refreshToken],
-          ['n.n.n', 'm.m.m'],
-        );
+      const fake = refresher(controller);
+      await controller.ensureValidSession(fake);
+      assert.equal(fake.calls, refreshes ? 1 : 0);
     });
   }
 
-  test('a failed refresh is swallowed and the state stays', async () => {
+  test('a refresh that fails is swallowed', async () => {
     const { controller } = await setup();
     await controller.setSessionFromProfile(true, session('a.a.a', 'r.r.r'));
-    await controller.ensureValidSession(async () => {
-      throw new Error('offline');
-    });
+    await controller.ensureValidSession(
+      refresher(controller, async () => {
+        throw new Error('keychain locked');
+      }),
+    );
     assert.equal(controller.state.token, 'a.a.a');
   });
 
   test('nothing happens without a refresh token', async () => {
     const { controller } = await setup();
     await controller.setSessionFromProfile(true, session('a.a.a'));
-    await controller.ensureValidSession(async () => assert.fail('must not refresh'));
+    const fake = refresher(controller);
+    await controller.ensureValidSession(fake);
+    assert.equal(fake.calls, 0);
   });
 });
 
@@ -176,16 +249,14 @@ describe('loadSessionOnStartup', () => {
     const { controller, secure, preferences } = await setup();
     await controller.setSessionFromProfile(true, session('a.a.a', 'r.r.r'));
     const restarted = await AuthController.load(secure, preferences);
-    const asked: string[] = [];
-    await restarted.loadSessionOnStartup({
-      refreshSession: async (refreshToken) => {
-        asked.push(refreshToken);
-        return { ...session('n.n.n', 'm.m.m'), user: profile({ displayName: 'Fresh' }) };
-      },
-    });
-    assert.deepEqual(asked, ['r.r.r']);
+    const fresh = { ...session('n.n.n', 'm.m.m'), user: profile({ displayName: 'Fresh' }) };
+    const fake = refresher(restarted, async () => ({ outcome: 'success', session: fresh }));
+    await restarted.loadSessionOnStartup(fake);
+    assert.equal(fake.calls, 1);
     assert.equal(restarted.state.token, 'n.n.n');
     assert.equal(restarted.state.displayName, 'Fresh');
+    const stored = (await AuthController.load(secure, preferences)).state;
+    assert.deepEqual([stored.token, stored.displayName], ['n.n.n', 'Fresh']);
   });
 
   test('a failed refresh keeps the stored session and notifies', async () => {
@@ -194,11 +265,9 @@ describe('loadSessionOnStartup', () => {
     const restarted = await AuthController.load(secure, preferences);
     let notified = 0;
     restarted.addListener(() => void (notified += 1));
-    await restarted.loadSessionOnStartup({
-      refreshSession: async () => {
-        throw new Error('offline');
-      },
-    });
+    await restarted.loadSessionOnStartup(
+      refresher(restarted, async () => ({ outcome: 'transientFailure' })),
+    );
     assert.equal(restarted.state.token, 'a.a.a');
     assert.equal(notified, 1);
     assert.equal((await AuthController.load(secure, preferences)).state.token, 'a.a.a');
@@ -210,23 +279,28 @@ describe('loadSessionOnStartup', () => {
         const { controller, secure, preferences } = await setup();
         await controller.setSessionFromProfile(true, session('a.a.a', 'r.r.r'));
         const restarted = await AuthController.load(secure, preferences);
-        let answer!: (value: AuthSession) => void;
-        let fail!: (error: Error) => void;
+        let answer!: (value: RefreshResult) => void;
+        // The refresher drops a result for a superseded session itself; what it reports back
+        // must not make the controller apply a profile or bring back the loaded state.
         const pending = restarted.loadSessionOnStartup({
           refreshSession: () =>
-            new Promise<AuthSession>((resolve, reject) => {
+            new Promise<RefreshResult>((resolve) => {
               answer = resolve;
-              fail = reject;
             }),
         });
         await new Promise((resolve) => setImmediate(resolve));
         if (meanwhile === 'sign-out') await restarted.logout();
         else await restarted.setSessionFromProfile(true, session('s.s.s', 'q.q.q'));
-        if (outcome === 'fresh') answer(session('late.late.late', 'l.l.l'));
-        else fail(new Error('timeout'));
+        if (outcome === 'fresh') {
+          answer({
+            outcome: 'success',
+            session: { ...session('late.late.late'), user: profile({ displayName: 'Late' }) },
+          });
+        } else answer({ outcome: 'transientFailure' });
         await pending;
         const expected = meanwhile === 'sign-out' ? undefined : 's.s.s';
         assert.equal(restarted.state.token, expected, `${meanwhile} then a ${outcome} refresh`);
+        assert.notEqual(restarted.state.displayName, 'Late');
         assert.equal((await AuthController.load(secure, preferences)).state.token, expected);
       }
     }
@@ -236,7 +310,9 @@ describe('loadSessionOnStartup', () => {
     const { controller, secure, preferences } = await setup();
     await controller.setSessionFromProfile(true, session('a.a.a'));
     const restarted = await AuthController.load(secure, preferences);
-    await restarted.loadSessionOnStartup({ refreshSession: async () => assert.fail('no refresh') });
+    const fake = refresher(restarted);
+    await restarted.loadSessionOnStartup(fake);
+    assert.equal(fake.calls, 0);
     assert.equal(restarted.state.token, 'a.a.a');
   });
 });

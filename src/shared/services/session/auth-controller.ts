@@ -14,12 +14,11 @@ import { AuthState } from './auth-state';
 import type { AuthStateFields } from './auth-state';
 import { JwtUtils } from './jwt-utils';
 import { AuthStorageScope, SecureTokenStore } from './secure-token-store';
+import type { SessionRefresher } from './session-refresher';
 import type { AuthSession, UserProfile } from './user-profile';
 
 /** A token expiring within this margin is refreshed ahead of time. */
 const EXPIRY_MARGIN_MS = 120_000;
-
-export type RefreshSession = (refreshToken: string) => Promise<AuthSession>;
 
 /** The Google sign-in service as far as ending a session needs it. */
 export interface EphemeralSessionReset {
@@ -34,8 +33,12 @@ export interface AuthControllerOptions {
 export class AuthController extends Observable {
   private current: AuthState;
   private reauthNotice = false;
-  /** Counts every change of the session, so a late start-up refresh can tell it is stale. */
-  private changes = 0;
+  /**
+   * Changes when a session ends or another begins (sign-in, sign-out, replacement), never on a
+   * token refresh or a profile edit: work that started under one session checks it before it
+   * applies a result, so nothing meant for an earlier session reaches a later one.
+   */
+  private generation = 0;
   readonly scope: AuthStorageScope;
   private readonly clock: Clock;
 
@@ -74,6 +77,23 @@ export class AuthController extends Observable {
     return this.current.isLoggedIn;
   }
 
+  get sessionGeneration(): number {
+    return this.generation;
+  }
+
+  /**
+   * The tokens in storage when they belong to this same remembered session; another tab over
+   * the same storage may have refreshed them. Sessions that are not remembered are not stored.
+   */
+  async storedTokensOfThisSession(): Promise<{ token: string; refreshToken: string } | undefined> {
+    if (!this.current.remember) return undefined;
+    const stored = await this.repository.load();
+    if (!stored.token || !stored.refreshToken || stored.userId !== this.current.userId) {
+      return undefined;
+    }
+    return { token: stored.token, refreshToken: stored.refreshToken };
+  }
+
   /** Whether a "please sign in again" notice is waiting to be shown. */
   get reauthenticationNoticePending(): boolean {
     return this.reauthNotice;
@@ -88,33 +108,48 @@ export class AuthController extends Observable {
   }
 
   /**
-   * At start-up: reloads the stored session and, when it is remembered and refreshable, swaps
-   * it for a fresh one from the backend. A failed refresh keeps the stored session; its tokens
-   * may still be refreshed later by the HTTP client.
+   * At start-up: reloads the stored session and, when it is remembered and refreshable,
+   * refreshes it through `refresher` (the one refresh path) and takes the profile from the
+   * answer. A refresh that fails in transit keeps the stored session; one that the backend
+   * refuses ends it, as it would after a 401.
    *
    * Start-up does not wait for a slow refresh, so the customer may sign in or out before it
-   * lands: a result that arrives after any other change of the session is dropped.
+   * lands: a result that arrives after the session changed is dropped.
    */
-  async loadSessionOnStartup(api: { refreshSession: RefreshSession }): Promise<void> {
-    const changesBefore = this.changes;
+  async loadSessionOnStartup(refresher: SessionRefresher): Promise<void> {
+    const generationBefore = this.generation;
     const loaded = await this.repository.load();
-    const superseded = () => this.changes !== changesBefore;
+    if (this.generation !== generationBefore) return;
+    // The stored form of the session this controller was created with, unless storage now
+    // holds another account (or none): then it is another session.
+    if (!sameAccount(loaded, this.current)) this.generation += 1;
+    this.current = loaded;
+    const generation = this.generation;
     if (loaded.isLoggedIn && loaded.remember && loaded.refreshToken) {
+      let session: AuthSession | undefined;
       try {
-        const session = await api.refreshSession(loaded.refreshToken);
-        if (superseded()) return;
-        await this.setSessionFromProfile(true, session);
-        return;
+        const result = await refresher.refreshSession();
+        if (result.outcome === 'success') session = result.session;
       } catch {
-        // Fall through to the stored session.
+        // Storage failed while the refresh applied its result; the session stays as it is.
+      }
+      if (this.generation !== generation) return;
+      if (session) {
+        try {
+          await this.updateProfile(session.user);
+        } catch {
+          // The refreshed session is in memory; storage catches up with the next write.
+        }
+        return;
       }
     }
-    if (!superseded()) this.replace(loaded);
+    this.notifyListeners();
   }
 
   /** Replaces the whole session; a session that is not remembered clears the storage. */
   async setSession(fields: AuthStateFields): Promise<void> {
     const state = new AuthState(fields);
+    this.generation += 1;
     this.replace(state);
     await this.repository.persist(state);
   }
@@ -139,31 +174,34 @@ export class AuthController extends Observable {
     });
   }
 
-  /** New tokens for a signed-in session; an absent refresh token keeps the current one. */
+  /**
+   * New tokens for a signed-in session. An absent or empty refresh token keeps the current one,
+   * as storage does: memory and storage must never disagree on which one is current.
+   */
   async updateTokens(accessToken: string, refreshToken?: string): Promise<void> {
     if (!this.current.isLoggedIn) return;
     const state = this.current.copyWith({
       token: accessToken,
-      refreshToken: refreshToken ?? this.current.refreshToken,
+      refreshToken: refreshToken || this.current.refreshToken,
     });
     this.replace(state);
     if (state.remember) await this.repository.persist(state);
   }
 
   /**
-   * Refreshes the tokens when the access token expires within two minutes or its expiry
-   * cannot be read. A failed refresh changes nothing: the HTTP client can still refresh on 401.
+   * Refreshes the tokens through `refresher` when the access token expires within two minutes
+   * or its expiry cannot be read. The refresher applies the result; a refresh that fails in
+   * transit changes nothing (the HTTP client can still refresh on 401).
    */
-  async ensureValidSession(refresh: RefreshSession): Promise<void> {
+  async ensureValidSession(refresher: SessionRefresher): Promise<void> {
     const { token, refreshToken } = this.current;
     if (!token || !refreshToken) return;
     const expiry = JwtUtils.parseExpiry(token);
     if (expiry !== undefined && expiry.getTime() > this.clock.now() + EXPIRY_MARGIN_MS) return;
     try {
-      const session = await refresh(refreshToken);
-      await this.updateTokens(session.accessToken, session.refreshToken);
+      await refresher.refreshSession();
     } catch {
-      // Swallowed on purpose; see above.
+      // A storage failure while applying the result; nothing more to do here.
     }
   }
 
@@ -187,6 +225,7 @@ export class AuthController extends Observable {
 
   async logout(): Promise<void> {
     this.reauthNotice = false;
+    this.generation += 1;
     this.replace(AuthState.loggedOut);
     await this.repository.clear();
   }
@@ -203,8 +242,12 @@ export class AuthController extends Observable {
   }
 
   private replace(state: AuthState): void {
-    this.changes += 1;
     this.current = state;
     this.notifyListeners();
   }
+}
+
+/** Whether two states are the same account's session (or both signed out). */
+function sameAccount(a: AuthState, b: AuthState): boolean {
+  return a.isLoggedIn === b.isLoggedIn && a.userId === b.userId;
 }

@@ -77,9 +77,14 @@ async function setup(
   const manager = new SessionManager({
     apiClient: { resetConnectionPool: () => void (counts.resets += 1) },
     authController: controller,
-    refresh: async () => {
-      counts.refreshes += 1;
-      return options.refresh ? options.refresh() : freshSession;
+    refresher: {
+      // Like the HTTP client's refresh: it applies the new tokens before it returns.
+      refreshSession: async () => {
+        counts.refreshes += 1;
+        const session = options.refresh ? await options.refresh() : freshSession;
+        await controller.updateTokens(session.accessToken, session.refreshToken);
+        return { outcome: 'success', session };
+      },
     },
     fetchProfile: async () => {
       counts.profiles += 1;

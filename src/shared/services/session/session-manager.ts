@@ -6,7 +6,8 @@
  */
 import type { Clock } from '../../../platform/clock/types';
 import { systemClock } from '../../../platform/clock/types';
-import type { AuthController, RefreshSession } from './auth-controller';
+import type { AuthController } from './auth-controller';
+import type { SessionRefresher } from './session-refresher';
 
 /** Two resume events this close together cause one check. */
 const RESUME_WINDOW_MS = 2_000;
@@ -16,8 +17,8 @@ const WAIT_BOUND_MS = 3_000;
 export interface SessionManagerOptions {
   apiClient: { resetConnectionPool(): void };
   authController: AuthController;
-  /** Given a refresh token, a new session from the backend. */
-  refresh: RefreshSession;
+  /** The one refresh path (the HTTP client's), shared with refreshes after a 401. */
+  refresher: SessionRefresher;
   /** Asks the backend for the current user; the answer itself is not used here. */
   fetchProfile: () => Promise<unknown>;
   clock?: Clock;
@@ -32,7 +33,7 @@ const realSleep = (ms: number): Promise<void> =>
 export class SessionManager {
   private readonly apiClient: { resetConnectionPool(): void };
   private readonly authController: AuthController;
-  private readonly refresh: RefreshSession;
+  private readonly refresher: SessionRefresher;
   private readonly fetchProfile: () => Promise<unknown>;
   private readonly clock: Clock;
   private readonly sleep: (ms: number) => Promise<void>;
@@ -42,7 +43,7 @@ export class SessionManager {
   constructor(options: SessionManagerOptions) {
     this.apiClient = options.apiClient;
     this.authController = options.authController;
-    this.refresh = options.refresh;
+    this.refresher = options.refresher;
     this.fetchProfile = options.fetchProfile;
     this.clock = options.clock ?? systemClock;
     this.sleep = options.sleep ?? realSleep;
@@ -80,7 +81,7 @@ export class SessionManager {
   private async runCheck(): Promise<void> {
     try {
       this.apiClient.resetConnectionPool();
-      await this.authController.ensureValidSession(this.refresh);
+      await this.authController.ensureValidSession(this.refresher);
       if (!this.authController.state.token) return;
       await Promise.race([
         this.fetchProfile(),

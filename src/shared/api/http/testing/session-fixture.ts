@@ -2,6 +2,7 @@
  * A signed-in (or signed-out) auth controller over in-memory stores, and an authenticating
  * client over the real fetch client pointed at a test server, with recorded back-off sleeps.
  */
+import { MemoryLocks } from '../../../../platform/locks/memory';
 import { MemoryPreferencesStore } from '../../../../platform/preferences/memory';
 import { FixedRandom } from '../../../../platform/random/memory';
 import { MemorySecureStore } from '../../../../platform/secure-store/memory';
@@ -13,6 +14,7 @@ import { SecureTokenStore } from '../../../services/session/secure-token-store';
 import { _AuthHttpClient } from '../auth-http-client';
 import { FetchHttpClient } from '../fetch-http-client';
 import type { RequestAddressing } from '../../requests';
+import type { LockManager } from '../../../../platform/locks/types';
 import type { PlainHttpClient } from '../types';
 import { fakeJwt } from './test-server';
 
@@ -58,10 +60,23 @@ export interface ClientFixture {
   plainClients: PlainHttpClient[];
 }
 
+/** Long enough for a loaded CI machine; tests about time-outs pass their own. */
+export const FIXTURE_TIMEOUT_MS = 5_000;
+
+export interface ClientFixtureOptions {
+  log?: DevLog;
+  timeoutMs?: number;
+  jitter?: number;
+  /** Shared by clients that stand for tabs over one storage. */
+  locks?: LockManager;
+  /** The plain client under the authenticating one; the real fetch client by default. */
+  createPlainClient?: () => PlainHttpClient;
+}
+
 export function clientFixture(
   controller: AuthController,
   baseUrl: string,
-  options: { log?: DevLog; timeoutMs?: number; jitter?: number } = {},
+  options: ClientFixtureOptions = {},
 ): ClientFixture {
   const sleeps: number[] = [];
   const plainClients: PlainHttpClient[] = [];
@@ -70,7 +85,7 @@ export function clientFixture(
     baseUrl,
     languageController: { acceptLanguage: 'zh-TW' },
     createPlainClient: () => {
-      const plain = new FetchHttpClient();
+      const plain = options.createPlainClient?.() ?? new FetchHttpClient();
       plainClients.push(plain);
       return plain;
     },
@@ -79,7 +94,8 @@ export function clientFixture(
       sleeps.push(ms);
     },
     random: new FixedRandom(options.jitter ?? 7),
-    timeoutMs: options.timeoutMs ?? 150,
+    locks: options.locks ?? new MemoryLocks(),
+    timeoutMs: options.timeoutMs ?? FIXTURE_TIMEOUT_MS,
   });
   return { client, sleeps, plainClients };
 }

@@ -1,6 +1,6 @@
 /**
  * A real HTTP server on 127.0.0.1 that a test scripts request by request: answer, delay, hang,
- * drop the connection or reset it. It records every request it saw, so tests can check what
+ * send a head and then stall, drop the connection or reset it. It records every request it saw, so tests can check what
  * actually went over the wire (headers, bodies, how many attempts).
  */
 import { createServer } from 'node:http';
@@ -26,6 +26,8 @@ export type Reply =
       delayMs?: number;
     }
   | { hang: true }
+  /** Sends the head (and the first part of a body) and then nothing more. */
+  | { stallAfterHead: true; status?: number }
   | { drop: true }
   | { reset: true };
 
@@ -65,6 +67,11 @@ const wait = (ms: number): Promise<void> =>
 
 async function answer(reply: Reply, req: IncomingMessage, res: ServerResponse): Promise<void> {
   if ('hang' in reply) return;
+  if ('stallAfterHead' in reply) {
+    res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+    res.write('{"access_token":');
+    return;
+  }
   if ('drop' in reply) {
     req.socket.destroy();
     return;

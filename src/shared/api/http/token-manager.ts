@@ -1,0 +1,37 @@
+import type { AuthController } from '../../services/session/auth-controller';
+
+/** A thin view of the auth controller's session, as the HTTP client needs it. */
+export class TokenManager {
+  constructor(private readonly authController: AuthController) {}
+
+  getAccessToken(): string | undefined {
+    return this.authController.state.token;
+  }
+
+  getRefreshToken(): string | undefined {
+    return this.authController.state.refreshToken;
+  }
+
+  /** Which session is current; see `AuthController.sessionGeneration`. */
+  get sessionGeneration(): number {
+    return this.authController.sessionGeneration;
+  }
+
+  get isLoggedIn(): boolean {
+    return this.authController.isLoggedIn;
+  }
+
+  /** The stored tokens of this same session, which another tab may have refreshed. */
+  storedTokens(): Promise<{ token: string; refreshToken: string } | undefined> {
+    return this.authController.storedTokensOfThisSession();
+  }
+
+  /** An absent refresh token keeps the stored one; nothing happens when nobody is signed in. */
+  setTokens(accessToken: string, refreshToken?: string): Promise<void> {
+    return this.authController.updateTokens(accessToken, refreshToken);
+  }
+
+  clearTokens(): Promise<void> {
+    return this.authController.logout();
+  }
+}
