@@ -1,7 +1,16 @@
-import { after, before, describe, it } from 'node:test';
+import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO, openApp, type AppSession } from './support/app-session';
+import {
+  STATE_TIMEOUT,
+  dialog,
+  expectClosed,
+  expectText,
+  expectVisible as waitVisible,
+  sheet,
+  shown,
+} from './support/scopes';
 
 /**
  * A customer's road from a first look to a full cart, in a real browser against the web build
@@ -15,8 +24,6 @@ describe('browse, sign in and fill the cart', () => {
 
   const button = (name: string | RegExp) => shown(page.getByRole('button', { name }));
   const addButton = (dish: string) => button(`Add ${dish} to cart`);
-  /** The first match that is on screen (the tabs keep their hidden screens mounted). */
-  const shown = (locator: Locator) => locator.filter({ visible: true }).first();
   const tab = (name: string) => page.getByRole('tab', { name });
   const restaurantCard = (name: string) =>
     page.getByTestId(/^restaurant-card-\d+$/).filter({ hasText: name });
@@ -24,11 +31,21 @@ describe('browse, sign in and fill the cart', () => {
   const badge = () => shown(page.getByTestId('cart-badge'));
 
   async function expectVisible(locator: Locator, message?: string): Promise<void> {
-    await locator.waitFor({ state: 'visible', timeout: 10_000 }).catch(async (error: unknown) => {
+    await waitVisible(locator, message).catch(async (error: unknown) => {
       await app.snap('failure');
-      throw new Error(`${message ?? String(locator)} never became visible: ${String(error)}`);
+      throw error;
     });
   }
+
+  async function chooseCity(id: number): Promise<void> {
+    await shown(page.getByTestId('city-selector')).click();
+    const cities = await sheet(page, 'Choose your city');
+    await cities.getByTestId(`city-option-${id}`).click();
+    await expectClosed(cities);
+  }
+
+  /** The customisation sheet of `dish`, once open. */
+  const customise = (dish: string) => sheet(page, dish);
 
   /** The title bar's back button (the browser's history is not the app's stack). */
   async function back(label = 'Back'): Promise<void> {
@@ -44,7 +61,12 @@ describe('browse, sign in and fill the cart', () => {
   before(async () => {
     app = await openApp();
     page = app.page;
-    page.setDefaultTimeout(8000);
+    page.setDefaultTimeout(STATE_TIMEOUT);
+  });
+
+  // Each step fails on what the page reported as an error (or an unknown warning) meanwhile.
+  afterEach(() => {
+    assert.deepEqual(app.console.take(), [], 'the page reported problems');
   });
 
   after(async () => {
@@ -59,13 +81,11 @@ describe('browse, sign in and fill the cart', () => {
     await expectVisible(restaurantCard('Golden Dragon Kitchen'), 'a San Francisco restaurant');
     await app.snap('02-restaurants');
 
-    await shown(page.getByTestId('city-selector')).click();
-    await page.getByTestId('city-option-2').click();
+    await chooseCity(2);
     await expectVisible(restaurantCard('Brooklyn Slice'), 'a New York restaurant');
     assert.equal(await restaurantCard('Golden Dragon Kitchen').count(), 0);
 
-    await shown(page.getByTestId('city-selector')).click();
-    await page.getByTestId('city-option-1').click();
+    await chooseCity(1);
     await expectVisible(restaurantCard('Golden Dragon Kitchen'));
   });
 
@@ -87,13 +107,15 @@ describe('browse, sign in and fill the cart', () => {
       .getByTestId(/^dish-\d+-add$/)
       .first()
       .click();
-    await expectVisible(visibleText('Sign in required'));
+    await sheet(page, 'Sign in required');
     await app.snap('03-sign-in-required');
     assert.equal(await badge().count(), 0, 'nothing was added');
   });
 
   it('signs in from the sheet and comes back to the menu', async () => {
-    await button('Log in').click();
+    const gate = await sheet(page, 'Sign in required');
+    await gate.getByRole('button', { name: 'Log in' }).click();
+    await expectClosed(gate);
     await signIn();
     await expectVisible(visibleText('Spring Rolls'), 'the menu again after signing in');
   });
@@ -101,33 +123,28 @@ describe('browse, sign in and fill the cart', () => {
   it('adds a dish with required options, with a live price, and merges an equal line', async () => {
     await shown(page.getByRole('tab', { name: 'Mains' })).click();
     await addButton('Kung Pao Chicken').click();
-    const add = page.getByTestId('customize-add');
-    await expectVisible(add, 'the customisation sheet');
-    assert.match((await add.textContent()) ?? '', /\$10\.00/, 'Regular is chosen in advance');
-    await page.getByRole('radio', { name: /Large/ }).first().click();
-    await page
-      .getByRole('checkbox', { name: /Extra cheese/ })
-      .first()
-      .click();
-    assert.match((await add.textContent()) ?? '', /\$13\.50/, '1000 × 1.2 + 150');
-    await page.getByLabel('Increase quantity').first().click();
-    assert.match((await add.textContent()) ?? '', /\$27\.00/);
+    const options = await customise('Kung Pao Chicken');
+    const add = options.getByTestId('customize-add');
+    await expectText(add, /\$10\.00/); // Regular is chosen in advance
+    await options.getByRole('radio', { name: /Large/ }).click();
+    await options.getByRole('checkbox', { name: /Extra cheese/ }).click();
+    await expectText(add, /\$13\.50/); // 1000 × 1.2 + 150
+    await options.getByLabel('Increase quantity').click();
+    await expectText(add, /\$27\.00/);
     await app.snap('04-customise');
     await add.click();
+    await expectClosed(options);
     await expectVisible(visibleText('Added to order.'));
-    await expectVisible(badge());
-    assert.equal(await badge().textContent(), '2');
+    await expectText(badge(), '2');
 
     await addButton('Kung Pao Chicken').click();
-    await page.getByRole('radio', { name: /Large/ }).first().click();
-    await page
-      .getByRole('checkbox', { name: /Extra cheese/ })
-      .first()
-      .click();
-    await page.getByTestId('customize-add').click();
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="cart-badge"]')?.textContent === '3',
-    );
+    const again = await customise('Kung Pao Chicken');
+    await again.getByRole('radio', { name: /Large/ }).click();
+    await again.getByRole('checkbox', { name: /Extra cheese/ }).click();
+    await expectText(again.getByTestId('customize-add'), /\$13\.50/);
+    await again.getByTestId('customize-add').click();
+    await expectClosed(again);
+    await expectText(badge(), '3');
   });
 
   it('adds from another restaurant only through the switch dialog', async () => {
@@ -137,17 +154,18 @@ describe('browse, sign in and fill the cart', () => {
     await expectVisible(visibleText('Horchata'), 'the second menu');
 
     await addButton('Horchata').click();
-    await expectVisible(visibleText('Switch restaurant?'));
+    const ask = await dialog(page, 'Switch restaurant?');
     await app.snap('05-switch-restaurant');
-    await button('Cancel').click();
+    await ask.getByRole('button', { name: 'Cancel' }).click();
+    await expectClosed(ask);
     assert.equal(await badge().textContent(), '3', 'declining keeps the first cart');
 
     await addButton('Horchata').click();
-    await button('Clear & Add').click();
+    const askAgain = await dialog(page, 'Switch restaurant?');
+    await askAgain.getByRole('button', { name: 'Clear & Add' }).click();
+    await expectClosed(askAgain);
     await expectVisible(visibleText('Added to order.'));
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="cart-badge"]')?.textContent === '1',
-    );
+    await expectText(badge(), '1');
   });
 
   it('changes quantities and notes in the cart', async () => {
@@ -167,15 +185,17 @@ describe('browse, sign in and fill the cart', () => {
     await back();
     await tab('Settings').click();
     await button('Sign out').click();
-    await page.getByRole('button', { name: 'Sign out' }).last().click();
+    const ask = await dialog(page, 'Sign out?');
+    await ask.getByRole('button', { name: 'Sign out' }).click();
+    await expectClosed(ask);
     await expectVisible(button('Continue as Guest'));
     await signIn();
     await expectVisible(tab('Discover'));
-    await expectVisible(badge());
-    assert.equal(await badge().textContent(), '2');
+    await expectText(badge(), '2');
     await shown(page.getByTestId('browse-cart')).click();
     await expectVisible(visibleText('Horchata'));
     const notes = shown(page.getByLabel('Order notes'));
+    await expectVisible(notes);
     assert.equal(await notes.inputValue(), 'Ring the bell twice');
     await back();
   });
@@ -189,14 +209,13 @@ describe('browse, sign in and fill the cart', () => {
     await expectVisible(popular, 'a popular dish');
     await app.snap('07-discover');
     await addButton('Spring Rolls').click();
-    await expectVisible(visibleText('Switch restaurant?'));
-    await button('Clear & Add').click();
-    const add = page.getByTestId('customize-add');
-    await expectVisible(add);
-    await add.click();
-    await page.waitForFunction(
-      () => document.querySelector('[data-testid="cart-badge"]')?.textContent === '1',
-    );
+    const ask = await dialog(page, 'Switch restaurant?');
+    await ask.getByRole('button', { name: 'Clear & Add' }).click();
+    await expectClosed(ask);
+    const options = await customise('Spring Rolls');
+    await options.getByTestId('customize-add').click();
+    await expectClosed(options);
+    await expectText(badge(), '1');
   });
 
   it('switches language, and texts and dish names follow', async () => {
@@ -229,8 +248,9 @@ describe('browse, sign in and fill the cart', () => {
       status: 500,
       times: 1,
     });
-    await shown(page.getByTestId('city-selector')).click();
-    await page.getByTestId('city-option-3').click();
+    // The browser reports the failed request itself on the console.
+    app.console.expect(/status of 500/);
+    await chooseCity(3);
     await expectVisible(visibleText('Something went wrong'));
     await app.snap('09-error');
     await button('Retry').click();

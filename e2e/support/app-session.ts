@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { startTestBackend, type TestBackend } from './backend';
 import { launchBrowser } from './browser';
+import { watchConsole, type ConsoleWatch } from './console-watch';
 import { serveWebExport, type StaticSite } from './static-server';
 import { ensureWebExport, repoRoot } from './web-export';
 
@@ -15,6 +16,8 @@ export interface AppSession {
   site: StaticSite;
   browser: Browser;
   page: Page;
+  /** What the page reported on its console; journeys fail on errors there. */
+  console: ConsoleWatch;
   /** Saves a phone-width screenshot of the current screen under artifacts/screenshots. */
   snap(name: string): Promise<void>;
   close(): Promise<void>;
@@ -32,6 +35,7 @@ export async function openApp(): Promise<AppSession> {
   apiBase = `${backend.url}/api`;
   const browser = await launchBrowser();
   const page = await browser.newPage({ viewport: PHONE });
+  const consoleWatch = watchConsole(page);
   mkdirSync(screenshotDir, { recursive: true });
   await page.goto(site.url);
   return {
@@ -39,6 +43,7 @@ export async function openApp(): Promise<AppSession> {
     site,
     browser,
     page,
+    console: consoleWatch,
     snap: async (name) => {
       await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
     },

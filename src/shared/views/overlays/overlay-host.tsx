@@ -105,6 +105,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   return (
     <OverlayContext.Provider value={overlays}>
       {/* Rendered in place (not through a portal) so that sheet content sees every context. */}
+      {/* The test ids "dialog" and "sheet" let browser tests find what is open. */}
       <View style={styles.host}>
         {children}
         {sheet ? <BottomSheet sheet={sheet} /> : null}
@@ -112,6 +113,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
           visible={dialog !== undefined}
           onDismiss={() => answer(false)}
           style={styles.dialog}
+          testID="dialog"
         >
           {dialog ? confirmDialogParts(dialog.options, answer) : null}
         </Dialog>
@@ -171,6 +173,7 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }) {
     <Modal
       visible
       onDismiss={sheet.dismiss}
+      testID="sheet"
       contentContainerStyle={[
         styles.sheet,
         {
