@@ -81,15 +81,16 @@ describe('a damaged key store in the browser', () => {
         await shown(page.getByRole('button', { name: 'Sign In' })).click();
         await expectVisible(page.getByRole('tab', { name: 'Discover' }), 'the home shell');
 
+        // The session is stored once the home shell shows; the remember flag goes last, after
+        // the sealed tokens, and the store is first opened (and repaired) on the way.
+        await page.waitForFunction(
+          () => localStorage.getItem('mervo_customer_auth_remember') === 'true',
+        );
         const repairs = logLines.filter((line) => line.startsWith('[mervo.secure_store]'));
         assert.equal(repairs.length, 1, logLines.join('\n'));
         assert.match(repairs[0] ?? '', /Secure store damaged .*discarded and created afresh/);
 
-        // Remembered (the flag is stored last, after the sealed tokens): a new page load goes
-        // straight to the home shell.
-        await page.waitForFunction(
-          () => localStorage.getItem('mervo_customer_auth_remember') === 'true',
-        );
+        // Remembered: a new page load goes straight to the home shell.
         await page.reload();
         await expectVisible(page.getByRole('tab', { name: 'Discover' }), 'the home shell again');
         assert.equal(

@@ -6,6 +6,7 @@ import {
   STATE_TIMEOUT,
   dialog,
   expectClosed,
+  expectGone,
   expectText,
   expectVisible as waitVisible,
   sheet,
@@ -52,10 +53,12 @@ describe('browse, sign in and fill the cart', () => {
     await shown(page.getByRole('button', { name: label, exact: true })).click();
   }
 
+  /** Signs in as the demo customer and waits until the sign-in screen has gone. */
   async function signIn(): Promise<void> {
     await page.getByLabel('Email').fill(`  ${DEMO.email} `);
     await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
     await button('Sign In').click();
+    await expectGone(button('Sign In'), 'the sign-in screen');
   }
 
   before(async () => {
@@ -83,7 +86,7 @@ describe('browse, sign in and fill the cart', () => {
 
     await chooseCity(2);
     await expectVisible(restaurantCard('Brooklyn Slice'), 'a New York restaurant');
-    assert.equal(await restaurantCard('Golden Dragon Kitchen').count(), 0);
+    await expectGone(restaurantCard('Golden Dragon Kitchen'), 'the San Francisco restaurants');
 
     await chooseCity(1);
     await expectVisible(restaurantCard('Golden Dragon Kitchen'));
@@ -92,8 +95,9 @@ describe('browse, sign in and fill the cart', () => {
   it('searches restaurants, with a match and without one', async () => {
     const search = shown(page.getByLabel('Search restaurants'));
     await search.fill('taqueria');
+    // Mission Taqueria was listed before the search too: wait for the others to go.
+    await expectGone(restaurantCard('Golden Dragon Kitchen'), 'the restaurants that do not match');
     await expectVisible(restaurantCard('Mission Taqueria'));
-    assert.equal(await restaurantCard('Golden Dragon Kitchen').count(), 0);
     await search.fill('zzz no such place');
     await expectVisible(visibleText('No restaurants match your search in this city.'));
     await search.fill('');
@@ -182,7 +186,9 @@ describe('browse, sign in and fill the cart', () => {
 
   it('finds the same cart again after signing out and back in', async () => {
     await back();
+    await expectVisible(shown(page.getByTestId('menu-cart-button')), 'the menu');
     await back();
+    await expectVisible(restaurantCard('Golden Dragon Kitchen'), 'the restaurant list');
     await tab('Settings').click();
     await button('Sign out').click();
     const ask = await dialog(page, 'Sign out?');

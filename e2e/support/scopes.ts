@@ -13,6 +13,16 @@ export async function expectVisible(locator: Locator, what?: string): Promise<vo
   });
 }
 
+/** Waits until nothing matches `locator` any more. */
+export async function expectGone(locator: Locator, what?: string): Promise<void> {
+  await locator
+    .first()
+    .waitFor({ state: 'detached', timeout: STATE_TIMEOUT })
+    .catch((error: unknown) => {
+      throw new Error(`${what ?? String(locator)} never went away: ${String(error)}`);
+    });
+}
+
 /** Waits until the text of `locator` matches `text` (the whole text, when given as a string). */
 export async function expectText(locator: Locator, text: string | RegExp): Promise<void> {
   const pattern = typeof text === 'string' ? new RegExp(`^${escapeRegExp(text)}$`) : text;
