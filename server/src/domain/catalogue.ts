@@ -92,44 +92,47 @@ export const centsToMajor = (cents: number): number => Math.round(cents) / 100;
 
 /** The read side of the catalogue: the answers of the browsing requests. */
 export class Catalogue {
-  /** Restaurants and menus change only with the seed, so their answers are kept until reset. */
-  private readonly keptTexts = new Map<string, string>();
+  /**
+   * Restaurants and menus change only with the seed, so their answers are kept until reset,
+   * as UTF-8 JSON encoded once.
+   */
+  private readonly keptAnswers = new Map<string, Buffer>();
 
   constructor(private readonly db: Db) {}
 
-  /** The menu answer as JSON text, computed once per restaurant and i18n choice. */
-  menuText(restaurantId: number, withI18n: boolean): string | undefined {
+  /** The menu answer, built once per restaurant and i18n choice. */
+  menuAnswer(restaurantId: number, withI18n: boolean): Buffer | undefined {
     return this.kept(`menu:${restaurantId}:${withI18n ? 1 : 0}`, () =>
       this.menu(restaurantId, withI18n),
     );
   }
 
   /**
-   * The restaurant list as JSON text, once per city (or all) and i18n choice. Only cities that
-   * exist are kept, so a spray of city ids cannot grow the store.
+   * The restaurant list answer, once per city (or all) and i18n choice. Only cities that exist
+   * are kept, so a spray of city ids cannot grow the store.
    */
-  restaurantsText(cityId: number | null, withI18n: boolean): string {
-    if (cityId !== null && !this.cityExists(cityId)) return '[]';
+  restaurantsAnswer(cityId: number | null, withI18n: boolean): Buffer {
+    if (cityId !== null && !this.cityExists(cityId)) return Buffer.from('[]');
     return (
       this.kept(`restaurants:${cityId ?? 'all'}:${withI18n ? 1 : 0}`, () =>
         this.listRestaurants(cityId, withI18n),
-      ) ?? '[]'
+      ) ?? Buffer.from('[]')
     );
   }
 
   /** Drops the kept answers; called whenever the catalogue's data is replaced. */
   forgetKeptAnswers(): void {
-    this.keptTexts.clear();
+    this.keptAnswers.clear();
   }
 
-  private kept(key: string, build: () => unknown): string | undefined {
-    const cached = this.keptTexts.get(key);
+  private kept(key: string, build: () => unknown): Buffer | undefined {
+    const cached = this.keptAnswers.get(key);
     if (cached !== undefined) return cached;
     const value = build();
     if (value === undefined) return undefined;
-    const text = JSON.stringify(value);
-    this.keptTexts.set(key, text);
-    return text;
+    const answer = Buffer.from(JSON.stringify(value));
+    this.keptAnswers.set(key, answer);
+    return answer;
   }
 
   /** A restaurant a customer may see and order from (suspended ones are hidden). */

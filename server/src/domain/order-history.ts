@@ -3,7 +3,7 @@ import type { HistoryKey, OrderStore } from './orders';
 export interface HistoryLimits {
   /** Customers whose pages are kept at once; the least recently read is dropped first. */
   maxCustomers: number;
-  /** Bytes of page text kept in all. */
+  /** Bytes of answers kept in all. */
   maxBytes: number;
 }
 
@@ -16,13 +16,13 @@ export const DEFAULT_HISTORY_LIMITS: HistoryLimits = {
 interface KeptHistory {
   /** Every order's place, newest first: the count and the first key of each page. */
   keys: HistoryKey[];
-  /** Finished answer texts by "page:pageSize". */
-  pages: Map<string, string>;
+  /** Finished answers, encoded once, by "page:pageSize". */
+  pages: Map<string, Buffer>;
   bytes: number;
 }
 
 /**
- * The history answers ({count, next, previous, results}) as kept texts. A customer's pages are
+ * The history answers ({count, next, previous, results}), kept encoded. A customer's pages are
  * built on first read, each by a seek from its first order's key (never OFFSET, never COUNT per
  * request), and kept until one of their orders is added or changes.
  */
@@ -40,7 +40,8 @@ export class OrderHistory {
     });
   }
 
-  pageText(customerId: number, page: number, pageSize: number): string {
+  /** The answer as UTF-8 JSON, encoded once so that a repeated read only writes it out. */
+  page(customerId: number, page: number, pageSize: number): Buffer {
     const history = this.historyOf(customerId);
     const name = `${page}:${pageSize}`;
     const cached = history.pages.get(name);
@@ -49,19 +50,21 @@ export class OrderHistory {
     const count = history.keys.length;
     const start = (page - 1) * pageSize;
     const first = history.keys[start];
-    const text = JSON.stringify({
-      count,
-      next: start + pageSize < count ? this.pageLink(page + 1, pageSize) : null,
-      previous: page > 1 ? this.pageLink(page - 1, pageSize) : null,
-      results: first ? this.orders.historyFrom(customerId, first, pageSize) : [],
-    });
+    const answer = Buffer.from(
+      JSON.stringify({
+        count,
+        next: start + pageSize < count ? this.pageLink(page + 1, pageSize) : null,
+        previous: page > 1 ? this.pageLink(page - 1, pageSize) : null,
+        results: first ? this.orders.historyFrom(customerId, first, pageSize) : [],
+      }),
+    );
     // Pages past the end are not kept: any number can be asked for.
-    if ((first || page === 1) && this.makeRoom(customerId, text.length)) {
-      history.pages.set(name, text);
-      history.bytes += text.length;
-      this.bytes += text.length;
+    if ((first || page === 1) && this.makeRoom(customerId, answer.length)) {
+      history.pages.set(name, answer);
+      history.bytes += answer.length;
+      this.bytes += answer.length;
     }
-    return text;
+    return answer;
   }
 
   /** Drops what is kept for a customer (their orders changed, or the account went away). */
@@ -91,7 +94,7 @@ export class OrderHistory {
 
   /**
    * Drops the least recently read customers (never the current one) until `bytes` more fit;
-   * false when they still do not, and the text is then answered without being kept.
+   * false when they still do not, and the answer is then sent without being kept.
    */
   private makeRoom(current: number, bytes: number): boolean {
     const fits = (): boolean =>

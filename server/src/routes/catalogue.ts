@@ -33,12 +33,12 @@ export function registerCatalogueRoutes(app: FastifyInstance, s: Services): void
   app.get('/restaurants/', async (request, reply) =>
     reply
       .type('application/json; charset=utf-8')
-      .send(s.catalogue.restaurantsText(cityOf(request), withI18n(request.query as Query))),
+      .send(s.catalogue.restaurantsAnswer(cityOf(request), withI18n(request.query as Query))),
   );
 
   app.get('/restaurants/:id/menu/', async (request, reply) => {
     const id = numericId((request.params as { id?: string }).id, 'Restaurant');
-    const menu = s.catalogue.menuText(id, withI18n(request.query as Query));
+    const menu = s.catalogue.menuAnswer(id, withI18n(request.query as Query));
     if (menu === undefined) throw notFound('Restaurant not found.');
     return reply.type('application/json; charset=utf-8').send(menu);
   });

@@ -40,7 +40,7 @@ export function registerOrderRoutes(app: FastifyInstance, s: Services): void {
     const pageSize = positiveInt(query.page_size, 'page_size', HISTORY_PAGE_SIZE, 50);
     return reply
       .type('application/json; charset=utf-8')
-      .send(s.orderHistory.pageText(user.id, page, pageSize));
+      .send(s.orderHistory.page(user.id, page, pageSize));
   });
 
   app.get('/orders/:id/', async (request) => {

@@ -34,12 +34,21 @@ interface FamilyRow {
 const tokenError = (code: string, message: string): ApiError =>
   new ApiError(401, code, message, 'token');
 
+/** Access tokens whose signature was checked, kept so that every request need not check it. */
+const MAX_VERIFIED = 10_000;
+
 /**
  * Access and refresh tokens. Both are signed JWTs; every sign-in opens a refresh "family" whose
  * tokens rotate on each refresh. A refresh token presented a second time means it was copied,
  * so the whole family is revoked, and with it every access token that names the family.
  */
 export class TokenService {
+  /**
+   * Signature checks cost far more than the rest of a request, so a verified access token's
+   * claims are kept (in memory only) until it expires; revocation is still checked every time.
+   */
+  private readonly verified = new Map<string, JWTPayload>();
+
   constructor(
     private readonly db: Db,
     private readonly users: UserStore,
@@ -194,19 +203,34 @@ export class TokenService {
   }
 
   private async verify(token: string): Promise<JWTPayload> {
+    const known = this.verified.get(token);
+    // The same rule as the full check: expired from the second named by "exp".
+    if (known && typeof known.exp === 'number' && known.exp > Math.floor(this.now() / 1000))
+      return known;
     if (token.split('.').length !== 3)
       throw tokenError('malformed_token', 'The token is malformed.');
+    let payload: JWTPayload;
     try {
-      const { payload } = await jwtVerify(token, this.key, {
+      ({ payload } = await jwtVerify(token, this.key, {
         issuer: ISSUER,
         audience: AUDIENCE,
         algorithms: ['HS256'],
         currentDate: new Date(this.now()),
-      });
-      return payload;
+      }));
     } catch (err) {
+      this.verified.delete(token);
       throw mapJoseError(err);
     }
+    if (payload.typ === 'access') this.rememberVerified(token, payload);
+    return payload;
+  }
+
+  private rememberVerified(token: string, payload: JWTPayload): void {
+    if (this.verified.size >= MAX_VERIFIED) {
+      const oldest = this.verified.keys().next();
+      if (!oldest.done) this.verified.delete(oldest.value);
+    }
+    this.verified.set(token, payload);
   }
 }
 
