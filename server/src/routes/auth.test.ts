@@ -472,7 +472,13 @@ describe('Google sign-in through the local stand-in', () => {
     const accounts = arr(obj((await b.api.get('/api/dev/google/accounts/')).json).accounts).map(
       obj,
     );
-    assert.ok(accounts.some((a) => a.email === 'demo@mervo.test'));
+    assert.deepEqual(
+      accounts.map((a) => a.email),
+      ['demo@mervo.test', 'new.customer@mervo.test', 'merchant@mervo.test'],
+    );
+    assert.ok(accounts.every((a) => typeof a.name === 'string' && a.name !== ''));
+    const claims = payloadOf(await idToken('demo@mervo.test', 'some-client-id'));
+    assert.deepEqual([claims.aud, claims.email], ['some-client-id', 'demo@mervo.test']);
 
     const demo = assertAuthAnswer(await google(await idToken('demo@mervo.test')));
     assert.equal(demo.user.email, 'demo@mervo.test');
