@@ -10,6 +10,7 @@ export const EN_TABLE: Record<string, string> = {
   // Shared words and states
   'ui.common.error': 'Something went wrong',
   'ui.common.network_error': 'Network error. Please try again.',
+  'ui.offline.saved_copy': "Saved copy from {time}: mervo can't be reached right now.",
   'ui.common.sign_in_again': 'Please sign in again to continue',
   'ui.common.retry': 'Retry',
   'ui.common.cancel': 'Cancel',

@@ -11,6 +11,7 @@ export const ZH_CN_TABLE: Record<string, string> = {
   // Shared words and states
   'ui.common.error': '出错了',
   'ui.common.network_error': '网络错误，请重试。',
+  'ui.offline.saved_copy': '这是 {time} 保存的副本：暂时无法连接 mervo。',
   'ui.common.sign_in_again': '请重新登录以继续',
   'ui.common.retry': '重试',
   'ui.common.cancel': '取消',

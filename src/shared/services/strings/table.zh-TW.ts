@@ -11,6 +11,7 @@ export const ZH_TW_TABLE: Record<string, string> = {
   // Shared words and states
   'ui.common.error': '發生錯誤',
   'ui.common.network_error': '網路錯誤，請再試一次。',
+  'ui.offline.saved_copy': '這是 {time} 儲存的副本：目前無法連線到 mervo。',
   'ui.common.sign_in_again': '請重新登入以繼續',
   'ui.common.retry': '重試',
   'ui.common.cancel': '取消',
