@@ -21,17 +21,29 @@ const ITERATIONS = 150;
 /** Keeps every result reachable so that no parse can be optimised away. */
 let sink = 0;
 
-async function time(label: string, parse: () => unknown | Promise<unknown>): Promise<Summary> {
-  for (let i = 0; i < WARMUP; i += 1) await parse();
-  const samples: number[] = [];
-  for (let i = 0; i < ITERATIONS; i += 1) {
-    const started = process.hrtime.bigint();
-    const result = await parse();
-    samples.push(Number(process.hrtime.bigint() - started) / 1e6);
-    if (result) sink += 1;
+/**
+ * Times the parses of one body in turn (A, B, C, A, B, C …), so that drift of a busy machine
+ * weighs on each alike: `WARMUP` unrecorded rounds, then `ITERATIONS` timed ones.
+ */
+async function timeInterleaved<Name extends string>(
+  label: string,
+  parses: Readonly<Record<Name, () => unknown>>,
+): Promise<Record<Name, Summary>> {
+  const names = Object.keys(parses) as Name[];
+  const samples = new Map<Name, number[]>(names.map((name) => [name, []]));
+  for (let round = 0; round < WARMUP + ITERATIONS; round += 1) {
+    for (const name of names) {
+      const started = process.hrtime.bigint();
+      const result = await parses[name]();
+      const elapsedMs = Number(process.hrtime.bigint() - started) / 1e6;
+      if (round >= WARMUP) samples.get(name)?.push(elapsedMs);
+      if (result) sink += 1;
+    }
   }
   note(`menu-parse: ${label} done`);
-  return summarize(samples);
+  return Object.fromEntries(
+    names.map((name) => [name, summarize(samples.get(name) ?? [])]),
+  ) as Record<Name, Summary>;
 }
 
 /** The app's own menu call over an in-memory HTTP answer: decode, parse, resolve asset URLs. */
@@ -78,9 +90,11 @@ runBench('menu-parse', 4 * 60_000, async () => {
     const body = makeMenuJsonText(size.categories, size.dishes);
     const { catalogue, resolve } = await appMenuCall(body);
     const decoded = decodeJson(body);
-    const bare = await time(`${size.label} JSON.parse`, () => JSON.parse(body));
-    const models = await time(`${size.label} parseMenu`, () => parseMenu(decoded, resolve));
-    const full = await time(`${size.label} fetchMenu`, () => catalogue.fetchMenu('1', '1'));
+    const { bare, models, full } = await timeInterleaved(size.label, {
+      bare: () => JSON.parse(body),
+      models: () => parseMenu(decoded, resolve),
+      full: () => catalogue.fetchMenu('1', '1'),
+    });
     const sizeCell = `${size.label}, ${bytes(Buffer.byteLength(body))}`;
     rows.push([sizeCell, '`JSON.parse`', ms(bare.median), ms(bare.min), '1.00×']);
     rows.push([
@@ -103,10 +117,11 @@ runBench('menu-parse', 4 * 60_000, async () => {
     '## Menu parsing',
     '',
     `Menu bodies from \`makeMenuJson\` (3 languages, 2 option groups and 2 media per dish). ` +
-      `${WARMUP} warm-up parses, then ${ITERATIONS} timed one by one with ` +
-      '`process.hrtime.bigint()`; ms per parse, ratio of medians against `JSON.parse` of the same ' +
-      "body. `fetchMenu` is the app's catalogue call with an HTTP client that answers from memory, " +
-      "and the real API client's asset-URL resolver.",
+      `The three parses of a body take turns: ${WARMUP} warm-up rounds, then ${ITERATIONS} ` +
+      'timed one by one with `process.hrtime.bigint()`; ms per parse, ratio of medians against ' +
+      "`JSON.parse` of the same body. `fetchMenu` is the app's catalogue call with an HTTP " +
+      "client that answers from memory, and the real API client's asset-URL resolver. No goal " +
+      'is set for parsing: the goals of the menu screen section cover what the customer waits for.',
     '',
     markdownTable(['Menu', 'Parse', 'Median', 'Min', 'vs JSON.parse'], rows),
   ].join('\n');

@@ -1,4 +1,4 @@
-// Opening the menu screen of a 2,000-dish menu beside a 50-dish one, in headless Chromium.
+// Opening the menu screen of 2,000- and 10,000-dish menus beside a 50-dish one, in headless Chromium.
 import { existsSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -8,10 +8,12 @@ import { launchBrowser } from '../e2e/support/browser';
 import { serveWebExport } from '../e2e/support/static-server';
 import { repoRoot } from '../e2e/support/web-export';
 import { makeMenuJsonText } from '../src/shared/models/catalogue/fixtures';
-import { STEP_TIMEOUT_MS, continueAsGuestToRestaurants, reasonOf } from './support/journey';
-import { installMarks, mark, readMarks } from './support/page-marks';
+import { ratioGoal, reportGoals } from './support/goals';
+import { interleave } from './support/interleave';
+import { STEP_TIMEOUT_MS, continueAsGuestToRestaurants } from './support/journey';
+import { installMarks, mark, readMarks, waitForMarks } from './support/page-marks';
 import { note, onCleanup, runBench } from './support/run';
-import { bytes, markdownTable, spread, summarize } from './support/stats';
+import { bytes, markdownTable, ratio, spread, summarize } from './support/stats';
 import { ensureWebExportQuietly } from './support/web-export';
 
 const RUNS = 5;
@@ -152,6 +154,7 @@ async function renderRun(browser: Browser, url: string): Promise<RenderRun> {
     await continueAsGuestToRestaurants(page);
     await page.locator(CARD_CSS).click({ timeout: STEP_TIMEOUT_MS });
     await page.locator(FIRST_DISH_CSS).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await waitForMarks(page, ['firstDish', 'cardPress'], STEP_TIMEOUT_MS);
     const marks = await readMarks(page);
     const press = mark(marks, 'cardPress');
     const menuResponseEnd = (await page.evaluate(
@@ -169,12 +172,18 @@ async function renderRun(browser: Browser, url: string): Promise<RenderRun> {
   }
 }
 
-const MENUS = [
-  { label: '2,000 dishes (40 categories × 50)', categories: 40, dishes: 50 },
-  { label: '50 dishes (1 category × 50)', categories: 1, dishes: 50 },
-];
+/** Every menu keeps 50 dishes per category, so the first category is the same size in each. */
+const MENUS = {
+  small: { label: '50 dishes (1 category × 50)', categories: 1, dishes: 50 },
+  large: { label: '2,000 dishes (40 categories × 50)', categories: 40, dishes: 50 },
+  huge: { label: '10,000 dishes (200 categories × 50)', categories: 200, dishes: 50 },
+} as const;
+type MenuSize = keyof typeof MENUS;
 
-runBench('menu-render', 8 * 60_000, async () => {
+/** How much slower the first category may show on a large menu than on the 50-dish one. */
+const FIRST_CATEGORY_LIMITS: Record<Exclude<MenuSize, 'small'>, number> = { large: 2, huge: 3 };
+
+runBench('menu-render', 12 * 60_000, async () => {
   const heading = [
     '## Menu screen: first category',
     '',
@@ -182,8 +191,8 @@ runBench('menu-render', 8 * 60_000, async () => {
       `generated menu), guest journey to the restaurant list, then from the press on the ` +
       `restaurant card to the first dish card of category 1 in the DOM with a non-empty box ` +
       `(in-page \`performance.now()\`); median (min – max) of ${RUNS} runs in fresh browser ` +
-      `contexts after one unrecorded run, 1280×720 viewport. Dish cards counted once the list ` +
-      `stops growing.`,
+      `contexts, the menu sizes interleaved (50, 2,000, 10,000, 50, …) after one unrecorded ` +
+      `round, 1280×720 viewport. Dish cards counted once the list stops growing.`,
     '',
   ];
   if (!existsSync(MENU_SCREEN)) {
@@ -202,41 +211,65 @@ runBench('menu-render', 8 * 60_000, async () => {
   const browser = await launchBrowser();
   onCleanup(() => browser.close());
 
-  const rows: string[][] = [];
-  for (const menu of MENUS) {
-    const body = makeMenuJsonText(menu.categories, menu.dishes);
-    api.setMenu(body);
-    const label = `${menu.label}, ${bytes(Buffer.byteLength(body))}`;
-    try {
-      await renderRun(browser, site.url);
-      const runs: RenderRun[] = [];
-      for (let i = 1; i <= RUNS; i += 1) {
-        runs.push(await renderRun(browser, site.url));
-        note(`menu-render: ${menu.label} run ${i}/${RUNS}`);
-      }
-      const responses = runs.flatMap((r) =>
-        r.pressToMenuResponse === undefined ? [] : [r.pressToMenuResponse],
-      );
-      const cards = summarize(runs.map((r) => r.cards));
-      rows.push([
-        label,
-        spread(summarize(runs.map((r) => r.pressToDish))),
-        responses.length === runs.length ? spread(summarize(responses)) : 'n/a',
-        cards.min === cards.max ? String(cards.median) : `${cards.min} – ${cards.max}`,
-        String(summarize(runs.map((r) => r.elements)).median),
-      ]);
-    } catch (error) {
-      note(`menu-render: ${menu.label} failed:`, error);
-      rows.push([label, `not measurable: ${reasonOf(error)}`, '', '', '']);
-    }
-  }
+  const sizes = Object.keys(MENUS) as MenuSize[];
+  const bodies = Object.fromEntries(
+    sizes.map((size) => [size, makeMenuJsonText(MENUS[size].categories, MENUS[size].dishes)]),
+  ) as Record<MenuSize, string>;
+  // The mock API answers with the menu of the run under way.
+  const sideOf = (size: MenuSize) => () => {
+    api.setMenu(bodies[size]);
+    return renderRun(browser, site.url);
+  };
+  const runs = await interleave(
+    'menu-render',
+    { small: sideOf('small'), large: sideOf('large'), huge: sideOf('huge') },
+    RUNS,
+  );
+
+  const medianOf = (size: MenuSize) => {
+    const side = runs[size];
+    return side.failure === undefined && side.results.length > 0
+      ? summarize(side.results.map((r) => r.pressToDish)).median
+      : undefined;
+  };
+  const rows = sizes.map((size) => {
+    const side = runs[size];
+    const label = `${MENUS[size].label}, ${bytes(Buffer.byteLength(bodies[size]))}`;
+    if (side.failure !== undefined)
+      return [label, `not measurable: ${side.failure}`, '', '', '', ''];
+    const responses = side.results.flatMap((r) =>
+      r.pressToMenuResponse === undefined ? [] : [r.pressToMenuResponse],
+    );
+    const cards = summarize(side.results.map((r) => r.cards));
+    return [
+      label,
+      spread(summarize(side.results.map((r) => r.pressToDish))),
+      size === 'small' ? '1.00×' : ratio(medianOf(size) ?? 0, medianOf('small') ?? 0),
+      responses.length === side.results.length ? spread(summarize(responses)) : 'n/a',
+      cards.min === cards.max ? String(cards.median) : `${cards.min} – ${cards.max}`,
+      String(summarize(side.results.map((r) => r.elements)).median),
+    ];
+  });
+
+  const goals = (['large', 'huge'] as const).map((size) =>
+    ratioGoal(
+      `First category, ${MENUS[size].label.split(' (')[0]} / 50 dishes`,
+      medianOf(size),
+      medianOf('small'),
+      FIRST_CATEGORY_LIMITS[size],
+      runs[size].failure ?? runs.small.failure,
+    ),
+  );
 
   return [
     ...heading,
+    reportGoals(goals),
+    '',
     markdownTable(
       [
         'Menu',
         'Press → first dish card',
+        'vs 50 dishes',
         'of which press → menu response received',
         'Dish cards in DOM',
         'DOM elements',

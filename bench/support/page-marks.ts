@@ -64,6 +64,22 @@ export async function installMarks(page: Page, watches: MarkWatches): Promise<vo
   await page.addInitScript({ content: marksScript(watches) });
 }
 
+/**
+ * Waits until the page has recorded every named mark (the paint entry may be delivered a little
+ * after the element it painted shows).
+ */
+export async function waitForMarks(
+  page: Page,
+  names: readonly string[],
+  timeoutMs: number,
+): Promise<void> {
+  await page.waitForFunction(
+    `${JSON.stringify(names)}.every((name) => (window.__benchMarks || {})[name] !== undefined)`,
+    undefined,
+    { timeout: timeoutMs },
+  );
+}
+
 export async function readMarks(page: Page): Promise<Record<string, number>> {
   return (await page.evaluate('window.__benchMarks ?? {}')) as Record<string, number>;
 }

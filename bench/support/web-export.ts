@@ -2,7 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { exportDir, repoRoot } from '../../e2e/support/web-export';
+import { repoRoot } from '../../e2e/support/web-export';
+
+/** The benchmarks' own web build, apart from the journeys' one, which may be in use meanwhile. */
+export const BENCH_EXPORT_DIR = join(repoRoot, '.test-data', 'bench-web-export');
 
 /**
  * The app's web export through the e2e helper, in a child process whose output goes to our
@@ -12,10 +15,15 @@ export function ensureWebExportQuietly(): string {
   const result = spawnSync(
     join(repoRoot, 'node_modules', '.bin', 'tsx'),
     [fileURLToPath(new URL('./ensure-web-export.ts', import.meta.url))],
-    { cwd: repoRoot, stdio: ['ignore', 2, 2], timeout: 240_000 },
+    {
+      cwd: repoRoot,
+      stdio: ['ignore', 2, 2],
+      timeout: 240_000,
+      env: { ...process.env, MERVO_WEB_EXPORT_DIR: BENCH_EXPORT_DIR },
+    },
   );
-  if (result.status !== 0 || !existsSync(join(exportDir, 'index.html'))) {
+  if (result.status !== 0 || !existsSync(join(BENCH_EXPORT_DIR, 'index.html'))) {
     throw new Error('The web export of the app failed (see the log above)');
   }
-  return exportDir;
+  return BENCH_EXPORT_DIR;
 }
