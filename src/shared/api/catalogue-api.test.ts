@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { JsonShapeError } from '../lib/json';
+import { JsonShapeError, type JsonObject, type JsonValue } from '../lib/json';
+import { makeMenuJson } from '../models/catalogue/fixtures';
 import {
   createCatalogueApi,
   fetchMenu,
@@ -106,6 +107,17 @@ describe('fetchMenu', () => {
       items.map((i) => [i.id, i.media.map((m) => m.url)]),
       [['2', ['https://api.example/media/2.jpg']]],
     );
+  });
+
+  it('fails whole on a malformed dish in the last category, though no dish was read', async () => {
+    const json = makeMenuJson(40, 50);
+    const last = (json.categories as JsonObject[])[39];
+    assert.ok(last);
+    last.items = [
+      ...(last.items as JsonValue[]),
+      { id: 9999, option_groups: [{ min_select: '1' }] },
+    ];
+    await assert.rejects(fetchMenu(recordingBackend(ok(json)).ctx, '7'), JsonShapeError);
   });
 
   it('fails with its message on 500, with the parse error on an array body', async () => {

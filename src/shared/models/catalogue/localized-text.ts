@@ -54,6 +54,21 @@ function textsOf(entry: JsonObject): Record<string, string> {
 }
 
 /**
+ * Checks a translations map as `_parseI18nMap` would read it, building nothing: a value that
+ * is not an object is no translations; an entry whose value is not an object throws.
+ */
+export function checkI18nMap(value: JsonValue | undefined): void {
+  if (!isJsonObject(value)) return;
+  for (const tag in value) {
+    if (!isJsonObject(value[tag])) throw badI18nEntry(tag);
+  }
+}
+
+function badI18nEntry(tag: string): JsonShapeError {
+  return new JsonShapeError(`"i18n" entry "${tag}" must be an object`);
+}
+
+/**
  * Reads a translations map from a backend record. A value that is not an object means no
  * translations; an entry whose value is not an object is a malformed record and throws.
  * Inner values are taken by their text form; a null inner value is no translation.
@@ -69,9 +84,7 @@ export function _parseI18nMap(value: JsonValue | undefined): LocalizedTextMap {
   for (const tag in value) {
     empty = false;
     const entry = value[tag];
-    if (!isJsonObject(entry)) {
-      throw new JsonShapeError(`"i18n" entry "${tag}" must be an object`);
-    }
+    if (!isJsonObject(entry)) throw badI18nEntry(tag);
     if (adoptable && !isTextsOnly(entry)) adoptable = false;
   }
   if (empty) return EMPTY_LOCALIZED_TEXT;

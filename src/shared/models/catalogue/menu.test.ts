@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { JsonShapeError, type JsonObject, type JsonValue } from '../../lib/json';
+import type { ResolveAssetUrl } from './asset-url';
 import { keepAssetUrl, makeMenuJson, prefixAssetUrl } from './fixtures';
 import {
   MenuItem,
@@ -17,6 +18,59 @@ const resolve = prefixAssetUrl('https://api.example');
 function dish(fields: JsonObject = {}): JsonObject {
   return { id: 1, category_id: 9, name: 'Soup', ...fields };
 }
+
+/** Dish fields of the wrong kind; each fails the dish, and so the whole menu. */
+const wrongKinds: Array<[string, JsonObject]> = [
+  ['a text price', { price_cents: '1250' }],
+  ['a real price', { price_cents: 12.5 }],
+  ['a price past the safe integers', { price_cents: 1e20 }],
+  [
+    'a delta past the safe integers',
+    { option_groups: [{ id: 1, options: [{ id: 2, price_delta_cents: -1e20 }] }] },
+  ],
+  ['a numeric name', { name: 7 }],
+  ['a text availability flag', { available: 'true' }],
+  ['option groups as an object', { option_groups: {} }],
+  ['an option group that is no object', { option_groups: ['x'] }],
+  ['a text min_select', { option_groups: [{ id: 1, min_select: '1' }] }],
+  ['a text max_select', { option_groups: [{ id: 1, max_select: '2' }] }],
+  ['a real sort_order', { option_groups: [{ id: 1, sort_order: 1.5 }] }],
+  ['a text delta', { option_groups: [{ id: 1, options: [{ id: 2, price_delta_cents: '50' }] }] }],
+  [
+    'an option i18n entry that is no object',
+    { option_groups: [{ id: 1, options: [{ id: 2, i18n: { en: 1 } }] }] },
+  ],
+  ['a numeric media type', { media: [{ url: 'a.jpg', media_type: 1 }] }],
+  ['a numeric media url', { media: [{ url: 7 }] }],
+  ['a numeric photo and no cover', { photo_url: 7 }],
+  ['a bool description', { description: true }],
+  ['a numeric availability status', { availability_status: 0 }],
+  ['a text dietary flag', { supports_dietary_preferences: 'no' }],
+  ['a numeric portion flag', { supports_portion_selection: 1 }],
+  ['a dish i18n entry that is no object', { i18n: { en: 'Soup' } }],
+  ['a bool group name', { option_groups: [{ id: 1, name: false }] }],
+  ['a text required flag', { option_groups: [{ id: 1, required: 'yes' }] }],
+  ['a numeric group kind', { option_groups: [{ id: 1, group_kind: 3 }] }],
+  ['a numeric selection type', { option_groups: [{ id: 1, selection_type: 1 }] }],
+  ['a group i18n entry that is no object', { option_groups: [{ id: 1, i18n: { en: [] } }] }],
+  ['options as an object', { option_groups: [{ id: 1, options: {} }] }],
+  ['an option that is no object', { option_groups: [{ id: 1, options: [3] }] }],
+  ['a numeric option label', { option_groups: [{ id: 1, options: [{ id: 2, label: 5 }] }] }],
+];
+
+/** Dish fields that are read leniently or not at all; none of them fails. */
+const lenientFields: Array<[string, JsonObject]> = [
+  ['a numeric photo beside a cover', { cover_url: 'c.jpg', photo_url: 7 }],
+  ['media that is no list', { media: { slot: 1, url: 'a.jpg' } }],
+  ['a media entry that is no object', { media: [3, { slot: 'x', url: 'a.jpg' }] }],
+  ['i18n that is no object', { i18n: 'Soup' }],
+  ['an object id', { id: { n: 1 } }],
+  [
+    'a text multiplier',
+    { option_groups: [{ id: 1, options: [{ id: 2, price_multiplier: 'big' }] }] },
+  ],
+  ['a text ingredient quantity', { main_ingredient_base_qty: 'lots' }],
+];
 
 describe('parseMenuItem', () => {
   it('reads every field with ids as texts, dropping the ingredient keys', () => {
@@ -85,28 +139,6 @@ describe('parseMenuItem', () => {
     });
   }
 
-  const wrongKinds: Array<[string, JsonObject]> = [
-    ['a text price', { price_cents: '1250' }],
-    ['a real price', { price_cents: 12.5 }],
-    ['a price past the safe integers', { price_cents: 1e20 }],
-    [
-      'a delta past the safe integers',
-      { option_groups: [{ id: 1, options: [{ id: 2, price_delta_cents: -1e20 }] }] },
-    ],
-    ['a numeric name', { name: 7 }],
-    ['a text availability flag', { available: 'true' }],
-    ['option groups as an object', { option_groups: {} }],
-    ['an option group that is no object', { option_groups: ['x'] }],
-    ['a text min_select', { option_groups: [{ id: 1, min_select: '1' }] }],
-    ['a text max_select', { option_groups: [{ id: 1, max_select: '2' }] }],
-    ['a real sort_order', { option_groups: [{ id: 1, sort_order: 1.5 }] }],
-    ['a text delta', { option_groups: [{ id: 1, options: [{ id: 2, price_delta_cents: '50' }] }] }],
-    [
-      'an option i18n entry that is no object',
-      { option_groups: [{ id: 1, options: [{ id: 2, i18n: { en: 1 } }] }] },
-    ],
-    ['a numeric media type', { media: [{ url: 'a.jpg', media_type: 1 }] }],
-  ];
   for (const [label, fields] of wrongKinds) {
     it(`throws on ${label}`, () => {
       assert.throws(() => parseMenuItem(dish(fields), resolve), JsonShapeError);
@@ -283,14 +315,66 @@ describe('parseMenu', () => {
     assert.deepEqual(parseMenu({ categories: null }, keepAssetUrl).categories, []);
   });
 
-  it('fails as a whole on a bad dish deep inside, or on an array body', () => {
+  /** A generated menu whose last dish of its last category has these fields on top. */
+  function menuWithLastDish(fields: JsonObject): JsonObject {
     const json = makeMenuJson(3, 5);
-    const categories = json.categories as JsonObject[];
-    const items = categories[2]?.items as JsonObject[];
-    items[4] = { ...items[4], price_cents: '900' };
-    assert.throws(() => parseMenu(json, keepAssetUrl), JsonShapeError);
+    const items = (json.categories as JsonObject[])[2]?.items as JsonObject[];
+    items[4] = { ...items[4], ...fields };
+    return json;
+  }
+
+  // The body is checked whole before any dish is built, so nothing needs to be read to fail.
+  for (const [label, fields] of wrongKinds) {
+    it(`fails as a whole on ${label} in the last dish, before anything is read`, () => {
+      assert.throws(() => parseMenu(menuWithLastDish(fields), keepAssetUrl), JsonShapeError);
+    });
+  }
+
+  const wrongCategories: Array<[string, JsonValue]> = [
+    ['a category that is no object', 'Mains'],
+    ['a numeric category name', { id: 4, name: 4 }],
+    ['a category i18n entry that is no object', { id: 4, i18n: { en: 'Mains' } }],
+    ['items as an object', { id: 4, items: {} }],
+    ['a dish that is no object', { id: 4, items: [dish(), 'Soup'] }],
+  ];
+  for (const [label, category] of wrongCategories) {
+    it(`fails as a whole on ${label} after good ones`, () => {
+      const json = { categories: [...(makeMenuJson(2, 3).categories as JsonValue[]), category] };
+      assert.throws(() => parseMenu(json, keepAssetUrl), JsonShapeError);
+    });
+  }
+
+  it('fails on an array body and on categories that are no list', () => {
     assert.throws(() => parseMenu([], keepAssetUrl), JsonShapeError);
     assert.throws(() => parseMenu({ categories: {} }, keepAssetUrl), JsonShapeError);
+  });
+
+  for (const [label, fields] of lenientFields) {
+    it(`takes ${label} in a late dish, and builds that dish when read`, () => {
+      const menu = parseMenu(menuWithLastDish(fields), resolve);
+      assert.equal(menu.categories[2]?.items.length, 5);
+    });
+  }
+
+  it('builds and resolves the dishes of a category when it is first read, and once', () => {
+    const resolved: string[] = [];
+    const counting: ResolveAssetUrl = (url) => {
+      if (url) resolved.push(url);
+      return resolve(url);
+    };
+    const menu = parseMenu(makeMenuJson(40, 50), counting);
+    assert.equal(menu.categories.length, 40);
+    assert.deepEqual(resolved, []);
+
+    const second = menu.categories[1];
+    assert.ok(second);
+    const items = second.items;
+    // Dishes 51..100: a cover or photo and two media each, none of another category.
+    assert.equal(resolved.length, 50 * 3);
+    assert.ok(resolved.every((url) => /^media\/dishes\/(5[1-9]|[6-9]\d|100)\//.test(url)));
+    assert.equal(items[0]?.media[0]?.url, 'https://api.example/media/dishes/51/1.jpg');
+    assert.equal(second.items, items);
+    assert.equal(resolved.length, 150);
   });
 
   it('reads the generated large menu with its off-shelf dishes removed', () => {

@@ -1,12 +1,10 @@
 import {
-  JsonShapeError,
   isJsonObject,
   readArray,
   readBool,
   readInt,
   readString,
   readText,
-  type JsonObject,
   type JsonValue,
 } from '../../lib/json';
 import { resolveNullableUrl, type ResolveAssetUrl } from './asset-url';
@@ -17,6 +15,7 @@ import {
   type LocalizedTextMap,
 } from './localized-text';
 import { looseInt, looseReal } from './loose-numbers';
+import { checkMenuItem, requireObject } from './menu-shape';
 
 const NO_ITEMS: readonly never[] = Object.freeze([]);
 
@@ -173,21 +172,30 @@ export interface MenuCategoryFields {
   id: string;
   name?: string;
   i18n?: LocalizedTextMap;
-  items?: readonly MenuItem[];
+  /** The dishes, or how to build them when they are first read. */
+  items?: readonly MenuItem[] | (() => readonly MenuItem[]);
 }
 
-/** A section of a menu with its dishes, in server order. */
+/**
+ * A section of a menu with its dishes, in server order. A parsed menu builds a category's
+ * dishes on the first read of `items` and keeps them: a large menu only pays for what is shown.
+ */
 export class MenuCategory {
   readonly id: string;
   readonly name: string;
   readonly i18n: LocalizedTextMap;
-  readonly items: readonly MenuItem[];
+  private _items: readonly MenuItem[] | (() => readonly MenuItem[]);
 
   constructor(fields: MenuCategoryFields) {
     this.id = fields.id;
     this.name = fields.name ?? '';
     this.i18n = fields.i18n ?? EMPTY_LOCALIZED_TEXT;
-    this.items = fields.items ?? NO_ITEMS;
+    this._items = fields.items ?? NO_ITEMS;
+  }
+
+  get items(): readonly MenuItem[] {
+    if (typeof this._items === 'function') this._items = this._items();
+    return this._items;
   }
 
   localizedName(tag: string): string {
@@ -212,11 +220,6 @@ export function _isOffShelfStatus(status: string): boolean {
   // Cheap exit for the usual short statuses ("normal"), which cannot match.
   if (status.length < 9) return false;
   return status.trim().toLowerCase() === 'off_shelf';
-}
-
-function requireObject(value: JsonValue | undefined, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new JsonShapeError(`${what} must be an object`);
-  return value;
 }
 
 /** Every element through `parse`; an empty list shares one frozen empty array. */
@@ -308,24 +311,42 @@ export function parseMenuItem(json: JsonValue, resolveAssetUrl: ResolveAssetUrl)
   });
 }
 
-/** A category as the customer sees it: off-shelf dishes removed, the category always kept. */
-export function parseMenuCategory(json: JsonValue, resolveAssetUrl: ResolveAssetUrl): MenuCategory {
-  const obj = requireObject(json, 'A menu category');
-  const itemsJson = readArray(obj, 'items');
+/** The dishes on sale: off-shelf ones are left out. */
+function parseOnShelfItems(
+  itemsJson: readonly JsonValue[],
+  resolveAssetUrl: ResolveAssetUrl,
+): readonly MenuItem[] {
   const items: MenuItem[] = [];
   for (const itemJson of itemsJson) {
     const item = parseMenuItem(itemJson, resolveAssetUrl);
     if (!_isOffShelfStatus(item.availabilityStatus)) items.push(item);
   }
+  return items;
+}
+
+/**
+ * A category as the customer sees it: off-shelf dishes removed, the category always kept.
+ * Every dish is checked now, so a malformed one fails here; the dishes themselves (and their
+ * media URLs) are built on the first read of `items`, from the JSON given, which the category
+ * takes over: it must not be changed afterwards.
+ */
+export function parseMenuCategory(json: JsonValue, resolveAssetUrl: ResolveAssetUrl): MenuCategory {
+  const obj = requireObject(json, 'A menu category');
+  const itemsJson = readArray(obj, 'items');
+  for (const itemJson of itemsJson) checkMenuItem(itemJson);
   return new MenuCategory({
     id: readText(obj, 'id', ''),
     name: readString(obj, 'name', ''),
     i18n: _parseI18nMap(obj.i18n),
-    items,
+    items: itemsJson.length === 0 ? NO_ITEMS : () => parseOnShelfItems(itemsJson, resolveAssetUrl),
   });
 }
 
-/** A menu response: an object whose `categories` (absent or null: none) are in server order. */
+/**
+ * A menu response: an object whose `categories` (absent or null: none) are in server order.
+ * The whole body is checked before this returns (no partial menu); dishes are built per
+ * category on first read (see `parseMenuCategory`).
+ */
 export function parseMenu(json: JsonValue, resolveAssetUrl: ResolveAssetUrl): MenuData {
   const obj = requireObject(json, 'A menu');
   const categories: MenuCategory[] = [];
