@@ -114,7 +114,9 @@ describe('MenuScreen', () => {
   it('renders only the first category of a 2,000-dish menu, and another on its tab', async () => {
     await setUp({ menu: () => ({ status: 200, body: makeMenuJsonText(40, 50) }) });
     expect(await screen.findByText('Dish 1')).toBeOnTheScreen();
-    expect(screen.getByRole('tab', { name: 'Category 40' })).toBeOnTheScreen();
+    expect(screen.getByRole('tab', { name: 'Category 1' })).toBeSelected();
+    // The tab strip is virtualised too: far tabs are not drawn yet.
+    expect(screen.queryByRole('tab', { name: 'Category 40' })).toBeNull();
     const secondCategory = Array.from({ length: 50 }, (_, i) => `Dish ${51 + i}`);
     expect(secondCategory.filter((name) => screen.queryByText(name))).toEqual([]);
     // Virtualised: not even the whole first category is drawn at once.

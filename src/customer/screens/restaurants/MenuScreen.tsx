@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
   type ListRenderItem,
 } from 'react-native';
-import { Surface, Text, useTheme } from 'react-native-paper';
+import { Surface, useTheme } from 'react-native-paper';
 import { uiErrorKeyForError } from '../../../shared/api/errors';
 import type { MenuCategory, MenuData, MenuItem } from '../../../shared/models/catalogue/menu';
 import type { Restaurant } from '../../../shared/models/catalogue/restaurant';
@@ -27,6 +27,7 @@ import { useLoginGate } from '../../components/LoginRequiredSheet';
 import { useServices } from '../../main/services-context';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAddMenuItemToCart } from '../../shared/menu/add-menu-item-to-cart';
+import { CategoryTabStrip } from '../../shared/menu/CategoryTabStrip';
 import { DishCard } from '../../shared/menu/DishCard';
 import { dishMediaOf } from '../../shared/menu/media';
 import { useMenuItemBottomSheet } from '../../shared/menu/MenuItemBottomSheet';
@@ -259,8 +260,13 @@ function CategoryTabs({
   // A menu whose categories change starts again at the first tab.
   const tabsKey = categories.map((category) => category.id).join('|');
   const [selection, setSelection] = useState({ key: tabsKey, index: 0 });
-  const index = selection.key === tabsKey ? selection.index : 0;
-  const category = categories[Math.min(index, categories.length - 1)];
+  const index = Math.min(selection.key === tabsKey ? selection.index : 0, categories.length - 1);
+  // Only the selected category's dishes are read, so only they are built.
+  const category = categories[index];
+  const select = useCallback(
+    (position: number) => setSelection({ key: tabsKey, index: position }),
+    [tabsKey],
+  );
 
   const add = useCallback(
     (dish: MenuItem) =>
@@ -304,22 +310,13 @@ function CategoryTabs({
       <View style={[styles.top, { borderBottomColor: theme.colors.outlineVariant }]}>
         <View style={[contentStyle, styles.topContent]}>
           <RestaurantHeader restaurant={restaurant} />
-          <ScrollView
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            contentContainerStyle={styles.tabs}
-            accessibilityRole="tablist"
+          <CategoryTabStrip
+            categories={categories}
+            tag={tag}
+            selectedIndex={index}
+            onSelect={select}
             style={styles.tabBar}
-          >
-            {categories.map((entry, position) => (
-              <CategoryTab
-                key={entry.id}
-                label={entry.localizedName(tag)}
-                selected={position === index}
-                onPress={() => setSelection({ key: tabsKey, index: position })}
-              />
-            ))}
-          </ScrollView>
+          />
         </View>
       </View>
       <FlatList
@@ -373,43 +370,6 @@ const MenuDish = memo(function MenuDish({
   );
 });
 
-function CategoryTab({
-  label,
-  selected,
-  onPress,
-}: {
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  const theme = useTheme();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected }}
-      accessibilityLabel={label}
-      style={[
-        styles.tab,
-        {
-          backgroundColor: selected ? theme.colors.secondaryContainer : 'transparent',
-          borderColor: selected ? theme.colors.secondaryContainer : theme.colors.outlineVariant,
-        },
-      ]}
-    >
-      <Text
-        variant="labelLarge"
-        numberOfLines={1}
-        style={{
-          color: selected ? theme.colors.onSecondaryContainer : theme.colors.onSurfaceVariant,
-        }}
-      >
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 function RestaurantHeader({ restaurant }: { restaurant: Restaurant }) {
   const theme = useTheme();
   const { t, tag } = useStrings();
@@ -454,16 +414,6 @@ const styles = StyleSheet.create({
   topContent: { paddingBottom: 0 },
   tabBar: { marginTop: 8 },
   header: { borderRadius: 12 },
-  tabs: { paddingVertical: 8, gap: 8 },
-  tab: {
-    minHeight: 44,
-    minWidth: 44,
-    paddingHorizontal: 16,
-    borderRadius: 22,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   list: { gap: 0 },
   cell: { padding: 6 },
   cartButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
