@@ -19,6 +19,23 @@ import {
 import type { ApiClient } from './api-client';
 import { createCatalogueApi, type CatalogueApi } from './catalogue-api';
 import { createCityApi, type ActiveCity, type CityApi } from './city-api';
+import { createAddressesApi, type AddressesApi } from './addresses-api';
+import {
+  createOrdersApi,
+  type CreatePaymentIntentParams,
+  type OrdersApi,
+  type SubmitPaidOrderParams,
+} from './orders-api';
+import { createPaymentsApi, type PaymentsApi } from './payments-api';
+import type { AddressFormFields, DeliveryAddressDTO } from '../models/address/delivery-address';
+import type { Order } from '../models/order/order';
+import type {
+  ActiveOrderDTO,
+  OrderDetailDTO,
+  OrderHistoryPage,
+  PaymentIntentDTO,
+} from '../models/order/order-dtos';
+import type { PaymentMethodDTO, StripeSetupIntentDTO } from '../models/payment/payment-method';
 import type { MenuData } from '../models/catalogue/menu';
 import type { PopularMenuItem } from '../models/catalogue/popular-menu-item';
 import type { Restaurant } from '../models/catalogue/restaurant';
@@ -26,7 +43,12 @@ import type { HttpClient } from './http/types';
 import { normalizeLanguageTagLoose, readFirstField } from './read-first-field';
 
 /** Everything the customer app asks of the backend. */
-export type CustomerApi = AccountApi & CatalogueApi & CityApi;
+export type CustomerApi = AccountApi &
+  CatalogueApi &
+  CityApi &
+  OrdersApi &
+  PaymentsApi &
+  AddressesApi;
 
 /**
  * The customer API over HTTP. Each domain keeps its requests and parsers in its own module
@@ -37,6 +59,9 @@ export class HttpCustomerApi implements CustomerApi {
   private readonly account: AccountApi;
   private readonly catalogue: CatalogueApi;
   private readonly city: CityApi;
+  private readonly orders: OrdersApi;
+  private readonly payments: PaymentsApi;
+  private readonly addresses: AddressesApi;
 
   constructor(
     readonly apiClient: ApiClient,
@@ -47,6 +72,9 @@ export class HttpCustomerApi implements CustomerApi {
     this.account = createAccountApi(context);
     this.catalogue = createCatalogueApi(context);
     this.city = createCityApi(context);
+    this.orders = createOrdersApi(context);
+    this.payments = createPaymentsApi(context);
+    this.addresses = createAddressesApi(context);
   }
 
   /** The API client's standard JSON headers with `extraHeaders` on top. */
@@ -140,6 +168,76 @@ export class HttpCustomerApi implements CustomerApi {
 
   fetchCustomerCities(): Promise<ActiveCity[]> {
     return this.city.fetchCustomerCities();
+  }
+
+  // Orders
+
+  fetchOrder(id: string): Promise<Order> {
+    return this.orders.fetchOrder(id);
+  }
+
+  fetchOrderDetail(id: string): Promise<OrderDetailDTO> {
+    return this.orders.fetchOrderDetail(id);
+  }
+
+  fetchActiveOrder(): Promise<ActiveOrderDTO | undefined> {
+    return this.orders.fetchActiveOrder();
+  }
+
+  fetchOrderHistory(page: number): Promise<OrderHistoryPage> {
+    return this.orders.fetchOrderHistory(page);
+  }
+
+  cancelOrder(id: string): Promise<Order> {
+    return this.orders.cancelOrder(id);
+  }
+
+  createPaymentIntent(params: CreatePaymentIntentParams): Promise<PaymentIntentDTO> {
+    return this.orders.createPaymentIntent(params);
+  }
+
+  submitPaidOrder(params: SubmitPaidOrderParams): Promise<Order> {
+    return this.orders.submitPaidOrder(params);
+  }
+
+  // Saved cards
+
+  fetchPaymentMethods(): Promise<PaymentMethodDTO[]> {
+    return this.payments.fetchPaymentMethods();
+  }
+
+  createStripeSetupIntent(): Promise<StripeSetupIntentDTO> {
+    return this.payments.createStripeSetupIntent();
+  }
+
+  deletePaymentMethod(id: string): Promise<void> {
+    return this.payments.deletePaymentMethod(id);
+  }
+
+  setDefaultPaymentMethod(id: string): Promise<void> {
+    return this.payments.setDefaultPaymentMethod(id);
+  }
+
+  // Delivery addresses
+
+  fetchAddresses(): Promise<DeliveryAddressDTO[]> {
+    return this.addresses.fetchAddresses();
+  }
+
+  createAddress(fields: AddressFormFields): Promise<DeliveryAddressDTO> {
+    return this.addresses.createAddress(fields);
+  }
+
+  updateAddress(id: string, fields: AddressFormFields): Promise<DeliveryAddressDTO> {
+    return this.addresses.updateAddress(id, fields);
+  }
+
+  deleteAddress(id: string): Promise<void> {
+    return this.addresses.deleteAddress(id);
+  }
+
+  setDefaultAddress(id: string): Promise<DeliveryAddressDTO> {
+    return this.addresses.setDefaultAddress(id);
   }
 }
 

@@ -1,0 +1,54 @@
+import { decodeJson, isJsonObject, textOf } from '../../lib/json';
+import type { HttpStatusFailure } from '../../api/errors';
+
+/** A failure of an ordering call, or of a placement step, with the backend's code. */
+export class OrderException extends Error implements HttpStatusFailure {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'OrderException';
+  }
+
+  override toString(): string {
+    return `OrderException(${this.statusCode}, ${this.code}): ${this.message}`;
+  }
+}
+
+export const ORDER_ERROR_CODE = 'order_error';
+
+/**
+ * Reads a failed ordering answer. Auth refusals get one code whatever the body says; the
+ * backend's "error" object gives code and message; a bare "detail" gives the message; any
+ * other body (or none) gives the caller's fallback message.
+ */
+export function buildOrderException(
+  statusCode: number,
+  body: string,
+  fallbackMessage: string,
+): OrderException {
+  if (statusCode === 401 || statusCode === 403) {
+    return new OrderException(statusCode, 'auth_required', 'Authentication required');
+  }
+  let json: unknown;
+  try {
+    json = decodeJson(body);
+  } catch {
+    json = undefined;
+  }
+  if (isJsonObject(json)) {
+    const error = json.error;
+    if (isJsonObject(error)) {
+      return new OrderException(
+        statusCode,
+        textOf(error.code) ?? ORDER_ERROR_CODE,
+        textOf(error.message) ?? fallbackMessage,
+      );
+    }
+    const detail = textOf(json.detail);
+    if (detail !== undefined) return new OrderException(statusCode, ORDER_ERROR_CODE, detail);
+  }
+  return new OrderException(statusCode, ORDER_ERROR_CODE, fallbackMessage);
+}
