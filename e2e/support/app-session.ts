@@ -28,7 +28,8 @@ export interface AppSession {
  * port, own data folder, test mode on), in a fresh headless Chromium page at phone size.
  */
 export async function openApp(): Promise<AppSession> {
-  const dir = ensureWebExport();
+  // A development build, so that React's warnings reach the console and fail the journey.
+  const dir = ensureWebExport('development');
   let apiBase = '';
   const site = await serveWebExport(dir, () => `API_BASE_URL=${apiBase}\n`);
   const backend = await startTestBackend({ allowedOrigin: site.url });

@@ -27,7 +27,7 @@ async function snap(): Promise<void> {
   const theme = process.argv[3] ?? 'classic';
   const language = process.argv[4] ?? 'en';
   mkdirSync(outDir, { recursive: true });
-  const dir = ensureWebExport();
+  const dir = ensureWebExport('development');
   let backendUrl = '';
   const site = await serveWebExport(dir, () => `API_BASE_URL=${backendUrl}/api\n`);
   const backend = await startTestBackend({ allowedOrigin: site.url });

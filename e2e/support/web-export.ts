@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 // tsx runs this repository's TypeScript as CommonJS, where __dirname is this folder.
@@ -19,18 +19,35 @@ function newestMtime(dir: string): number {
   return newest;
 }
 
-/** Builds the web export once per change of the app's sources; later runs reuse it. */
-export function ensureWebExport(): string {
+/**
+ * `development` keeps React's and the frameworks' warnings in the build, so that the journeys
+ * see (and fail on) them; `production` is the build as shipped, for measurements.
+ */
+export type ExportMode = 'production' | 'development';
+
+/** Builds the web export once per change of the app's sources or mode; later runs reuse it. */
+export function ensureWebExport(mode: ExportMode = 'production'): string {
   const marker = join(exportDir, 'index.html');
+  const stamp = join(exportDir, 'mervo-export-mode');
   const sources = Math.max(
     newestMtime(join(repoRoot, 'src')),
     statSync(join(repoRoot, 'index.ts')).mtimeMs,
   );
-  if (existsSync(marker) && statSync(marker).mtimeMs > sources) return exportDir;
+  const sameMode = existsSync(stamp) && readFileSync(stamp, 'utf8') === mode;
+  if (sameMode && existsSync(marker) && statSync(marker).mtimeMs > sources) return exportDir;
   mkdirSync(exportDir, { recursive: true });
   const result = spawnSync(
     join(repoRoot, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', exportDir, '--clear'],
+    [
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      exportDir,
+      '--clear',
+      // Unminified too, so that warnings name the components they are about.
+      ...(mode === 'development' ? ['--dev', '--no-minify'] : []),
+    ],
     {
       cwd: repoRoot,
       stdio: ['ignore', 2, 2], // the build log goes to stderr, never into a report
@@ -44,5 +61,6 @@ export function ensureWebExport(): string {
     },
   );
   if (result.status !== 0) throw new Error('The web export failed');
+  writeFileSync(stamp, mode);
   return exportDir;
 }
