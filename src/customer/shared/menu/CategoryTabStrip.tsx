@@ -126,7 +126,8 @@ const CategoryTab = memo(function CategoryTab({
       <Pressable
         onPress={() => onSelect(index)}
         accessibilityRole="tab"
-        accessibilityState={{ selected }}
+        // Unlike accessibilityState, aria-selected also reaches the web build.
+        aria-selected={selected}
         accessibilityLabel={label}
         style={[
           styles.tab,
