@@ -1,0 +1,17 @@
+/** The saved-card operation a failure belongs to. */
+export type PaymentMethodOperation = 'load' | 'add' | 'remove' | 'setDefault';
+
+/** The string key a screen shows for a saved-card failure code. */
+export function paymentMethodErrorKey(code: string, operation: PaymentMethodOperation): string {
+  if (code === 'auth_required') return 'ui.common.sign_in_again';
+  switch (operation) {
+    case 'load':
+      return 'ui.customer.payment.load_failed';
+    case 'add':
+      if (code === 'payment_method_canceled') return 'ui.customer.payment.canceled';
+      if (code === 'stripe_not_configured') return 'ui.customer.payment.not_configured';
+      return 'ui.customer.payment.add_failed';
+    default:
+      return 'ui.common.refresh_failed';
+  }
+}

@@ -1,0 +1,96 @@
+import { Observable } from '../../../shared/lib/observable';
+import type { PaymentMethodSummary } from '../../../shared/models/payment/payment-method';
+import { PaymentMethodFailure } from '../../../shared/payments/payment-method-failure';
+import {
+  AddPaymentMethodUseCase,
+  RemovePaymentMethodUseCase,
+  SetDefaultPaymentMethodUseCase,
+} from '../../../shared/payments/payment-method-use-cases';
+import type { PaymentsBackendApi } from '../../../shared/payments/payments-backend-api';
+import type { StripePaymentMethodAdapter } from '../../../shared/payments/stripe-payment-method-adapter';
+import { PaymentMethodsState } from './payment-methods-state';
+
+export const PAYMENT_METHOD_ERROR = 'payment_method_error';
+
+/**
+ * The customer's saved cards: list, add (through the card-payment sheet), remove, make
+ * default. One operation at a time; each returns the failure's code, or nothing on success,
+ * and leaves its outcome in `state` for the screen.
+ */
+export class PaymentMethodsController extends Observable {
+  private current = new PaymentMethodsState();
+  private readonly addUseCase: AddPaymentMethodUseCase;
+  private readonly removeUseCase: RemovePaymentMethodUseCase;
+  private readonly setDefaultUseCase: SetDefaultPaymentMethodUseCase;
+
+  constructor(
+    private readonly backend: PaymentsBackendApi,
+    merchantDisplayName: string,
+    adapter: StripePaymentMethodAdapter,
+  ) {
+    super();
+    this.addUseCase = new AddPaymentMethodUseCase(backend, adapter, merchantDisplayName);
+    this.removeUseCase = new RemovePaymentMethodUseCase(backend);
+    this.setDefaultUseCase = new SetDefaultPaymentMethodUseCase(backend);
+  }
+
+  get state(): PaymentMethodsState {
+    return this.current;
+  }
+
+  async loadMethods(): Promise<void> {
+    this.set(this.current.copyWith({ busy: true, errorCode: undefined }));
+    try {
+      const methods = await this.backend.listPaymentMethods();
+      this.set(this.current.copyWith({ busy: false, errorCode: undefined, methods }));
+    } catch (error) {
+      const code = error instanceof PaymentMethodFailure ? error.code : PAYMENT_METHOD_ERROR;
+      this.set(this.current.copyWith({ busy: false, errorCode: code }));
+    }
+  }
+
+  addPaymentMethod(): Promise<string | undefined> {
+    return this.run(() => this.addUseCase.call());
+  }
+
+  removeMethod(summary: PaymentMethodSummary): Promise<string | undefined> {
+    return this.run(() => this.removeUseCase.call(summary.id));
+  }
+
+  setDefault(summary: PaymentMethodSummary): Promise<string | undefined> {
+    return this.run(() => this.setDefaultUseCase.call(summary.id));
+  }
+
+  private async run(operation: () => Promise<PaymentMethodSummary[]>): Promise<string | undefined> {
+    if (this.current.busy) return undefined;
+    this.set(this.current.copyWith({ busy: true, errorCode: undefined, errorMessage: undefined }));
+    try {
+      const methods = await operation();
+      this.set(
+        this.current.copyWith({
+          busy: false,
+          errorCode: undefined,
+          errorMessage: undefined,
+          methods,
+        }),
+      );
+      return undefined;
+    } catch (error) {
+      const isFailure = error instanceof PaymentMethodFailure;
+      const code = isFailure ? error.code : PAYMENT_METHOD_ERROR;
+      this.set(
+        this.current.copyWith({
+          busy: false,
+          errorCode: code,
+          ...(isFailure ? { errorMessage: error.message } : {}),
+        }),
+      );
+      return code;
+    }
+  }
+
+  private set(state: PaymentMethodsState): void {
+    this.current = state;
+    this.notifyListeners();
+  }
+}

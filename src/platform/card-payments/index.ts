@@ -1,0 +1,1 @@
+export { createCardPayments } from './local-only';
