@@ -1,0 +1,135 @@
+/**
+ * What the account screens say after an account request: the message (a string key, or the
+ * backend's own words where they are the clearest) and, for registration, the way on that the
+ * message offers.
+ */
+import {
+  ApiErrorKind,
+  AuthException,
+  CustomerApiException,
+  classifyError,
+} from '../../../shared/api/errors';
+import type { KeyedMessage } from '../../../shared/lib/validation/keyed-message';
+
+/** A message by key, or a text to show as it stands. */
+export type UiMessage = KeyedMessage | { readonly text: string };
+
+export type RegistrationAction =
+  | { readonly kind: 'goToLogin'; readonly labelKey: string }
+  | { readonly kind: 'resendActivation'; readonly labelKey: string };
+
+export interface FailureNotice {
+  readonly message: UiMessage;
+  readonly action?: RegistrationAction;
+}
+
+const key = (name: string): KeyedMessage => ({ key: name });
+
+const GENERIC_REGISTRATION = key('ui.auth.register.error.generic');
+const NETWORK = key('ui.auth.network_error');
+
+/** The backend's message, or `fallback` when it said nothing. */
+function textOr(message: string, fallback: KeyedMessage): UiMessage {
+  return message.trim() === '' ? fallback : { text: message };
+}
+
+export function registrationFailureNotice(error: unknown): FailureNotice {
+  if (!(error instanceof AuthException)) return { message: NETWORK };
+  switch (error.code) {
+    case 'email_exists':
+      return {
+        message: key('ui.auth.register.error.emailExists'),
+        action: { kind: 'goToLogin', labelKey: 'ui.auth.register.goToLogin' },
+      };
+    case 'email_not_activated':
+      return {
+        message: key('ui.auth.register.error.emailNotActivated'),
+        action: { kind: 'resendActivation', labelKey: 'ui.auth.register.resendActivation' },
+      };
+    case 'email_send_failed':
+      return {
+        message: key('ui.auth.register.error.emailSendFailed'),
+        action: { kind: 'resendActivation', labelKey: 'ui.auth.register.action.resendActivation' },
+      };
+    case 'invalid_request':
+    case 'weak_password':
+      return { message: textOr(error.message, GENERIC_REGISTRATION) };
+    default:
+      return { message: GENERIC_REGISTRATION };
+  }
+}
+
+export const ACTIVATION_SENT = key('ui.auth.register.successBody');
+
+/** After "Resend activation email" on the registration screen. */
+export function resendActivationFailure(error: unknown): UiMessage {
+  return error instanceof AuthException ? textOr(error.message, GENERIC_REGISTRATION) : NETWORK;
+}
+
+/** The check-e-mail screen's resend has one failure message. */
+export const CHECK_EMAIL_RESEND_FAILED = key('ui.auth.error');
+
+export const ACTIVATED = key('ui.auth.activate.success');
+
+export function activationFailure(error: unknown): KeyedMessage {
+  return error instanceof AuthException && error.code === 'activation_invalid'
+    ? key('ui.auth.activate.invalid')
+    : key('ui.auth.error');
+}
+
+/** The same words whether or not the address has an account, so none can be probed. */
+export const RESET_LINK_SENT = key('ui.auth.reset_link_sent_generic');
+export const RESET_SEND_FAILED = key('ui.auth.send_failed_try_again');
+
+export const PROFILE_SAVED = key('ui.profile.saved');
+export const PASSWORD_CHANGED = key('ui.profile.password_changed');
+export const ACCOUNT_DELETED = key('ui.profile.account_deleted');
+const SIGN_IN_AGAIN = key('ui.common.sign_in_again');
+const COMMON_NETWORK = key('ui.common.network_error');
+
+/** A failure of a settings request: no network, a session that ended, or `fallback`. */
+function settingsFailure(error: unknown, fallback: KeyedMessage): KeyedMessage {
+  switch (classifyError(error)) {
+    case ApiErrorKind.network:
+      return COMMON_NETWORK;
+    case ApiErrorKind.authRecoverable:
+      return SIGN_IN_AGAIN;
+    default:
+      return fallback;
+  }
+}
+
+export function profileSaveFailure(error: unknown): KeyedMessage {
+  return settingsFailure(error, key('ui.profile.save_failed'));
+}
+
+export function accountDeletionFailure(error: unknown): KeyedMessage {
+  return settingsFailure(error, key('ui.profile.delete_failed'));
+}
+
+export type PasswordField = 'currentPassword' | 'newPassword';
+
+export interface PasswordChangeFailure {
+  readonly message: UiMessage;
+  /** The field the message belongs beside, when it is about one. */
+  readonly field?: PasswordField;
+}
+
+export function passwordChangeFailure(error: unknown): PasswordChangeFailure {
+  if (error instanceof CustomerApiException) {
+    const code = error.code?.toLowerCase() ?? '';
+    if (code === 'invalid_old_password') {
+      return { message: key('ui.profile.wrong_current_password'), field: 'currentPassword' };
+    }
+    if (code === 'weak_password') {
+      return {
+        message: textOr(error.message, key('ui.profile.password_change_failed')),
+        field: 'newPassword',
+      };
+    }
+    if (error.statusCode === 429 || code.includes('too_many')) {
+      return { message: key('auth.error.too_many_attempts') };
+    }
+  }
+  return { message: settingsFailure(error, key('ui.profile.password_change_failed')) };
+}

@@ -1,0 +1,226 @@
+/**
+ * The account settings operations for their screens: the profile (only what changed), the
+ * password (the answer's tokens replace the session's) and deleting the account (then nothing
+ * of that customer stays on the device). Results that arrive after the session changed (a
+ * sign-out, another account) are not applied to the session that is there now.
+ */
+import type { DevLog } from '../../../platform/log/types';
+import type { PreferencesStore } from '../../../platform/preferences/types';
+import type { AccountApi } from '../../../shared/api/account-api';
+import { Observable } from '../../../shared/lib/observable';
+import {
+  validatePasswordChangeForm,
+  validateProfileForm,
+  type PasswordChangeForm,
+} from '../../../shared/lib/validation/account-forms';
+import {
+  hasFieldErrors,
+  type FieldErrors,
+  type KeyedMessage,
+} from '../../../shared/lib/validation/keyed-message';
+import type {
+  AuthController,
+  EphemeralSessionReset,
+} from '../../../shared/services/session/auth-controller';
+import type {
+  CustomerAuthTokens,
+  UserProfile,
+} from '../../../shared/services/session/user-profile';
+import { cartStorageKey, cartUserKey } from '../cart/cart-storage';
+import {
+  ACCOUNT_DELETED,
+  PASSWORD_CHANGED,
+  PROFILE_SAVED,
+  accountDeletionFailure,
+  passwordChangeFailure,
+  profileSaveFailure,
+  type PasswordChangeFailure,
+} from './account-messages';
+import { profileChanges, profileFormFrom, type ProfileFormValues } from './profile-changes';
+
+export const ACCOUNT_LOG = 'mervo.account';
+
+const SIGN_IN_AGAIN: KeyedMessage = { key: 'ui.common.sign_in_again' };
+
+export type SettingsOperation = 'profile' | 'password' | 'delete';
+
+export type SaveProfileResult =
+  | { readonly kind: 'busy' }
+  | { readonly kind: 'invalid'; readonly errors: FieldErrors<'displayName' | 'phone'> }
+  /** Nothing differs from the saved profile; nothing was sent. */
+  | { readonly kind: 'unchanged' }
+  | { readonly kind: 'saved'; readonly message: KeyedMessage }
+  | { readonly kind: 'failed'; readonly message: KeyedMessage };
+
+export type ChangePasswordResult =
+  | { readonly kind: 'busy' }
+  | { readonly kind: 'invalid'; readonly errors: FieldErrors<keyof PasswordChangeForm> }
+  | { readonly kind: 'changed'; readonly message: KeyedMessage }
+  | ({ readonly kind: 'failed' } & PasswordChangeFailure);
+
+export type DeleteAccountResult =
+  | { readonly kind: 'busy' }
+  | { readonly kind: 'deleted'; readonly message: KeyedMessage }
+  | { readonly kind: 'failed'; readonly message: KeyedMessage };
+
+export interface AccountSettingsOptions {
+  api: Pick<AccountApi, 'updateProfile' | 'changePassword' | 'deleteUserAccount'>;
+  authController: Pick<
+    AuthController,
+    'state' | 'isLoggedIn' | 'sessionGeneration' | 'updateProfile' | 'updateTokens' | 'logout'
+  >;
+  preferences: PreferencesStore;
+  /** The cart, so its last write lands before the deleted customer's cart is removed. */
+  cart: { whenIdle(): Promise<void> };
+  /** The app's language follows a changed preferred language. */
+  setAppLanguage?: (tag: string) => Promise<void>;
+  /** Ends a Google session on the device with the deleted account. */
+  google?: EphemeralSessionReset | undefined;
+  log: DevLog;
+}
+
+export class AccountSettingsService extends Observable {
+  private readonly running = new Set<SettingsOperation>();
+
+  constructor(private readonly options: AccountSettingsOptions) {
+    super();
+  }
+
+  isRunning(operation: SettingsOperation): boolean {
+    return this.running.has(operation);
+  }
+
+  /** The profile form's starting values, from the session. */
+  profileForm(): ProfileFormValues {
+    return profileFormFrom(this.options.authController.state);
+  }
+
+  /** Saves what changed; the session's profile is then the backend's answer. */
+  saveProfile(form: ProfileFormValues): Promise<SaveProfileResult> {
+    const errors = validateProfileForm(form);
+    if (hasFieldErrors(errors)) return Promise.resolve({ kind: 'invalid', errors });
+    const { api, authController, setAppLanguage, log } = this.options;
+    const changes = profileChanges(authController.state, form);
+    if (!changes) return Promise.resolve({ kind: 'unchanged' });
+    return this.exclusive('profile', async (sameSession): Promise<SaveProfileResult> => {
+      let profile: UserProfile;
+      try {
+        profile = await api.updateProfile(changes);
+      } catch (error) {
+        log.log(ACCOUNT_LOG, `Profile update failed: ${String(error)}`);
+        return { kind: 'failed', message: profileSaveFailure(error) };
+      }
+      if (!sameSession()) return { kind: 'failed', message: SIGN_IN_AGAIN };
+      try {
+        await authController.updateProfile(profile);
+      } catch (error) {
+        // The session in memory has the new profile; storage catches up with the next write.
+        log.log(ACCOUNT_LOG, `Storing the profile failed: ${String(error)}`);
+      }
+      if (changes.preferredLanguage !== undefined && setAppLanguage) {
+        await setAppLanguage(changes.preferredLanguage).catch((error: unknown) =>
+          log.log(ACCOUNT_LOG, `Storing the language failed: ${String(error)}`),
+        );
+      }
+      return { kind: 'saved', message: PROFILE_SAVED };
+    });
+  }
+
+  /** Changes the password; the session goes on with the tokens of the answer. */
+  changePassword(form: PasswordChangeForm): Promise<ChangePasswordResult> {
+    const { api, authController, log } = this.options;
+    const errors = validatePasswordChangeForm(form, authController.state.email ?? '');
+    if (hasFieldErrors(errors)) return Promise.resolve({ kind: 'invalid', errors });
+    return this.exclusive('password', async (sameSession): Promise<ChangePasswordResult> => {
+      let tokens: CustomerAuthTokens | undefined;
+      try {
+        tokens = await api.changePassword({
+          oldPassword: form.currentPassword,
+          newPassword: form.newPassword,
+          rememberMe: authController.state.remember,
+        });
+      } catch (error) {
+        log.log(ACCOUNT_LOG, `Password change failed: ${String(error)}`);
+        return { kind: 'failed', ...passwordChangeFailure(error) };
+      }
+      // New tokens belong to the session that asked; never to one that began meanwhile.
+      if (tokens && sameSession()) {
+        try {
+          await authController.updateTokens(tokens.accessToken, tokens.refreshToken);
+        } catch (error) {
+          log.log(ACCOUNT_LOG, `Storing the new tokens failed: ${String(error)}`);
+        }
+      }
+      return { kind: 'changed', message: PASSWORD_CHANGED };
+    });
+  }
+
+  /**
+   * Deletes the account, then signs out and removes that customer's cart, tokens and profile
+   * from the device. The two-step confirmation is the screen's.
+   */
+  deleteAccount(): Promise<DeleteAccountResult> {
+    const { api, authController, log } = this.options;
+    const userKey = cartUserKey(authController.state.userId);
+    return this.exclusive('delete', async (sameSession): Promise<DeleteAccountResult> => {
+      try {
+        await api.deleteUserAccount();
+      } catch (error) {
+        log.log(ACCOUNT_LOG, `Account deletion failed: ${String(error)}`);
+        return { kind: 'failed', message: accountDeletionFailure(error) };
+      }
+      await this.forgetDeletedCustomer(userKey, sameSession());
+      return { kind: 'deleted', message: ACCOUNT_DELETED };
+    });
+  }
+
+  /** Each step on its own: the account is gone, so a failed step must not stop the others. */
+  private async forgetDeletedCustomer(
+    userKey: string | null,
+    stillSignedIn: boolean,
+  ): Promise<void> {
+    const { authController, preferences, cart, google, log } = this.options;
+    const attempt = async (what: string, step: () => Promise<void>) => {
+      try {
+        await step();
+      } catch (error) {
+        log.log(ACCOUNT_LOG, `After the account deletion, ${what} failed: ${String(error)}`);
+      }
+    };
+    // Signing out clears the stored tokens and profile fields.
+    if (stillSignedIn) await attempt('signing out', () => authController.logout());
+    if (google) await attempt('ending the Google session', () => google.resetEphemeralSession());
+    if (userKey !== null) {
+      await attempt('removing the cart', async () => {
+        await cart.whenIdle();
+        await preferences.remove(cartStorageKey(userKey));
+      });
+    }
+  }
+
+  /**
+   * Runs one operation of a kind at a time, for a signed-in session; `sameSession` tells
+   * whether that session is still the current one.
+   */
+  private async exclusive<Result extends { readonly kind: string }>(
+    operation: SettingsOperation,
+    run: (sameSession: () => boolean) => Promise<Result>,
+  ): Promise<Result | { kind: 'busy' } | { kind: 'failed'; message: KeyedMessage }> {
+    if (this.running.has(operation)) return { kind: 'busy' };
+    const { authController } = this.options;
+    if (!authController.isLoggedIn) return { kind: 'failed', message: SIGN_IN_AGAIN };
+    const generation = authController.sessionGeneration;
+    this.setRunning(operation, true);
+    try {
+      return await run(() => authController.sessionGeneration === generation);
+    } finally {
+      this.setRunning(operation, false);
+    }
+  }
+
+  private setRunning(operation: SettingsOperation, running: boolean): void {
+    if (running) this.running.add(operation);
+    else this.running.delete(operation);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,221 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { startTestBackend } from '../../../../server/src/testing/harness';
+import type { TestBackend } from '../../../../server/src/testing/harness';
+import { MemoryDevLog } from '../../../platform/log/memory';
+import type { AccountApi } from '../../../shared/api/account-api';
+import { ApiNetworkException } from '../../../shared/api/errors';
+import { sessionFixture } from '../../../shared/api/http/testing/session-fixture';
+import {
+  DEFAULT_WEB_LINK_HOST,
+  _extractActivationParams,
+} from '../../services/deep-links/activation-link';
+import { RegistrationService } from './registration-service';
+import type { RegistrationRequest } from './registration-service';
+import { accountFixture, latestLinkTo, outboxCount } from './testing/backend-fixture';
+
+const PASSWORD = 'first-pass-1';
+const form = (
+  email: string,
+  overrides: Partial<RegistrationRequest> = {},
+): RegistrationRequest => ({
+  email,
+  password: PASSWORD,
+  passwordConfirm: PASSWORD,
+  agreed: true,
+  ...overrides,
+});
+
+describe('registration and activation against the development backend', () => {
+  let backend: TestBackend;
+  before(async () => {
+    backend = await startTestBackend();
+  });
+  after(() => backend.stop());
+
+  async function service() {
+    const fixture = await accountFixture(backend);
+    return {
+      ...fixture,
+      registration: new RegistrationService({ ...fixture, authController: fixture.controller }),
+    };
+  }
+
+  it('registers, activates by the mailed link once, and the account can sign in', async () => {
+    const { registration, api } = await service();
+    const email = 'grace@mervo.test';
+    assert.deepEqual(await registration.register(form(` ${email} `)), {
+      kind: 'registered',
+      email,
+    });
+
+    const params = _extractActivationParams(
+      await latestLinkTo(backend, email),
+      DEFAULT_WEB_LINK_HOST,
+    );
+    assert.ok(params, 'the mailed link is an activation link of the app');
+    assert.deepEqual(await registration.activate(params), {
+      ok: true,
+      message: { key: 'ui.auth.activate.success' },
+    });
+    assert.deepEqual(await registration.activate(params), {
+      ok: false,
+      message: { key: 'ui.auth.activate.invalid' },
+    });
+    const session = await api.loginCustomer({ email, password: PASSWORD, rememberMe: false });
+    assert.equal(session.user.email, email);
+  });
+
+  it('a registered address offers to resend while waiting, then to go to login', async () => {
+    const { registration } = await service();
+    const email = 'hopper@mervo.test';
+    await registration.register(form(email));
+
+    const waiting = await registration.register(form(email));
+    assert.equal(waiting.kind, 'failed');
+    assert.equal(waiting.kind === 'failed' && waiting.notice.action?.kind, 'resendActivation');
+    assert.deepEqual(await registration.resendActivation(email), {
+      ok: true,
+      message: { key: 'ui.auth.register.successBody' },
+    });
+    assert.equal(await outboxCount(backend, email), 2);
+    assert.deepEqual(await registration.resendFromCheckEmail(email), {
+      ok: true,
+      message: { key: 'ui.auth.register.successBody' },
+    });
+
+    const params = _extractActivationParams(
+      await latestLinkTo(backend, email),
+      DEFAULT_WEB_LINK_HOST,
+    );
+    assert.ok(params);
+    assert.equal((await registration.activate(params)).ok, true);
+    const taken = await registration.register(form(email));
+    assert.equal(taken.kind === 'failed' && taken.notice.action?.kind, 'goToLogin');
+  });
+
+  it('a failed registration ends any session, clears storage and logs no password', async () => {
+    const { registration, controller, secure, log } = await service();
+    await controller.setSession({
+      token: 'a.b.c',
+      refreshToken: 'd.e.f',
+      userId: '9',
+      remember: true,
+    });
+    await registration.register(form('demo@mervo.test'));
+    assert.equal(controller.isLoggedIn, false);
+    assert.equal(secure.values.size, 0);
+    assert.match(
+      log.text,
+      /\[mervo\.auth\.register\] Register flow failed: AuthException\(email_exists\)/,
+    );
+    assert.doesNotMatch(log.text, new RegExp(PASSWORD));
+  });
+
+  it('a password reset says the same for an account and for none', async () => {
+    const { registration } = await service();
+    const sent = { kind: 'sent', message: { key: 'ui.auth.reset_link_sent_generic' } };
+    assert.deepEqual(await registration.requestPasswordReset(' demo@mervo.test '), sent);
+    assert.deepEqual(await registration.requestPasswordReset('nobody@mervo.test'), sent);
+    assert.equal(await outboxCount(backend, 'demo@mervo.test'), 1);
+  });
+});
+
+/** An account API whose calls are counted and answered by hand. */
+function scriptedApi() {
+  const calls: string[] = [];
+  let release: () => void = () => undefined;
+  let failure: unknown;
+  const answer = async (name: string) => {
+    calls.push(name);
+    if (failure !== undefined) throw failure;
+  };
+  const api: Pick<
+    AccountApi,
+    | 'registerCustomer'
+    | 'resendCustomerActivation'
+    | 'activateCustomerAccount'
+    | 'requestPasswordReset'
+  > = {
+    registerCustomer: async () => {
+      calls.push('register');
+      await new Promise<void>((resolve) => (release = resolve));
+    },
+    resendCustomerActivation: () => answer('resend'),
+    activateCustomerAccount: () => answer('activate'),
+    requestPasswordReset: () => answer('reset'),
+  };
+  return {
+    api,
+    calls,
+    release: () => release(),
+    failWith: (error: unknown) => (failure = error),
+  };
+}
+
+describe('RegistrationService without a backend', () => {
+  async function service() {
+    const scripted = scriptedApi();
+    const { controller } = await sessionFixture('signedOut');
+    const registration = new RegistrationService({
+      api: scripted.api,
+      authController: controller,
+      log: new MemoryDevLog(),
+    });
+    return { ...scripted, registration };
+  }
+
+  it('asks for the agreement first, then checks the fields, before sending anything', async () => {
+    const { registration, calls } = await service();
+    assert.deepEqual(
+      await registration.register(form('ada@example', { agreed: false, password: 'x' })),
+      {
+        kind: 'mustAgree',
+        message: { key: 'ui.error.must_agree_terms_privacy' },
+      },
+    );
+    const invalid = await registration.register(form('ada@example'));
+    assert.equal(invalid.kind, 'invalid');
+    assert.equal(
+      invalid.kind === 'invalid' && invalid.errors.email?.key,
+      'auth.error.invalid_email',
+    );
+    assert.deepEqual(calls, []);
+  });
+
+  it('refuses a second registration while one runs, and says which runs', async () => {
+    const { registration, calls, release } = await service();
+    const first = registration.register(form('ada@example.com'));
+    assert.equal(registration.isRunning('register'), true);
+    assert.deepEqual(await registration.register(form('ada@example.com')), { kind: 'busy' });
+    release();
+    assert.equal((await first).kind, 'registered');
+    assert.equal(registration.isRunning('register'), false);
+    assert.deepEqual(calls, ['register']);
+  });
+
+  it('maps failures of the other requests to their messages', async () => {
+    const { registration, failWith, calls } = await service();
+    failWith(new ApiNetworkException('offline', 'No network'));
+    assert.deepEqual(await registration.resendActivation('ada@example.com'), {
+      ok: false,
+      message: { key: 'ui.auth.network_error' },
+    });
+    assert.deepEqual(await registration.resendFromCheckEmail('ada@example.com'), {
+      ok: false,
+      message: { key: 'ui.auth.error' },
+    });
+    assert.deepEqual(await registration.activate({ uid: '1', token: 't' }), {
+      ok: false,
+      message: { key: 'ui.auth.error' },
+    });
+    assert.deepEqual(await registration.requestPasswordReset('ada@example.com'), {
+      kind: 'failed',
+      message: { key: 'ui.auth.send_failed_try_again' },
+    });
+    const invalid = await registration.requestPasswordReset('not an address');
+    assert.equal(invalid.kind, 'invalid');
+    assert.deepEqual(calls, ['resend', 'resend', 'activate', 'reset']);
+  });
+});

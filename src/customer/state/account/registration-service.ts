@@ -1,0 +1,175 @@
+/**
+ * Registration, activation and password reset for their screens: each operation validates
+ * what needs validating, calls the backend and answers with what the screen shows. A second
+ * registration (or reset request) while one runs is refused without a request; which one runs
+ * is observable, for the screens' busy state.
+ */
+import type { DevLog } from '../../../platform/log/types';
+import type { AccountApi } from '../../../shared/api/account-api';
+import { Observable } from '../../../shared/lib/observable';
+import {
+  validatePasswordResetForm,
+  validateRegistrationForm,
+  type RegistrationForm,
+} from '../../../shared/lib/validation/account-forms';
+import {
+  hasFieldErrors,
+  type FieldErrors,
+  type KeyedMessage,
+} from '../../../shared/lib/validation/keyed-message';
+import { AuthAttemptService } from '../../../shared/services/auth/auth-attempt-service';
+import type { AuthController } from '../../../shared/services/session/auth-controller';
+import type { ActivationParams } from '../../services/deep-links/activation-link';
+import {
+  ACTIVATED,
+  ACTIVATION_SENT,
+  CHECK_EMAIL_RESEND_FAILED,
+  RESET_LINK_SENT,
+  RESET_SEND_FAILED,
+  activationFailure,
+  registrationFailureNotice,
+  resendActivationFailure,
+  type FailureNotice,
+  type UiMessage,
+} from './account-messages';
+
+export const REGISTER_LOG = 'mervo.auth.register';
+
+export const MUST_AGREE: KeyedMessage = { key: 'ui.error.must_agree_terms_privacy' };
+
+export type RegistrationOperation = 'register' | 'passwordReset';
+
+export interface RegistrationRequest extends RegistrationForm {
+  /** The agreement switch: the terms and the privacy policy were read and accepted. */
+  agreed: boolean;
+}
+
+export type RegisterResult =
+  | { readonly kind: 'busy' }
+  | { readonly kind: 'mustAgree'; readonly message: KeyedMessage }
+  | { readonly kind: 'invalid'; readonly errors: FieldErrors<keyof RegistrationForm> }
+  /** Go on to the check-e-mail screen for this (trimmed) address. */
+  | { readonly kind: 'registered'; readonly email: string }
+  | { readonly kind: 'failed'; readonly notice: FailureNotice };
+
+export type PasswordResetResult =
+  | { readonly kind: 'busy' }
+  | { readonly kind: 'invalid'; readonly errors: FieldErrors<'email'> }
+  | { readonly kind: 'sent'; readonly message: KeyedMessage }
+  | { readonly kind: 'failed'; readonly message: KeyedMessage };
+
+/** An outcome that is only ever shown: whether it went well, and what to say. */
+export interface Outcome<Message extends UiMessage = UiMessage> {
+  readonly ok: boolean;
+  readonly message: Message;
+}
+
+export interface RegistrationServiceOptions {
+  api: Pick<
+    AccountApi,
+    | 'registerCustomer'
+    | 'resendCustomerActivation'
+    | 'activateCustomerAccount'
+    | 'requestPasswordReset'
+  >;
+  /** A failed registration leaves the app signed out with nothing stored, as a sign-in does. */
+  authController: AuthController;
+  log: DevLog;
+}
+
+export class RegistrationService extends Observable {
+  private readonly running = new Set<RegistrationOperation>();
+
+  constructor(private readonly options: RegistrationServiceOptions) {
+    super();
+  }
+
+  isRunning(operation: RegistrationOperation): boolean {
+    return this.running.has(operation);
+  }
+
+  /** The agreement first, then the fields, then the backend. */
+  async register(request: RegistrationRequest): Promise<RegisterResult> {
+    if (this.running.has('register')) return { kind: 'busy' };
+    if (!request.agreed) return { kind: 'mustAgree', message: MUST_AGREE };
+    const errors = validateRegistrationForm(request);
+    if (hasFieldErrors(errors)) return { kind: 'invalid', errors };
+
+    const email = request.email.trim();
+    let result: RegisterResult = { kind: 'registered', email };
+    const fail = (error: unknown) => {
+      this.options.log.log(REGISTER_LOG, `Register flow failed: ${String(error)}`);
+      result = { kind: 'failed', notice: registrationFailureNotice(error) };
+    };
+    try {
+      await AuthAttemptService.safeAuthAttempt(
+        () =>
+          this.options.api.registerCustomer({
+            email,
+            password: request.password,
+            passwordConfirm: request.passwordConfirm,
+          }),
+        this.options.authController,
+        fail,
+        () => this.setRunning('register', false),
+        () => this.setRunning('register', true),
+      );
+    } catch (error) {
+      // Clearing the session after the failure failed too; the customer still hears of it.
+      fail(error);
+    }
+    return result;
+  }
+
+  /** "Resend activation email" on the registration screen. */
+  async resendActivation(email: string): Promise<Outcome> {
+    try {
+      await this.options.api.resendCustomerActivation(email.trim());
+      return { ok: true, message: ACTIVATION_SENT };
+    } catch (error) {
+      return { ok: false, message: resendActivationFailure(error) };
+    }
+  }
+
+  /** "Resend email" on the check-e-mail screen. */
+  async resendFromCheckEmail(email: string): Promise<Outcome<KeyedMessage>> {
+    try {
+      await this.options.api.resendCustomerActivation(email.trim());
+      return { ok: true, message: ACTIVATION_SENT };
+    } catch {
+      return { ok: false, message: CHECK_EMAIL_RESEND_FAILED };
+    }
+  }
+
+  /** Activates the account of an activation link. */
+  async activate({ uid, token }: ActivationParams): Promise<Outcome<KeyedMessage>> {
+    try {
+      await this.options.api.activateCustomerAccount({ token, uid });
+      return { ok: true, message: ACTIVATED };
+    } catch (error) {
+      return { ok: false, message: activationFailure(error) };
+    }
+  }
+
+  /** Asks for a reset link; the answer does not tell whether the address has an account. */
+  async requestPasswordReset(email: string): Promise<PasswordResetResult> {
+    if (this.running.has('passwordReset')) return { kind: 'busy' };
+    const errors = validatePasswordResetForm(email);
+    if (hasFieldErrors(errors)) return { kind: 'invalid', errors };
+    this.setRunning('passwordReset', true);
+    try {
+      await this.options.api.requestPasswordReset(email.trim());
+      return { kind: 'sent', message: RESET_LINK_SENT };
+    } catch {
+      return { kind: 'failed', message: RESET_SEND_FAILED };
+    } finally {
+      this.setRunning('passwordReset', false);
+    }
+  }
+
+  private setRunning(operation: RegistrationOperation, running: boolean): void {
+    if (running) this.running.add(operation);
+    else this.running.delete(operation);
+    this.notifyListeners();
+  }
+}
