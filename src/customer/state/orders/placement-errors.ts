@@ -1,0 +1,69 @@
+/**
+ * How the failures of a placement reach the customer: card-payment errors become
+ * `OrderException`s with the codes checkout words, and every `OrderException` becomes the
+ * message shown at the bottom of the checkout screen.
+ */
+import { CardPaymentSdkError } from '../../../platform/card-payments/types';
+import { OrderException } from '../../../shared/models/order/order-exception';
+import { PaymentMethodFailure } from '../../../shared/payments/payment-method-failure';
+
+/** A message for the customer: a string key, or the backend's own text. */
+export type UserMessage =
+  | { readonly key: string; readonly params?: Readonly<Record<string, string | number>> }
+  | { readonly text: string };
+
+const NOT_CONFIGURED = 'Stripe not configured. Check STRIPE_PUBLISHABLE_KEY.';
+
+/** The card-payment layer's failures as `OrderException`s; anything else passes unchanged. */
+export function placementFailureOf(error: unknown): unknown {
+  if (error instanceof PaymentMethodFailure) {
+    return new OrderException(500, error.code, error.message || NOT_CONFIGURED);
+  }
+  if (error instanceof CardPaymentSdkError) {
+    const code = error.code.toLowerCase();
+    const message = error.message ? error.message.toLowerCase() : 'payment failed';
+    const mentions = (word: string) => code.includes(word) || message.includes(word);
+    if (mentions('canceled') || mentions('cancelled')) {
+      return new OrderException(400, 'payment_canceled', 'Payment cancelled');
+    }
+    if (mentions('network') || message.includes('timeout')) {
+      return new OrderException(400, 'payment_network', 'Network error');
+    }
+    return new OrderException(400, 'payment_failed', error.message || 'Payment failed');
+  }
+  return error;
+}
+
+/** The backend refunded a paid payment that no order claimed in time. */
+export const PAYMENT_RELEASED = 'payment_released';
+
+/** The message checkout shows for a failed placement. */
+export function placementMessage(error: unknown): UserMessage {
+  if (!(error instanceof OrderException)) return { key: 'ui.orders.submit_failed' };
+  if (error.statusCode === 401 || error.statusCode === 403) return { key: 'ui.auth.error' };
+  const code = error.code.toLowerCase();
+  switch (code) {
+    case 'payment_canceled':
+    case 'payment_cancelled':
+      return { key: 'ui.checkout.payment_canceled' };
+    case 'payment_network':
+      return { key: 'ui.checkout.payment_network' };
+    case 'payment_failed':
+      return error.message && error.message !== 'Payment failed'
+        ? { text: error.message }
+        : { key: 'ui.checkout.payment_failed' };
+    case PAYMENT_RELEASED:
+      return { key: 'ui.checkout.payment_released' };
+    default:
+      return error.message ? { text: error.message } : { key: 'ui.orders.submit_failed' };
+  }
+}
+
+/** The message the order detail shows when cancelling failed. */
+export function cancelFailureKey(error: unknown): string {
+  if (error instanceof OrderException) {
+    if (error.statusCode === 400) return 'ui.orders.cancel.not_allowed';
+    if (error.statusCode === 403) return 'ui.orders.cancel.forbidden';
+  }
+  return 'ui.orders.cancel.failed';
+}
