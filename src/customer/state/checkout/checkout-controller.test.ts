@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { MemoryCardPaymentSdk } from '../../../platform/card-payments/memory';
+import type { DeliveryAddressDTO } from '../../../shared/models/address/delivery-address';
+import { Restaurant } from '../../../shared/models/catalogue/restaurant';
+import type { Order } from '../../../shared/models/order/order';
+import { OrderException } from '../../../shared/models/order/order-exception';
+import type { PaymentMethodSummary } from '../../../shared/models/payment/payment-method';
+import { StripeConfigService } from '../../../shared/payments/stripe-config-service';
+import { StripePaymentMethodAdapter } from '../../../shared/payments/stripe-payment-method-adapter';
+import { FakePaymentsBackend } from '../../../shared/payments/testing/fake-payments-backend';
+import type { PlaceOrderParams } from '../orders/orders-controller';
+import { PaymentMethodsController } from '../payment-methods/payment-methods-controller';
+import { CheckoutController, type CheckoutCart } from './checkout-controller';
+import type { CheckoutForm } from './checkout-check';
+
+const VISA: PaymentMethodSummary = {
+  id: 'pm_1',
+  brand: 'visa',
+  last4: '4242',
+  expMonth: 12,
+  expYear: 2030,
+  isDefault: true,
+};
+
+const HOME: DeliveryAddressDTO = {
+  id: '1',
+  recipientName: 'Ada',
+  line1: '1 Market St',
+  city: 'San Francisco',
+  state: 'CA',
+  postalCode: '94105',
+  country: 'US',
+  isDefault: true,
+};
+
+const PLACED: Order = { id: '42', status: 'pending', items: [], subtotalCents: 450 };
+
+function fixture(options: { cards?: PaymentMethodSummary[]; place?: () => Promise<Order> } = {}) {
+  const backend = new FakePaymentsBackend();
+  backend.methods = options.cards ?? [VISA];
+  const sdk = new MemoryCardPaymentSdk();
+  const adapter = new StripePaymentMethodAdapter(
+    new StripeConfigService({
+      buildUri: () => '',
+      buildHeaders: () => ({}),
+      http: { send: () => Promise.reject(new Error('not used')) },
+    }),
+    sdk,
+  );
+  const paymentMethods = new PaymentMethodsController(backend, 'mervo', adapter);
+  const placements: PlaceOrderParams[] = [];
+  let resets = 0;
+  const cart: CheckoutCart = {
+    items: [
+      {
+        menuItem: { id: '11' },
+        quantity: 1,
+        selectedOptions: [],
+        specialInstructions: null,
+        selectedDietaryPreference: null,
+        selectedPortion: null,
+      },
+    ],
+    restaurant: new Restaurant({ id: '3', deliveryFeeCents: 299 }),
+    resetDraft: () => (resets += 1),
+  };
+  const controller = new CheckoutController({
+    cart,
+    orders: {
+      placeOrder: async (params) => {
+        placements.push(params);
+        return (options.place ?? (async () => PLACED))();
+      },
+    },
+    paymentMethods,
+    addresses: { loadDefaultAddress: async () => HOME },
+  });
+  return { controller, backend, sdk, placements, resets: () => resets };
+}
+
+const PICKUP: CheckoutForm = { orderType: 'pickup', addressField: '', notesField: '' };
+const yes = async () => true;
+
+describe('CheckoutController.placeOrder', () => {
+  it('confirms, places with the default card, empties the cart', async () => {
+    const { controller, placements, resets } = fixture();
+    await controller.prepare();
+    let submittingWhileAsked = false;
+    const outcome = await controller.placeOrder(PICKUP, async () => {
+      submittingWhileAsked = controller.submitting;
+      return true;
+    });
+    assert.deepEqual(outcome, { kind: 'placed', order: PLACED });
+    assert.equal(submittingWhileAsked, true);
+    assert.equal(controller.submitting, false);
+    assert.equal(placements[0]?.paymentMethodId, 'pm_1');
+    assert.equal(resets(), 1);
+  });
+
+  it('fills in the default address for delivery and hands the filled field back', async () => {
+    const { controller, placements } = fixture();
+    await controller.prepare();
+    assert.equal(controller.defaultAddressLine, '1 Market St, San Francisco, CA 94105, US');
+    const outcome = await controller.placeOrder(
+      { ...PICKUP, orderType: 'delivery' },
+      async () => false,
+    );
+    assert.deepEqual(outcome, {
+      kind: 'ignored',
+      addressField: '1 Market St, San Francisco, CA 94105, US',
+    });
+    assert.equal(placements.length, 0, 'a declined dialog places nothing');
+  });
+
+  it('adds a card first when none is saved, and stops when none was added', async () => {
+    const added = fixture({ cards: [] });
+    added.sdk.script.push(async () => {
+      added.backend.methods = [VISA];
+    });
+    await added.controller.prepare();
+    assert.equal((await added.controller.placeOrder(PICKUP, yes)).kind, 'placed');
+    assert.equal(added.sdk.presentations, 1);
+
+    const canceled = fixture({ cards: [] });
+    canceled.sdk.script.push(MemoryCardPaymentSdk.canceled());
+    await canceled.controller.prepare();
+    assert.deepEqual(await canceled.controller.placeOrder(PICKUP, yes), {
+      kind: 'stopped',
+      addressField: '',
+      message: { key: 'ui.customer.payment.add_failed' },
+    });
+    assert.equal(canceled.placements.length, 0);
+  });
+
+  it('keeps the cart and says why when the placement fails', async () => {
+    const { controller, resets } = fixture({
+      place: async () => {
+        throw new OrderException(400, 'payment_canceled', 'Payment cancelled');
+      },
+    });
+    await controller.prepare();
+    assert.deepEqual(await controller.placeOrder({ ...PICKUP, addressField: 'kept' }, yes), {
+      kind: 'failed',
+      addressField: 'kept',
+      message: { key: 'ui.checkout.payment_canceled' },
+    });
+    assert.equal(resets(), 0);
+    assert.equal(controller.submitting, false);
+  });
+
+  it('ignores a second tap while the first is being confirmed', async () => {
+    const { controller, placements } = fixture();
+    await controller.prepare();
+    let answer: (yes: boolean) => void = () => undefined;
+    const first = controller.placeOrder(PICKUP, () => new Promise((resolve) => (answer = resolve)));
+    assert.equal((await controller.placeOrder(PICKUP, yes)).kind, 'ignored');
+    answer(true);
+    assert.equal((await first).kind, 'placed');
+    assert.equal(placements.length, 1);
+  });
+});
