@@ -1,0 +1,255 @@
+/**
+ * A whole placement and a card set-up through the app's real stack (API client, customer API,
+ * the local payment sheet, the orders and saved-cards controllers) against the development
+ * backend in this process: what goes over the wire, what the backend ends up charging, and
+ * that no card number, client secret or ephemeral key reaches the developer log or storage.
+ */
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, it } from 'node:test';
+import {
+  DEMO_PASSWORD,
+  startTestBackend,
+  type TestBackend,
+} from '../../../../server/src/testing/harness';
+import { MemoryAppLifecycle } from '../../../platform/lifecycle/memory';
+import { MemoryLocks } from '../../../platform/locks/memory';
+import { MemoryDevLog } from '../../../platform/log/memory';
+import type { DevLog } from '../../../platform/log/types';
+import { MemoryPreferencesStore } from '../../../platform/preferences/memory';
+import { cryptoRandom } from '../../../platform/random/crypto-random';
+import { MemorySecureStore } from '../../../platform/secure-store/memory';
+import { ApiClient } from '../../../shared/api/api-client';
+import { FetchHttpClient } from '../../../shared/api/http/fetch-http-client';
+import type { HttpRequest, HttpResponse, PlainHttpClient } from '../../../shared/api/http/types';
+import { CustomerApiFactory, type HttpCustomerApi } from '../../../shared/api/http-customer-api';
+import type { LocalSheetSession } from '../../../shared/payments/local-sheet/local-sheet-session';
+import { LanguageController } from '../../../shared/services/language/language-controller';
+import { AuthController } from '../../../shared/services/session/auth-controller';
+import { CartController } from '../cart/cart-controller';
+import type { OrdersController, PlaceOrderParams } from '../orders/orders-controller';
+import type { PaymentMethodsController } from '../payment-methods/payment-methods-controller';
+import {
+  configurePaymentsOnStartup,
+  createOrdersController,
+  createPaymentMethodsController,
+  createPaymentServices,
+  type PaymentServices,
+} from './ordering-setup';
+
+/** Keeps every line exactly as our code wrote it, before any redaction. */
+class RawLog implements DevLog {
+  readonly raw: string[] = [];
+  readonly redacted = new MemoryDevLog();
+  log(name: string, message: string): void {
+    this.raw.push(`[${name}] ${message}`);
+    this.redacted.log(name, message);
+  }
+}
+
+interface Exchange {
+  method: string;
+  path: string;
+}
+
+/** A fetch client that notes each exchange and every answer's text. */
+class RecordingPlainClient implements PlainHttpClient {
+  private readonly inner = new FetchHttpClient();
+  constructor(
+    private readonly exchanges: Exchange[],
+    private readonly answers: string[],
+  ) {}
+
+  async send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
+    this.exchanges.push({ method: request.method, path: new URL(request.url).pathname });
+    const response = await this.inner.send(request, signal);
+    return {
+      ...response,
+      text: async () => {
+        const text = await response.text();
+        this.answers.push(text);
+        return text;
+      },
+    };
+  }
+
+  close(): void {
+    this.inner.close();
+  }
+}
+
+const CARD_NUMBERS = ['4242424242424242', '5555555555554444'];
+
+let backend: TestBackend;
+let log: RawLog;
+let preferences: MemoryPreferencesStore;
+let secure: MemorySecureStore;
+let exchanges: Exchange[];
+let answers: string[];
+let api: HttpCustomerApi;
+let payments: PaymentServices;
+let orders: OrdersController;
+let cards: PaymentMethodsController;
+let cart: CartController;
+/** What the customer types into the next sheet that opens. */
+let nextCard = CARD_NUMBERS[0] as string;
+
+before(async () => {
+  backend = await startTestBackend();
+  log = new RawLog();
+  preferences = new MemoryPreferencesStore();
+  secure = new MemorySecureStore();
+  exchanges = [];
+  answers = [];
+  const authController = await AuthController.load(secure, preferences);
+  const apiClient = new ApiClient({
+    authController,
+    baseUrl: `${backend.url}/api`,
+    currentCityId: () => undefined,
+    languageController: await LanguageController.load(preferences),
+    random: cryptoRandom,
+    locks: new MemoryLocks(),
+    log,
+    createPlainClient: () => new RecordingPlainClient(exchanges, answers),
+  });
+  api = CustomerApiFactory.create(apiClient, log);
+  await authController.setSessionFromProfile(
+    true,
+    await api.loginCustomer({
+      email: 'demo@mervo.test',
+      password: DEMO_PASSWORD,
+      rememberMe: true,
+    }),
+  );
+  payments = createPaymentServices({
+    apiClient,
+    customerApi: api,
+    paymentSheet: 'local',
+    log,
+    clock: backend.clock,
+    createPlainClient: () => new RecordingPlainClient(exchanges, answers),
+  });
+  payments.localSheet?.register((session: LocalSheetSession) => {
+    const remove = session.addListener(() => {
+      if (session.state.phase !== 'ready') return;
+      remove();
+      void session.confirmWithCard({ number: nextCard, expiry: '12/31', securityCode: '123' });
+    });
+  });
+  orders = createOrdersController({
+    customerApi: api,
+    adapter: payments.adapter,
+    appTitle: 'mervo',
+    random: cryptoRandom,
+    lifecycle: new MemoryAppLifecycle(),
+  });
+  cards = createPaymentMethodsController({
+    paymentsBackend: payments.paymentsBackend,
+    appTitle: 'mervo',
+    adapter: payments.adapter,
+  });
+  cart = new CartController(authController, preferences);
+  await cart.ready;
+  const restaurant = (await api.listRestaurants()).find((r) => r.id === '1');
+  const tea = (await api.fetchMenu('1')).categories
+    .flatMap((category) => category.items)
+    .find((dish) => dish.name === 'Jasmine Tea');
+  assert.ok(restaurant && tea);
+  cart.addItem({ menuItem: tea, restaurant, quantity: 1 });
+  await configurePaymentsOnStartup(payments.adapter, log);
+});
+
+after(async () => {
+  orders.dispose();
+  await backend.stop();
+});
+
+beforeEach(() => {
+  exchanges.length = 0;
+  nextCard = CARD_NUMBERS[0] as string;
+});
+
+const placement = (): PlaceOrderParams => ({
+  restaurantId: '1',
+  orderType: 'pickup',
+  items: cart.items,
+  notes: 'placed by a test',
+});
+
+function count(sql: string): number {
+  return (backend.services.db.prepare(sql).get() as { n: number }).n;
+}
+
+const paidIntents = () =>
+  count(
+    "SELECT COUNT(*) AS n FROM payment_intents WHERE kind = 'payment' AND status = 'succeeded'",
+  );
+const ordersPlaced = () => count('SELECT COUNT(*) AS n FROM orders');
+
+describe('one placement against the development backend', () => {
+  it('sends exactly the intent, the card-service calls and one submission', async () => {
+    const order = await orders.placeOrder(placement());
+    assert.equal(order.status, 'pending');
+    // The sheet opens the intent and the saved cards at once, so the order is not fixed.
+    assert.deepEqual(
+      exchanges.map((e) => `${e.method} ${e.path}`).sort(),
+      [
+        'POST /api/payments/payment-intent/',
+        'POST /api/dev/card-service/payment-intents/retrieve/',
+        'GET /api/dev/card-service/customers/payment-methods/',
+        'POST /api/dev/card-service/payment-intents/confirm/',
+        'POST /api/orders/submit-paid/',
+      ].sort(),
+    );
+  });
+
+  it('a submission lost to a 503 is sent again on the next tap: one order, one charge', async () => {
+    const fault = await backend.api.post('/api/dev/test-control/faults/', {
+      body: { path: '/api/orders/submit-paid/', method: 'POST', status: 503, times: 1 },
+    });
+    assert.equal(fault.status, 201, fault.text);
+    const [ordersBefore, paidBefore] = [ordersPlaced(), paidIntents()];
+
+    await assert.rejects(orders.placeOrder(placement()), { statusCode: 503 });
+    const order = await orders.placeOrder(placement());
+
+    assert.equal(ordersPlaced(), ordersBefore + 1);
+    assert.equal(paidIntents(), paidBefore + 1);
+    assert.equal(exchanges.filter((e) => e.path === '/api/payments/payment-intent/').length, 1);
+    assert.equal(exchanges.filter((e) => e.path === '/api/orders/submit-paid/').length, 2);
+    assert.equal(orders.history[0]?.id, order.id);
+  });
+
+  it('sets up a card through the same sheet', async () => {
+    nextCard = CARD_NUMBERS[1] as string;
+    const before = (await api.fetchPaymentMethods()).length;
+    assert.equal(await cards.addPaymentMethod(), undefined);
+    assert.equal(cards.state.methods.length, before + 1);
+  });
+
+  it('after those, no card number, client secret or ephemeral key is in the log or in storage', () => {
+    const secrets = [...CARD_NUMBERS];
+    for (const text of answers) {
+      for (const match of text.matchAll(/"(client_secret|ephemeral_key_secret)":"([^"]+)"/g)) {
+        secrets.push(match[2] as string);
+      }
+    }
+    assert.ok(
+      secrets.some((s) => s.startsWith('pi_')),
+      'a payment client secret was seen',
+    );
+    assert.ok(
+      secrets.some((s) => s.startsWith('seti_')),
+      'a set-up client secret was seen',
+    );
+    assert.ok(
+      secrets.some((s) => s.startsWith('ek_')),
+      'an ephemeral key was seen',
+    );
+    assert.ok(log.raw.length > 5, 'the flows wrote diagnostic lines');
+    const stored = [...preferences.values.values(), ...secure.values.values()].map(String);
+    for (const secret of secrets) {
+      for (const line of log.raw) assert.ok(!line.includes(secret), `logged: ${line}`);
+      for (const value of stored) assert.ok(!value.includes(secret), `stored: ${value}`);
+    }
+  });
+});
