@@ -374,4 +374,30 @@ export const EN_TABLE: Record<string, string> = {
   'update.prompt.later': 'Later',
   'update.prompt.update_now': 'Update now',
   'update.prompt.open_store_failed': 'Unable to open the app store. Please try again.',
+
+  // Ordering again, the payment sheet's checks, account forms
+  'ui.checkout.payment_released':
+    'Your earlier payment was refunded because the order did not go through in time. Please place the order again.',
+  'ui.orders.again.added': 'Dishes added to your cart: {count}.',
+  'ui.orders.again.none_added': 'None of these dishes can be ordered right now.',
+  'ui.orders.again.restaurant_unavailable': 'This restaurant is not available right now.',
+  'ui.orders.again.dish_gone': 'No longer on the menu',
+  'ui.orders.again.dish_unavailable': 'Currently unavailable',
+  'ui.orders.again.options_changed': 'Its options have changed',
+  'ui.payment_sheet.card_number_invalid': 'Check the card number.',
+  'ui.payment_sheet.expiry_invalid': 'Enter the expiry as MM/YY.',
+  'ui.payment_sheet.expiry_past': 'This card has expired.',
+  'ui.payment_sheet.security_code_invalid': 'Enter the 3- or 4-digit security code.',
+  'ui.auth.register.passwordRules':
+    'Use {min} to {max} characters, with at least one letter and one digit.',
+  'ui.auth.register.error.passwordTooLong': 'Password must be at most {max} characters.',
+  'ui.auth.register.error.passwordNeedsLetterAndDigit':
+    'Password must contain at least one letter and one digit.',
+  'ui.auth.register.error.passwordIsEmail': 'Password must not be the same as your email address.',
+  'ui.profile.display_name_too_long': 'Name must be at most {max} characters.',
+  'ui.profile.phone_invalid': 'Enter a valid phone number.',
+  'ui.profile.wrong_current_password': 'The current password is incorrect.',
+  'ui.profile.password_same_as_current': 'The new password must differ from the current one.',
+  'ui.profile.delete_failed': 'Unable to delete your account. Please try again.',
+  'ui.profile.account_deleted': 'Your account has been deleted.',
 };
