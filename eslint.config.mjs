@@ -63,6 +63,30 @@ export default tseslint.config(
     },
   },
   {
+    // Screens and their parts read the backend through the data layer (src/customer/data) and
+    // the controllers, never through the API layer itself; its types may still be named.
+    files: [
+      'src/customer/{screens,components,shared}/**/*.{ts,tsx}',
+      'src/shared/views/**/*.{ts,tsx}',
+    ],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(shared/)?api(/.*)?$',
+              allowTypeImports: true,
+              message:
+                'Screens go through the data layer (src/customer/data) or a controller, not src/shared/api.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.{mjs,js}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}'],
     rules: { 'no-console': 'off' },
   },

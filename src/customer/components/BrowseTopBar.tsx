@@ -1,18 +1,13 @@
-import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useObservable } from '../../shared/views/hooks/use-observable';
-import { useStrings } from '../../shared/views/hooks/use-strings';
 import {
   horizontalPadding,
   maxWidthFor,
   type CustomerLayoutPreset,
 } from '../../shared/views/responsive';
-import { useServices } from '../main/services-context';
-import { CartBadge } from './CartBadge';
+import { CartButton } from './CartButton';
 import { CitySelectorButton } from './CitySelectorButton';
-import { useLoginGate } from './LoginRequiredSheet';
 
 /**
  * The title bar of the browse tabs (which have no navigator header): the title, the city
@@ -61,40 +56,9 @@ export function BrowseTopBar({
         <View style={styles.city}>
           <CitySelectorButton {...(onCityChanged ? { onCityChanged } : {})} />
         </View>
-        <CartButton />
+        <CartButton testID="browse-cart" />
       </View>
     </View>
-  );
-}
-
-/** Opens the cart for a signed-in customer; a guest gets the sign-in sheet instead. */
-function CartButton() {
-  const theme = useTheme();
-  const { t } = useStrings();
-  const { cartController, authController } = useServices();
-  useObservable(cartController);
-  useObservable(authController);
-  const navigation = useNavigation();
-  const showLoginGate = useLoginGate();
-  const count = cartController.itemCount;
-  const label = count > 0 ? t('ui.a11y.cart_with_count', { count }) : t('ui.a11y.cart');
-
-  const open = () => {
-    if (authController.isLoggedIn) navigation.navigate('Cart');
-    else void showLoginGate();
-  };
-
-  return (
-    <Pressable
-      onPress={open}
-      style={({ pressed }) => [styles.cart, pressed ? { opacity: 0.6 } : null]}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={4}
-      testID="browse-cart"
-    >
-      <CartBadge count={count} color={theme.colors.onSurface} />
-    </Pressable>
   );
 }
 
@@ -109,5 +73,4 @@ const styles = StyleSheet.create({
   },
   title: { fontWeight: '600', flexShrink: 0, maxWidth: '45%', paddingLeft: 4 },
   city: { flex: 1, flexDirection: 'row', justifyContent: 'flex-end', minWidth: 0 },
-  cart: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -44,23 +45,28 @@ export function CustomerApp({ services }: { services: AppServices }) {
     [platform.lifecycle, services],
   );
 
+  // The cached catalogue answers live with this tree and go with it.
+  useEffect(() => () => services.disposeTreeObjects(), [services]);
+
   return (
     <ServicesProvider services={services}>
-      <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => title }}
-          >
-            <MessageBarProvider>
-              <OverlayHost>
-                <RootNavigator />
-              </OverlayHost>
-            </MessageBarProvider>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <QueryClientProvider client={services.catalogue.queryClient}>
+        <SafeAreaProvider>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => title }}
+            >
+              <MessageBarProvider>
+                <OverlayHost>
+                  <RootNavigator />
+                </OverlayHost>
+              </MessageBarProvider>
+            </NavigationContainer>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </QueryClientProvider>
     </ServicesProvider>
   );
 }

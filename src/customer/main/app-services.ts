@@ -13,6 +13,11 @@ import { RestaurantDirectory } from '../state/restaurant-directory';
 import { RestaurantLookup } from '../state/restaurant-lookup';
 import type { Restaurant } from '../../shared/models/catalogue/restaurant';
 import type { AppTheme } from '../../shared/views/theme/paper-theme';
+import { SignInService } from '../../shared/services/session/sign-in-service';
+import { Catalogue } from '../data/catalogue';
+import { CatalogueSource } from '../data/catalogue-source';
+import { SavedCatalogue } from '../data/saved-catalogue';
+import { BackgroundSteps } from './background-steps';
 
 export interface AppServicesParts<Theme> {
   platform: PlatformServices;
@@ -40,12 +45,15 @@ export class AppServices<Theme = AppTheme> {
   readonly apiClient: ApiClient;
   readonly cityController: CityController;
   readonly cartController: CartController;
+  /** The start-up steps that went on in the background (city, session, translations). */
+  readonly startup: BackgroundSteps;
   /** Restaurants seen in this run, so the menu screen can open by id. */
   readonly restaurantDirectory = new RestaurantDirectory<Restaurant>();
+  /** Every catalogue read of the screens, with its cache and saved copies. */
+  readonly catalogue: Catalogue;
   /** The real restaurant by id: those seen, else the current city's list. */
-  readonly restaurantLookup = new RestaurantLookup(this.restaurantDirectory, () =>
-    this.customerApi.listRestaurants(this.cityController.currentCity?.id ?? null),
-  );
+  readonly restaurantLookup: RestaurantLookup;
+  readonly signIn: SignInService;
   private sessionManagerInstance: SessionManager | undefined;
 
   constructor(parts: AppServicesParts<Theme>) {
@@ -58,6 +66,34 @@ export class AppServices<Theme = AppTheme> {
     this.apiClient = parts.apiClient;
     this.cityController = parts.cityController;
     this.cartController = parts.cartController;
+    const { preferences, clock, log, environment } = parts.platform;
+    this.startup = new BackgroundSteps(log);
+    this.catalogue = new Catalogue({
+      source: new CatalogueSource({ apiClient: this.apiClient, http: this.apiClient.http }),
+      saved: new SavedCatalogue(preferences, clock, undefined, log),
+      directory: this.restaurantDirectory,
+      ensureSessionReady: () => this.sessionManager.ensureSessionReady(),
+      trackClick: (menuItemId) => this.customerApi.incrementMenuItemClick(menuItemId),
+      log,
+    });
+    this.restaurantLookup = new RestaurantLookup(this.restaurantDirectory, () =>
+      this.catalogue.fetchRestaurants(
+        this.languageController.acceptLanguage,
+        this.cityController.currentCity?.id ?? null,
+      ),
+    );
+    this.signIn = new SignInService({
+      api: this.customerApi,
+      authController: this.authController,
+      environment,
+      languageTag: () => this.languageController.acceptLanguage,
+      log,
+    });
+  }
+
+  /** Releases what lives with the UI tree (the cached catalogue answers). */
+  disposeTreeObjects(): void {
+    this.catalogue.dispose();
   }
 
   /** Created on first lookup; lives as long as the process and is never disposed. */

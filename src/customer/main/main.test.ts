@@ -12,7 +12,6 @@ import { MISSING_API_BASE_URL } from '../../shared/api/api-config';
 import { AppStrings } from '../../shared/services/strings/app-strings';
 import { main } from './main';
 import { envFileText, memoryPlatform } from '../testing/memory-platform';
-import type { StartupBudget } from './startup-budget';
 import type { ColorScheme } from '../../shared/services/theme/color-schemes';
 
 const buildTheme = (scheme: ColorScheme) => scheme;
@@ -44,7 +43,7 @@ function returningCustomer(env: Record<string, string>) {
       'customer.current_city.name': 'Shelbyville',
     },
   });
-  // The start-up budget runs on real time here, against a real local server.
+  // Real time and randomness here: these tests run against real local servers.
   return { ...platform, clock: systemClock, random: cryptoRandom };
 }
 
@@ -75,7 +74,7 @@ async function until(condition: () => boolean, describe: () => string = () => ''
 }
 
 describe('start-up', () => {
-  it('shows the cached state within the budget while the backend never answers, then applies late results', async () => {
+  it('resolves from the stored state while the backend never answers, then applies late results', async () => {
     let release!: () => void;
     const released = new Promise<void>((resolve) => (release = resolve));
     const server = await startTestServer(async (request) => {
@@ -84,15 +83,12 @@ describe('start-up', () => {
     });
     AppStrings.resetOverridesForTests();
     const platform = returningCustomer({ API_BASE_URL: server.baseUrl });
-    let budget: StartupBudget | undefined;
+    let settled: (() => Promise<void>) | undefined;
     try {
-      const services = await main(platform, {
-        buildTheme,
-        networkBudgetMs: 300,
-        onBudget: (b) => (budget = b),
-      });
+      const services = await main(platform, { buildTheme });
+      settled = () => services.startup.settled();
 
-      // Start-up finished although nothing was answered: the cached state is in use.
+      // Start-up finished although nothing was answered: the stored state is in use.
       assert.equal(services.languageController.acceptLanguage, 'zh-CN');
       assert.equal(services.themeController.themeName, 'dark');
       assert.equal(services.authController.state.token, STORED_ACCESS);
@@ -109,7 +105,7 @@ describe('start-up', () => {
       let cityNotifications = 0;
       services.cityController.addListener(() => (cityNotifications += 1));
       release();
-      await budget?.settled();
+      await services.startup.settled();
       assert.equal(services.authController.state.token, FRESH_ACCESS);
       assert.deepEqual(
         services.cityController.cities.map((c) => c.name),
@@ -120,7 +116,7 @@ describe('start-up', () => {
       assert.equal(AppStrings.ofLanguageTag('zh-CN', 'ui.home.discover'), '探索美食');
     } finally {
       release();
-      await budget?.settled();
+      await settled?.();
       await server.close();
       AppStrings.resetOverridesForTests();
     }
@@ -129,7 +125,7 @@ describe('start-up', () => {
   it('stops with the set-up message when API_BASE_URL is missing or blank', async () => {
     const blanks: Array<Record<string, string>> = [{}, { API_BASE_URL: '  ' }];
     for (const env of blanks) {
-      await assert.rejects(main(returningCustomer(env), { buildTheme, networkBudgetMs: 100 }), {
+      await assert.rejects(main(returningCustomer(env), { buildTheme }), {
         message: MISSING_API_BASE_URL,
       });
     }
@@ -137,13 +133,8 @@ describe('start-up', () => {
 
   it('goes on with the cache when the backend refuses connections', async () => {
     const platform = returningCustomer({ API_BASE_URL: 'http://127.0.0.1:9/api' });
-    let budget: StartupBudget | undefined;
-    const services = await main(platform, {
-      buildTheme,
-      networkBudgetMs: 5000,
-      onBudget: (b) => (budget = b),
-    });
-    await budget?.settled();
+    const services = await main(platform, { buildTheme });
+    await services.startup.settled();
     assert.deepEqual(services.cityController.currentCity, { id: '2', name: 'Shelbyville' });
     assert.equal(
       services.authController.state.token,
@@ -169,9 +160,8 @@ describe('start-up', () => {
       }),
       random: new FixedRandom(42),
     };
-    let budget: StartupBudget | undefined;
-    await main(platform, { buildTheme, networkBudgetMs: 5000, onBudget: (b) => (budget = b) });
-    await budget?.settled();
+    const services = await main(platform, { buildTheme });
+    await services.startup.settled();
     assert.match(
       platform.log.text,
       /GET \/api\/public\/cities\/ failed \(offline\) on attempt 1; retrying in 342 ms/,
@@ -182,7 +172,7 @@ describe('start-up', () => {
 describe('start-up against the development backend', () => {
   it('a slow session refresh and an authenticated request share one refresh; still signed in', async () => {
     const backend = await startTestBackend({ accessTokenTtlSeconds: 5 });
-    let budget: StartupBudget | undefined;
+    let settled: (() => Promise<void>) | undefined;
     try {
       const stored = await backend.api.signIn();
       backend.clock.advance(6000); // the stored access token has expired
@@ -200,11 +190,8 @@ describe('start-up against the development backend', () => {
         },
         createPlainClient: gates.createPlainClient,
       });
-      const services = await main(platform, {
-        buildTheme,
-        networkBudgetMs: 300,
-        onBudget: (b) => (budget = b),
-      });
+      const services = await main(platform, { buildTheme });
+      settled = () => services.startup.settled();
       await startupRefresh.reached;
 
       const profile = services.customerApi.fetchMe();
@@ -213,7 +200,7 @@ describe('start-up against the development backend', () => {
       startupRefresh.release();
 
       assert.equal((await profile).email, 'demo@mervo.test');
-      await budget?.settled();
+      await services.startup.settled();
       assert.equal(gates.sentTo('/auth/token/refresh/').length, 1);
       assert.equal(services.authController.isLoggedIn, true);
       assert.notEqual(services.authController.state.token, stored.access);
@@ -223,7 +210,7 @@ describe('start-up against the development backend', () => {
       );
       assert.equal((await services.customerApi.fetchMe()).email, 'demo@mervo.test');
     } finally {
-      await budget?.settled();
+      await settled?.();
       await backend.stop();
     }
   });

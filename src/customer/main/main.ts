@@ -3,6 +3,7 @@ import { ApiConfig } from '../../shared/api/api-config';
 import { CustomerApiFactory } from '../../shared/api/http-customer-api';
 import { I18nApi } from '../../shared/api/i18n-api';
 import { I18nController } from '../../shared/services/i18n/i18n-controller';
+import { SavedTranslations } from '../../shared/services/i18n/saved-translations';
 import { LanguageController } from '../../shared/services/language/language-controller';
 import { AuthController } from '../../shared/services/session/auth-controller';
 import { ThemeController } from '../../shared/services/theme/theme-controller';
@@ -11,32 +12,25 @@ import { CartController } from '../state/cart/cart-controller';
 import { CityController } from '../state/city/city-controller';
 import { AppServices } from './app-services';
 import type { PlatformServices } from './platform-services';
-import { StartupBudget } from './startup-budget';
+import { StartupStep } from './background-steps';
 
 export interface StartupOptions<Theme> {
   /** Builds the UI toolkit's theme object from a colour scheme (the toolkit stays out of here). */
   buildTheme: (scheme: ColorScheme, name: ThemeName) => Theme;
-  /** How long the first screen may wait on the network, in all (about 3 seconds). */
-  networkBudgetMs?: number;
-  /** Receives the budget so tests can wait for the steps that went to the background. */
-  onBudget?: (budget: StartupBudget) => void;
 }
 
 /**
- * Creates every long-lived object once, in order, and runs the start-up loads the first screen
- * relies on. Steps that wait on the network share one bounded budget; what has not finished by
- * then goes on in the background, and its controller notifies when it lands. The cached state
- * (stored session, cities, language, theme) is in place before this returns.
+ * Creates every long-lived object once, in order, from what the device has stored (session,
+ * cities, language, theme, the last server translations) and returns as soon as that is in
+ * place: the first screen never waits on the network. The network steps (city refresh, session
+ * refresh, translations) start here and land later; each controller notifies when its result
+ * arrives. `services.startup` knows which are still running.
  */
 export async function main<Theme>(
   platform: PlatformServices,
   options: StartupOptions<Theme>,
 ): Promise<AppServices<Theme>> {
   const { environment, preferences, secureStore, log } = platform;
-  const budget = new StartupBudget(options.networkBudgetMs ?? 3000, log, () =>
-    platform.clock.now(),
-  );
-  options.onBudget?.(budget);
 
   // A missing or malformed environment file is not fatal here: the base URL check below is.
   try {
@@ -77,23 +71,15 @@ export async function main<Theme>(
   const cityController = new CityController(customerApi, preferences);
   cityRef.controller = cityController;
   await cityController.restoreFromCache();
-  try {
-    await budget.wait('City refresh', cityController.refreshCities());
-  } catch (error) {
-    // The cached cities and the restored current city stay in use.
-    log.log('mervo.startup', `City refresh failed: ${String(error)}`);
-  }
 
   const i18nController = new I18nController(
     new I18nApi(apiClient, apiClient.http),
     languageController,
+    new SavedTranslations(preferences),
   );
+  await i18nController.restoreSaved();
 
-  // Through the HTTP client's refresh: one refresh path, shared with 401s and resumes.
-  await budget.wait('Session refresh', authController.loadSessionOnStartup(apiClient.http));
-  await budget.wait('Server translations', i18nController.load());
-
-  return new AppServices({
+  const services = new AppServices({
     platform,
     languageController,
     authController,
@@ -104,4 +90,15 @@ export async function main<Theme>(
     cityController,
     cartController,
   });
+
+  // In the order the controllers were made; none is waited for. A failed city refresh keeps
+  // the cached cities, a refresh that fails in transit keeps the stored session (one the
+  // backend refuses ends it, and the sign-in screen follows), a failed translation load keeps
+  // the stored texts.
+  const { startup } = services;
+  startup.run(StartupStep.cities, () => cityController.refreshCities());
+  // Through the HTTP client's refresh: one refresh path, shared with 401s and resumes.
+  startup.run(StartupStep.session, () => authController.loadSessionOnStartup(apiClient.http));
+  startup.run(StartupStep.translations, () => i18nController.load());
+  return services;
 }

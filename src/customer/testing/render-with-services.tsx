@@ -11,7 +11,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderResult } from '@testing-library/react-native';
-import type { ComponentType, ReactElement, ReactNode } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { HttpRequest, HttpResponse, PlainHttpClient } from '../../shared/api/http/types';
@@ -26,7 +27,6 @@ import type { AppServices } from '../main/app-services';
 import { main } from '../main/main';
 import { ServicesProvider } from '../main/services-context';
 import { envFileText, memoryPlatform, type TestPlatform } from './memory-platform';
-import type { StartupBudget } from '../main/startup-budget';
 
 export const TEST_API_BASE_URL = 'https://api.test.invalid';
 
@@ -89,17 +89,10 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
     createPlainClient: () => new RecordingHttpClient(requests, backend),
   });
 
-  // The doubles answer at once, so the budget is never spent; waiting for the background steps
+  // The doubles answer at once; waiting for the start-up steps that went on in the background
   // keeps a late start-up result from landing in the middle of a test.
-  let budget: StartupBudget | undefined;
-  const services = await main(platform, {
-    buildTheme: buildPaperTheme,
-    networkBudgetMs: 10_000,
-    onBudget: (created) => {
-      budget = created;
-    },
-  });
-  await budget?.settled();
+  const services = await main(platform, { buildTheme: buildPaperTheme });
+  await services.startup.settled();
   // Icons load their font on first mount; loading it now keeps that late update out of tests.
   await MaterialCommunityIcons.loadFont();
   if (options.customerApi) Object.assign(services.customerApi, options.customerApi);
@@ -147,17 +140,20 @@ export function TestAppProviders({
   useObservable(services.themeController);
   useObservable(services.authController);
   const theme = services.themeController.activeTheme;
+  useEffect(() => () => services.disposeTreeObjects(), [services]);
   return (
     <ServicesProvider services={services}>
-      <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-        <PaperProvider theme={theme} settings={paperSettings}>
-          <NavigationContainer theme={navigationThemeFor(theme)}>
-            <MessageBarProvider>
-              <OverlayHost>{children}</OverlayHost>
-            </MessageBarProvider>
-          </NavigationContainer>
-        </PaperProvider>
-      </SafeAreaProvider>
+      <QueryClientProvider client={services.catalogue.queryClient}>
+        <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+          <PaperProvider theme={theme} settings={paperSettings}>
+            <NavigationContainer theme={navigationThemeFor(theme)}>
+              <MessageBarProvider>
+                <OverlayHost>{children}</OverlayHost>
+              </MessageBarProvider>
+            </NavigationContainer>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </QueryClientProvider>
     </ServicesProvider>
   );
 }

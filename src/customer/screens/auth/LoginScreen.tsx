@@ -1,5 +1,5 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -8,149 +8,83 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import {
-  Button,
-  Checkbox,
-  Dialog,
-  HelperText,
-  Icon,
-  Portal,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { Button, Checkbox, HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { GOOGLE_SIGN_IN_LOG } from '../../../shared/api/account-api';
-import { AuthAttemptService } from '../../../shared/services/auth/auth-attempt-service';
+import type { SignInResult } from '../../../shared/services/session/sign-in-service';
 import { CustomerResponsivePage } from '../../../shared/views/components/CustomerResponsivePage';
+import { useObservable } from '../../../shared/views/hooks/use-observable';
 import { useStrings } from '../../../shared/views/hooks/use-strings';
 import { useMessageBar } from '../../../shared/views/overlays/MessageBar';
+import { useStillShown } from '../../components/use-still-shown';
 import { useServices } from '../../main/services-context';
-import { MISSING_GOOGLE_CLIENT_ID_MESSAGE, resolveGoogleWebClientId } from './google-client-id';
+import { GoogleSetupDialog } from './GoogleSetupDialog';
 import { LanguageSelector } from './LanguageSelector';
-import {
-  hasLoginFormErrors,
-  loginFailureKey,
-  validateLoginForm,
-  type LoginFormErrors,
-} from './login-form';
-
-const LOGIN_LOG = 'mervo.auth.login';
-
-/** True while the component is shown; async work checks it before touching state. */
-function useMountedRef() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+import { hasLoginFormErrors, validateLoginForm, type LoginFormErrors } from './login-form';
 
 /**
  * The sign-in page: e-mail and password, Google, the language, and the ways on to
  * registration, password reset or browsing as a guest. Shown by the bootstrap screen to a
  * signed-out customer (with the guest action) and pushed as the `Login` route from the
- * sign-in-required sheet (without it, going back once signed in).
+ * sign-in-required sheet (without it, going back once signed in). The sign-in itself is the
+ * sign-in service's; this page keeps the form and says how an attempt ended.
  */
 export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => void }) {
-  const { authController, customerApi, platform } = useServices();
+  const { authController, signIn: signInService } = useServices();
+  useObservable(signInService);
   const { t } = useStrings();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const messageBar = useMessageBar();
   const navigation = useNavigation();
-  const mounted = useMountedRef();
+  const stillShown = useStillShown();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [errors, setErrors] = useState<LoginFormErrors>({});
-  const [submitting, setSubmitting] = useState(false);
-  // Set by the Google attempt once the Google sign-in service is part of the build.
-  const [googleSigningIn] = useState(false);
   // Taken once: a fresh start is not remembered until the customer asks for it.
   const [rememberMe, setRememberMe] = useState(() => authController.state.remember);
   const [googleSetupVisible, setGoogleSetupVisible] = useState(false);
   const passwordInput = useRef<NativeTextInput>(null);
-  // State updates land after the tap that caused them; this guard holds within the same tick.
-  const attemptRunning = useRef(false);
 
+  const submitting = signInService.attempt === 'email';
+  const googleSigningIn = signInService.attempt === 'google';
   const busy = submitting || googleSigningIn;
   // The pushed page sits under the stack's header, which already clears the status bar.
   const pushed = onContinueAsGuest === undefined;
 
-  const showFailure = (error: unknown) => {
-    messageBar.hide();
-    messageBar.show(t(loginFailureKey(error)));
+  /** Says how an attempt ended, if this page is still there to say it. */
+  const showResult = (result: SignInResult) => {
+    if (!stillShown()) return;
+    switch (result.kind) {
+      case 'failed':
+        messageBar.hide();
+        messageBar.show(t(result.messageKey));
+        return;
+      case 'googleSetupRequired':
+        messageBar.hide();
+        setGoogleSetupVisible(true);
+        return;
+      case 'signedIn':
+        // From the sign-in sheet: back to where the customer was. From the bootstrap screen
+        // the session change has already replaced this page with the home shell.
+        if (pushed && navigation.canGoBack()) navigation.goBack();
+        return;
+      default:
+        return;
+    }
   };
 
   const signIn = async () => {
-    if (attemptRunning.current) return;
+    if (signInService.attempt) return;
     const found = validateLoginForm(email, password);
     setErrors(found);
     if (hasLoginFormErrors(found)) return;
-
-    attemptRunning.current = true;
-    const trimmedEmail = email.trim();
-    let signedIn = false;
-    try {
-      await AuthAttemptService.safeAuthAttempt(
-        async () => {
-          const session = await customerApi.loginCustomer({
-            email: trimmedEmail,
-            password,
-            rememberMe,
-          });
-          await authController.setSessionFromProfile(rememberMe, session);
-          signedIn = true;
-        },
-        authController,
-        (error) => {
-          platform.log.log(LOGIN_LOG, `Login flow failed: ${String(error)}`);
-          if (mounted.current) showFailure(error);
-        },
-        () => {
-          attemptRunning.current = false;
-          if (mounted.current) setSubmitting(false);
-        },
-        () => {
-          if (mounted.current) setSubmitting(true);
-        },
-      );
-    } catch (error) {
-      // Clearing the failed attempt's session failed too; the customer still hears of it.
-      platform.log.log(LOGIN_LOG, `Login flow failed: ${String(error)}`);
-      if (mounted.current) showFailure(error);
-      return;
-    }
-    // From the sign-in sheet: back to where the customer was. From the bootstrap screen the
-    // session change has already replaced this page with the home shell.
-    if (signedIn && mounted.current && pushed && navigation.canGoBack()) navigation.goBack();
+    showResult(await signInService.signInWithEmail({ email, password, rememberMe }));
   };
 
-  const signInWithGoogle = () => {
-    if (attemptRunning.current) return;
-    let clientId: string | undefined;
-    try {
-      clientId = resolveGoogleWebClientId(platform.environment).clientId;
-    } catch (error) {
-      platform.log.log(GOOGLE_SIGN_IN_LOG, `Google login flow failed: ${String(error)}`);
-      showFailure(error);
-      return;
-    }
-    if (clientId === undefined) {
-      platform.log.log(GOOGLE_SIGN_IN_LOG, MISSING_GOOGLE_CLIENT_ID_MESSAGE);
-    } else {
-      platform.log.log(
-        GOOGLE_SIGN_IN_LOG,
-        'Google Sign-In has a client id but no sign-in service in this build',
-      );
-    }
-    messageBar.hide();
-    setGoogleSetupVisible(true);
+  const signInWithGoogle = async () => {
+    showResult(await signInService.signInWithGoogle(rememberMe));
   };
 
   // Registration and password reset join the navigator later; until then these links wait.
@@ -352,7 +286,7 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
 
             <Button
               mode="outlined"
-              onPress={signInWithGoogle}
+              onPress={() => void signInWithGoogle()}
               loading={googleSigningIn}
               disabled={busy}
               icon="google"
@@ -384,26 +318,7 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
 
       {/* Mounted only while shown, so nothing of it lingers through the closing fade. */}
       {googleSetupVisible ? (
-        <Portal>
-          <Dialog visible onDismiss={() => setGoogleSetupVisible(false)} style={styles.dialog}>
-            <Dialog.Icon icon="google" color={theme.colors.primary} />
-            <Dialog.Title accessibilityRole="header" style={styles.dialogTitle}>
-              {t('ui.auth.google_sign_in_setup_title')}
-            </Dialog.Title>
-            <Dialog.Content>
-              <Text variant="bodyMedium">{t('ui.auth.google_sign_in_setup_body')}</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button
-                onPress={() => setGoogleSetupVisible(false)}
-                accessibilityLabel={t('common.ok')}
-                style={styles.dialogButton}
-              >
-                {t('common.ok')}
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <GoogleSetupDialog t={t} onClose={() => setGoogleSetupVisible(false)} />
       ) : null}
     </KeyboardAvoidingView>
   );
@@ -453,7 +368,4 @@ const styles = StyleSheet.create({
     marginTop: 16,
   },
   registerLabel: { fontWeight: '700' },
-  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
-  dialogTitle: { textAlign: 'center' },
-  dialogButton: { minWidth: 64, minHeight: 44, justifyContent: 'center' },
 });

@@ -1,7 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { ApiNetworkException, AuthException, AuthHttpException } from '../../../shared/api/errors';
-import { loginFailureKey, validateLoginForm } from './login-form';
+import { validateLoginForm } from './login-form';
 
 describe('validateLoginForm', () => {
   const emails: [string, boolean][] = [
@@ -40,25 +39,4 @@ describe('validateLoginForm', () => {
       password: 'auth.error.password_required',
     });
   });
-});
-
-describe('loginFailureKey', () => {
-  const cases: [string, unknown, string][] = [
-    [
-      'a refused Google audience',
-      new AuthException('GOOGLE_INVALID_AUDIENCE', 'x'),
-      'ui.auth.google_audience_not_allowed',
-    ],
-    [
-      'wrong credentials',
-      new AuthException('invalid_credentials', 'x'),
-      'auth.error.invalid_credentials',
-    ],
-    ['throttling', new AuthHttpException(429, 'slow down'), 'auth.error.too_many_attempts'],
-    ['offline', new ApiNetworkException('offline', 'no route'), 'auth.error.no_network'],
-    ['anything else', new Error('boom'), 'auth.error.login_failed'],
-  ];
-  for (const [name, error, key] of cases) {
-    it(name, () => assert.equal(loginFailureKey(error), key));
-  }
 });

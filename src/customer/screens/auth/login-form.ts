@@ -1,10 +1,8 @@
 /**
  * The sign-in form's rules, kept out of the screen so they can be checked without rendering:
- * which field is wrong and with what message, and which message a failed attempt shows.
+ * which field is wrong and with what message.
  */
-import { AuthException } from '../../../shared/api/errors';
 import { emailFieldError } from '../../../shared/lib/email';
-import { AuthErrorMapper } from '../../../shared/services/auth/auth-error-mapper';
 
 export interface LoginFormErrors {
   /** String key of the e-mail field's message, when the field is wrong. */
@@ -27,12 +25,4 @@ export function validateLoginForm(email: string, password: string): LoginFormErr
 
 export function hasLoginFormErrors(errors: LoginFormErrors): boolean {
   return errors.email !== undefined || errors.password !== undefined;
-}
-
-/** The string key a failed sign-in shows. */
-export function loginFailureKey(error: unknown): string {
-  if (error instanceof AuthException && error.code === 'GOOGLE_INVALID_AUDIENCE') {
-    return 'ui.auth.google_audience_not_allowed';
-  }
-  return AuthErrorMapper.mapKey(error);
 }

@@ -1,17 +1,17 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { uiErrorKeyForError } from '../../../shared/api/errors';
 import type { PopularMenuItem } from '../../../shared/models/catalogue/popular-menu-item';
 import { MessageState } from '../../../shared/views/components/StateMessage';
 import { useResponsiveContentStyle } from '../../../shared/views/components/CustomerResponsivePage';
-import { useObservable } from '../../../shared/views/hooks/use-observable';
 import { useStrings } from '../../../shared/views/hooks/use-strings';
 import { useMessageBar } from '../../../shared/views/overlays/MessageBar';
 import { horizontalPadding, maxWidthFor } from '../../../shared/views/responsive';
 import { BrowseTopBar } from '../../components/BrowseTopBar';
-import { useLatestLoad } from '../../components/use-latest-load';
+import { SavedCopyNote } from '../../components/SavedCopyNote';
+import { useStillShown } from '../../components/use-still-shown';
+import { usePopularDishes } from '../../data/use-catalogue';
 import { useServices } from '../../main/services-context';
 import { useAddMenuItemToCart } from '../../shared/menu/add-menu-item-to-cart';
 import { DishCard } from '../../shared/menu/DishCard';
@@ -23,53 +23,45 @@ import { resolvePopularDish } from './popular-dish-to-cart';
 export function DiscoverScreen() {
   const theme = useTheme();
   const { t, tag } = useStrings();
-  const { customerApi, cityController, cartController, restaurantLookup, sessionManager } =
-    useServices();
-  useObservable(cityController);
+  const { catalogue, cityController, cartController, restaurantLookup } = useServices();
   const messageBar = useMessageBar();
   const addMenuItemToCart = useAddMenuItemToCart();
   const showDetails = useMenuItemBottomSheet();
-  const mounted = useMounted();
-
-  const cityId = cityController.currentCity?.id ?? null;
-  // The list does not depend on the city, but it reloads with it (the city travels as a header).
-  // Right after a resume the session may still be settling; the request should carry its token.
-  const load = useCallback(async (): Promise<readonly PopularMenuItem[]> => {
-    await sessionManager.ensureSessionReady();
-    return customerApi.fetchPopularMenuItems();
-  }, [customerApi, sessionManager]);
-  const { state, refreshing, reload, refresh } = useLatestLoad(JSON.stringify([tag, cityId]), load);
+  const stillShown = useStillShown();
+  const dishes = usePopularDishes();
+  const { refresh, refreshing } = dishes;
 
   const onRefresh = useCallback(async () => {
-    await sessionManager.ensureSessionReady();
-    if (mounted.current) await refresh();
-  }, [sessionManager, refresh, mounted]);
+    const failure = await refresh();
+    if (failure && stillShown()) messageBar.show(t(failure));
+  }, [refresh, stillShown, messageBar, t]);
 
   const addPopularDish = useCallback(
     async (dish: PopularMenuItem) => {
       const resolution = await resolvePopularDish(dish, cityController.currentCity?.id ?? null, {
-        fetchMenu: (restaurantId, forCity) => customerApi.fetchMenu(restaurantId, forCity),
+        fetchMenu: (restaurantId, forCity) => catalogue.fetchMenu(tag, restaurantId, forCity),
         cartRestaurant: () => cartController.restaurant,
         findRestaurant: (restaurantId) => restaurantLookup.find(restaurantId),
       });
-      if (!mounted.current) return;
+      if (!stillShown()) return;
       if (resolution.kind === 'unavailable') {
         messageBar.show(t('ui.menu.item_unavailable'));
         return;
       }
       await addMenuItemToCart(resolution.menuItem, resolution.restaurant, () =>
-        customerApi.incrementMenuItemClick(dish.id),
+        catalogue.trackDishClick(dish.id),
       );
     },
     [
       cityController,
-      customerApi,
+      catalogue,
+      tag,
       cartController,
       restaurantLookup,
       messageBar,
       t,
       addMenuItemToCart,
-      mounted,
+      stillShown,
     ],
   );
 
@@ -112,17 +104,17 @@ export function DiscoverScreen() {
   );
 
   let empty;
-  if (state.status === 'idle' || state.status === 'loading') {
+  if (dishes.status === 'loading') {
     empty = (
       <DiscoverSkeleton columns={columns} cardWidth={cardWidth} label={t('ui.general.loading')} />
     );
-  } else if (state.status === 'failed') {
+  } else if (dishes.status === 'failed') {
     empty = (
       <MessageState
         icon="wifi-off"
-        message={t(uiErrorKeyForError(state.error))}
+        message={t(dishes.errorKey)}
         actionLabel={t('ui.common.retry')}
-        onAction={() => void reload()}
+        onAction={dishes.reload}
       />
     );
   } else {
@@ -135,7 +127,7 @@ export function DiscoverScreen() {
       <FlatList
         // The column count of a list is fixed once it is shown; a new count needs a new list.
         key={`columns-${columns}`}
-        data={state.status === 'loaded' ? state.data : []}
+        data={dishes.status === 'loaded' ? dishes.value : []}
         numColumns={columns}
         keyExtractor={(dish) => dish.id}
         renderItem={({ item }) => (
@@ -157,6 +149,11 @@ export function DiscoverScreen() {
         {...(columns > 1 ? { columnWrapperStyle: styles.row } : {})}
         ItemSeparatorComponent={RowGap}
         ListEmptyComponent={empty}
+        ListHeaderComponent={
+          dishes.status === 'loaded' && dishes.savedAt !== undefined ? (
+            <SavedCopyNote savedAt={dishes.savedAt} />
+          ) : null
+        }
         contentContainerStyle={[contentStyle, styles.listContent]}
         refreshControl={refreshControl}
         testID="popular-dishes"
@@ -167,18 +164,6 @@ export function DiscoverScreen() {
 
 function RowGap() {
   return <View style={styles.rowGap} />;
-}
-
-/** Whether the screen is still shown, for work that resumes after a wait. */
-function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
 }
 
 const styles = StyleSheet.create({

@@ -1,29 +1,36 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   FlatList,
-  Pressable,
   RefreshControl,
   ScrollView,
   StyleSheet,
   View,
   useWindowDimensions,
   type ListRenderItem,
+  type RefreshControlProps,
 } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
-import { uiErrorKeyForError } from '../../../shared/api/errors';
-import type { MenuCategory, MenuData, MenuItem } from '../../../shared/models/catalogue/menu';
+import type { MenuCategory, MenuItem } from '../../../shared/models/catalogue/menu';
 import type { Restaurant } from '../../../shared/models/catalogue/restaurant';
 import { LoadingState, MessageState } from '../../../shared/views/components/StateMessage';
 import { useResponsiveContentStyle } from '../../../shared/views/components/CustomerResponsivePage';
-import { useObservable } from '../../../shared/views/hooks/use-observable';
 import { useStrings } from '../../../shared/views/hooks/use-strings';
 import { useMessageBar } from '../../../shared/views/overlays/MessageBar';
 import { horizontalPadding, maxWidthFor } from '../../../shared/views/responsive';
 import { RestaurantSummary } from '../../components/RestaurantSummary';
-import { CartBadge } from '../../components/CartBadge';
-import { useLoginGate } from '../../components/LoginRequiredSheet';
+import { CartButton } from '../../components/CartButton';
+import { SavedCopyNote } from '../../components/SavedCopyNote';
+import { useMenu, useRestaurantById } from '../../data/use-catalogue';
 import { useServices } from '../../main/services-context';
 import type { RootStackParamList } from '../../navigation/routes';
 import { useAddMenuItemToCart } from '../../shared/menu/add-menu-item-to-cart';
@@ -34,55 +41,14 @@ import { useMenuItemBottomSheet } from '../../shared/menu/MenuItemBottomSheet';
 
 type MenuNavigation = NativeStackNavigationProp<RootStackParamList, 'Menu'>;
 
-type RestaurantLookup =
-  | { status: 'ready'; restaurant: Restaurant }
-  | { status: 'loading' }
-  | { status: 'missing' }
-  | { status: 'failed'; error: unknown };
-
 /**
  * A restaurant's menu. The restaurant usually comes from the list the customer just saw; after
  * a reload on web only its id is known, so it is looked up among the current city's restaurants.
  */
 export function MenuScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Menu'>>();
-  const { restaurantId } = route.params;
-  const services = useServices();
+  const lookup = useRestaurantById(route.params.restaurantId);
   const { t } = useStrings();
-  const [lookup, setLookup] = useState<RestaurantLookup>(() => {
-    const known = services.restaurantDirectory.get(restaurantId);
-    return known ? { status: 'ready', restaurant: known } : { status: 'loading' };
-  });
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    const known = services.restaurantDirectory.get(restaurantId);
-    if (known) {
-      setLookup((previous) =>
-        previous.status === 'ready' && previous.restaurant === known
-          ? previous
-          : { status: 'ready', restaurant: known },
-      );
-      return;
-    }
-    let active = true;
-    setLookup({ status: 'loading' });
-    const cityId = services.cityController.currentCity?.id ?? null;
-    services.customerApi.listRestaurants(cityId).then(
-      (restaurants) => {
-        if (!active) return;
-        services.restaurantDirectory.remember(restaurants);
-        const found = restaurants.find((restaurant) => restaurant.id === restaurantId);
-        setLookup(found ? { status: 'ready', restaurant: found } : { status: 'missing' });
-      },
-      (error: unknown) => {
-        if (active) setLookup({ status: 'failed', error });
-      },
-    );
-    return () => {
-      active = false;
-    };
-  }, [services, restaurantId, attempt]);
 
   switch (lookup.status) {
     case 'ready':
@@ -100,121 +66,57 @@ export function MenuScreen() {
       return (
         <MessageState
           icon="wifi-off"
-          message={t(uiErrorKeyForError(lookup.error))}
+          message={t(lookup.errorKey)}
           actionLabel={t('ui.general.retry')}
-          onAction={() => setAttempt((n) => n + 1)}
+          onAction={lookup.reload}
         />
       );
   }
-}
-
-type MenuLoad =
-  | { status: 'loading' }
-  | { status: 'loaded'; menu: MenuData }
-  | { status: 'failed'; errorKey: string };
-
-/** The menu of one restaurant, loaded once per language (not per city). */
-function useMenuLoad(restaurant: Restaurant, tag: string) {
-  const { customerApi, cityController } = useServices();
-  const [load, setLoad] = useState<MenuLoad>({ status: 'loading' });
-  const loadedTag = useRef<string | undefined>(undefined);
-  const generation = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  // Reports whether the load ended with a menu; only the newest load may change the state.
-  const start = useCallback(
-    async (keepShown: boolean): Promise<boolean> => {
-      const current = ++generation.current;
-      if (!keepShown) setLoad({ status: 'loading' });
-      try {
-        const menu = await customerApi.fetchMenu(
-          restaurant.id,
-          cityController.currentCity?.id ?? null,
-        );
-        if (!mounted.current || current !== generation.current) return true;
-        if (menu === undefined || menu === null) {
-          setLoad({ status: 'failed', errorKey: 'ui.auth.network_error' });
-          return false;
-        }
-        setLoad({ status: 'loaded', menu });
-        return true;
-      } catch (error) {
-        if (!mounted.current || current !== generation.current) return true;
-        const errorKey = uiErrorKeyForError(error);
-        // A failed refresh of a shown menu keeps it; only a first load shows the failure.
-        setLoad((previous) =>
-          keepShown && previous.status === 'loaded' ? previous : { status: 'failed', errorKey },
-        );
-        if (keepShown) throw error;
-        return false;
-      }
-    },
-    [customerApi, cityController, restaurant.id],
-  );
-
-  useEffect(() => {
-    if (loadedTag.current === tag) return;
-    loadedTag.current = tag;
-    void start(false);
-  }, [tag, start]);
-
-  return { load, start };
 }
 
 function RestaurantMenu({ restaurant }: { restaurant: Restaurant }) {
   const navigation = useNavigation<MenuNavigation>();
   const { t, tag } = useStrings();
   const messageBar = useMessageBar();
-  const { load, start } = useMenuLoad(restaurant, tag);
-  const [refreshing, setRefreshing] = useState(false);
+  const menu = useMenu(restaurant.id);
+  const { refresh, refreshing } = menu;
   const restaurantName = restaurant.localizedName(tag);
 
   useLayoutEffect(() => {
     navigation.setOptions({
       title: restaurantName,
-      headerRight: () => <MenuCartButton />,
+      headerRight: () => <CartButton testID="menu-cart-button" />,
     });
   }, [navigation, restaurantName]);
 
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await start(load.status === 'loaded');
-    } catch (error) {
-      messageBar.show(t(uiErrorKeyForError(error)));
-    } finally {
-      setRefreshing(false);
-    }
-  }, [start, load.status, messageBar, t]);
+  // A failed refresh of a shown menu keeps it up and says so.
+  const onRefresh = useCallback(async () => {
+    const failure = await refresh();
+    if (failure) messageBar.show(t(failure));
+  }, [refresh, messageBar, t]);
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
+  );
 
-  if (load.status === 'loading') return <LoadingState label={t('ui.general.loading')} />;
-  if (load.status === 'failed') {
+  if (menu.status === 'loading') return <LoadingState label={t('ui.general.loading')} />;
+  if (menu.status === 'failed') {
     return (
-      <ScrollView
-        contentContainerStyle={styles.grow}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-      >
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
         <MessageState
           icon="wifi-off"
-          message={t(load.errorKey)}
+          message={t(menu.errorKey)}
           actionLabel={t('ui.general.retry')}
-          onAction={() => void start(false)}
+          onAction={menu.reload}
         />
       </ScrollView>
     );
   }
-  if (load.menu.categories.length === 0) {
+  const savedNote =
+    menu.savedAt !== undefined ? <SavedCopyNote savedAt={menu.savedAt} /> : undefined;
+  if (menu.value.categories.length === 0) {
     return (
-      <ScrollView
-        contentContainerStyle={styles.grow}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-      >
+      <ScrollView contentContainerStyle={styles.grow} refreshControl={refreshControl}>
+        {savedNote}
         <RestaurantHeader restaurant={restaurant} />
         <MessageState icon="food-off-outline" message={t('ui.menu.empty')} />
       </ScrollView>
@@ -223,9 +125,9 @@ function RestaurantMenu({ restaurant }: { restaurant: Restaurant }) {
   return (
     <CategoryTabs
       restaurant={restaurant}
-      categories={load.menu.categories}
-      refreshing={refreshing}
-      onRefresh={refresh}
+      categories={menu.value.categories}
+      savedNote={savedNote}
+      refreshControl={refreshControl}
     />
   );
 }
@@ -241,17 +143,17 @@ function useColumns(): number {
 function CategoryTabs({
   restaurant,
   categories,
-  refreshing,
-  onRefresh,
+  savedNote,
+  refreshControl,
 }: {
   restaurant: Restaurant;
   categories: readonly MenuCategory[];
-  refreshing: boolean;
-  onRefresh: () => void;
+  savedNote: ReactNode;
+  refreshControl: ReactElement<RefreshControlProps>;
 }) {
   const theme = useTheme();
   const { t, tag } = useStrings();
-  const { customerApi } = useServices();
+  const { catalogue } = useServices();
   const addToCart = useAddMenuItemToCart();
   const showDetails = useMenuItemBottomSheet();
   const contentStyle = useResponsiveContentStyle('wide');
@@ -269,9 +171,8 @@ function CategoryTabs({
   );
 
   const add = useCallback(
-    (dish: MenuItem) =>
-      void addToCart(dish, restaurant, () => customerApi.incrementMenuItemClick(dish.id)),
-    [addToCart, restaurant, customerApi],
+    (dish: MenuItem) => void addToCart(dish, restaurant, () => catalogue.trackDishClick(dish.id)),
+    [addToCart, restaurant, catalogue],
   );
   const open = useCallback(
     (dish: MenuItem) => {
@@ -309,6 +210,7 @@ function CategoryTabs({
     <View style={styles.flex}>
       <View style={[styles.top, { borderBottomColor: theme.colors.outlineVariant }]}>
         <View style={[contentStyle, styles.topContent]}>
+          {savedNote}
           <RestaurantHeader restaurant={restaurant} />
           <CategoryTabStrip
             categories={categories}
@@ -330,7 +232,7 @@ function CategoryTabs({
         maxToRenderPerBatch={8}
         windowSize={7}
         removeClippedSubviews
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        refreshControl={refreshControl}
         ListEmptyComponent={<MessageState icon="food-off-outline" message={t('ui.menu.empty')} />}
         testID="menu-dishes"
       />
@@ -380,33 +282,6 @@ function RestaurantHeader({ restaurant }: { restaurant: Restaurant }) {
   );
 }
 
-/** The title bar's cart icon: the cart for a signed-in customer, the sign-in sheet for a guest. */
-function MenuCartButton() {
-  const navigation = useNavigation<MenuNavigation>();
-  const { authController, cartController } = useServices();
-  useObservable(authController);
-  useObservable(cartController);
-  const { t } = useStrings();
-  const showLoginGate = useLoginGate();
-  const count = cartController.itemCount;
-  const label = count > 0 ? t('ui.a11y.cart_with_count', { count }) : t('ui.a11y.cart');
-  return (
-    <Pressable
-      onPress={() => {
-        if (authController.isLoggedIn) navigation.navigate('Cart');
-        else void showLoginGate();
-      }}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={styles.cartButton}
-      hitSlop={4}
-      testID="menu-cart-button"
-    >
-      <CartBadge count={count} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   grow: { flexGrow: 1 },
@@ -416,5 +291,4 @@ const styles = StyleSheet.create({
   header: { borderRadius: 12 },
   list: { gap: 0 },
   cell: { padding: 6 },
-  cartButton: { minWidth: 44, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -2,17 +2,16 @@ import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Card, Searchbar, useTheme } from 'react-native-paper';
-import { uiErrorKeyForError } from '../../../shared/api/errors';
 import type { Restaurant } from '../../../shared/models/catalogue/restaurant';
 import { LoadingState, MessageState } from '../../../shared/views/components/StateMessage';
 import { useResponsiveContentStyle } from '../../../shared/views/components/CustomerResponsivePage';
-import { useObservable } from '../../../shared/views/hooks/use-observable';
 import { useStrings, type Translate } from '../../../shared/views/hooks/use-strings';
+import { useMessageBar } from '../../../shared/views/overlays/MessageBar';
 import { horizontalPadding, maxWidthFor } from '../../../shared/views/responsive';
 import { RestaurantSummary } from '../../components/RestaurantSummary';
 import { BrowseTopBar } from '../../components/BrowseTopBar';
-import { useLatestLoad } from '../../components/use-latest-load';
-import { useServices } from '../../main/services-context';
+import { SavedCopyNote } from '../../components/SavedCopyNote';
+import { useRestaurantList } from '../../data/use-catalogue';
 import { filterRestaurants, isVerifiedMerchant } from './restaurant-search';
 
 const CARD_GAP = 12;
@@ -21,54 +20,48 @@ const CARD_GAP = 12;
 export function RestaurantListScreen() {
   const theme = useTheme();
   const { t, tag } = useStrings();
-  const services = useServices();
-  const { customerApi, cityController, restaurantDirectory } = services;
-  useObservable(cityController);
   const navigation = useNavigation();
+  const messageBar = useMessageBar();
   const [searchText, setSearchText] = useState('');
+  const restaurants = useRestaurantList();
+  const { refresh, refreshing } = restaurants;
 
-  const cityId = cityController.currentCity?.id ?? null;
-  const load = useCallback(async () => {
-    const restaurants = await customerApi.listRestaurants(cityId);
-    restaurantDirectory.remember(restaurants);
-    return restaurants;
-  }, [customerApi, restaurantDirectory, cityId]);
-  const { state, refreshing, reload, refresh } = useLatestLoad(JSON.stringify([tag, cityId]), load);
-
-  const loaded = state.status === 'loaded' ? state.data : undefined;
+  const loaded = restaurants.status === 'loaded' ? restaurants.value : undefined;
   const shown = useMemo(
     () => (loaded ? filterRestaurants(loaded, searchText, tag) : []),
     [loaded, searchText, tag],
   );
 
   const openMenu = useCallback(
-    (restaurant: Restaurant) => {
-      restaurantDirectory.remember([restaurant]);
-      navigation.navigate('Menu', { restaurantId: restaurant.id });
-    },
-    [navigation, restaurantDirectory],
+    (restaurant: Restaurant) => navigation.navigate('Menu', { restaurantId: restaurant.id }),
+    [navigation],
   );
+
+  const onRefresh = useCallback(async () => {
+    const failure = await refresh();
+    if (failure) messageBar.show(t(failure));
+  }, [refresh, messageBar, t]);
 
   const contentStyle = useResponsiveContentStyle('standard');
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
-      onRefresh={() => void refresh()}
+      onRefresh={() => void onRefresh()}
       colors={[theme.colors.primary]}
       tintColor={theme.colors.primary}
     />
   );
 
   let empty;
-  if (state.status === 'idle' || state.status === 'loading') {
+  if (restaurants.status === 'loading') {
     empty = <LoadingState label={t('ui.general.loading')} />;
-  } else if (state.status === 'failed') {
+  } else if (restaurants.status === 'failed') {
     empty = (
       <MessageState
         icon="wifi-off"
-        message={t(uiErrorKeyForError(state.error))}
+        message={t(restaurants.errorKey)}
         actionLabel={t('ui.common.retry')}
-        onAction={() => void reload()}
+        onAction={restaurants.reload}
       />
     );
   } else {
@@ -98,6 +91,11 @@ export function RestaurantListScreen() {
         )}
         ItemSeparatorComponent={Separator}
         ListEmptyComponent={empty}
+        ListHeaderComponent={
+          restaurants.status === 'loaded' && restaurants.savedAt !== undefined ? (
+            <SavedCopyNote savedAt={restaurants.savedAt} />
+          ) : null
+        }
         contentContainerStyle={[contentStyle, styles.listContent]}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import type { MenuItem } from '../../../shared/models/catalogue/menu';
 import type { Restaurant } from '../../../shared/models/catalogue/restaurant';
 import { useStrings } from '../../../shared/views/hooks/use-strings';
 import { useMessageBar } from '../../../shared/views/overlays/MessageBar';
 import { useOverlays } from '../../../shared/views/overlays/overlay-host';
 import { useLoginGate } from '../../components/LoginRequiredSheet';
+import { useStillShown } from '../../components/use-still-shown';
 import { useServices } from '../../main/services-context';
 import type { CustomizationChoice } from './customization';
 import { MenuItemCustomizeSheet } from './MenuItemCustomizeSheet';
@@ -37,13 +38,7 @@ export function useAddMenuItemToCart(): AddMenuItemToCart {
   const messageBar = useMessageBar();
   const showLoginGate = useLoginGate();
   const { t, tag } = useStrings();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   return useCallback<AddMenuItemToCart>(
     async (menuItem, restaurant, trackClick) => {
@@ -63,7 +58,7 @@ export function useAddMenuItemToCart(): AddMenuItemToCart {
       // Checked before the switch question: clearing another restaurant's cart for a dish that
       // cannot be added would lose that cart for nothing.
       if (!menuItem.available) {
-        if (mounted.current) messageBar.show(t('ui.menu.item_unavailable'));
+        if (stillShown()) messageBar.show(t('ui.menu.item_unavailable'));
         return;
       }
 
@@ -105,6 +100,6 @@ export function useAddMenuItemToCart(): AddMenuItemToCart {
       });
       messageBar.show(t(cleared ? 'ui.cart.cleared' : 'ui.discover.added'));
     },
-    [authController, cartController, overlays, messageBar, showLoginGate, t, tag],
+    [authController, cartController, overlays, messageBar, showLoginGate, stillShown, t, tag],
   );
 }

@@ -1,0 +1,150 @@
+/**
+ * The hooks through which screens read the catalogue. Each returns the same small view of a
+ * read: loading, failed (with the string key of the failure) or loaded (with the value, and the
+ * fetch time when it is a saved copy), plus Retry and pull-to-refresh. Results that land after
+ * a screen has gone reach nobody: the query client drops them from that screen.
+ */
+import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+import { uiErrorKeyForError } from '../../shared/api/errors';
+import type { MenuData } from '../../shared/models/catalogue/menu';
+import type { PopularMenuItem } from '../../shared/models/catalogue/popular-menu-item';
+import type { Restaurant } from '../../shared/models/catalogue/restaurant';
+import { useObservable } from '../../shared/views/hooks/use-observable';
+import { useStrings } from '../../shared/views/hooks/use-strings';
+import { useStillShown } from '../components/use-still-shown';
+import { StartupStep } from '../main/background-steps';
+import { useServices } from '../main/services-context';
+import type { Loaded } from './catalogue';
+
+export type CatalogueView<T> =
+  | ({ readonly status: 'loading' } & CatalogueActions)
+  | ({ readonly status: 'failed'; readonly errorKey: string } & CatalogueActions)
+  | ({
+      readonly status: 'loaded';
+      readonly value: T;
+      /** When the shown copy was fetched, if it is a saved copy (no backend reached). */
+      readonly savedAt: number | undefined;
+    } & CatalogueActions);
+
+export interface CatalogueActions {
+  /** A pull-to-refresh is running; the content stays up meanwhile. */
+  readonly refreshing: boolean;
+  /** Loads again in place of what is shown (the Retry button). */
+  reload(): void;
+  /**
+   * Loads again while the content stays up (pull-to-refresh). Resolves with the string key of
+   * the failure when it failed, so the screen can say so; the content then stays.
+   */
+  refresh(): Promise<string | undefined>;
+}
+
+/** The string key a failed read shows. */
+export const errorKeyOf = uiErrorKeyForError;
+
+function useCatalogueView<T>(query: UseQueryResult<Loaded<T>>): CatalogueView<T> {
+  const stillShown = useStillShown();
+  const [refreshing, setRefreshing] = useState(false);
+  const { refetch } = query;
+  const reload = useCallback(() => void refetch(), [refetch]);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      const result = await refetch();
+      return result.error ? errorKeyOf(result.error) : undefined;
+    } finally {
+      if (stillShown()) setRefreshing(false);
+    }
+  }, [refetch, stillShown]);
+
+  const actions = { refreshing, reload, refresh };
+  if (query.data) {
+    return { status: 'loaded', value: query.data.value, savedAt: query.data.savedAt, ...actions };
+  }
+  // A Retry after a failure shows the loading state until it answers.
+  if (query.isError && !query.isFetching) {
+    return { status: 'failed', errorKey: errorKeyOf(query.error), ...actions };
+  }
+  return { status: 'loading', ...actions };
+}
+
+/**
+ * The current city's id for a catalogue read, and whether the read must wait for it: on a first
+ * start no city is stored, and the list is not worth loading until the city refresh has picked
+ * one (or failed).
+ */
+export function useCatalogueCity(): { cityId: string | null; waitingForCity: boolean } {
+  const { cityController, startup } = useServices();
+  useObservable(cityController);
+  useObservable(startup);
+  const cityId = cityController.currentCity?.id ?? null;
+  return { cityId, waitingForCity: cityId === null && startup.isRunning(StartupStep.cities) };
+}
+
+/** The restaurants of the current city; reloads when the language or the city changes. */
+export function useRestaurantList(): CatalogueView<readonly Restaurant[]> {
+  const { catalogue } = useServices();
+  const { tag } = useStrings();
+  const { cityId, waitingForCity } = useCatalogueCity();
+  return useCatalogueView(
+    useQuery({ ...catalogue.restaurantsQuery(tag, cityId), enabled: !waitingForCity }),
+  );
+}
+
+/** The popular dishes; reloads when the language or the city changes. */
+export function usePopularDishes(): CatalogueView<readonly PopularMenuItem[]> {
+  const { catalogue } = useServices();
+  const { tag } = useStrings();
+  const { cityId, waitingForCity } = useCatalogueCity();
+  return useCatalogueView(
+    useQuery({ ...catalogue.popularQuery(tag, cityId), enabled: !waitingForCity }),
+  );
+}
+
+/**
+ * A restaurant's menu; reloads when the language changes, not when only the city does: the
+ * city of a load is the one current when the menu was opened or its language last changed.
+ */
+export function useMenu(restaurantId: string): CatalogueView<MenuData> {
+  const { catalogue, cityController } = useServices();
+  const { tag } = useStrings();
+  const currentCityId = cityController.currentCity?.id ?? null;
+  const [loadedFor, setLoadedFor] = useState({ tag, cityId: currentCityId });
+  // A new language takes the city of that moment with it (state derived during render).
+  if (loadedFor.tag !== tag) setLoadedFor({ tag, cityId: currentCityId });
+  return useCatalogueView(useQuery(catalogue.menuQuery(tag, restaurantId, loadedFor.cityId)));
+}
+
+export type RestaurantById =
+  | { readonly status: 'ready'; readonly restaurant: Restaurant }
+  | { readonly status: 'loading' }
+  | { readonly status: 'missing' }
+  | { readonly status: 'failed'; readonly errorKey: string; readonly reload: () => void };
+
+/**
+ * A restaurant by id: one seen in this run at once, else from the current city's list (which
+ * a saved copy can stand in for without the network).
+ */
+export function useRestaurantById(restaurantId: string): RestaurantById {
+  const { catalogue, restaurantDirectory } = useServices();
+  const { tag } = useStrings();
+  const { cityId, waitingForCity } = useCatalogueCity();
+  const known = restaurantDirectory.get(restaurantId);
+  const list = useCatalogueView(
+    useQuery({
+      ...catalogue.restaurantsQuery(tag, cityId),
+      enabled: known === undefined && !waitingForCity,
+    }),
+  );
+  if (known) return { status: 'ready', restaurant: known };
+  switch (list.status) {
+    case 'loaded': {
+      const found = list.value.find((restaurant) => restaurant.id === restaurantId);
+      return found ? { status: 'ready', restaurant: found } : { status: 'missing' };
+    }
+    case 'failed':
+      return { status: 'failed', errorKey: list.errorKey, reload: list.reload };
+    default:
+      return { status: 'loading' };
+  }
+}

@@ -1,0 +1,49 @@
+import type { DevLog } from '../../platform/log/types';
+import { Observable } from '../../shared/lib/observable';
+
+/** The network steps of start-up; none of them is waited for before the first screen. */
+export const StartupStep = {
+  cities: 'City refresh',
+  session: 'Session refresh',
+  translations: 'Server translations',
+} as const;
+export type StartupStep = (typeof StartupStep)[keyof typeof StartupStep];
+
+/**
+ * The start-up steps that wait on the network. They start at once and run on their own; the
+ * controller behind each one applies its result (and notifies) when it lands. This object only
+ * knows which are still running, tells listeners when one ends, and keeps late failures out of
+ * the unhandled-rejection path.
+ */
+export class BackgroundSteps extends Observable {
+  private readonly running = new Map<StartupStep, Promise<void>>();
+
+  constructor(private readonly log: DevLog) {
+    super();
+  }
+
+  run(step: StartupStep, work: () => Promise<unknown>): void {
+    const done = Promise.resolve()
+      .then(work)
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          this.log.log('mervo.startup', `${step} failed in the background: ${String(error)}`);
+        },
+      )
+      .finally(() => {
+        if (this.running.get(step) === done) this.running.delete(step);
+        this.notifyListeners();
+      });
+    this.running.set(step, done);
+  }
+
+  isRunning(step: StartupStep): boolean {
+    return this.running.has(step);
+  }
+
+  /** Settles once every step started so far has ended (for tests and benchmarks). */
+  async settled(): Promise<void> {
+    while (this.running.size > 0) await Promise.all(this.running.values());
+  }
+}
