@@ -55,12 +55,14 @@ function entryKey(slot: string): string {
 }
 
 /** The slot (storage name) of each kind of copy; ids are encoded, so any id is safe. */
+function citySlot(cityId: string | null): string {
+  return cityId === null ? 'all_cities' : `city_${encodeURIComponent(cityId)}`;
+}
+
 export const savedSlot = {
-  restaurants: (cityId: string | null) =>
-    `restaurants_${cityId === null ? 'all' : encodeURIComponent(cityId)}`,
+  restaurants: (cityId: string | null) => `restaurants_${citySlot(cityId)}`,
   menu: (restaurantId: string) => `menu_${encodeURIComponent(restaurantId)}`,
-  popular: (cityId: string | null) =>
-    `popular_${cityId === null ? 'all' : encodeURIComponent(cityId)}`,
+  popular: (cityId: string | null) => `popular_${citySlot(cityId)}`,
 };
 
 function readIndexEntry(value: unknown): IndexEntry | undefined {

@@ -45,8 +45,15 @@ export interface TestServicesOptions {
   preferences?: Record<string, string | boolean>;
   /** Customer API operations to replace; the rest go through `backend`. */
   customerApi?: Partial<CustomerApi>;
-  /** Answers every request that reaches the network. */
+  /** What the secure store holds before start-up (the stored tokens). */
+  secure?: Record<string, string>;
+  /** Answers every request that reaches the network; a throw is a transport failure. */
   backend?: (request: HttpRequest) => BackendAnswer | Promise<BackendAnswer>;
+  /**
+   * Whether to wait for the start-up steps that run in the background (true by default);
+   * tests of a backend that never answers start without waiting.
+   */
+  waitForStartup?: boolean;
 }
 
 export type { TestPlatform } from './memory-platform';
@@ -86,13 +93,14 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
   const platform = memoryPlatform({
     envText: envFileText({ API_BASE_URL: TEST_API_BASE_URL, ...options.env }),
     ...(options.preferences ? { preferences: options.preferences } : {}),
+    ...(options.secure ? { secure: options.secure } : {}),
     createPlainClient: () => new RecordingHttpClient(requests, backend),
   });
 
   // The doubles answer at once; waiting for the start-up steps that went on in the background
   // keeps a late start-up result from landing in the middle of a test.
   const services = await main(platform, { buildTheme: buildPaperTheme });
-  await services.startup.settled();
+  if (options.waitForStartup ?? true) await services.startup.settled();
   // Icons load their font on first mount; loading it now keeps that late update out of tests.
   await MaterialCommunityIcons.loadFont();
   if (options.customerApi) Object.assign(services.customerApi, options.customerApi);

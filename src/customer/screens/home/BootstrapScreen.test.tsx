@@ -1,11 +1,14 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { cartBadgeText } from '../../components/CartBadge';
 import { LoginScreen } from '../auth/LoginScreen';
+import type { HttpRequest } from '../../../shared/api/http/types';
 import {
   createTestServices,
+  fakeAccessToken,
   renderScreens,
   signInForTest,
+  type BackendAnswer,
 } from '../../testing/render-with-services';
 import { BootstrapScreen } from './BootstrapScreen';
 
@@ -71,5 +74,74 @@ describe('cart badge', () => {
     [12, '9+'],
   ])('%i dishes show %s', (count, text) => {
     expect(cartBadgeText(count)).toBe(text);
+  });
+});
+
+describe('start-up with a backend that never answers', () => {
+  const access = fakeAccessToken('7');
+  const storedSession = {
+    preferences: {
+      mervo_customer_auth_remember: true,
+      mervo_customer_auth_user_id: '7',
+      mervo_customer_auth_email: 'ada@example.com',
+      mervo_customer_auth_role: 'customer',
+      'customer.active_cities': JSON.stringify([{ id: '1', name: 'Springfield', state: 'IL' }]),
+      'customer.current_city.id': '1',
+      'customer.current_city.name': 'Springfield',
+    },
+    secure: {
+      mervo_customer_access_token: access,
+      mervo_customer_refresh_token: fakeAccessToken('7-refresh'),
+    },
+  };
+
+  /** A backend that holds every request until the test answers it by path. */
+  function heldBackend() {
+    const held: Array<{ path: string; answer: (reply: BackendAnswer) => void }> = [];
+    return {
+      backend: (request: HttpRequest) =>
+        new Promise<BackendAnswer>((answer) => {
+          held.push({ path: new URL(request.url).pathname, answer });
+        }),
+      answer(path: string, reply: BackendAnswer) {
+        for (const entry of held.filter((e) => e.path === path)) entry.answer(reply);
+      },
+      has: (path: string) => held.some((entry) => entry.path === path),
+      releaseAll: () => held.forEach((entry) => entry.answer({ status: 503, body: '' })),
+    };
+  }
+
+  it('shows the home shell from the stored session; a refused refresh then shows sign-in', async () => {
+    const hung = heldBackend();
+    try {
+      const test = await createTestServices({
+        ...storedSession,
+        backend: hung.backend,
+        waitForStartup: false,
+      });
+      renderScreens({ Home: BootstrapScreen, Login: () => <LoginScreen /> }, test.services);
+      expect(await findTab('Discover')).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: 'Springfield ▼' })).toBeOnTheScreen();
+      await waitFor(() => expect(hung.has('/auth/token/refresh/')).toBe(true));
+
+      // The late answers land: a new city list, then a refresh the backend refuses.
+      await act(async () =>
+        hung.answer('/public/cities/', {
+          status: 200,
+          body: JSON.stringify([{ id: '3', name: 'Capital City', state: 'IL' }]),
+        }),
+      );
+      expect(await screen.findByRole('button', { name: 'Capital City ▼' })).toBeOnTheScreen();
+      await act(async () =>
+        hung.answer('/auth/token/refresh/', {
+          status: 401,
+          body: JSON.stringify({ code: 'token_revoked' }),
+        }),
+      );
+      expect(await screen.findByRole('button', { name: 'Continue as Guest' })).toBeOnTheScreen();
+      expect(test.platform.secureStore.values.size).toBe(0);
+    } finally {
+      hung.releaseAll();
+    }
   });
 });
