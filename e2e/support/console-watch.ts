@@ -13,6 +13,11 @@ const FRAMEWORK_WARNINGS: RegExp[] = [
 export interface ConsoleWatch {
   /** Lets the next message matching `pattern` pass, for a step that provokes it on purpose. */
   expect(pattern: RegExp): void;
+  /**
+   * Lets every message matching `pattern` pass from now on, for a state that keeps provoking
+   * it (the browser reports each request to a backend that has gone).
+   */
+  allow(pattern: RegExp): void;
   /** The errors, page errors and unknown warnings since the last call; clears expectations. */
   take(): string[];
 }
@@ -21,8 +26,10 @@ export interface ConsoleWatch {
 export function watchConsole(page: Page): ConsoleWatch {
   let problems: string[] = [];
   let expected: RegExp[] = [];
+  const allowed: RegExp[] = [];
 
   const report = (text: string) => {
+    if (allowed.some((pattern) => pattern.test(text))) return;
     const index = expected.findIndex((pattern) => pattern.test(text));
     if (index >= 0) expected.splice(index, 1);
     else problems.push(text);
@@ -39,6 +46,7 @@ export function watchConsole(page: Page): ConsoleWatch {
 
   return {
     expect: (pattern) => void expected.push(pattern),
+    allow: (pattern) => void allowed.push(pattern),
     take: () => {
       const found = problems;
       problems = [];

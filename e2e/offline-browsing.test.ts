@@ -1,0 +1,101 @@
+import { after, afterEach, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO, openApp, type AppSession } from './support/app-session';
+import {
+  STATE_TIMEOUT,
+  expectGone,
+  expectText,
+  expectVisible as waitVisible,
+  sheet,
+  shown,
+} from './support/scopes';
+
+/**
+ * A remembered customer browses with the backend there, then opens the app again after the
+ * backend has gone: the session, the restaurants and the menu seen before are there, marked as
+ * saved copies with their fetch time; a dish still goes into the (local) cart; what was never
+ * seen says that the backend cannot be reached. The steps build on each other.
+ */
+describe('browse, lose the backend, reload, browse the saved copies', () => {
+  let app: AppSession;
+  let page: Page;
+
+  const button = (name: string | RegExp) => shown(page.getByRole('button', { name }));
+  const tab = (name: string) => page.getByRole('tab', { name });
+  const restaurantCard = (name: string) =>
+    shown(page.getByTestId(/^restaurant-card-\d+$/).filter({ hasText: name }));
+  const visibleText = (text: string | RegExp) => shown(page.getByText(text));
+  const savedNote = () => shown(page.getByTestId('saved-copy-note'));
+
+  async function expectVisible(locator: Locator, message?: string): Promise<void> {
+    await waitVisible(locator, message).catch(async (error: unknown) => {
+      await app.snap('offline-failure');
+      throw error;
+    });
+  }
+
+  before(async () => {
+    app = await openApp();
+    page = app.page;
+    page.setDefaultTimeout(STATE_TIMEOUT);
+  });
+
+  afterEach(() => {
+    assert.deepEqual(app.console.take(), [], 'the page reported problems');
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  it('signs in with Remember me and sees a restaurant list and a menu', async () => {
+    await page.getByLabel('Email').fill(DEMO.email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await shown(page.getByRole('checkbox', { name: 'Remember me' })).click();
+    await button('Sign In').click();
+    await expectGone(button('Sign In'), 'the sign-in screen');
+    await tab('Restaurants').click();
+    await restaurantCard('Golden Dragon Kitchen').click();
+    await expectVisible(visibleText('Spring Rolls'), 'the menu');
+    assert.equal(await savedNote().count(), 0, 'a live answer is not a saved copy');
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await expectVisible(restaurantCard('Golden Dragon Kitchen'), 'the list again');
+  });
+
+  it('opens again without the backend: signed in, with the saved list and its note', async () => {
+    await app.backend.close();
+    // Chromium reports every request to the closed port on the console.
+    app.console.allow(/ERR_CONNECTION_REFUSED/);
+    await page.reload();
+    await expectVisible(tab('Restaurants'), 'the home shell');
+    assert.equal(await button('Continue as Guest').count(), 0, 'still signed in');
+    await tab('Restaurants').click();
+    await expectVisible(restaurantCard('Golden Dragon Kitchen'), 'the saved restaurant list');
+    await expectVisible(savedNote(), 'the saved-copy note');
+    // The note's icon is a glyph of text too, so the pattern is not anchored.
+    await expectText(savedNote(), /Saved copy from .+: mervo can't be reached right now\./);
+    await app.snap('offline-restaurants');
+  });
+
+  it('opens the saved menu and adds a dish to the cart', async () => {
+    await restaurantCard('Golden Dragon Kitchen').click();
+    await expectVisible(visibleText('Spring Rolls'), 'the saved menu');
+    await expectVisible(savedNote(), 'the saved-copy note on the menu');
+    await app.snap('offline-menu');
+    await button('Add Spring Rolls to cart').click();
+    const options = await sheet(page, 'Spring Rolls');
+    await options.getByTestId('customize-add').click();
+    await expectVisible(visibleText('Added to order.'));
+    await expectText(shown(page.getByTestId('cart-badge')), '1');
+  });
+
+  it('says plainly that a city never seen needs the backend', async () => {
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await shown(page.getByTestId('city-selector')).click();
+    const cities = await sheet(page, 'Choose your city');
+    await cities.getByTestId('city-option-2').click();
+    await expectVisible(visibleText('Network error. Please try again.'), 'the failure');
+    await expectVisible(button('Retry'));
+  });
+});
