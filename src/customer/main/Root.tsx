@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppStrings } from '../../shared/services/strings/app-strings';
 import { StartupErrorScreen } from '../../shared/views/StartupErrorScreen';
 import type { AppServices } from './app-services';
 import { CustomerApp } from './CustomerApp';
+import { FirstScreen } from './FirstScreen';
 import { main } from './main';
 import { buildPaperTheme } from '../../shared/views/theme/paper-theme';
 import type { PlatformServices } from './platform-services';
@@ -45,14 +45,7 @@ export function Root({ platform }: { platform: PlatformServices }) {
         />
       );
     default:
-      return (
-        <View style={styles.splash} accessibilityRole="progressbar" accessibilityLabel="mervo">
-          <ActivityIndicator size="large" color="#2563EB" />
-        </View>
-      );
+      // The first screen again (on the web, the one index.html painted), so nothing jumps.
+      return <FirstScreen />;
   }
 }
-
-const styles = StyleSheet.create({
-  splash: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F8FAFC' },
-});

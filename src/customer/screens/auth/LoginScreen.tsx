@@ -8,13 +8,14 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, Checkbox, HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Checkbox, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SignInResult } from '../../../shared/services/session/sign-in-service';
 import { CustomerResponsivePage } from '../../../shared/views/components/CustomerResponsivePage';
 import { useObservable } from '../../../shared/views/hooks/use-observable';
 import { useStrings } from '../../../shared/views/hooks/use-strings';
 import { useMessageBar } from '../../../shared/views/overlays/MessageBar';
+import { BrandHeader } from '../../components/BrandHeader';
 import { useStillShown } from '../../components/use-still-shown';
 import { useServices } from '../../main/services-context';
 import { GoogleSetupDialog } from './GoogleSetupDialog';
@@ -125,28 +126,18 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
         ]}
         keyboardShouldPersistTaps="handled"
       >
-        <CustomerResponsivePage preset="narrowForm" style={styles.page}>
-          <View style={styles.languageRow}>
-            <LanguageSelector disabled={busy} />
+        <CustomerResponsivePage preset="narrowForm">
+          {/* Top of the page, not centred: the app's first screen is this block at this place. */}
+          <View style={styles.brand}>
+            <BrandHeader
+              title={t('ui.app.title.customer')}
+              greeting={t('ui.auth.welcome_back')}
+              colors={theme.colors}
+            />
           </View>
 
-          <View style={styles.brand}>
-            <View style={[styles.logo, { backgroundColor: theme.colors.primaryContainer }]}>
-              <Icon source="silverware-fork-knife" size={36} color={theme.colors.primary} />
-            </View>
-            <Text
-              variant="displaySmall"
-              style={[styles.wordmark, { color: theme.colors.primary }]}
-              accessibilityRole="header"
-            >
-              {t('ui.app.title.customer')}
-            </Text>
-            <Text
-              variant="titleMedium"
-              style={[styles.greeting, { color: theme.colors.onSurfaceVariant }]}
-            >
-              {t('ui.auth.welcome_back')}
-            </Text>
+          <View style={styles.languageRow}>
+            <LanguageSelector disabled={busy} />
           </View>
 
           <View
@@ -327,19 +318,8 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   scrollContent: { flexGrow: 1 },
-  page: { justifyContent: 'center' },
+  brand: { marginBottom: 20 },
   languageRow: { alignItems: 'center', marginBottom: 16 },
-  brand: { alignItems: 'center', marginBottom: 20 },
-  logo: {
-    width: 72,
-    height: 72,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 8,
-  },
-  wordmark: { fontWeight: '800', letterSpacing: -1 },
-  greeting: { marginTop: 4, textAlign: 'center' },
   card: { borderWidth: 1, borderRadius: 20, padding: 20 },
   fieldGap: { height: 12 },
   optionsRow: {
