@@ -76,7 +76,7 @@ export default tseslint.config(
         {
           patterns: [
             {
-              regex: '^(\\.\\./)+(shared/)?api(/.*)?$',
+              regex: '^((\\.\\./)+(shared/)?|@/shared/)api(/.*)?$',
               allowTypeImports: true,
               message:
                 'Screens go through the data layer (src/customer/data) or a controller, not src/shared/api.',

@@ -15,6 +15,8 @@ module.exports = {
   // A cold transform cache (a fresh clone) makes the first render of a suite slow; this bounds
   // hangs, it does not time behaviour.
   testTimeout: 30000,
+  // The "@/" alias of tsconfig.json, for src/.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFiles: [
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',

@@ -9,8 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
-import { useObservable } from '../../shared/views/hooks/use-observable';
-import { useStrings } from '../../shared/views/hooks/use-strings';
+import { useObservable } from '@/shared/views/hooks/use-observable';
+import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useServices } from '../main/services-context';
 import { NetworkImageRetry } from './network-image-retry';
 

@@ -5,7 +5,7 @@ import {
   horizontalPadding,
   maxWidthFor,
   type CustomerLayoutPreset,
-} from '../../shared/views/responsive';
+} from '@/shared/views/responsive';
 import { CartButton } from './CartButton';
 import { CitySelectorButton } from './CitySelectorButton';
 

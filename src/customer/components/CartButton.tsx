@@ -1,8 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
 import { Pressable, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { useObservable } from '../../shared/views/hooks/use-observable';
-import { useStrings } from '../../shared/views/hooks/use-strings';
+import { useObservable } from '@/shared/views/hooks/use-observable';
+import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useServices } from '../main/services-context';
 import { CartBadge } from './CartBadge';
 import { useLoginGate } from './LoginRequiredSheet';

@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
 import { FlatList, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
-import { useMessageBar } from '../../shared/views/overlays/MessageBar';
-import { useOverlays } from '../../shared/views/overlays/overlay-host';
-import { useObservable } from '../../shared/views/hooks/use-observable';
-import { useStrings } from '../../shared/views/hooks/use-strings';
+import { useMessageBar } from '@/shared/views/overlays/MessageBar';
+import { useOverlays } from '@/shared/views/overlays/overlay-host';
+import { useObservable } from '@/shared/views/hooks/use-observable';
+import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useServices } from '../main/services-context';
-import type { ActiveCity } from '../../shared/api/city-api';
+import type { ActiveCity } from '@/shared/api/city-api';
 
 const ROW_HEIGHT = 52;
 

@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
-import { useStrings, type Translate } from '../../shared/views/hooks/use-strings';
-import { useOverlays } from '../../shared/views/overlays/overlay-host';
+import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
+import { useOverlays } from '@/shared/views/overlays/overlay-host';
 import { navigationRef } from '../navigation/navigation-ref';
 
 type Choice = 'login' | 'later';

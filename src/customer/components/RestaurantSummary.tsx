@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
-import type { Restaurant } from '../../shared/models/catalogue/restaurant';
-import { formatCents } from '../../shared/views/format-money';
-import type { Translate } from '../../shared/views/hooks/use-strings';
+import type { Restaurant } from '@/shared/models/catalogue/restaurant';
+import { formatCents } from '@/shared/views/format-money';
+import type { Translate } from '@/shared/views/hooks/use-strings';
 import { isVerifiedMerchant } from '../screens/restaurants/restaurant-search';
 import { AppNetworkAvatar } from './AppNetworkImage';
 

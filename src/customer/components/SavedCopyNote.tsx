@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
-import { LanguageController } from '../../shared/services/language/language-controller';
-import { useStrings } from '../../shared/views/hooks/use-strings';
+import { LanguageController } from '@/shared/services/language/language-controller';
+import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useServices } from '../main/services-context';
 import { formatSavedAt } from './saved-at';
 

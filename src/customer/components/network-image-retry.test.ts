@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { ManualClock } from '../../platform/clock/types';
+import { ManualClock } from '@/platform/clock/types';
 import { NetworkImageRetry, withRetryParam, type ScheduleTimer } from './network-image-retry';
 
 /** Timers that fire only when the test moves the clock past them. */

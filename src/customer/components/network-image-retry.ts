@@ -4,8 +4,8 @@
  * delays, each time under a changed URL so that no cached failure is reused; the customer can
  * also retry by hand.
  */
-import { Observable } from '../../shared/lib/observable';
-import { systemClock, type Clock } from '../../platform/clock/types';
+import { Observable } from '@/shared/lib/observable';
+import { systemClock, type Clock } from '@/platform/clock/types';
 
 /** Schedules a callback and returns the function that cancels it. */
 export type ScheduleTimer = (callback: () => void, delayMs: number) => () => void;

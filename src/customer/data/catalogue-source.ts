@@ -9,15 +9,15 @@ import {
   fetchPopularMenuItems,
   listRestaurants,
   type CatalogueApiContext,
-} from '../../shared/api/catalogue-api';
-import type { HttpClient, HttpResponse } from '../../shared/api/http/types';
-import { decodeJson } from '../../shared/lib/json';
-import { parseMenu, type MenuData } from '../../shared/models/catalogue/menu';
+} from '@/shared/api/catalogue-api';
+import type { HttpClient, HttpResponse } from '@/shared/api/http/types';
+import { decodeJson } from '@/shared/lib/json';
+import { parseMenu, type MenuData } from '@/shared/models/catalogue/menu';
 import {
   parsePopularMenuItems,
   type PopularMenuItem,
-} from '../../shared/models/catalogue/popular-menu-item';
-import { parseRestaurantList, type Restaurant } from '../../shared/models/catalogue/restaurant';
+} from '@/shared/models/catalogue/popular-menu-item';
+import { parseRestaurantList, type Restaurant } from '@/shared/models/catalogue/restaurant';
 
 /** A parsed answer and the text it was parsed from. */
 export interface Fetched<T> {

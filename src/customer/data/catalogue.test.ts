@@ -1,11 +1,11 @@
 import { afterEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { ManualClock } from '../../platform/clock/types';
-import { MemoryPreferencesStore } from '../../platform/preferences/memory';
-import { ApiNetworkException } from '../../shared/api/errors';
-import type { HttpRequest } from '../../shared/api/http/types';
-import { ok, recordingBackend, type ScriptedAnswer } from '../../shared/api/testing/recording-http';
-import type { Restaurant } from '../../shared/models/catalogue/restaurant';
+import { ManualClock } from '@/platform/clock/types';
+import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import { ApiNetworkException } from '@/shared/api/errors';
+import type { HttpRequest } from '@/shared/api/http/types';
+import { ok, recordingBackend, type ScriptedAnswer } from '@/shared/api/testing/recording-http';
+import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { RestaurantDirectory } from '../state/restaurant-directory';
 import { Catalogue } from './catalogue';
 import { CatalogueSource } from './catalogue-source';

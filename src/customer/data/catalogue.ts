@@ -8,12 +8,12 @@
  *   copy is shown instead, marked with the time it was fetched.
  */
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import type { DevLog } from '../../platform/log/types';
-import { nullLog } from '../../platform/log/types';
-import { ApiErrorKind, classifyError } from '../../shared/api/errors';
-import type { MenuData } from '../../shared/models/catalogue/menu';
-import type { PopularMenuItem } from '../../shared/models/catalogue/popular-menu-item';
-import type { Restaurant } from '../../shared/models/catalogue/restaurant';
+import type { DevLog } from '@/platform/log/types';
+import { nullLog } from '@/platform/log/types';
+import { ApiErrorKind, classifyError } from '@/shared/api/errors';
+import type { MenuData } from '@/shared/models/catalogue/menu';
+import type { PopularMenuItem } from '@/shared/models/catalogue/popular-menu-item';
+import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import type { RestaurantDirectory } from '../state/restaurant-directory';
 import type { CatalogueSource, Fetched } from './catalogue-source';
 import { createQueryClient } from './query-client';

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { ManualClock } from '../../platform/clock/types';
-import { MemoryPreferencesStore } from '../../platform/preferences/memory';
+import { ManualClock } from '@/platform/clock/types';
+import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import {
   SAVED_CATALOGUE_INDEX_KEY,
   SavedCatalogue,

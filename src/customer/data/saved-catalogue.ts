@@ -7,11 +7,11 @@
  * Bounded: at most a set number of copies of each kind and a total size, the least recently
  * used going first. A change of the stored format drops every copy of the older format.
  */
-import type { Clock } from '../../platform/clock/types';
-import type { DevLog } from '../../platform/log/types';
-import { nullLog } from '../../platform/log/types';
-import type { PreferencesStore } from '../../platform/preferences/types';
-import { decodeJson, isJsonObject } from '../../shared/lib/json';
+import type { Clock } from '@/platform/clock/types';
+import type { DevLog } from '@/platform/log/types';
+import { nullLog } from '@/platform/log/types';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { decodeJson, isJsonObject } from '@/shared/lib/json';
 
 export type SavedKind = 'restaurants' | 'menu' | 'popular';
 

@@ -6,12 +6,12 @@
  */
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
-import { uiErrorKeyForError } from '../../shared/api/errors';
-import type { MenuData } from '../../shared/models/catalogue/menu';
-import type { PopularMenuItem } from '../../shared/models/catalogue/popular-menu-item';
-import type { Restaurant } from '../../shared/models/catalogue/restaurant';
-import { useObservable } from '../../shared/views/hooks/use-observable';
-import { useStrings } from '../../shared/views/hooks/use-strings';
+import { uiErrorKeyForError } from '@/shared/api/errors';
+import type { MenuData } from '@/shared/models/catalogue/menu';
+import type { PopularMenuItem } from '@/shared/models/catalogue/popular-menu-item';
+import type { Restaurant } from '@/shared/models/catalogue/restaurant';
+import { useObservable } from '@/shared/views/hooks/use-observable';
+import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useStillShown } from '../components/use-still-shown';
 import { StartupStep } from '../main/background-steps';
 import { useServices } from '../main/services-context';

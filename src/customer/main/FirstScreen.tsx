@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
-import { AppStrings } from '../../shared/services/strings/app-strings';
-import { colorSchemeFor } from '../../shared/services/theme/color-schemes';
-import { horizontalPadding, maxWidthFor } from '../../shared/views/responsive';
+import { AppStrings } from '@/shared/services/strings/app-strings';
+import { colorSchemeFor } from '@/shared/services/theme/color-schemes';
+import { horizontalPadding, maxWidthFor } from '@/shared/views/responsive';
 import { BrandHeader } from '../components/BrandHeader';
 import { BRAND_LAYOUT } from '../components/first-screen-layout';
 import { readFirstScreenHint } from './first-screen-hint';

@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { MISSING_API_BASE_URL } from '../../shared/api/api-config';
+import { MISSING_API_BASE_URL } from '@/shared/api/api-config';
 import { memoryPlatform } from '../testing/memory-platform';
 import { Root } from './Root';
 

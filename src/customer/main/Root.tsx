@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import { AppStrings } from '../../shared/services/strings/app-strings';
-import { StartupErrorScreen } from '../../shared/views/StartupErrorScreen';
+import { AppStrings } from '@/shared/services/strings/app-strings';
+import { StartupErrorScreen } from '@/shared/views/StartupErrorScreen';
 import type { AppServices } from './app-services';
 import { CustomerApp } from './CustomerApp';
 import { FirstScreen } from './FirstScreen';
 import { main } from './main';
-import { buildPaperTheme } from '../../shared/views/theme/paper-theme';
+import { buildPaperTheme } from '@/shared/views/theme/paper-theme';
 import type { PlatformServices } from './platform-services';
 
 type Startup =

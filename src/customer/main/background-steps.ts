@@ -1,5 +1,5 @@
-import type { DevLog } from '../../platform/log/types';
-import { Observable } from '../../shared/lib/observable';
+import type { DevLog } from '@/platform/log/types';
+import { Observable } from '@/shared/lib/observable';
 
 /** The network steps of start-up; none of them is waited for before the first screen. */
 export const StartupStep = {

@@ -1,4 +1,4 @@
-import type { ThemeName } from '../../shared/services/theme/color-schemes';
+import type { ThemeName } from '@/shared/services/theme/color-schemes';
 
 /** What the splash knows at once, before start-up has read the stored choices. */
 export interface FirstScreenHint {

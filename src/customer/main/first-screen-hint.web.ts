@@ -1,5 +1,5 @@
 import { FIRST_SCREEN_IDS } from '../components/first-screen-layout';
-import { THEME_NAMES, type ThemeName } from '../../shared/services/theme/color-schemes';
+import { THEME_NAMES, type ThemeName } from '@/shared/services/theme/color-schemes';
 import type { FirstScreenHint } from './first-screen-hint';
 
 export type { FirstScreenHint } from './first-screen-hint';

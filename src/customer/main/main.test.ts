@@ -1,18 +1,18 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { startTestBackend } from '../../../server/src/testing/harness';
-import { systemClock } from '../../platform/clock/types';
-import { cryptoRandom } from '../../platform/random/crypto-random';
-import { FixedRandom } from '../../platform/random/memory';
-import { HttpTransportException } from '../../shared/api/errors';
-import { fakeJwt, startTestServer, type Reply } from '../../shared/api/http/testing/test-server';
-import { WireGates } from '../../shared/api/http/testing/wire-gates';
-import type { HttpRequest, HttpResponse, PlainHttpClient } from '../../shared/api/http/types';
-import { MISSING_API_BASE_URL } from '../../shared/api/api-config';
-import { AppStrings } from '../../shared/services/strings/app-strings';
+import { systemClock } from '@/platform/clock/types';
+import { cryptoRandom } from '@/platform/random/crypto-random';
+import { FixedRandom } from '@/platform/random/memory';
+import { HttpTransportException } from '@/shared/api/errors';
+import { fakeJwt, startTestServer, type Reply } from '@/shared/api/http/testing/test-server';
+import { WireGates } from '@/shared/api/http/testing/wire-gates';
+import type { HttpRequest, HttpResponse, PlainHttpClient } from '@/shared/api/http/types';
+import { MISSING_API_BASE_URL } from '@/shared/api/api-config';
+import { AppStrings } from '@/shared/services/strings/app-strings';
 import { main } from './main';
 import { envFileText, memoryPlatform } from '../testing/memory-platform';
-import type { ColorScheme } from '../../shared/services/theme/color-schemes';
+import type { ColorScheme } from '@/shared/services/theme/color-schemes';
 
 const buildTheme = (scheme: ColorScheme) => scheme;
 

@@ -1,15 +1,15 @@
-import type { AppLinks } from '../../platform/app-links/types';
-import type { Clock } from '../../platform/clock/types';
-import type { Environment } from '../../platform/env/environment';
-import type { AppLifecycle } from '../../platform/lifecycle/types';
-import type { LockManager } from '../../platform/locks/types';
-import type { DevLog } from '../../platform/log/types';
-import type { PackageInfo } from '../../platform/package-info/types';
-import type { PreferencesStore } from '../../platform/preferences/types';
-import type { SecureRandom } from '../../platform/random/types';
-import type { SecureStore } from '../../platform/secure-store/types';
-import type { UrlLauncher } from '../../platform/url-launcher/types';
-import type { PlainHttpClient } from '../../shared/api/http/types';
+import type { AppLinks } from '@/platform/app-links/types';
+import type { Clock } from '@/platform/clock/types';
+import type { Environment } from '@/platform/env/environment';
+import type { AppLifecycle } from '@/platform/lifecycle/types';
+import type { LockManager } from '@/platform/locks/types';
+import type { DevLog } from '@/platform/log/types';
+import type { PackageInfo } from '@/platform/package-info/types';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import type { SecureRandom } from '@/platform/random/types';
+import type { SecureStore } from '@/platform/secure-store/types';
+import type { UrlLauncher } from '@/platform/url-launcher/types';
+import type { PlainHttpClient } from '@/shared/api/http/types';
 
 /** Everything the app takes from the platform, handed to start-up by the entry point. */
 export interface PlatformServices {

@@ -1,15 +1,15 @@
-import { appLinks } from '../../platform/app-links';
-import { systemClock } from '../../platform/clock/types';
-import { envFileSource } from '../../platform/env';
-import { Environment } from '../../platform/env/environment';
-import { appLifecycle } from '../../platform/lifecycle';
-import { locks } from '../../platform/locks';
-import { devLog } from '../../platform/log';
-import { packageInfo } from '../../platform/package-info';
-import { preferencesStore } from '../../platform/preferences';
-import { cryptoRandom } from '../../platform/random/crypto-random';
-import { secureStore } from '../../platform/secure-store';
-import { urlLauncher } from '../../platform/url-launcher';
+import { appLinks } from '@/platform/app-links';
+import { systemClock } from '@/platform/clock/types';
+import { envFileSource } from '@/platform/env';
+import { Environment } from '@/platform/env/environment';
+import { appLifecycle } from '@/platform/lifecycle';
+import { locks } from '@/platform/locks';
+import { devLog } from '@/platform/log';
+import { packageInfo } from '@/platform/package-info';
+import { preferencesStore } from '@/platform/preferences';
+import { cryptoRandom } from '@/platform/random/crypto-random';
+import { secureStore } from '@/platform/secure-store';
+import { urlLauncher } from '@/platform/url-launcher';
 import type { PlatformServices } from './platform-services';
 
 /** The real platform: Metro picks each adapter's native or web file by suffix. */

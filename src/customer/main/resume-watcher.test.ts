@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { MemoryAppLifecycle } from '../../platform/lifecycle/memory';
+import { MemoryAppLifecycle } from '@/platform/lifecycle/memory';
 import { watchResume } from './resume-watcher';
 
 describe('watchResume', () => {

@@ -1,4 +1,4 @@
-import type { AppLifecycle } from '../../platform/lifecycle/types';
+import type { AppLifecycle } from '@/platform/lifecycle/types';
 
 /**
  * Calls `onResume` once each time the app comes back to the foreground (a change to "active"

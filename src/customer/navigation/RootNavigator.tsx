@@ -1,7 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StyleSheet } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
-import { useStrings } from '../../shared/views/hooks/use-strings';
+import { useStrings } from '@/shared/views/hooks/use-strings';
 // The first screens are imported as they are; every other one comes from lazy-screens.
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { BootstrapScreen } from '../screens/home/BootstrapScreen';

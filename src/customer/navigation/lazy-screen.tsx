@@ -1,8 +1,8 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { LoadingState, MessageState } from '../../shared/views/components/StateMessage';
-import { useStrings } from '../../shared/views/hooks/use-strings';
+import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
+import { useStrings } from '@/shared/views/hooks/use-strings';
 
 /** A screen whose code is fetched on first show; `preload` fetches it ahead of time. */
 export type LazyScreen<Props extends object> = ComponentType<Props> & {

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { Restaurant } from '../../shared/models/catalogue/restaurant';
+import { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { RestaurantDirectory } from './restaurant-directory';
 import { RestaurantLookup } from './restaurant-lookup';
 

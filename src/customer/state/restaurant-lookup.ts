@@ -1,4 +1,4 @@
-import type { Restaurant } from '../../shared/models/catalogue/restaurant';
+import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import type { RestaurantDirectory } from './restaurant-directory';
 
 /** The restaurants of the customer's current city, as the backend lists them. */

@@ -1,16 +1,16 @@
-import { MemoryAppLinks } from '../../platform/app-links/memory';
-import { ManualClock } from '../../platform/clock/types';
-import { Environment } from '../../platform/env/environment';
-import { MemoryEnvFileSource } from '../../platform/env/memory';
-import { MemoryAppLifecycle } from '../../platform/lifecycle/memory';
-import { MemoryLocks } from '../../platform/locks/memory';
-import { MemoryDevLog } from '../../platform/log/memory';
-import { FixedPackageInfo } from '../../platform/package-info/memory';
-import { MemoryPreferencesStore } from '../../platform/preferences/memory';
-import { FixedRandom } from '../../platform/random/memory';
-import { MemorySecureStore } from '../../platform/secure-store/memory';
-import { MemoryUrlLauncher } from '../../platform/url-launcher/memory';
-import type { PlainHttpClient } from '../../shared/api/http/types';
+import { MemoryAppLinks } from '@/platform/app-links/memory';
+import { ManualClock } from '@/platform/clock/types';
+import { Environment } from '@/platform/env/environment';
+import { MemoryEnvFileSource } from '@/platform/env/memory';
+import { MemoryAppLifecycle } from '@/platform/lifecycle/memory';
+import { MemoryLocks } from '@/platform/locks/memory';
+import { MemoryDevLog } from '@/platform/log/memory';
+import { FixedPackageInfo } from '@/platform/package-info/memory';
+import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import { FixedRandom } from '@/platform/random/memory';
+import { MemorySecureStore } from '@/platform/secure-store/memory';
+import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
+import type { PlainHttpClient } from '@/shared/api/http/types';
 import type { PlatformServices } from '../main/platform-services';
 
 /** The platform as tests build it: every adapter an in-memory double that tests can read. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { SecureTokenStore } from '../../shared/services/session/secure-token-store';
+import { SecureTokenStore } from '@/shared/services/session/secure-token-store';
 import { MemoryDevLog } from '../log/memory';
 import { idbPut, openIdb, type IdbDatabase } from './idb';
 import {

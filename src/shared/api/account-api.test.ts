@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
-import { MemoryDevLog } from '../../platform/log/memory';
+import { MemoryDevLog } from '@/platform/log/memory';
 import { JsonShapeError } from '../lib/json';
 import { UserPreferences } from '../services/session/auth-state';
 import { AuthErrorMapper } from '../services/auth/auth-error-mapper';

@@ -4,7 +4,7 @@
  * the backend's auth answers and the one builder of auth failures. Each operation is a function
  * over a small context, so `HttpCustomerApi` forwards to it and tests need no API client.
  */
-import type { DevLog } from '../../platform/log/types';
+import type { DevLog } from '@/platform/log/types';
 import {
   decodeJson,
   decodeJsonObject,

@@ -1,9 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { MemoryDevLog } from '../../platform/log/memory';
-import { MemoryLocks } from '../../platform/locks/memory';
-import { MemoryPreferencesStore } from '../../platform/preferences/memory';
-import { FixedRandom } from '../../platform/random/memory';
+import { MemoryDevLog } from '@/platform/log/memory';
+import { MemoryLocks } from '@/platform/locks/memory';
+import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import { FixedRandom } from '@/platform/random/memory';
 import { LanguageController } from '../services/language/language-controller';
 import { ApiClient } from './api-client';
 import { ACCESS, sessionFixture } from './http/testing/session-fixture';

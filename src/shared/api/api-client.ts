@@ -1,7 +1,7 @@
-import type { LockManager } from '../../platform/locks/types';
-import type { DevLog } from '../../platform/log/types';
-import { nullLog } from '../../platform/log/types';
-import type { SecureRandom } from '../../platform/random/types';
+import type { LockManager } from '@/platform/locks/types';
+import type { DevLog } from '@/platform/log/types';
+import { nullLog } from '@/platform/log/types';
+import type { SecureRandom } from '@/platform/random/types';
 import type { AuthController } from '../services/session/auth-controller';
 import type { LanguageController } from '../services/language/language-controller';
 import { _AuthHttpClient } from './http/auth-http-client';

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { Environment } from '../../platform/env/environment';
+import { Environment } from '@/platform/env/environment';
 import { ApiConfig, MISSING_API_BASE_URL } from './api-config';
 
 describe('ApiConfig.baseUrl', () => {

@@ -1,4 +1,4 @@
-import type { Environment } from '../../platform/env/environment';
+import type { Environment } from '@/platform/env/environment';
 
 export const MISSING_API_BASE_URL =
   'Missing API_BASE_URL. Add API_BASE_URL to the app root .env file.';

@@ -1,5 +1,5 @@
-import type { DevLog } from '../../platform/log/types';
-import { nullLog } from '../../platform/log/types';
+import type { DevLog } from '@/platform/log/types';
+import { nullLog } from '@/platform/log/types';
 import type { JsonObject } from '../lib/json';
 import type {
   UserProfile,

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
-import { MemoryDevLog } from '../../platform/log/memory';
-import type { DevLog } from '../../platform/log/types';
+import { MemoryDevLog } from '@/platform/log/memory';
+import type { DevLog } from '@/platform/log/types';
 import { createAccountApi } from './account-api';
 import { fakeJwt, startTestServer } from './http/testing/test-server';
 import type { TestServer } from './http/testing/test-server';

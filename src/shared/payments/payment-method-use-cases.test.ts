@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { MemoryCardPaymentSdk } from '../../platform/card-payments/memory';
+import { MemoryCardPaymentSdk } from '@/platform/card-payments/memory';
 import {
   CardPaymentConfigError,
   CardPaymentSdkError,
   type PaymentSheetSetup,
-} from '../../platform/card-payments/types';
+} from '@/platform/card-payments/types';
 import type { PaymentMethodSummary } from '../models/payment/payment-method';
 import { AddPaymentMethodUseCase, RemovePaymentMethodUseCase } from './payment-method-use-cases';
 import { FakePaymentsBackend } from './testing/fake-payments-backend';

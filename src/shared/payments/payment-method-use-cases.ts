@@ -2,7 +2,7 @@
  * The three saved-card actions, each a small object with one `call`, each answering with the
  * fresh list of cards.
  */
-import { CardPaymentConfigError, CardPaymentSdkError } from '../../platform/card-payments/types';
+import { CardPaymentConfigError, CardPaymentSdkError } from '@/platform/card-payments/types';
 import type { PaymentMethodSummary } from '../models/payment/payment-method';
 import { PaymentMethodFailure, STRIPE_NOT_CONFIGURED } from './payment-method-failure';
 import type { PaymentsBackendApi } from './payments-backend-api';

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { MemoryCardPaymentSdk } from '../../platform/card-payments/memory';
+import { MemoryCardPaymentSdk } from '@/platform/card-payments/memory';
 import type { HttpRequest } from '../api/http/types';
 import { recordingBackend, type ScriptedAnswer } from '../api/testing/recording-http';
 import { PaymentMethodFailure, PUBLISHABLE_KEY_MISSING } from './payment-method-failure';

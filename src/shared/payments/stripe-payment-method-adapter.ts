@@ -1,4 +1,4 @@
-import { CardPaymentConfigError, type CardPaymentSdk } from '../../platform/card-payments/types';
+import { CardPaymentConfigError, type CardPaymentSdk } from '@/platform/card-payments/types';
 import { stripeNotConfigured } from './payment-method-failure';
 import type { StripeConfigService } from './stripe-config-service';
 

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, useTheme } from 'react-native-paper';
-import type { Translate } from '../../../shared/views/hooks/use-strings';
+import type { Translate } from '@/shared/views/hooks/use-strings';
 
 /** Explains that Google sign-in is not set up (no client id, or no Google service in the build). */
 export function GoogleSetupDialog({ t, onClose }: { t: Translate; onClose: () => void }) {

@@ -1,15 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
-import { AuthException } from '../../../shared/api/errors';
-import type { LoginParams } from '../../../shared/api/account-api';
-import { parseUserProfile, type AuthSession } from '../../../shared/services/session/user-profile';
+import { AuthException } from '@/shared/api/errors';
+import type { LoginParams } from '@/shared/api/account-api';
+import { parseUserProfile, type AuthSession } from '@/shared/services/session/user-profile';
 import {
   createTestServices,
   fakeAccessToken,
   renderScreens,
   type TestServices,
-} from '../../testing/render-with-services';
+} from '@/customer/testing/render-with-services';
 import { LoginScreen } from './LoginScreen';
 
 function sessionFor(email: string): AuthSession {

@@ -2,7 +2,7 @@
  * The sign-in form's rules, kept out of the screen so they can be checked without rendering:
  * which field is wrong and with what message.
  */
-import { emailFieldError } from '../../../shared/lib/email';
+import { emailFieldError } from '@/shared/lib/email';
 
 export interface LoginFormErrors {
   /** String key of the e-mail field's message, when the field is wrong. */

@@ -2,14 +2,14 @@ import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 import { View } from 'react-native';
-import { MenuItem, MenuOption } from '../../../shared/models/catalogue/menu';
-import { Restaurant } from '../../../shared/models/catalogue/restaurant';
-import { UserPreferences } from '../../../shared/services/session/auth-state';
+import { MenuItem, MenuOption } from '@/shared/models/catalogue/menu';
+import { Restaurant } from '@/shared/models/catalogue/restaurant';
+import { UserPreferences } from '@/shared/services/session/auth-state';
 import {
   createTestServices,
   renderScreens,
   signInForTest,
-} from '../../testing/render-with-services';
+} from '@/customer/testing/render-with-services';
 import { CartScreen } from './CartScreen';
 
 const noodleHouse = new Restaurant({

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import type { HttpRequest } from '../../../shared/api/http/types';
+import type { HttpRequest } from '@/shared/api/http/types';
 import {
   createTestServices,
   renderScreens,
   signInForTest,
   type BackendAnswer,
-} from '../../testing/render-with-services';
+} from '@/customer/testing/render-with-services';
 import { DiscoverScreen } from './DiscoverScreen';
 
 const CITIES = [

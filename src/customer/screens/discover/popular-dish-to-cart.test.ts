@@ -1,8 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { MenuCategory, MenuItem, type MenuData } from '../../../shared/models/catalogue/menu';
-import { PopularMenuItem } from '../../../shared/models/catalogue/popular-menu-item';
-import { Restaurant } from '../../../shared/models/catalogue/restaurant';
+import { MenuCategory, MenuItem, type MenuData } from '@/shared/models/catalogue/menu';
+import { PopularMenuItem } from '@/shared/models/catalogue/popular-menu-item';
+import { Restaurant } from '@/shared/models/catalogue/restaurant';
 import {
   findMenuItem,
   resolvePopularDish,

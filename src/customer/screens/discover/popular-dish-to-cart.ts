@@ -4,9 +4,9 @@
  * (its fees and open state, which checkout and the cart screen use), so both are looked up
  * here before the shared add flow runs.
  */
-import type { MenuData, MenuItem } from '../../../shared/models/catalogue/menu';
-import type { PopularMenuItem } from '../../../shared/models/catalogue/popular-menu-item';
-import { Restaurant } from '../../../shared/models/catalogue/restaurant';
+import type { MenuData, MenuItem } from '@/shared/models/catalogue/menu';
+import type { PopularMenuItem } from '@/shared/models/catalogue/popular-menu-item';
+import { Restaurant } from '@/shared/models/catalogue/restaurant';
 
 /**
  * The dish's restaurant as far as the popular list knows it, taken to be open and without

@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import { cartBadgeText } from '../../components/CartBadge';
+import { cartBadgeText } from '@/customer/components/CartBadge';
 import { LoginScreen } from '../auth/LoginScreen';
-import type { HttpRequest } from '../../../shared/api/http/types';
+import type { HttpRequest } from '@/shared/api/http/types';
 import {
   createTestServices,
   fakeAccessToken,
   renderScreens,
   signInForTest,
   type BackendAnswer,
-} from '../../testing/render-with-services';
+} from '@/customer/testing/render-with-services';
 import { BootstrapScreen } from './BootstrapScreen';
 
 /** The root of the app as the navigator shows it, with the sign-in page the sheet opens. */

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { useObservable } from '../../../shared/views/hooks/use-observable';
-import { useStrings } from '../../../shared/views/hooks/use-strings';
-import { useMessageBar } from '../../../shared/views/overlays/MessageBar';
-import { useServices } from '../../main/services-context';
+import { useObservable } from '@/shared/views/hooks/use-observable';
+import { useStrings } from '@/shared/views/hooks/use-strings';
+import { useMessageBar } from '@/shared/views/overlays/MessageBar';
+import { useServices } from '@/customer/main/services-context';
 import { LoginScreen } from '../auth/LoginScreen';
 import { HomeScreen } from './HomeScreen';
 

@@ -1,11 +1,11 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Icon, useTheme } from 'react-native-paper';
-import { useStrings } from '../../../shared/views/hooks/use-strings';
-import { useObservable } from '../../../shared/views/hooks/use-observable';
-import { useServices } from '../../main/services-context';
-import { useLoginGate } from '../../components/LoginRequiredSheet';
-import { RestaurantListScreen, SettingsScreen } from '../../navigation/lazy-screens';
-import type { HomeTabParamList } from '../../navigation/routes';
+import { useStrings } from '@/shared/views/hooks/use-strings';
+import { useObservable } from '@/shared/views/hooks/use-observable';
+import { useServices } from '@/customer/main/services-context';
+import { useLoginGate } from '@/customer/components/LoginRequiredSheet';
+import { RestaurantListScreen, SettingsScreen } from '@/customer/navigation/lazy-screens';
+import type { HomeTabParamList } from '@/customer/navigation/routes';
 // The first tab is in the initial script; the others load when first shown.
 import { DiscoverScreen } from '../discover/DiscoverScreen';
 

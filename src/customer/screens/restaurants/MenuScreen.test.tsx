@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { HttpRequest } from '../../../shared/api/http/types';
-import { makeMenuJsonText } from '../../../shared/models/catalogue/fixtures';
-import { Restaurant } from '../../../shared/models/catalogue/restaurant';
+import type { HttpRequest } from '@/shared/api/http/types';
+import { makeMenuJsonText } from '@/shared/models/catalogue/fixtures';
+import { Restaurant } from '@/shared/models/catalogue/restaurant';
 import {
   createTestServices,
   renderScreens,
   signInForTest,
   type BackendAnswer,
-} from '../../testing/render-with-services';
+} from '@/customer/testing/render-with-services';
 import { MenuScreen } from './MenuScreen';
 
 const CITIES = [

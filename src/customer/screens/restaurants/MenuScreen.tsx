@@ -20,24 +20,24 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
-import type { MenuCategory, MenuItem } from '../../../shared/models/catalogue/menu';
-import type { Restaurant } from '../../../shared/models/catalogue/restaurant';
-import { LoadingState, MessageState } from '../../../shared/views/components/StateMessage';
-import { useResponsiveContentStyle } from '../../../shared/views/components/CustomerResponsivePage';
-import { useStrings } from '../../../shared/views/hooks/use-strings';
-import { useMessageBar } from '../../../shared/views/overlays/MessageBar';
-import { horizontalPadding, maxWidthFor } from '../../../shared/views/responsive';
-import { RestaurantSummary } from '../../components/RestaurantSummary';
-import { CartButton } from '../../components/CartButton';
-import { SavedCopyNote } from '../../components/SavedCopyNote';
-import { useMenu, useRestaurantById } from '../../data/use-catalogue';
-import { useServices } from '../../main/services-context';
-import type { RootStackParamList } from '../../navigation/routes';
-import { useAddMenuItemToCart } from '../../shared/menu/add-menu-item-to-cart';
-import { CategoryTabStrip } from '../../shared/menu/CategoryTabStrip';
-import { DishCard } from '../../shared/menu/DishCard';
-import { dishMediaOf } from '../../shared/menu/media';
-import { useMenuItemBottomSheet } from '../../shared/menu/MenuItemBottomSheet';
+import type { MenuCategory, MenuItem } from '@/shared/models/catalogue/menu';
+import type { Restaurant } from '@/shared/models/catalogue/restaurant';
+import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
+import { useResponsiveContentStyle } from '@/shared/views/components/CustomerResponsivePage';
+import { useStrings } from '@/shared/views/hooks/use-strings';
+import { useMessageBar } from '@/shared/views/overlays/MessageBar';
+import { horizontalPadding, maxWidthFor } from '@/shared/views/responsive';
+import { RestaurantSummary } from '@/customer/components/RestaurantSummary';
+import { CartButton } from '@/customer/components/CartButton';
+import { SavedCopyNote } from '@/customer/components/SavedCopyNote';
+import { useMenu, useRestaurantById } from '@/customer/data/use-catalogue';
+import { useServices } from '@/customer/main/services-context';
+import type { RootStackParamList } from '@/customer/navigation/routes';
+import { useAddMenuItemToCart } from '@/customer/shared/menu/add-menu-item-to-cart';
+import { CategoryTabStrip } from '@/customer/shared/menu/CategoryTabStrip';
+import { DishCard } from '@/customer/shared/menu/DishCard';
+import { dishMediaOf } from '@/customer/shared/menu/media';
+import { useMenuItemBottomSheet } from '@/customer/shared/menu/MenuItemBottomSheet';
 
 type MenuNavigation = NativeStackNavigationProp<RootStackParamList, 'Menu'>;
 

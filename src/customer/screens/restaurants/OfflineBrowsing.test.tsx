@@ -1,12 +1,12 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { HttpTransportException } from '../../../shared/api/errors';
-import type { HttpRequest } from '../../../shared/api/http/types';
+import { HttpTransportException } from '@/shared/api/errors';
+import type { HttpRequest } from '@/shared/api/http/types';
 import {
   createTestServices,
   renderScreens,
   signInForTest,
   type BackendAnswer,
-} from '../../testing/render-with-services';
+} from '@/customer/testing/render-with-services';
 import { MenuScreen } from './MenuScreen';
 import { RestaurantListScreen } from './RestaurantListScreen';
 

@@ -1,12 +1,12 @@
 import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import type { HttpRequest } from '../../../shared/api/http/types';
+import type { HttpRequest } from '@/shared/api/http/types';
 import {
   createTestServices,
   renderScreens,
   type BackendAnswer,
-} from '../../testing/render-with-services';
+} from '@/customer/testing/render-with-services';
 import { RestaurantListScreen } from './RestaurantListScreen';
 
 const CITIES = [

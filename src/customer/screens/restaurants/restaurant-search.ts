@@ -1,4 +1,4 @@
-import type { Restaurant } from '../../../shared/models/catalogue/restaurant';
+import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 
 /**
  * The restaurants that match a search text, in their loaded order. The text is trimmed and

@@ -1,15 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import {
-  colorSchemeFor,
-  THEME_NAMES,
-  type ThemeName,
-} from '../../../shared/services/theme/color-schemes';
-import { CustomerResponsivePage } from '../../../shared/views/components/CustomerResponsivePage';
-import { useObservable } from '../../../shared/views/hooks/use-observable';
-import { useStrings } from '../../../shared/views/hooks/use-strings';
-import { useServices } from '../../main/services-context';
+import { colorSchemeFor, THEME_NAMES, type ThemeName } from '@/shared/services/theme/color-schemes';
+import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
+import { useObservable } from '@/shared/views/hooks/use-observable';
+import { useStrings } from '@/shared/views/hooks/use-strings';
+import { useServices } from '@/customer/main/services-context';
 import { THEME_LABEL_KEYS } from './theme-options';
 
 /** The three themes as cards with a small preview; the choice applies at once. */

@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { LanguageTag } from '../../../shared/services/language/language-controller';
-import { CustomerResponsivePage } from '../../../shared/views/components/CustomerResponsivePage';
-import { useStrings } from '../../../shared/views/hooks/use-strings';
-import { useServices } from '../../main/services-context';
+import type { LanguageTag } from '@/shared/services/language/language-controller';
+import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
+import { useStrings } from '@/shared/views/hooks/use-strings';
+import { useServices } from '@/customer/main/services-context';
 import { LANGUAGE_OPTIONS } from './language-options';
 
 /** The three languages as a radio list; the app switches as soon as one is chosen. */

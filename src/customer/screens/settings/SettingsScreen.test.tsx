@@ -4,7 +4,7 @@ import {
   createTestServices,
   renderScreens,
   signInForTest,
-} from '../../testing/render-with-services';
+} from '@/customer/testing/render-with-services';
 import { AppearanceScreen } from './AppearanceScreen';
 import { LanguageScreen } from './LanguageScreen';
 import { SettingsScreen } from './SettingsScreen';

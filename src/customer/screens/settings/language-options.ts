@@ -1,4 +1,4 @@
-import type { LanguageTag } from '../../../shared/services/language/language-controller';
+import type { LanguageTag } from '@/shared/services/language/language-controller';
 
 /** The languages the customer can choose, in the order the pickers list them. */
 export const LANGUAGE_OPTIONS: readonly { tag: LanguageTag; labelKey: string }[] = [

@@ -1,4 +1,4 @@
-import type { ThemeName } from '../../../shared/services/theme/color-schemes';
+import type { ThemeName } from '@/shared/services/theme/color-schemes';
 
 /** The name each theme is shown under. */
 export const THEME_LABEL_KEYS: Record<ThemeName, string> = {

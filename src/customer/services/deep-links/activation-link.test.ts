@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { Environment } from '../../../platform/env/environment';
+import { Environment } from '@/platform/env/environment';
 import { _extractActivationParams, normalizeLinkPath, webLinkHostFrom } from './activation-link';
 
 const WEB_HOST = '127.0.0.1:8081';

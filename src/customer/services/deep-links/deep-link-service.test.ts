@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { MemoryAppLinks } from '../../../platform/app-links/memory';
-import type { AppLinks } from '../../../platform/app-links/types';
+import { MemoryAppLinks } from '@/platform/app-links/memory';
+import type { AppLinks } from '@/platform/app-links/types';
 import type { ActivationParams } from './activation-link';
 import { ActivationLinkHandler, DeepLinkService } from './deep-link-service';
 

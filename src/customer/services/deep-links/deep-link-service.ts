@@ -3,7 +3,7 @@
  * activation screen. On phones links come from the app-link listener; on the web the page's
  * own address is the initial link.
  */
-import type { AppLinks } from '../../../platform/app-links/types';
+import type { AppLinks } from '@/platform/app-links/types';
 import { _extractActivationParams } from './activation-link';
 import type { ActivationParams } from './activation-link';
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, FlatList } from 'react-native';
-import { MenuCategory } from '../../../shared/models/catalogue/menu';
+import { MenuCategory } from '@/shared/models/catalogue/menu';
 import { centredOffset, tabStripLayout } from './category-tab-layout';
 import { CategoryTabStrip } from './CategoryTabStrip';
 

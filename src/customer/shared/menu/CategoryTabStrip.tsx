@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import type { MenuCategory } from '../../../shared/models/catalogue/menu';
+import type { MenuCategory } from '@/shared/models/catalogue/menu';
 import { TAB_GAP, centredOffset, tabStripLayout } from './category-tab-layout';
 
 export interface CategoryTabStripProps {

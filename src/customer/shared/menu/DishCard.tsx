@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
-import { formatCents } from '../../../shared/views/format-money';
-import { useStrings } from '../../../shared/views/hooks/use-strings';
-import { AppNetworkImage } from '../../components/AppNetworkImage';
+import { formatCents } from '@/shared/views/format-money';
+import { useStrings } from '@/shared/views/hooks/use-strings';
+import { AppNetworkImage } from '@/customer/components/AppNetworkImage';
 
 export interface DishCardProps {
   name: string;

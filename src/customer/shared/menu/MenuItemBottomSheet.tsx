@@ -1,9 +1,9 @@
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text, useTheme } from 'react-native-paper';
-import { formatCents } from '../../../shared/views/format-money';
-import { useStrings } from '../../../shared/views/hooks/use-strings';
-import { useOverlays } from '../../../shared/views/overlays/overlay-host';
+import { formatCents } from '@/shared/views/format-money';
+import { useStrings } from '@/shared/views/hooks/use-strings';
+import { useOverlays } from '@/shared/views/overlays/overlay-host';
 import { DishMediaView } from './DishCard';
 
 /** What the detail sheet shows of a dish, from a menu dish or a popular dish alike. */

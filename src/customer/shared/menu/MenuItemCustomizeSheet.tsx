@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
-import type { MenuItem, MenuOption, MenuOptionGroup } from '../../../shared/models/catalogue/menu';
-import { AppStrings } from '../../../shared/services/strings/app-strings';
-import { formatCents } from '../../../shared/views/format-money';
-import { useStrings, type Translate } from '../../../shared/views/hooks/use-strings';
-import { useMessageBar } from '../../../shared/views/overlays/MessageBar';
+import type { MenuItem, MenuOption, MenuOptionGroup } from '@/shared/models/catalogue/menu';
+import { AppStrings } from '@/shared/services/strings/app-strings';
+import { formatCents } from '@/shared/views/format-money';
+import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
+import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import {
   chooseSingle,
   completeCustomization,

@@ -7,18 +7,18 @@ import {
   MenuOption,
   MenuOptionGroup,
   type MenuItemFields,
-} from '../../../shared/models/catalogue/menu';
-import { Restaurant } from '../../../shared/models/catalogue/restaurant';
-import type { AppServices } from '../../main/app-services';
-import { CartItem } from '../../state/cart/cart-item';
-import { encodeStoredCart } from '../../state/cart/cart-storage';
-import { CartScreen } from '../../screens/cart/CartScreen';
+} from '@/shared/models/catalogue/menu';
+import { Restaurant } from '@/shared/models/catalogue/restaurant';
+import type { AppServices } from '@/customer/main/app-services';
+import { CartItem } from '@/customer/state/cart/cart-item';
+import { encodeStoredCart } from '@/customer/state/cart/cart-storage';
+import { CartScreen } from '@/customer/screens/cart/CartScreen';
 import {
   createTestServices,
   renderScreens,
   renderWithServices,
   signInForTest,
-} from '../../testing/render-with-services';
+} from '@/customer/testing/render-with-services';
 import { useAddMenuItemToCart, type TrackClick } from './add-menu-item-to-cart';
 
 const noodleHouse = new Restaurant({ id: 'r1', name: 'Noodle House', isOpen: true });

@@ -1,12 +1,12 @@
 import { useCallback } from 'react';
-import type { MenuItem } from '../../../shared/models/catalogue/menu';
-import type { Restaurant } from '../../../shared/models/catalogue/restaurant';
-import { useStrings } from '../../../shared/views/hooks/use-strings';
-import { useMessageBar } from '../../../shared/views/overlays/MessageBar';
-import { useOverlays } from '../../../shared/views/overlays/overlay-host';
-import { useLoginGate } from '../../components/LoginRequiredSheet';
-import { useStillShown } from '../../components/use-still-shown';
-import { useServices } from '../../main/services-context';
+import type { MenuItem } from '@/shared/models/catalogue/menu';
+import type { Restaurant } from '@/shared/models/catalogue/restaurant';
+import { useStrings } from '@/shared/views/hooks/use-strings';
+import { useMessageBar } from '@/shared/views/overlays/MessageBar';
+import { useOverlays } from '@/shared/views/overlays/overlay-host';
+import { useLoginGate } from '@/customer/components/LoginRequiredSheet';
+import { useStillShown } from '@/customer/components/use-still-shown';
+import { useServices } from '@/customer/main/services-context';
 import type { CustomizationChoice } from './customization';
 import { MenuItemCustomizeSheet } from './MenuItemCustomizeSheet';
 

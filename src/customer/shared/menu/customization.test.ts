@@ -6,8 +6,8 @@ import {
   MenuOptionGroup,
   type MenuItemFields,
   type MenuOptionGroupFields,
-} from '../../../shared/models/catalogue/menu';
-import { formatCents } from '../../../shared/views/format-money';
+} from '@/shared/models/catalogue/menu';
+import { formatCents } from '@/shared/views/format-money';
 import {
   chooseSingle,
   completeCustomization,

@@ -3,8 +3,8 @@
  * what is chosen up front, how choices change, when the choice is complete, what it costs and
  * what goes into the cart.
  */
-import type { MenuItem, MenuOption, MenuOptionGroup } from '../../../shared/models/catalogue/menu';
-import { computeUnitPriceCents } from '../../state/cart/cart-item';
+import type { MenuItem, MenuOption, MenuOptionGroup } from '@/shared/models/catalogue/menu';
+import { computeUnitPriceCents } from '@/customer/state/cart/cart-item';
 
 export const GroupKind = {
   portionSize: 'portion_size',

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { MenuItemMedia } from '../../../shared/models/catalogue/menu';
+import type { MenuItemMedia } from '@/shared/models/catalogue/menu';
 import { dishMediaOf } from './media';
 
 const video = (slot: number, url = `https://cdn.test/v${slot}.mp4`): MenuItemMedia => ({

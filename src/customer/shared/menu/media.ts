@@ -1,4 +1,4 @@
-import type { MenuItemMedia } from '../../../shared/models/catalogue/menu';
+import type { MenuItemMedia } from '@/shared/models/catalogue/menu';
 
 /** What a dish card shows above its name: a video, an image, both or neither. */
 export interface DishMedia {

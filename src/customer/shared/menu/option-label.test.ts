@@ -1,10 +1,10 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { MenuOption } from '../../../shared/models/catalogue/menu';
-import type { LocalizedTextMap } from '../../../shared/models/catalogue/localized-text';
-import { EN_TABLE } from '../../../shared/services/strings/table.en';
-import { ZH_CN_TABLE } from '../../../shared/services/strings/table.zh-CN';
-import { ZH_TW_TABLE } from '../../../shared/services/strings/table.zh-TW';
+import { MenuOption } from '@/shared/models/catalogue/menu';
+import type { LocalizedTextMap } from '@/shared/models/catalogue/localized-text';
+import { EN_TABLE } from '@/shared/services/strings/table.en';
+import { ZH_CN_TABLE } from '@/shared/services/strings/table.zh-CN';
+import { ZH_TW_TABLE } from '@/shared/services/strings/table.zh-TW';
 import { knownOptionKey, optionLabel } from './option-label';
 
 const option = (label: string, i18n: LocalizedTextMap = {}) =>

@@ -2,13 +2,10 @@
  * The one text an option is shown with, in the customisation sheet and on the cart line alike,
  * so that a choice reads the same wherever the customer meets it.
  */
-import type { MenuOption } from '../../../shared/models/catalogue/menu';
-import {
-  _languageTagCandidates,
-  localizedTextFor,
-} from '../../../shared/models/catalogue/localized-text';
-import { AppStrings } from '../../../shared/services/strings/app-strings';
-import { ENGLISH_TABLE } from '../../../shared/services/strings/built-in-table';
+import type { MenuOption } from '@/shared/models/catalogue/menu';
+import { _languageTagCandidates, localizedTextFor } from '@/shared/models/catalogue/localized-text';
+import { AppStrings } from '@/shared/services/strings/app-strings';
+import { ENGLISH_TABLE } from '@/shared/services/strings/built-in-table';
 
 // Options the app knows by their English label ("Extra Hot", "No Onion") have texts of their own.
 const KNOWN_OPTION_PREFIXES = ['ui.menu.item_options.option.', 'ui.menu.item_options.exclusion.'];

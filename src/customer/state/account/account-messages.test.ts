@@ -1,11 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import {
-  ApiNetworkException,
-  AuthException,
-  CustomerApiException,
-} from '../../../shared/api/errors';
+import { ApiNetworkException, AuthException, CustomerApiException } from '@/shared/api/errors';
 import {
   accountDeletionFailure,
   activationFailure,

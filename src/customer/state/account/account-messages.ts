@@ -8,8 +8,8 @@ import {
   AuthException,
   CustomerApiException,
   classifyError,
-} from '../../../shared/api/errors';
-import type { KeyedMessage } from '../../../shared/lib/validation/keyed-message';
+} from '@/shared/api/errors';
+import type { KeyedMessage } from '@/shared/lib/validation/keyed-message';
 
 /** A message by key, or a text to show as it stands. */
 export type UiMessage = KeyedMessage | { readonly text: string };

@@ -3,11 +3,11 @@ import { after, before, describe, it } from 'node:test';
 
 import { startTestBackend } from '../../../../server/src/testing/harness';
 import type { TestBackend } from '../../../../server/src/testing/harness';
-import type { PreferencesStore } from '../../../platform/preferences/types';
-import type { AccountApi } from '../../../shared/api/account-api';
-import { sessionFixture } from '../../../shared/api/http/testing/session-fixture';
-import { UserPreferences } from '../../../shared/services/session/auth-state';
-import type { UserProfile } from '../../../shared/services/session/user-profile';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import type { AccountApi } from '@/shared/api/account-api';
+import { sessionFixture } from '@/shared/api/http/testing/session-fixture';
+import { UserPreferences } from '@/shared/services/session/auth-state';
+import type { UserProfile } from '@/shared/services/session/user-profile';
 import { AccountSettingsService } from './account-settings-service';
 import type { AccountSettingsOptions } from './account-settings-service';
 import { signedInCustomer } from './testing/backend-fixture';

@@ -4,28 +4,25 @@
  * of that customer stays on the device). Results that arrive after the session changed (a
  * sign-out, another account) are not applied to the session that is there now.
  */
-import type { DevLog } from '../../../platform/log/types';
-import type { PreferencesStore } from '../../../platform/preferences/types';
-import type { AccountApi } from '../../../shared/api/account-api';
-import { Observable } from '../../../shared/lib/observable';
+import type { DevLog } from '@/platform/log/types';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import type { AccountApi } from '@/shared/api/account-api';
+import { Observable } from '@/shared/lib/observable';
 import {
   validatePasswordChangeForm,
   validateProfileForm,
   type PasswordChangeForm,
-} from '../../../shared/lib/validation/account-forms';
+} from '@/shared/lib/validation/account-forms';
 import {
   hasFieldErrors,
   type FieldErrors,
   type KeyedMessage,
-} from '../../../shared/lib/validation/keyed-message';
+} from '@/shared/lib/validation/keyed-message';
 import type {
   AuthController,
   EphemeralSessionReset,
-} from '../../../shared/services/session/auth-controller';
-import type {
-  CustomerAuthTokens,
-  UserProfile,
-} from '../../../shared/services/session/user-profile';
+} from '@/shared/services/session/auth-controller';
+import type { CustomerAuthTokens, UserProfile } from '@/shared/services/session/user-profile';
 import { cartStorageKey, cartUserKey } from '../cart/cart-storage';
 import {
   ACCOUNT_DELETED,

@@ -1,5 +1,5 @@
-import type { UpdateProfileParams } from '../../../shared/api/account-api';
-import type { ProfileForm } from '../../../shared/lib/validation/account-forms';
+import type { UpdateProfileParams } from '@/shared/api/account-api';
+import type { ProfileForm } from '@/shared/lib/validation/account-forms';
 
 /** The profile form as the screen edits it. */
 export interface ProfileFormValues extends ProfileForm {

@@ -3,14 +3,14 @@ import { after, before, describe, it } from 'node:test';
 
 import { startTestBackend } from '../../../../server/src/testing/harness';
 import type { TestBackend } from '../../../../server/src/testing/harness';
-import { MemoryDevLog } from '../../../platform/log/memory';
-import type { AccountApi } from '../../../shared/api/account-api';
-import { ApiNetworkException } from '../../../shared/api/errors';
-import { sessionFixture } from '../../../shared/api/http/testing/session-fixture';
+import { MemoryDevLog } from '@/platform/log/memory';
+import type { AccountApi } from '@/shared/api/account-api';
+import { ApiNetworkException } from '@/shared/api/errors';
+import { sessionFixture } from '@/shared/api/http/testing/session-fixture';
 import {
   DEFAULT_WEB_LINK_HOST,
   _extractActivationParams,
-} from '../../services/deep-links/activation-link';
+} from '@/customer/services/deep-links/activation-link';
 import { RegistrationService } from './registration-service';
 import type { RegistrationRequest } from './registration-service';
 import { accountFixture, latestLinkTo, outboxCount } from './testing/backend-fixture';

@@ -4,22 +4,22 @@
  * registration (or reset request) while one runs is refused without a request; which one runs
  * is observable, for the screens' busy state.
  */
-import type { DevLog } from '../../../platform/log/types';
-import type { AccountApi } from '../../../shared/api/account-api';
-import { Observable } from '../../../shared/lib/observable';
+import type { DevLog } from '@/platform/log/types';
+import type { AccountApi } from '@/shared/api/account-api';
+import { Observable } from '@/shared/lib/observable';
 import {
   validatePasswordResetForm,
   validateRegistrationForm,
   type RegistrationForm,
-} from '../../../shared/lib/validation/account-forms';
+} from '@/shared/lib/validation/account-forms';
 import {
   hasFieldErrors,
   type FieldErrors,
   type KeyedMessage,
-} from '../../../shared/lib/validation/keyed-message';
-import { AuthAttemptService } from '../../../shared/services/auth/auth-attempt-service';
-import type { AuthController } from '../../../shared/services/session/auth-controller';
-import type { ActivationParams } from '../../services/deep-links/activation-link';
+} from '@/shared/lib/validation/keyed-message';
+import { AuthAttemptService } from '@/shared/services/auth/auth-attempt-service';
+import type { AuthController } from '@/shared/services/session/auth-controller';
+import type { ActivationParams } from '@/customer/services/deep-links/activation-link';
 import {
   ACTIVATED,
   ACTIVATION_SENT,

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { createAddressesApi } from '../../../shared/api/addresses-api';
-import { recordingBackend, type ScriptedAnswer } from '../../../shared/api/testing/recording-http';
-import type { AddressFormFields } from '../../../shared/models/address/delivery-address';
+import { createAddressesApi } from '@/shared/api/addresses-api';
+import { recordingBackend, type ScriptedAnswer } from '@/shared/api/testing/recording-http';
+import type { AddressFormFields } from '@/shared/models/address/delivery-address';
 import { AddressesController } from './addresses-controller';
 
 const stored = (id: number, isDefault: boolean) => ({

@@ -1,12 +1,12 @@
-import type { AddressesApi } from '../../../shared/api/addresses-api';
-import { Observable } from '../../../shared/lib/observable';
+import type { AddressesApi } from '@/shared/api/addresses-api';
+import { Observable } from '@/shared/lib/observable';
 import {
   defaultAddressOf,
   missingAddressFields,
   type AddressFormFields,
   type DeliveryAddressDTO,
   type RequiredAddressField,
-} from '../../../shared/models/address/delivery-address';
+} from '@/shared/models/address/delivery-address';
 
 export interface AddressesState {
   readonly addresses: readonly DeliveryAddressDTO[];

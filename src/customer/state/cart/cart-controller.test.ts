@@ -1,9 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memory';
-import { Observable } from '../../../shared/lib/observable';
-import { MenuItem, MenuOption } from '../../../shared/models/catalogue/menu';
-import { Restaurant } from '../../../shared/models/catalogue/restaurant';
+import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import { Observable } from '@/shared/lib/observable';
+import { MenuItem, MenuOption } from '@/shared/models/catalogue/menu';
+import { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { CartController, type AddItemParams } from './cart-controller';
 
 /** An auth source whose user the test switches; every switch notifies, as a real one does. */

@@ -1,7 +1,7 @@
-import type { PreferencesStore } from '../../../platform/preferences/types';
-import { Observable } from '../../../shared/lib/observable';
-import type { MenuItem, MenuOption } from '../../../shared/models/catalogue/menu';
-import type { Restaurant } from '../../../shared/models/catalogue/restaurant';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { Observable } from '@/shared/lib/observable';
+import type { MenuItem, MenuOption } from '@/shared/models/catalogue/menu';
+import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { CartItem } from './cart-item';
 import { cartStorageKey, cartUserKey, decodeStoredCart, encodeStoredCart } from './cart-storage';
 

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { MenuItem, MenuOption } from '../../../shared/models/catalogue/menu';
+import { MenuItem, MenuOption } from '@/shared/models/catalogue/menu';
 import { CartItem, computeUnitPriceCents } from './cart-item';
 
 const option = (id: string, priceMultiplier = 1, priceDeltaCents = 0, quantityMultiplier = 1) =>

@@ -1,5 +1,5 @@
-import type { MenuItem, MenuOption } from '../../../shared/models/catalogue/menu';
-import { roundHalfAwayFromZero } from '../../../shared/lib/rounding';
+import type { MenuItem, MenuOption } from '@/shared/models/catalogue/menu';
+import { roundHalfAwayFromZero } from '@/shared/lib/rounding';
 
 type PricedOption = Pick<MenuOption, 'priceMultiplier' | 'priceDeltaCents'>;
 

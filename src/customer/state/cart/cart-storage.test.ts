@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { MenuItem, MenuOption } from '../../../shared/models/catalogue/menu';
-import { Restaurant } from '../../../shared/models/catalogue/restaurant';
+import { MenuItem, MenuOption } from '@/shared/models/catalogue/menu';
+import { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { CartItem } from './cart-item';
 import { cartStorageKey, cartUserKey, decodeStoredCart, encodeStoredCart } from './cart-storage';
 

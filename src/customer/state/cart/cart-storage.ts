@@ -15,14 +15,14 @@ import {
   textOf,
   type JsonObject,
   type JsonValue,
-} from '../../../shared/lib/json';
+} from '@/shared/lib/json';
 import {
   EMPTY_LOCALIZED_TEXT,
   setOwnText,
   type LocalizedTextMap,
-} from '../../../shared/models/catalogue/localized-text';
-import { MenuItem, MenuOption } from '../../../shared/models/catalogue/menu';
-import { Restaurant } from '../../../shared/models/catalogue/restaurant';
+} from '@/shared/models/catalogue/localized-text';
+import { MenuItem, MenuOption } from '@/shared/models/catalogue/menu';
+import { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { CartItem } from './cart-item';
 
 /** The signed-in user's key: the trimmed user id, or none when nobody is signed in. */

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { PaymentMethodSummary } from '../../../shared/models/payment/payment-method';
-import { cardLabel } from '../../../shared/models/payment/card-label';
+import type { PaymentMethodSummary } from '@/shared/models/payment/payment-method';
+import { cardLabel } from '@/shared/models/payment/card-label';
 import { checkPlaceOrder, type CheckoutInputs } from './checkout-check';
 import { choosePaymentMethod } from './choose-payment-method';
 

@@ -2,10 +2,10 @@
  * The checks of "Place order" before anything is asked or sent, as one pure function of what
  * the checkout screen holds: the screen shows its result and the controller acts on it.
  */
-import type { Restaurant } from '../../../shared/models/catalogue/restaurant';
-import type { DraftLine } from '../../../shared/models/order/order-draft';
-import { OrderType } from '../../../shared/models/order/order-type';
-import type { PaymentMethodSummary } from '../../../shared/models/payment/payment-method';
+import type { Restaurant } from '@/shared/models/catalogue/restaurant';
+import type { DraftLine } from '@/shared/models/order/order-draft';
+import { OrderType } from '@/shared/models/order/order-type';
+import type { PaymentMethodSummary } from '@/shared/models/payment/payment-method';
 import type { PlaceOrderParams } from '../orders/orders-controller';
 import type { UserMessage } from '../orders/placement-errors';
 import { choosePaymentMethod } from './choose-payment-method';

@@ -1,9 +1,9 @@
-import { Observable } from '../../../shared/lib/observable';
-import { formatAddressLine } from '../../../shared/models/address/delivery-address';
-import type { Restaurant } from '../../../shared/models/catalogue/restaurant';
-import type { Order } from '../../../shared/models/order/order';
-import type { DraftLine } from '../../../shared/models/order/order-draft';
-import type { PaymentMethodSummary } from '../../../shared/models/payment/payment-method';
+import { Observable } from '@/shared/lib/observable';
+import { formatAddressLine } from '@/shared/models/address/delivery-address';
+import type { Restaurant } from '@/shared/models/catalogue/restaurant';
+import type { Order } from '@/shared/models/order/order';
+import type { DraftLine } from '@/shared/models/order/order-draft';
+import type { PaymentMethodSummary } from '@/shared/models/payment/payment-method';
 import type { AddressesController } from '../addresses/addresses-controller';
 import type { OrdersController } from '../orders/orders-controller';
 import { placementMessage, type UserMessage } from '../orders/placement-errors';

@@ -1,4 +1,4 @@
-import type { PaymentMethodSummary } from '../../../shared/models/payment/payment-method';
+import type { PaymentMethodSummary } from '@/shared/models/payment/payment-method';
 
 /**
  * The card an order is paid with: the one picked when it is still saved, else the default

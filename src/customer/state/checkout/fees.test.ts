@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { OrderType } from '../../../shared/models/order/order-type';
+import type { OrderType } from '@/shared/models/order/order-type';
 import { dineInFeeHint, orderFeeCents, orderTotalCents, orderTypeChoices } from './fees';
 
 describe('order fees in cents', () => {

@@ -1,6 +1,6 @@
-import { roundHalfAwayFromZero } from '../../../shared/lib/rounding';
-import type { Restaurant } from '../../../shared/models/catalogue/restaurant';
-import { OrderType } from '../../../shared/models/order/order-type';
+import { roundHalfAwayFromZero } from '@/shared/lib/rounding';
+import type { Restaurant } from '@/shared/models/catalogue/restaurant';
+import { OrderType } from '@/shared/models/order/order-type';
 import type { UserMessage } from '../orders/placement-errors';
 
 export type FeeRestaurant = Pick<Restaurant, 'deliveryFeeCents' | 'dineInServiceFeePercent'>;

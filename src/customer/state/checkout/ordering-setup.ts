@@ -4,31 +4,28 @@
  * start-up whose failure is swallowed (step 18), and the factories of the objects created on
  * first lookup (the orders and saved-cards controllers, checkout, addresses, "Order again").
  */
-import { createCardPayments } from '../../../platform/card-payments';
-import type { CardPaymentPort } from '../../../platform/card-payments/port';
-import {
-  paymentSheetChoiceOf,
-  type PaymentSheetChoice,
-} from '../../../platform/card-payments/types';
-import type { Clock } from '../../../platform/clock/types';
-import type { AppLifecycle } from '../../../platform/lifecycle/types';
-import type { DevLog } from '../../../platform/log/types';
-import type { SecureRandom } from '../../../platform/random/types';
-import type { AddressesApi } from '../../../shared/api/addresses-api';
-import { FetchHttpClient } from '../../../shared/api/http/fetch-http-client';
-import type { HttpClient, PlainHttpClient } from '../../../shared/api/http/types';
-import type { OrdersApi } from '../../../shared/api/orders-api';
-import type { PaymentsApi } from '../../../shared/api/payments-api';
-import type { RequestAddressing } from '../../../shared/api/requests';
-import type { MenuData } from '../../../shared/models/catalogue/menu';
-import type { Restaurant } from '../../../shared/models/catalogue/restaurant';
-import { CardServiceClient } from '../../../shared/payments/local-sheet/card-service-client';
+import { createCardPayments } from '@/platform/card-payments';
+import type { CardPaymentPort } from '@/platform/card-payments/port';
+import { paymentSheetChoiceOf, type PaymentSheetChoice } from '@/platform/card-payments/types';
+import type { Clock } from '@/platform/clock/types';
+import type { AppLifecycle } from '@/platform/lifecycle/types';
+import type { DevLog } from '@/platform/log/types';
+import type { SecureRandom } from '@/platform/random/types';
+import type { AddressesApi } from '@/shared/api/addresses-api';
+import { FetchHttpClient } from '@/shared/api/http/fetch-http-client';
+import type { HttpClient, PlainHttpClient } from '@/shared/api/http/types';
+import type { OrdersApi } from '@/shared/api/orders-api';
+import type { PaymentsApi } from '@/shared/api/payments-api';
+import type { RequestAddressing } from '@/shared/api/requests';
+import type { MenuData } from '@/shared/models/catalogue/menu';
+import type { Restaurant } from '@/shared/models/catalogue/restaurant';
+import { CardServiceClient } from '@/shared/payments/local-sheet/card-service-client';
 import {
   createLocalSheetPresenter,
   type ShowLocalSheet,
-} from '../../../shared/payments/local-sheet/local-sheet-presenter';
-import { StripeConfigService } from '../../../shared/payments/stripe-config-service';
-import { StripePaymentMethodAdapter } from '../../../shared/payments/stripe-payment-method-adapter';
+} from '@/shared/payments/local-sheet/local-sheet-presenter';
+import { StripeConfigService } from '@/shared/payments/stripe-config-service';
+import { StripePaymentMethodAdapter } from '@/shared/payments/stripe-payment-method-adapter';
 import { AddressesController } from '../addresses/addresses-controller';
 import { OrderAgain, type OrderAgainCart } from '../orders/order-again';
 import { OrdersController } from '../orders/orders-controller';

@@ -11,20 +11,20 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../../../../server/src/testing/harness';
-import { MemoryAppLifecycle } from '../../../platform/lifecycle/memory';
-import { MemoryLocks } from '../../../platform/locks/memory';
-import { MemoryDevLog } from '../../../platform/log/memory';
-import type { DevLog } from '../../../platform/log/types';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memory';
-import { cryptoRandom } from '../../../platform/random/crypto-random';
-import { MemorySecureStore } from '../../../platform/secure-store/memory';
-import { ApiClient } from '../../../shared/api/api-client';
-import { FetchHttpClient } from '../../../shared/api/http/fetch-http-client';
-import type { HttpRequest, HttpResponse, PlainHttpClient } from '../../../shared/api/http/types';
-import { CustomerApiFactory, type HttpCustomerApi } from '../../../shared/api/http-customer-api';
-import type { LocalSheetSession } from '../../../shared/payments/local-sheet/local-sheet-session';
-import { LanguageController } from '../../../shared/services/language/language-controller';
-import { AuthController } from '../../../shared/services/session/auth-controller';
+import { MemoryAppLifecycle } from '@/platform/lifecycle/memory';
+import { MemoryLocks } from '@/platform/locks/memory';
+import { MemoryDevLog } from '@/platform/log/memory';
+import type { DevLog } from '@/platform/log/types';
+import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import { cryptoRandom } from '@/platform/random/crypto-random';
+import { MemorySecureStore } from '@/platform/secure-store/memory';
+import { ApiClient } from '@/shared/api/api-client';
+import { FetchHttpClient } from '@/shared/api/http/fetch-http-client';
+import type { HttpRequest, HttpResponse, PlainHttpClient } from '@/shared/api/http/types';
+import { CustomerApiFactory, type HttpCustomerApi } from '@/shared/api/http-customer-api';
+import type { LocalSheetSession } from '@/shared/payments/local-sheet/local-sheet-session';
+import { LanguageController } from '@/shared/services/language/language-controller';
+import { AuthController } from '@/shared/services/session/auth-controller';
 import { CartController } from '../cart/cart-controller';
 import type { OrdersController, PlaceOrderParams } from '../orders/orders-controller';
 import type { PaymentMethodsController } from '../payment-methods/payment-methods-controller';

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memory';
-import type { ActiveCity, CityApi } from '../../../shared/api/city-api';
+import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import type { ActiveCity, CityApi } from '@/shared/api/city-api';
 import {
   ACTIVE_CITIES_KEY,
   ArgumentError,

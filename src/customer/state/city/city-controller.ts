@@ -1,9 +1,9 @@
-import type { PreferencesStore } from '../../../platform/preferences/types';
-import { parseActiveCities, type ActiveCity, type CityApi } from '../../../shared/api/city-api';
-import { decodeJsonArray } from '../../../shared/lib/json';
-import { Observable } from '../../../shared/lib/observable';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { parseActiveCities, type ActiveCity, type CityApi } from '@/shared/api/city-api';
+import { decodeJsonArray } from '@/shared/lib/json';
+import { Observable } from '@/shared/lib/observable';
 
-export type { ActiveCity, CityApi } from '../../../shared/api/city-api';
+export type { ActiveCity, CityApi } from '@/shared/api/city-api';
 
 /** The city the customer browses. */
 export interface CurrentCity {

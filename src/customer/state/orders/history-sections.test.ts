@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { Order } from '../../../shared/models/order/order';
-import { OrderSummaryDTO } from '../../../shared/models/order/order-dtos';
-import type { OrderStatus } from '../../../shared/models/order/order-status';
+import type { Order } from '@/shared/models/order/order';
+import { OrderSummaryDTO } from '@/shared/models/order/order-dtos';
+import type { OrderStatus } from '@/shared/models/order/order-status';
 import { buildHistorySections } from './history-sections';
 import { rejectionReasonLine } from './reject-reason';
 

@@ -1,6 +1,6 @@
-import { orderTime } from '../../../shared/models/order/order';
-import { OrderSummaryDTO, type ActiveOrderDTO } from '../../../shared/models/order/order-dtos';
-import { isFinalStatus } from '../../../shared/models/order/order-status';
+import { orderTime } from '@/shared/models/order/order';
+import { OrderSummaryDTO, type ActiveOrderDTO } from '@/shared/models/order/order-dtos';
+import { isFinalStatus } from '@/shared/models/order/order-status';
 
 export interface HistorySections {
   /** Whether the cart has lines: the draft section shows it as a card. */

@@ -1,15 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memory';
+import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import {
   MenuCategory,
   MenuItem,
   MenuOption,
   MenuOptionGroup,
   type MenuData,
-} from '../../../shared/models/catalogue/menu';
-import { Restaurant } from '../../../shared/models/catalogue/restaurant';
-import type { Order } from '../../../shared/models/order/order';
+} from '@/shared/models/catalogue/menu';
+import { Restaurant } from '@/shared/models/catalogue/restaurant';
+import type { Order } from '@/shared/models/order/order';
 import { CartController } from '../cart/cart-controller';
 import { OrderAgain, canOrderAgain, planOrderAgain } from './order-again';
 

@@ -4,11 +4,11 @@
  * comes first, so that the screen can ask before another restaurant's cart is replaced and
  * tell the customer what could not be added; applying the plan adds the lines.
  */
-import type { MenuData, MenuItem, MenuOption } from '../../../shared/models/catalogue/menu';
-import type { Restaurant } from '../../../shared/models/catalogue/restaurant';
-import type { Order, OrderItem } from '../../../shared/models/order/order';
-import { isFinalStatus } from '../../../shared/models/order/order-status';
-import { firstInvalidGroup, visibleGroups } from '../../shared/menu/customization';
+import type { MenuData, MenuItem, MenuOption } from '@/shared/models/catalogue/menu';
+import type { Restaurant } from '@/shared/models/catalogue/restaurant';
+import type { Order, OrderItem } from '@/shared/models/order/order';
+import { isFinalStatus } from '@/shared/models/order/order-status';
+import { firstInvalidGroup, visibleGroups } from '@/customer/shared/menu/customization';
 import type { AddItemParams } from '../cart/cart-controller';
 
 export type OrderAgainSkipReason =

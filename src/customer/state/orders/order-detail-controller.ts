@@ -1,8 +1,8 @@
-import type { AppLifecycle } from '../../../platform/lifecycle/types';
-import type { OrdersApi } from '../../../shared/api/orders-api';
-import { Observable } from '../../../shared/lib/observable';
-import type { Order } from '../../../shared/models/order/order';
-import { isFinalStatus } from '../../../shared/models/order/order-status';
+import type { AppLifecycle } from '@/platform/lifecycle/types';
+import type { OrdersApi } from '@/shared/api/orders-api';
+import { Observable } from '@/shared/lib/observable';
+import type { Order } from '@/shared/models/order/order';
+import { isFinalStatus } from '@/shared/models/order/order-status';
 import { OrderStatusPoller, type Timers } from './order-status-poller';
 import { cancelFailureKey } from './placement-errors';
 

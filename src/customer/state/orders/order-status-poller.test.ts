@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { MemoryAppLifecycle } from '../../../platform/lifecycle/memory';
+import { MemoryAppLifecycle } from '@/platform/lifecycle/memory';
 import { OrderStatusPoller, pollDelayMs } from './order-status-poller';
 import { ManualTimers, settle } from './testing/manual-timers';
 

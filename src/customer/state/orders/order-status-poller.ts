@@ -4,7 +4,7 @@
  * longer after failures (20, 40, then 60 s at most), nothing while in the background (and a
  * refresh as soon as the app is back), and an end once everything reached a final status.
  */
-import type { AppLifecycle } from '../../../platform/lifecycle/types';
+import type { AppLifecycle } from '@/platform/lifecycle/types';
 
 /** The timer functions the poller uses; tests hand in ones they move by hand. */
 export interface Timers {

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { MemoryCardPaymentSdk } from '../../../platform/card-payments/memory';
-import { CardPaymentSdkError } from '../../../platform/card-payments/types';
-import type { HttpRequest } from '../../../shared/api/http/types';
-import { OrderException } from '../../../shared/models/order/order-exception';
+import { MemoryCardPaymentSdk } from '@/platform/card-payments/memory';
+import { CardPaymentSdkError } from '@/platform/card-payments/types';
+import type { HttpRequest } from '@/shared/api/http/types';
+import { OrderException } from '@/shared/models/order/order-exception';
 import { placementMessage } from './placement-errors';
 import { settle } from './testing/manual-timers';
 import { PLACEMENT, orderingFixture, type Route } from './testing/ordering-fixture';

@@ -1,22 +1,22 @@
-import type { AppLifecycle } from '../../../platform/lifecycle/types';
-import type { SecureRandom } from '../../../platform/random/types';
-import type { OrdersApi } from '../../../shared/api/orders-api';
-import { Observable } from '../../../shared/lib/observable';
-import type { Order } from '../../../shared/models/order/order';
+import type { AppLifecycle } from '@/platform/lifecycle/types';
+import type { SecureRandom } from '@/platform/random/types';
+import type { OrdersApi } from '@/shared/api/orders-api';
+import { Observable } from '@/shared/lib/observable';
+import type { Order } from '@/shared/models/order/order';
 import {
   buildOrderDraft,
   type DraftLine,
   type OrderDraftInput,
-} from '../../../shared/models/order/order-draft';
+} from '@/shared/models/order/order-draft';
 import {
   OrderSummaryDTO,
   type ActiveOrderDTO,
   type OrderHistoryPage,
-} from '../../../shared/models/order/order-dtos';
-import { OrderException } from '../../../shared/models/order/order-exception';
-import { isFinalStatus } from '../../../shared/models/order/order-status';
-import type { OrderType } from '../../../shared/models/order/order-type';
-import type { StripePaymentMethodAdapter } from '../../../shared/payments/stripe-payment-method-adapter';
+} from '@/shared/models/order/order-dtos';
+import { OrderException } from '@/shared/models/order/order-exception';
+import { isFinalStatus } from '@/shared/models/order/order-status';
+import type { OrderType } from '@/shared/models/order/order-type';
+import type { StripePaymentMethodAdapter } from '@/shared/payments/stripe-payment-method-adapter';
 import { OrderDetailController } from './order-detail-controller';
 import { OrderStatusPoller, systemTimers, type Timers } from './order-status-poller';
 import { endsPaidPlacement, type PaidPlacement } from './paid-placement';

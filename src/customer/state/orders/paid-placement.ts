@@ -1,4 +1,4 @@
-import { OrderException } from '../../../shared/models/order/order-exception';
+import { OrderException } from '@/shared/models/order/order-exception';
 
 /**
  * A placement whose payment went through but whose order the backend has not confirmed yet.

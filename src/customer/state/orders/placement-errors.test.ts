@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { ApiNetworkException } from '../../../shared/api/errors';
-import { OrderException } from '../../../shared/models/order/order-exception';
-import { PaymentMethodFailure } from '../../../shared/payments/payment-method-failure';
+import { ApiNetworkException } from '@/shared/api/errors';
+import { OrderException } from '@/shared/models/order/order-exception';
+import { PaymentMethodFailure } from '@/shared/payments/payment-method-failure';
 import { cancelFailureKey, placementFailureOf, placementMessage } from './placement-errors';
 
 describe('placementMessage', () => {

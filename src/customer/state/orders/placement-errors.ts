@@ -3,9 +3,9 @@
  * `OrderException`s with the codes checkout words, and every `OrderException` becomes the
  * message shown at the bottom of the checkout screen.
  */
-import { CardPaymentSdkError } from '../../../platform/card-payments/types';
-import { OrderException } from '../../../shared/models/order/order-exception';
-import { PaymentMethodFailure } from '../../../shared/payments/payment-method-failure';
+import { CardPaymentSdkError } from '@/platform/card-payments/types';
+import { OrderException } from '@/shared/models/order/order-exception';
+import { PaymentMethodFailure } from '@/shared/payments/payment-method-failure';
 
 /** A message for the customer: a string key, or the backend's own text. */
 export type UserMessage =

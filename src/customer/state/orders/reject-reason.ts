@@ -1,4 +1,4 @@
-import type { OrderSummaryDTO } from '../../../shared/models/order/order-dtos';
+import type { OrderSummaryDTO } from '@/shared/models/order/order-dtos';
 
 const REASON_KEYS: Readonly<Record<string, string>> = {
   out_of_stock: 'merchant.order.reject_reason.out_of_stock',

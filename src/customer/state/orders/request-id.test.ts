@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { cryptoRandom } from '../../../platform/random/crypto-random';
-import type { SecureRandom } from '../../../platform/random/types';
+import { cryptoRandom } from '@/platform/random/crypto-random';
+import type { SecureRandom } from '@/platform/random/types';
 import { newRequestId } from './request-id';
 
 const counting: SecureRandom = {

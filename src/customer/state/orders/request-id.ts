@@ -1,4 +1,4 @@
-import type { SecureRandom } from '../../../platform/random/types';
+import type { SecureRandom } from '@/platform/random/types';
 
 /**
  * A version 4 UUID from the secure random source: the id that makes both backend calls of one

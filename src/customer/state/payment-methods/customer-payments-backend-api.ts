@@ -1,11 +1,11 @@
-import { PaymentMethodException } from '../../../shared/models/payment/payment-method';
+import { PaymentMethodException } from '@/shared/models/payment/payment-method';
 import type {
   PaymentMethodSummary,
   SetupIntentResponse,
-} from '../../../shared/models/payment/payment-method';
-import type { PaymentsApi } from '../../../shared/api/payments-api';
-import { PaymentMethodFailure } from '../../../shared/payments/payment-method-failure';
-import type { PaymentsBackendApi } from '../../../shared/payments/payments-backend-api';
+} from '@/shared/models/payment/payment-method';
+import type { PaymentsApi } from '@/shared/api/payments-api';
+import { PaymentMethodFailure } from '@/shared/payments/payment-method-failure';
+import type { PaymentsBackendApi } from '@/shared/payments/payments-backend-api';
 
 /** The customer API's failures become the payment layers' own, with the same code and text. */
 async function translated<T>(call: () => Promise<T>): Promise<T> {

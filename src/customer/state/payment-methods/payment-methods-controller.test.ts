@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { MemoryCardPaymentSdk } from '../../../platform/card-payments/memory';
-import type { PaymentMethodSummary } from '../../../shared/models/payment/payment-method';
-import { PaymentMethodFailure } from '../../../shared/payments/payment-method-failure';
-import { StripeConfigService } from '../../../shared/payments/stripe-config-service';
-import { StripePaymentMethodAdapter } from '../../../shared/payments/stripe-payment-method-adapter';
-import { FakePaymentsBackend } from '../../../shared/payments/testing/fake-payments-backend';
+import { MemoryCardPaymentSdk } from '@/platform/card-payments/memory';
+import type { PaymentMethodSummary } from '@/shared/models/payment/payment-method';
+import { PaymentMethodFailure } from '@/shared/payments/payment-method-failure';
+import { StripeConfigService } from '@/shared/payments/stripe-config-service';
+import { StripePaymentMethodAdapter } from '@/shared/payments/stripe-payment-method-adapter';
+import { FakePaymentsBackend } from '@/shared/payments/testing/fake-payments-backend';
 import { paymentMethodErrorKey } from './payment-method-messages';
 import { PaymentMethodsController } from './payment-methods-controller';
 

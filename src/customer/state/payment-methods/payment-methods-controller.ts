@@ -1,13 +1,13 @@
-import { Observable } from '../../../shared/lib/observable';
-import type { PaymentMethodSummary } from '../../../shared/models/payment/payment-method';
-import { PaymentMethodFailure } from '../../../shared/payments/payment-method-failure';
+import { Observable } from '@/shared/lib/observable';
+import type { PaymentMethodSummary } from '@/shared/models/payment/payment-method';
+import { PaymentMethodFailure } from '@/shared/payments/payment-method-failure';
 import {
   AddPaymentMethodUseCase,
   RemovePaymentMethodUseCase,
   SetDefaultPaymentMethodUseCase,
-} from '../../../shared/payments/payment-method-use-cases';
-import type { PaymentsBackendApi } from '../../../shared/payments/payments-backend-api';
-import type { StripePaymentMethodAdapter } from '../../../shared/payments/stripe-payment-method-adapter';
+} from '@/shared/payments/payment-method-use-cases';
+import type { PaymentsBackendApi } from '@/shared/payments/payments-backend-api';
+import type { StripePaymentMethodAdapter } from '@/shared/payments/stripe-payment-method-adapter';
 import { PaymentMethodsState } from './payment-methods-state';
 
 export const PAYMENT_METHOD_ERROR = 'payment_method_error';

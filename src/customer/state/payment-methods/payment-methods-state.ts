@@ -1,4 +1,4 @@
-import type { PaymentMethodSummary } from '../../../shared/models/payment/payment-method';
+import type { PaymentMethodSummary } from '@/shared/models/payment/payment-method';
 
 const NO_METHODS: readonly PaymentMethodSummary[] = Object.freeze([]);
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
-import { MemorySecureStore } from '../../../platform/secure-store/memory';
+import { MemorySecureStore } from '@/platform/secure-store/memory';
 import { ApiNetworkException } from '../errors';
 import type { HttpRequest } from './types';
 import { fakeJwt, refusedPort, startTestServer } from './testing/test-server';

@@ -6,15 +6,15 @@
  * declares invalid. HTTP error statuses are never thrown here; they reach the API classes as
  * responses.
  */
-import type { LockManager } from '../../../platform/locks/types';
-import type { DevLog } from '../../../platform/log/types';
-import { nullLog } from '../../../platform/log/types';
-import type { SecureRandom } from '../../../platform/random/types';
-import { decodeJson, isJsonObject } from '../../lib/json';
-import type { AuthController } from '../../services/session/auth-controller';
-import { secureKeyPrefix } from '../../services/session/secure-token-store';
-import { RefreshOutcome } from '../../services/session/session-refresher';
-import type { RefreshResult, SessionRefresher } from '../../services/session/session-refresher';
+import type { LockManager } from '@/platform/locks/types';
+import type { DevLog } from '@/platform/log/types';
+import { nullLog } from '@/platform/log/types';
+import type { SecureRandom } from '@/platform/random/types';
+import { decodeJson, isJsonObject } from '@/shared/lib/json';
+import type { AuthController } from '@/shared/services/session/auth-controller';
+import { secureKeyPrefix } from '@/shared/services/session/secure-token-store';
+import { RefreshOutcome } from '@/shared/services/session/session-refresher';
+import type { RefreshResult, SessionRefresher } from '@/shared/services/session/session-refresher';
 import { ApiNetworkException, HttpTransportException } from '../errors';
 import type { ApiNetworkIssueType } from '../errors';
 import { TOKEN_REFRESH_PATH } from '../requests';

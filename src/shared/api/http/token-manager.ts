@@ -1,4 +1,4 @@
-import type { AuthController } from '../../services/session/auth-controller';
+import type { AuthController } from '@/shared/services/session/auth-controller';
 
 /** A thin view of the auth controller's session, as the HTTP client needs it. */
 export class TokenManager {

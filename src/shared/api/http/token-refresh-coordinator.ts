@@ -8,12 +8,12 @@
  * - a result applies only to the session it started from: after a sign-out or another
  *   sign-in it is dropped, so one account's tokens never reach another account's session.
  */
-import type { DevLog } from '../../../platform/log/types';
-import type { LockManager } from '../../../platform/locks/types';
-import { JsonShapeError } from '../../lib/json';
-import { RefreshOutcome } from '../../services/session/session-refresher';
-import type { RefreshResult, SessionRefresher } from '../../services/session/session-refresher';
-import type { AuthSession } from '../../services/session/user-profile';
+import type { DevLog } from '@/platform/log/types';
+import type { LockManager } from '@/platform/locks/types';
+import { JsonShapeError } from '@/shared/lib/json';
+import { RefreshOutcome } from '@/shared/services/session/session-refresher';
+import type { RefreshResult, SessionRefresher } from '@/shared/services/session/session-refresher';
+import type { AuthSession } from '@/shared/services/session/user-profile';
 import { _parseAuthResponse } from '../account-api';
 import { ApiNetworkException, AuthException, HttpTransportException } from '../errors';
 import { refreshBody } from '../requests';

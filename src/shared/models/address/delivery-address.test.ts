@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import type { JsonObject } from '../../lib/json';
+import type { JsonObject } from '@/shared/lib/json';
 import {
   defaultAddressOf,
   formatAddressLine,

@@ -10,7 +10,7 @@ import {
   textOf,
   type JsonObject,
   type JsonValue,
-} from '../../lib/json';
+} from '@/shared/lib/json';
 
 export interface DeliveryAddressDTO {
   readonly id: string;

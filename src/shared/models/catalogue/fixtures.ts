@@ -2,7 +2,7 @@
  * Shared test and benchmark data: a generator of backend menu bodies shaped like the real
  * ones (translations, option groups, media, a few withdrawn dishes) and simple URL resolvers.
  */
-import type { JsonObject, JsonValue } from '../../lib/json';
+import type { JsonObject, JsonValue } from '@/shared/lib/json';
 import type { ResolveAssetUrl } from './asset-url';
 
 export interface MenuJsonOptions {

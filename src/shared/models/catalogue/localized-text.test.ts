@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { JsonShapeError } from '../../lib/json';
+import { JsonShapeError } from '@/shared/lib/json';
 import {
   _languageTagCandidates,
   _localizedStoreName,

@@ -4,7 +4,7 @@ import {
   textOf,
   type JsonObject,
   type JsonValue,
-} from '../../lib/json';
+} from '@/shared/lib/json';
 
 /**
  * Translations of a record: language tag → field name ("name", "description", "label") → text.

@@ -1,4 +1,4 @@
-import { parseLooseInt, parseLooseReal, type JsonValue } from '../../lib/json';
+import { parseLooseInt, parseLooseReal, type JsonValue } from '@/shared/lib/json';
 
 /*
  * Lenient numbers with a fast path: a JSON number is taken as it stands (its text form would

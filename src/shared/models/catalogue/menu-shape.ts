@@ -8,7 +8,7 @@
  * fields); a kind one accepts and the other refuses would break that promise. Fields are read
  * by name rather than through the generic readers: a 10,000-dish menu has millions of them.
  */
-import { JsonShapeError, isJsonObject, type JsonObject, type JsonValue } from '../../lib/json';
+import { JsonShapeError, isJsonObject, type JsonObject, type JsonValue } from '@/shared/lib/json';
 import { checkI18nMap } from './localized-text';
 
 type Field = JsonValue | undefined;

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { JsonShapeError, type JsonObject, type JsonValue } from '../../lib/json';
+import { JsonShapeError, type JsonObject, type JsonValue } from '@/shared/lib/json';
 import type { ResolveAssetUrl } from './asset-url';
 import { keepAssetUrl, makeMenuJson, prefixAssetUrl } from './fixtures';
 import {

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { JsonValue } from '../../lib/json';
+import type { JsonValue } from '@/shared/lib/json';
 import { _parseMoneyToCents } from './money';
 
 describe('_parseMoneyToCents', () => {

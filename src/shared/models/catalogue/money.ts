@@ -1,5 +1,5 @@
-import type { JsonValue } from '../../lib/json';
-import { roundHalfAwayFromZero } from '../../lib/rounding';
+import type { JsonValue } from '@/shared/lib/json';
+import { roundHalfAwayFromZero } from '@/shared/lib/rounding';
 import { looseReal } from './loose-numbers';
 
 /**

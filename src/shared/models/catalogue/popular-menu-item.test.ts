@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { JsonShapeError } from '../../lib/json';
+import { JsonShapeError } from '@/shared/lib/json';
 import { keepAssetUrl, prefixAssetUrl } from './fixtures';
 import { PopularMenuItem, parsePopularMenuItem, parsePopularMenuItems } from './popular-menu-item';
 

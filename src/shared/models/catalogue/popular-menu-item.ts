@@ -5,7 +5,7 @@ import {
   readString,
   readText,
   type JsonValue,
-} from '../../lib/json';
+} from '@/shared/lib/json';
 import { resolveNullableUrl, type ResolveAssetUrl } from './asset-url';
 import {
   EMPTY_LOCALIZED_TEXT,

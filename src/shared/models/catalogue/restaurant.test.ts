@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { JsonShapeError, type JsonObject } from '../../lib/json';
+import { JsonShapeError, type JsonObject } from '@/shared/lib/json';
 import { keepAssetUrl, prefixAssetUrl } from './fixtures';
 import { Restaurant, parseRestaurant, parseRestaurantList } from './restaurant';
 

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../lib/json';
+import type { JsonObject } from '@/shared/lib/json';
 import { orderTypeWire, type OrderType } from './order-type';
 
 /** What a cart line gives the draft (the cart's `CartItem` fits it). */

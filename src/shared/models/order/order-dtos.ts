@@ -9,7 +9,7 @@ import {
   textOf,
   type JsonObject,
   type JsonValue,
-} from '../../lib/json';
+} from '@/shared/lib/json';
 import type { Order, OrderTimes } from './order';
 import type { OrderStatus } from './order-status';
 import type { RestaurantNames } from './restaurant-name';

@@ -1,5 +1,5 @@
-import { decodeJson, isJsonObject, textOf } from '../../lib/json';
-import type { HttpStatusFailure } from '../../api/errors';
+import { decodeJson, isJsonObject, textOf } from '@/shared/lib/json';
+import type { HttpStatusFailure } from '@/shared/api/errors';
 
 /** A failure of an ordering call, or of a placement step, with the backend's code. */
 export class OrderException extends Error implements HttpStatusFailure {

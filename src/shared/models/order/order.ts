@@ -13,8 +13,8 @@ import {
   textOf,
   type JsonObject,
   type JsonValue,
-} from '../../lib/json';
-import { normalizeLanguageTagLoose, readFirstField } from '../../api/read-first-field';
+} from '@/shared/lib/json';
+import { normalizeLanguageTagLoose, readFirstField } from '@/shared/api/read-first-field';
 import { resolveNullableUrl, type ResolveAssetUrl } from '../catalogue/asset-url';
 import { parseIsoDateTime } from './iso-date-time';
 import { parseOrderStatus, type OrderStatus } from './order-status';

@@ -10,8 +10,8 @@ import {
   textOf,
   type JsonObject,
   type JsonValue,
-} from '../../lib/json';
-import type { HttpStatusFailure } from '../../api/errors';
+} from '@/shared/lib/json';
+import type { HttpStatusFailure } from '@/shared/api/errors';
 
 /** One saved card; what the controller and the screens hold is the same six fields. */
 export interface PaymentMethodSummary {

@@ -5,8 +5,8 @@
  * the ephemeral key. It goes around the authenticating client on purpose: the customer's
  * token has no business here. Nothing of what it sends is logged.
  */
-import { boundedExchange } from '../../api/http/bounded-exchange';
-import type { HttpRequest, PlainHttpClient } from '../../api/http/types';
+import { boundedExchange } from '@/shared/api/http/bounded-exchange';
+import type { HttpRequest, PlainHttpClient } from '@/shared/api/http/types';
 import {
   decodeJson,
   isJsonObject,
@@ -14,12 +14,12 @@ import {
   textOf,
   type JsonObject,
   type JsonValue,
-} from '../../lib/json';
+} from '@/shared/lib/json';
 import {
   parsePaymentMethod,
   parsePaymentMethodList,
   type PaymentMethodDTO,
-} from '../../models/payment/payment-method';
+} from '@/shared/models/payment/payment-method';
 import type { CardDetails } from './card-checks';
 
 export type IntentKind = 'payment' | 'setup';

@@ -1,5 +1,5 @@
-import type { Clock } from '../../../platform/clock/types';
-import type { LocalSheetPresenter } from '../../../platform/card-payments/local-card-payments';
+import type { Clock } from '@/platform/clock/types';
+import type { LocalSheetPresenter } from '@/platform/card-payments/local-card-payments';
 import type { CardServiceClient } from './card-service-client';
 import { LocalSheetSession } from './local-sheet-session';
 

@@ -14,9 +14,9 @@ import { dish, draft, menuOf, publishableKey } from '../../../../server/src/test
 import {
   LocalCardPaymentSdk,
   type LocalSheetRequest,
-} from '../../../platform/card-payments/local-card-payments';
-import { CardPaymentSdkError } from '../../../platform/card-payments/types';
-import { FetchHttpClient } from '../../api/http/fetch-http-client';
+} from '@/platform/card-payments/local-card-payments';
+import { CardPaymentSdkError } from '@/platform/card-payments/types';
+import { FetchHttpClient } from '@/shared/api/http/fetch-http-client';
 import { CardServiceClient } from './card-service-client';
 import { createLocalSheetPresenter } from './local-sheet-presenter';
 import { LocalSheetSession } from './local-sheet-session';

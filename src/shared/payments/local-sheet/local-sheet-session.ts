@@ -6,14 +6,14 @@
  * network error. The sheet's UI renders `state` and calls the actions; the secrets (client
  * secret, ephemeral key, approval token) stay inside and are never part of the state.
  */
-import type { Clock } from '../../../platform/clock/types';
+import type { Clock } from '@/platform/clock/types';
 import type {
   LocalSheetOutcome,
   LocalSheetRequest,
-} from '../../../platform/card-payments/local-card-payments';
-import { ApiNetworkException, HttpTransportException } from '../../api/errors';
-import { Observable } from '../../lib/observable';
-import type { PaymentMethodSummary } from '../../models/payment/payment-method';
+} from '@/platform/card-payments/local-card-payments';
+import { ApiNetworkException, HttpTransportException } from '@/shared/api/errors';
+import { Observable } from '@/shared/lib/observable';
+import type { PaymentMethodSummary } from '@/shared/models/payment/payment-method';
 import { checkCardForm, type CardFormErrors, type CardFormInput } from './card-checks';
 import {
   CardServiceError,

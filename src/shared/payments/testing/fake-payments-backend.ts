@@ -1,7 +1,7 @@
 import {
   SetupIntentResponse,
   type PaymentMethodSummary,
-} from '../../models/payment/payment-method';
+} from '@/shared/models/payment/payment-method';
 import type { PaymentsBackendApi } from '../payments-backend-api';
 
 /** A payments backend in memory that counts its calls. */

@@ -3,17 +3,17 @@ import { after, before, describe, it } from 'node:test';
 
 import { startTestBackend } from '../../../../server/src/testing/harness';
 import type { TestBackend } from '../../../../server/src/testing/harness';
-import { MemoryInAppUpdates } from '../../../platform/in-app-updates/memory';
-import { FixedPackageInfo } from '../../../platform/package-info/memory';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memory';
-import { MemoryUrlLauncher } from '../../../platform/url-launcher/memory';
+import { MemoryInAppUpdates } from '@/platform/in-app-updates/memory';
+import { FixedPackageInfo } from '@/platform/package-info/memory';
+import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
 import {
   clientFixture,
   sessionFixture,
   testAddressing,
-} from '../../api/http/testing/session-fixture';
-import { ok, recordingBackend } from '../../api/testing/recording-http';
-import type { ScriptedAnswer } from '../../api/testing/recording-http';
+} from '@/shared/api/http/testing/session-fixture';
+import { ok, recordingBackend } from '@/shared/api/testing/recording-http';
+import type { ScriptedAnswer } from '@/shared/api/testing/recording-http';
 import { DefaultAppUpdateLauncher } from './app-update-launcher';
 import type { AppUpdateLauncher } from './app-update-launcher';
 import {

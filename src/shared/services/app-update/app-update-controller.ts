@@ -4,13 +4,13 @@
  * it. Every failure of the policy request is silent and changes nothing, so without a network
  * the app behaves as if no update were needed.
  */
-import type { PackageInfo } from '../../../platform/package-info/types';
-import type { PreferencesStore } from '../../../platform/preferences/types';
-import type { HttpClient } from '../../api/http/types';
-import { buildRequest, requests } from '../../api/requests';
-import type { RequestAddressing } from '../../api/requests';
-import { decodeJson, isJsonObject } from '../../lib/json';
-import { Observable } from '../../lib/observable';
+import type { PackageInfo } from '@/platform/package-info/types';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import type { HttpClient } from '@/shared/api/http/types';
+import { buildRequest, requests } from '@/shared/api/requests';
+import type { RequestAddressing } from '@/shared/api/requests';
+import { decodeJson, isJsonObject } from '@/shared/lib/json';
+import { Observable } from '@/shared/lib/observable';
 import type { AppUpdateLauncher } from './app-update-launcher';
 import {
   AppUpdateRequirement,

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { MemoryInAppUpdates } from '../../../platform/in-app-updates/memory';
-import { MemoryUrlLauncher } from '../../../platform/url-launcher/memory';
+import { MemoryInAppUpdates } from '@/platform/in-app-updates/memory';
+import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
 import { DefaultAppUpdateLauncher } from './app-update-launcher';
 
 const ANDROID = 'https://play.google.com/store/apps/details?id=com.mervo.customer';

@@ -2,8 +2,8 @@
  * Performs an update: the store's in-app update flow where there is one (Android), else the
  * store page of this device's store (the App Store on iOS; in a browser, a new tab).
  */
-import type { InAppUpdates } from '../../../platform/in-app-updates/types';
-import type { UrlLauncher } from '../../../platform/url-launcher/types';
+import type { InAppUpdates } from '@/platform/in-app-updates/types';
+import type { UrlLauncher } from '@/platform/url-launcher/types';
 
 export interface AppUpdateLauncher {
   /** True when an update flow or the store page was started. */

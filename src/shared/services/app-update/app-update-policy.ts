@@ -2,8 +2,8 @@
  * The platform's version policy for the customer app, and how an installed version compares
  * with it.
  */
-import { textOf } from '../../lib/json';
-import type { JsonObject } from '../../lib/json';
+import { textOf } from '@/shared/lib/json';
+import type { JsonObject } from '@/shared/lib/json';
 
 export interface AppUpdatePolicy {
   readonly latestVersion: string;

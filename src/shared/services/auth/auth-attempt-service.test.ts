@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memory';
-import { MemorySecureStore } from '../../../platform/secure-store/memory';
+import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import { MemorySecureStore } from '@/platform/secure-store/memory';
 import { AuthController } from '../session/auth-controller';
 import { AuthRepository } from '../session/auth-repository';
 import { AuthState } from '../session/auth-state';

@@ -6,7 +6,7 @@ import {
   AuthHttpException,
   CustomerApiException,
   HttpTransportException,
-} from '../../api/errors';
+} from '@/shared/api/errors';
 import { AuthErrorMapper } from './auth-error-mapper';
 
 const net = (issue: ApiNetworkException['issueType'], message: string, cause?: unknown) =>

@@ -3,7 +3,7 @@
  * are told apart by their wording as well as their issue type, because a "client" failure can
  * still mean "no network" or "the server hung up".
  */
-import { ApiNetworkException, AuthException, AuthHttpException } from '../../api/errors';
+import { ApiNetworkException, AuthException, AuthHttpException } from '@/shared/api/errors';
 
 const SERVER_CONNECTION_PHRASES = [
   'connection closed before full header was received',

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { Environment } from '../../../platform/env/environment';
-import { MemoryDevLog } from '../../../platform/log/memory';
+import { Environment } from '@/platform/env/environment';
+import { MemoryDevLog } from '@/platform/log/memory';
 import { googleSignInModeFrom } from './google-sign-in-mode';
 
 describe('googleSignInModeFrom', () => {

@@ -1,6 +1,6 @@
-import type { DevLog } from '../../../platform/log/types';
-import type { GoogleSignInMode } from '../../../platform/google-sign-in/types';
-import { GOOGLE_SIGN_IN_LOG } from '../../api/account-api';
+import type { DevLog } from '@/platform/log/types';
+import type { GoogleSignInMode } from '@/platform/google-sign-in/types';
+import { GOOGLE_SIGN_IN_LOG } from '@/shared/api/account-api';
 import type { EnvironmentReader } from '../session/google-client-id';
 
 export const GOOGLE_SIGN_IN_MODE_KEY = 'MERVO_GOOGLE_SIGN_IN';

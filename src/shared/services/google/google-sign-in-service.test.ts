@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { Environment, EnvironmentNotInitializedError } from '../../../platform/env/environment';
-import { MemoryEnvFileSource } from '../../../platform/env/memory';
-import { MemoryGoogleSignIn } from '../../../platform/google-sign-in/memory';
-import { MemoryDevLog } from '../../../platform/log/memory';
+import { Environment, EnvironmentNotInitializedError } from '@/platform/env/environment';
+import { MemoryEnvFileSource } from '@/platform/env/memory';
+import { MemoryGoogleSignIn } from '@/platform/google-sign-in/memory';
+import { MemoryDevLog } from '@/platform/log/memory';
 import { GoogleSignInException } from '../session/google-sign-in';
 import { GoogleSignInService } from './google-sign-in-service';
 

@@ -4,13 +4,10 @@
  * screen's sign-in sends to the backend. Every failure is a `GoogleSignInException` whose code
  * the screen turns into a message (or nothing, for a cancel, or the set-up dialog).
  */
-import type { DevLog } from '../../../platform/log/types';
-import { GooglePlatformException } from '../../../platform/google-sign-in/types';
-import type {
-  GooglePlatformAccount,
-  GoogleSignInPlatform,
-} from '../../../platform/google-sign-in/types';
-import { GOOGLE_SIGN_IN_LOG } from '../../api/account-api';
+import type { DevLog } from '@/platform/log/types';
+import { GooglePlatformException } from '@/platform/google-sign-in/types';
+import type { GooglePlatformAccount, GoogleSignInPlatform } from '@/platform/google-sign-in/types';
+import { GOOGLE_SIGN_IN_LOG } from '@/shared/api/account-api';
 import {
   MISSING_GOOGLE_CLIENT_ID_MESSAGE,
   resolveGoogleWebClientId,

@@ -1,6 +1,6 @@
 import { afterEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memory';
+import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { LanguageController } from '../language/language-controller';
 import { AppStrings } from '../strings/app-strings';
 import { I18nController } from './i18n-controller';

@@ -1,5 +1,5 @@
-import { Observable } from '../../lib/observable';
-import type { I18nApi } from '../../api/i18n-api';
+import { Observable } from '@/shared/lib/observable';
+import type { I18nApi } from '@/shared/api/i18n-api';
 import type { LanguageController } from '../language/language-controller';
 import { AppStrings } from '../strings/app-strings';
 import type { SavedTranslations } from './saved-translations';

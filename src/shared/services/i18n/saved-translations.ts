@@ -1,5 +1,5 @@
-import type { PreferencesStore } from '../../../platform/preferences/types';
-import { decodeJson, isJsonObject } from '../../lib/json';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import { decodeJson, isJsonObject } from '@/shared/lib/json';
 
 /** Bumped when the stored form changes; an older form is read as nothing. */
 const FORMAT_VERSION = 1;

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memory';
+import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { AppStrings } from '../strings/app-strings';
 import { LANGUAGE_STORAGE_KEY, LanguageController, type LanguageTag } from './language-controller';
 

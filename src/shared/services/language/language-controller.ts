@@ -1,5 +1,5 @@
-import { Observable } from '../../lib/observable';
-import type { PreferencesStore } from '../../../platform/preferences/types';
+import { Observable } from '@/shared/lib/observable';
+import type { PreferencesStore } from '@/platform/preferences/types';
 import { loadStringTable } from '../strings/string-table-loader';
 
 /** One of the three languages the app speaks; also the "Accept-Language" the backend gets. */

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { ManualClock } from '../../../platform/clock/types';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memory';
-import { MemorySecureStore } from '../../../platform/secure-store/memory';
+import { ManualClock } from '@/platform/clock/types';
+import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import { MemorySecureStore } from '@/platform/secure-store/memory';
 import { AuthController } from './auth-controller';
 import { AuthRepository } from './auth-repository';
 import { AuthState, UserPreferences } from './auth-state';

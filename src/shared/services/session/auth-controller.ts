@@ -4,11 +4,11 @@
  * the cart follows the user id. Listeners hear of a change before storage is written, so
  * screens see the new session at once; storage failures still reach the caller.
  */
-import { Observable } from '../../lib/observable';
-import type { Clock } from '../../../platform/clock/types';
-import { systemClock } from '../../../platform/clock/types';
-import type { PreferencesStore } from '../../../platform/preferences/types';
-import type { SecureStore } from '../../../platform/secure-store/types';
+import { Observable } from '@/shared/lib/observable';
+import type { Clock } from '@/platform/clock/types';
+import { systemClock } from '@/platform/clock/types';
+import type { PreferencesStore } from '@/platform/preferences/types';
+import type { SecureStore } from '@/platform/secure-store/types';
 import { AuthRepository } from './auth-repository';
 import { AuthState } from './auth-state';
 import type { AuthStateFields } from './auth-state';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memory';
-import { MemorySecureStore } from '../../../platform/secure-store/memory';
+import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import { MemorySecureStore } from '@/platform/secure-store/memory';
 import { AuthRepository } from './auth-repository';
 import { AuthState, UserPreferences } from './auth-state';
 import { SecureTokenStore } from './secure-token-store';

@@ -2,7 +2,7 @@
  * Stores and restores the session: tokens in the secure store (through `SecureTokenStore`),
  * profile fields in the preferences store. Only a remembered session is stored at all.
  */
-import type { PreferencesStore } from '../../../platform/preferences/types';
+import type { PreferencesStore } from '@/platform/preferences/types';
 import { AuthState, UserPreferences } from './auth-state';
 import { AuthStorageScope } from './secure-token-store';
 import type { SecureTokenStore } from './secure-token-store';

@@ -2,8 +2,8 @@
  * The session snapshot (`AuthState`) and the customer's preferences (`UserPreferences`), both
  * immutable: a change is a new object, so a listener can compare snapshots.
  */
-import { decodeJson, isJsonObject, textOf } from '../../lib/json';
-import type { JsonObject, JsonValue } from '../../lib/json';
+import { decodeJson, isJsonObject, textOf } from '@/shared/lib/json';
+import type { JsonObject, JsonValue } from '@/shared/lib/json';
 
 export interface UserPreferencesFields {
   theme?: string | undefined;

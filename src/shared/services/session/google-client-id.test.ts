@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { Environment, EnvironmentNotInitializedError } from '../../../platform/env/environment';
+import { Environment, EnvironmentNotInitializedError } from '@/platform/env/environment';
 import { resolveGoogleWebClientId } from './google-client-id';
 
 describe('resolveGoogleWebClientId', () => {

@@ -3,7 +3,7 @@
  * The signature is never checked here: that is the backend's job; the app only needs to know
  * whether a text can be sent as a token and when to refresh it.
  */
-import { isJsonObject } from '../../lib/json';
+import { isJsonObject } from '@/shared/lib/json';
 
 const BEARER_PREFIX = 'Bearer ';
 

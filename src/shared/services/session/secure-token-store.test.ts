@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { MemorySecureStore } from '../../../platform/secure-store/memory';
+import { MemorySecureStore } from '@/platform/secure-store/memory';
 import { AuthStorageScope, SecureTokenStore } from './secure-token-store';
 
 describe('SecureTokenStore', () => {

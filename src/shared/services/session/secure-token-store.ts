@@ -3,7 +3,7 @@
  * scope. Only values that pass as tokens are written, and a stored value that no longer does
  * is deleted when it is read, so a damaged entry never comes back as a session.
  */
-import type { SecureStore } from '../../../platform/secure-store/types';
+import type { SecureStore } from '@/platform/secure-store/types';
 import { JwtUtils } from './jwt-utils';
 
 /** The storage scopes shared with the sibling apps; this app uses `customer` only. */

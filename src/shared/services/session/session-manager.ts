@@ -4,8 +4,8 @@
  * profile. Resume events that arrive during a check join it; screens that send requests right
  * after a resume can wait for it, briefly. Nothing here ever fails its caller.
  */
-import type { Clock } from '../../../platform/clock/types';
-import { systemClock } from '../../../platform/clock/types';
+import type { Clock } from '@/platform/clock/types';
+import { systemClock } from '@/platform/clock/types';
 import type { AuthController } from './auth-controller';
 import type { SessionRefresher } from './session-refresher';
 

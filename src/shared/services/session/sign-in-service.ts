@@ -4,10 +4,10 @@
  * with nothing stored, and only one attempt runs at a time. The screen keeps its form and shows
  * the result; which attempt is running is observable, for its busy state.
  */
-import type { DevLog } from '../../../platform/log/types';
-import { GOOGLE_SIGN_IN_LOG, type AccountApi } from '../../api/account-api';
-import { AuthException } from '../../api/errors';
-import { Observable } from '../../lib/observable';
+import type { DevLog } from '@/platform/log/types';
+import { GOOGLE_SIGN_IN_LOG, type AccountApi } from '@/shared/api/account-api';
+import { AuthException } from '@/shared/api/errors';
+import { Observable } from '@/shared/lib/observable';
 import { AuthAttemptService } from '../auth/auth-attempt-service';
 import { AuthErrorMapper } from '../auth/auth-error-mapper';
 import type { AuthController } from './auth-controller';

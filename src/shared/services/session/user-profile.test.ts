@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { JsonShapeError } from '../../lib/json';
+import { JsonShapeError } from '@/shared/lib/json';
 import { UserPreferences } from './auth-state';
 import { parseUserProfile } from './user-profile';
 

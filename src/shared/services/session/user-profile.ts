@@ -3,8 +3,8 @@
  * The user reader is strict: a text field of another JSON kind (a numeric "id", say) fails the
  * whole answer, because a half-read account must never become a session.
  */
-import { readBool, readString } from '../../lib/json';
-import type { JsonObject } from '../../lib/json';
+import { readBool, readString } from '@/shared/lib/json';
+import type { JsonObject } from '@/shared/lib/json';
 import { UserPreferences } from './auth-state';
 
 export interface UserProfile {

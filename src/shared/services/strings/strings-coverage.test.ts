@@ -149,7 +149,7 @@ describe('the key scanner', () => {
   it('finds keys and key prefixes and passes over every other literal', () => {
     const source = `
       import { EN_TABLE } from './table.en';
-      import config from '../../app.json';
+      import config from '@/shared/app.json';
       const title = AppStrings.ofLanguageTag(tag, 'ui.cart.title');
       const camel = "ui.auth.register.successBody";
       const oneDot = 'common.not_now';

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { MemoryPreferencesStore } from '../../../platform/preferences/memory';
+import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { colorSchemeFor, onColorFor, relativeLuminance, type ColorScheme } from './color-schemes';
 import { THEME_STORAGE_KEY, ThemeController } from './theme-controller';
 

@@ -1,5 +1,5 @@
-import { Observable } from '../../lib/observable';
-import type { PreferencesStore } from '../../../platform/preferences/types';
+import { Observable } from '@/shared/lib/observable';
+import type { PreferencesStore } from '@/platform/preferences/types';
 import { colorSchemeFor, THEME_NAMES, type ColorScheme, type ThemeName } from './color-schemes';
 
 export const THEME_STORAGE_KEY = 'selected_theme';

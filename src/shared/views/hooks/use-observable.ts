@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { Observable } from '../../lib/observable';
+import type { Observable } from '@/shared/lib/observable';
 
 /** Re-renders the calling component whenever `observable` notifies; returns it for reading. */
 export function useObservable<T extends Observable>(observable: T): T {

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { useServices } from '../../../customer/main/services-context';
-import type { LanguageTag } from '../../services/language/language-controller';
-import { AppStrings } from '../../services/strings/app-strings';
+import { useServices } from '@/customer/main/services-context';
+import type { LanguageTag } from '@/shared/services/language/language-controller';
+import { AppStrings } from '@/shared/services/strings/app-strings';
 import { useObservable } from './use-observable';
 
 export type Translate = (key: string, params?: Record<string, string | number>) => string;

@@ -1,5 +1,5 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
-import type { ColorScheme, ThemeName } from '../../services/theme/color-schemes';
+import type { ColorScheme, ThemeName } from '@/shared/services/theme/color-schemes';
 
 export type AppTheme = MD3Theme & { themeName: ThemeName };
 

@@ -1,12 +1,12 @@
 /** The account API over a real authenticating client, pointed at a development backend. */
 import type { TestBackend } from '../../../../../server/src/testing/harness';
-import { MemoryDevLog } from '../../../../platform/log/memory';
-import { createAccountApi } from '../../../../shared/api/account-api';
+import { MemoryDevLog } from '@/platform/log/memory';
+import { createAccountApi } from '@/shared/api/account-api';
 import {
   clientFixture,
   sessionFixture,
   testAddressing,
-} from '../../../../shared/api/http/testing/session-fixture';
+} from '@/shared/api/http/testing/session-fixture';
 
 export async function accountFixture(backend: TestBackend) {
   const session = await sessionFixture('signedOut');

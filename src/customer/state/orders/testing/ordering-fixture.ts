@@ -3,17 +3,14 @@
  * in-memory payment sheet: tests read what was sent (paths, bodies, request ids) and script
  * how each call answers.
  */
-import { MemoryAppLifecycle } from '../../../../platform/lifecycle/memory';
-import { MemoryCardPaymentSdk } from '../../../../platform/card-payments/memory';
-import type { SecureRandom } from '../../../../platform/random/types';
-import type { HttpRequest } from '../../../../shared/api/http/types';
-import { createOrdersApi } from '../../../../shared/api/orders-api';
-import {
-  recordingBackend,
-  type ScriptedAnswer,
-} from '../../../../shared/api/testing/recording-http';
-import { StripeConfigService } from '../../../../shared/payments/stripe-config-service';
-import { StripePaymentMethodAdapter } from '../../../../shared/payments/stripe-payment-method-adapter';
+import { MemoryAppLifecycle } from '@/platform/lifecycle/memory';
+import { MemoryCardPaymentSdk } from '@/platform/card-payments/memory';
+import type { SecureRandom } from '@/platform/random/types';
+import type { HttpRequest } from '@/shared/api/http/types';
+import { createOrdersApi } from '@/shared/api/orders-api';
+import { recordingBackend, type ScriptedAnswer } from '@/shared/api/testing/recording-http';
+import { StripeConfigService } from '@/shared/payments/stripe-config-service';
+import { StripePaymentMethodAdapter } from '@/shared/payments/stripe-payment-method-adapter';
 import { OrdersController, type PlaceOrderParams } from '../orders-controller';
 import { ManualTimers } from './manual-timers';
 

@@ -2,19 +2,19 @@
  * A signed-in (or signed-out) auth controller over in-memory stores, and an authenticating
  * client over the real fetch client pointed at a test server, with recorded back-off sleeps.
  */
-import { MemoryLocks } from '../../../../platform/locks/memory';
-import { MemoryPreferencesStore } from '../../../../platform/preferences/memory';
-import { FixedRandom } from '../../../../platform/random/memory';
-import { MemorySecureStore } from '../../../../platform/secure-store/memory';
-import type { DevLog } from '../../../../platform/log/types';
-import { AuthController } from '../../../services/session/auth-controller';
-import { AuthRepository } from '../../../services/session/auth-repository';
-import { AuthState } from '../../../services/session/auth-state';
-import { SecureTokenStore } from '../../../services/session/secure-token-store';
+import { MemoryLocks } from '@/platform/locks/memory';
+import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import { FixedRandom } from '@/platform/random/memory';
+import { MemorySecureStore } from '@/platform/secure-store/memory';
+import type { DevLog } from '@/platform/log/types';
+import { AuthController } from '@/shared/services/session/auth-controller';
+import { AuthRepository } from '@/shared/services/session/auth-repository';
+import { AuthState } from '@/shared/services/session/auth-state';
+import { SecureTokenStore } from '@/shared/services/session/secure-token-store';
 import { _AuthHttpClient } from '../auth-http-client';
 import { FetchHttpClient } from '../fetch-http-client';
-import type { RequestAddressing } from '../../requests';
-import type { LockManager } from '../../../../platform/locks/types';
+import type { RequestAddressing } from '@/shared/api/requests';
+import type { LockManager } from '@/platform/locks/types';
 import type { PlainHttpClient } from '../types';
 import { fakeJwt } from './test-server';
 
