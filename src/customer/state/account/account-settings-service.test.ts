@@ -88,6 +88,13 @@ describe('account settings against the development backend', () => {
       ['Ada', '+1 555 0100', 'zh-TW'],
     );
 
+    // A cleared phone comes back as null; the session must not keep the old number.
+    await settings.saveProfile({ ...settings.profileForm(), phone: '  ' });
+    assert.equal((await fixture.api.fetchMe()).phone, undefined);
+    assert.equal(fixture.controller.state.phone, '');
+    assert.equal(settings.profileForm().phone, '');
+    assert.equal(await fixture.preferences.getString('mervo_customer_auth_phone'), '');
+
     assert.deepEqual(await settings.saveProfile(settings.profileForm()), { kind: 'unchanged' });
     const invalid = await settings.saveProfile({ ...settings.profileForm(), phone: 'call me' });
     assert.equal(

@@ -33,7 +33,12 @@ import {
   profileSaveFailure,
   type PasswordChangeFailure,
 } from './account-messages';
-import { profileChanges, profileFormFrom, type ProfileFormValues } from './profile-changes';
+import {
+  profileAfterSave,
+  profileChanges,
+  profileFormFrom,
+  type ProfileFormValues,
+} from './profile-changes';
 
 export const ACCOUNT_LOG = 'mervo.account';
 
@@ -109,7 +114,7 @@ export class AccountSettingsService extends Observable {
       }
       if (!sameSession()) return { kind: 'failed', message: SIGN_IN_AGAIN };
       try {
-        await authController.updateProfile(profile);
+        await authController.updateProfile(profileAfterSave(profile, changes));
       } catch (error) {
         // The session in memory has the new profile; storage catches up with the next write.
         log.log(ACCOUNT_LOG, `Storing the profile failed: ${String(error)}`);

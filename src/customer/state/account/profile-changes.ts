@@ -1,5 +1,6 @@
 import type { UpdateProfileParams } from '@/shared/api/account-api';
 import type { ProfileForm } from '@/shared/lib/validation/account-forms';
+import type { UserProfile } from '@/shared/services/session/user-profile';
 
 /** The profile form as the screen edits it. */
 export interface ProfileFormValues extends ProfileForm {
@@ -40,4 +41,20 @@ export function profileChanges(
     changes.preferredLanguage = form.preferredLanguage;
   }
   return Object.keys(changes).length > 0 ? changes : undefined;
+}
+
+/**
+ * The backend's answer to a profile save, as the session should take it: for every field the
+ * save edited, the answer's value, or "" when the answer has none (an emptied phone comes back
+ * as null). Without this the session would keep the old value of a field the customer cleared.
+ */
+export function profileAfterSave(answer: UserProfile, changes: UpdateProfileParams): UserProfile {
+  const edited = (field: keyof StoredProfile): string | undefined =>
+    changes[field] === undefined ? answer[field] : (answer[field] ?? '');
+  return {
+    ...answer,
+    displayName: edited('displayName'),
+    phone: edited('phone'),
+    preferredLanguage: edited('preferredLanguage'),
+  };
 }
