@@ -17,6 +17,18 @@ import { SignInService } from '@/shared/services/session/sign-in-service';
 import { Catalogue } from '../data/catalogue';
 import { CatalogueSource } from '../data/catalogue-source';
 import { SavedCatalogue } from '../data/saved-catalogue';
+import { AppStrings } from '@/shared/services/strings/app-strings';
+import type { AddressesController } from '../state/addresses/addresses-controller';
+import {
+  createAddressesController,
+  createOrderAgain,
+  createOrdersController,
+  createPaymentMethodsController,
+  type PaymentServices,
+} from '../state/checkout/ordering-setup';
+import type { OrderAgain } from '../state/orders/order-again';
+import type { OrdersController } from '../state/orders/orders-controller';
+import type { PaymentMethodsController } from '../state/payment-methods/payment-methods-controller';
 import { BackgroundSteps } from './background-steps';
 
 export interface AppServicesParts<Theme> {
@@ -29,6 +41,14 @@ export interface AppServicesParts<Theme> {
   apiClient: ApiClient;
   cityController: CityController;
   cartController: CartController;
+  payments: PaymentServices;
+}
+
+/** The objects made on first lookup that hold one customer's data. */
+interface CustomerObjects {
+  orders?: OrdersController;
+  paymentMethods?: PaymentMethodsController;
+  addresses?: AddressesController;
 }
 
 /**
@@ -54,7 +74,12 @@ export class AppServices<Theme = AppTheme> {
   /** The real restaurant by id: those seen, else the current city's list. */
   readonly restaurantLookup: RestaurantLookup;
   readonly signIn: SignInService;
+  /** The payments backend, the card-payment adapter and the local sheet's host, if any. */
+  readonly payments: PaymentServices;
   private sessionManagerInstance: SessionManager | undefined;
+  private customerObjects: CustomerObjects = {};
+  private customerObjectsOwner: string | undefined;
+  private orderAgainInstance: OrderAgain | undefined;
 
   constructor(parts: AppServicesParts<Theme>) {
     this.platform = parts.platform;
@@ -66,6 +91,7 @@ export class AppServices<Theme = AppTheme> {
     this.apiClient = parts.apiClient;
     this.cityController = parts.cityController;
     this.cartController = parts.cartController;
+    this.payments = parts.payments;
     const { preferences, clock, log, environment } = parts.platform;
     this.startup = new BackgroundSteps(log);
     this.catalogue = new Catalogue({
@@ -91,9 +117,56 @@ export class AppServices<Theme = AppTheme> {
     });
   }
 
-  /** Releases what lives with the UI tree (the cached catalogue answers). */
+  /** Releases what lives with the UI tree (the cached catalogue answers, the lazy controllers). */
   disposeTreeObjects(): void {
     this.catalogue.dispose();
+    this.disposeCustomerObjects();
+  }
+
+  /** Created on first lookup, disposed with the UI tree. */
+  get ordersController(): OrdersController {
+    const objects = this.objectsOfCurrentCustomer();
+    objects.orders ??= createOrdersController({
+      customerApi: this.customerApi,
+      adapter: this.payments.adapter,
+      appTitle: this.appTitle(),
+      random: this.platform.random,
+      lifecycle: this.platform.lifecycle,
+    });
+    return objects.orders;
+  }
+
+  /** The saved cards; created on first lookup, disposed with the UI tree. */
+  get paymentMethodsController(): PaymentMethodsController {
+    const objects = this.objectsOfCurrentCustomer();
+    objects.paymentMethods ??= createPaymentMethodsController({
+      paymentsBackend: this.payments.paymentsBackend,
+      appTitle: this.appTitle(),
+      adapter: this.payments.adapter,
+    });
+    return objects.paymentMethods;
+  }
+
+  /** The delivery addresses; created on first lookup, disposed with the UI tree. */
+  get addressesController(): AddressesController {
+    const objects = this.objectsOfCurrentCustomer();
+    objects.addresses ??= createAddressesController(this.customerApi);
+    return objects.addresses;
+  }
+
+  /** "Order again": a finished order's dishes back into the cart. */
+  get orderAgain(): OrderAgain {
+    this.orderAgainInstance ??= createOrderAgain({
+      cart: this.cartController,
+      findRestaurant: (id) => this.restaurantLookup.find(id),
+      fetchMenu: (restaurantId) =>
+        this.catalogue.fetchMenu(
+          this.languageController.acceptLanguage,
+          restaurantId,
+          this.cityController.currentCity?.id ?? null,
+        ),
+    });
+    return this.orderAgainInstance;
   }
 
   /** Created on first lookup; lives as long as the process and is never disposed. */
@@ -114,5 +187,34 @@ export class AppServices<Theme = AppTheme> {
 
   get themeName(): ThemeName {
     return this.themeController.themeName;
+  }
+
+  /** The merchant name of the payment sheet: the app's title in the current language. */
+  private appTitle(): string {
+    return AppStrings.ofLanguageTag(
+      this.languageController.acceptLanguage,
+      'ui.app.title.customer',
+    );
+  }
+
+  /**
+   * The lazy controllers hold one customer's orders, cards and addresses: when another
+   * customer signs in (or the customer signs out), the next lookup makes fresh ones.
+   */
+  private objectsOfCurrentCustomer(): CustomerObjects {
+    const owner = this.authController.state.userId ?? undefined;
+    if (owner !== this.customerObjectsOwner) {
+      this.disposeCustomerObjects();
+      this.customerObjectsOwner = owner;
+    }
+    return this.customerObjects;
+  }
+
+  private disposeCustomerObjects(): void {
+    const { orders, paymentMethods, addresses } = this.customerObjects;
+    orders?.dispose();
+    paymentMethods?.dispose();
+    addresses?.dispose();
+    this.customerObjects = {};
   }
 }

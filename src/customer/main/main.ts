@@ -9,6 +9,11 @@ import { AuthController } from '@/shared/services/session/auth-controller';
 import { ThemeController } from '@/shared/services/theme/theme-controller';
 import type { ColorScheme, ThemeName } from '@/shared/services/theme/color-schemes';
 import { CartController } from '../state/cart/cart-controller';
+import {
+  PAYMENT_SHEET_SETTING,
+  configurePaymentsOnStartup,
+  createPaymentServices,
+} from '../state/checkout/ordering-setup';
 import { CityController } from '../state/city/city-controller';
 import { AppServices } from './app-services';
 import type { PlatformServices } from './platform-services';
@@ -72,6 +77,17 @@ export async function main<Theme>(
   cityRef.controller = cityController;
   await cityController.restoreFromCache();
 
+  // The payments backend, the card-payment configuration and its adapter, over the SDK the
+  // environment file chose (the local payment sheet on the web).
+  const payments = createPaymentServices({
+    apiClient,
+    customerApi,
+    paymentSheet: environment.get(PAYMENT_SHEET_SETTING),
+    log,
+    clock: platform.clock,
+    ...(platform.createPlainClient ? { createPlainClient: platform.createPlainClient } : {}),
+  });
+
   const i18nController = new I18nController(
     new I18nApi(apiClient, apiClient.http),
     languageController,
@@ -89,6 +105,7 @@ export async function main<Theme>(
     apiClient,
     cityController,
     cartController,
+    payments,
   });
 
   // In the order the controllers were made; none is waited for. A failed city refresh keeps
@@ -100,5 +117,7 @@ export async function main<Theme>(
   // Through the HTTP client's refresh: one refresh path, shared with 401s and resumes.
   startup.run(StartupStep.session, () => authController.loadSessionOnStartup(apiClient.http));
   startup.run(StartupStep.translations, () => i18nController.load());
+  // Once, ahead of the first payment; a failure only means the first payment configures it.
+  startup.run(StartupStep.payments, () => configurePaymentsOnStartup(payments.adapter, log));
   return services;
 }
