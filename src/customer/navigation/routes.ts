@@ -1,21 +1,33 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
 /**
  * The screens of the root navigation stack and what each is given. Screens receive ids and
  * plain data only, so the navigation state stays serialisable (and restorable on web).
  */
 export type RootStackParamList = {
-  Home: undefined;
+  /** The home shell; a tab can be named to open it (the confirmation's "My Orders"). */
+  Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   /** The sign-in screen opened from the sign-in-required sheet (no continue-as-guest). */
   Login: undefined;
   Menu: { restaurantId: string };
   Cart: undefined;
   Appearance: undefined;
   Language: undefined;
+  Checkout: undefined;
+  /** Replaces checkout once the order is placed. */
+  OrderConfirmation: { orderId: string };
+  OrderDetail: { orderId: string };
+  PaymentMethods: undefined;
+  Addresses: undefined;
+  /** A new address without an id; an edited one by its id. */
+  AddressForm: { addressId?: string } | undefined;
 };
 
 export type HomeTabParamList = {
   Discover: undefined;
   Restaurants: undefined;
-  Orders: undefined;
+  /** After a cancellation on the detail screen, the id of that order: the history reloads. */
+  Orders: { canceledOrderId?: string } | undefined;
   Settings: undefined;
 };
 
