@@ -14,6 +14,11 @@ import { RestaurantLookup } from '../state/restaurant-lookup';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import type { AppTheme } from '@/shared/views/theme/paper-theme';
 import { SignInService } from '@/shared/services/session/sign-in-service';
+import type { AppUpdateController } from '@/shared/services/app-update/app-update-controller';
+import { googleSignInModeFrom } from '@/shared/services/google/google-sign-in-mode';
+import { GoogleSignInService } from '@/shared/services/google/google-sign-in-service';
+import { AccountSettingsService } from '../state/account/account-settings-service';
+import { RegistrationService } from '../state/account/registration-service';
 import { Catalogue } from '../data/catalogue';
 import { CatalogueSource } from '../data/catalogue-source';
 import { SavedCatalogue } from '../data/saved-catalogue';
@@ -41,6 +46,7 @@ export interface AppServicesParts<Theme> {
   apiClient: ApiClient;
   cityController: CityController;
   cartController: CartController;
+  updateController: AppUpdateController;
   payments: PaymentServices;
 }
 
@@ -74,6 +80,14 @@ export class AppServices<Theme = AppTheme> {
   /** The real restaurant by id: those seen, else the current city's list. */
   readonly restaurantLookup: RestaurantLookup;
   readonly signIn: SignInService;
+  /** Whether this version must, may or need not be updated; the update gate reads it. */
+  readonly updateController: AppUpdateController;
+  /** Google sign-in: the SDK on phones, the stand-in account chooser on the web. */
+  readonly google: GoogleSignInService;
+  /** Registration, activation and password reset, for their screens. */
+  readonly registration: RegistrationService;
+  /** Profile, password and account deletion, for the settings pages. */
+  readonly accountSettings: AccountSettingsService;
   /** The payments backend, the card-payment adapter and the local sheet's host, if any. */
   readonly payments: PaymentServices;
   private sessionManagerInstance: SessionManager | undefined;
@@ -91,6 +105,7 @@ export class AppServices<Theme = AppTheme> {
     this.apiClient = parts.apiClient;
     this.cityController = parts.cityController;
     this.cartController = parts.cartController;
+    this.updateController = parts.updateController;
     this.payments = parts.payments;
     const { preferences, clock, log, environment } = parts.platform;
     this.startup = new BackgroundSteps(log);
@@ -108,11 +123,39 @@ export class AppServices<Theme = AppTheme> {
         this.cityController.currentCity?.id ?? null,
       ),
     );
+    const { googleAccountChooser, createGoogleSignInPlatform } = parts.platform;
+    const googleMode = googleSignInModeFrom(environment, log);
+    this.google = new GoogleSignInService({
+      environment,
+      log,
+      createPlatform: (serverClientId) =>
+        createGoogleSignInPlatform({
+          mode: googleMode,
+          serverClientId,
+          apiBaseUrl: this.apiClient.baseUrl,
+          chooser: googleAccountChooser,
+        }),
+    });
     this.signIn = new SignInService({
       api: this.customerApi,
       authController: this.authController,
       environment,
       languageTag: () => this.languageController.acceptLanguage,
+      log,
+      google: this.google,
+    });
+    this.registration = new RegistrationService({
+      api: this.customerApi,
+      authController: this.authController,
+      log,
+    });
+    this.accountSettings = new AccountSettingsService({
+      api: this.customerApi,
+      authController: this.authController,
+      preferences,
+      cart: this.cartController,
+      setAppLanguage: (tag) => this.languageController.setLanguage(tag),
+      google: this.google,
       log,
     });
   }

@@ -6,6 +6,7 @@ export const StartupStep = {
   cities: 'City refresh',
   session: 'Session refresh',
   translations: 'Server translations',
+  updatePolicy: 'Update policy',
   payments: 'Card payments',
 } as const;
 export type StartupStep = (typeof StartupStep)[keyof typeof StartupStep];

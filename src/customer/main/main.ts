@@ -5,6 +5,8 @@ import { I18nApi } from '@/shared/api/i18n-api';
 import { I18nController } from '@/shared/services/i18n/i18n-controller';
 import { SavedTranslations } from '@/shared/services/i18n/saved-translations';
 import { LanguageController } from '@/shared/services/language/language-controller';
+import { AppUpdateController } from '@/shared/services/app-update/app-update-controller';
+import { DefaultAppUpdateLauncher } from '@/shared/services/app-update/app-update-launcher';
 import { AuthController } from '@/shared/services/session/auth-controller';
 import { ThemeController } from '@/shared/services/theme/theme-controller';
 import type { ColorScheme, ThemeName } from '@/shared/services/theme/color-schemes';
@@ -95,6 +97,15 @@ export async function main<Theme>(
   );
   await i18nController.restoreSaved();
 
+  // The installed and stored versions now; the policy lands later (below) and the update gate
+  // follows when the controller notifies.
+  const updateController = await AppUpdateController.restore({
+    api: apiClient,
+    preferences,
+    packageInfo: platform.packageInfo,
+    launcher: new DefaultAppUpdateLauncher(platform.inAppUpdates, platform.urlLauncher),
+  });
+
   const services = new AppServices({
     platform,
     languageController,
@@ -105,6 +116,7 @@ export async function main<Theme>(
     apiClient,
     cityController,
     cartController,
+    updateController,
     payments,
   });
 
@@ -117,6 +129,8 @@ export async function main<Theme>(
   // Through the HTTP client's refresh: one refresh path, shared with 401s and resumes.
   startup.run(StartupStep.session, () => authController.loadSessionOnStartup(apiClient.http));
   startup.run(StartupStep.translations, () => i18nController.load());
+  // A policy that cannot be read changes nothing: the app goes on as if no update were needed.
+  startup.run(StartupStep.updatePolicy, () => updateController.refreshPolicy());
   // Once, ahead of the first payment; a failure only means the first payment configures it.
   startup.run(StartupStep.payments, () => configurePaymentsOnStartup(payments.adapter, log));
   return services;

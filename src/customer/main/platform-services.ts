@@ -1,6 +1,11 @@
 import type { AppLinks } from '@/platform/app-links/types';
 import type { Clock } from '@/platform/clock/types';
 import type { Environment } from '@/platform/env/environment';
+import type { GoogleAccountChooser } from '@/platform/google-sign-in/account-chooser';
+import type { GoogleSignInPlatformSettings } from '@/platform/google-sign-in/settings';
+import type { GoogleSignInPlatform } from '@/platform/google-sign-in/types';
+import type { GuestChoice } from '@/platform/guest-choice/types';
+import type { InAppUpdates } from '@/platform/in-app-updates/types';
 import type { AppLifecycle } from '@/platform/lifecycle/types';
 import type { LockManager } from '@/platform/locks/types';
 import type { DevLog } from '@/platform/log/types';
@@ -21,6 +26,14 @@ export interface PlatformServices {
   appLinks: AppLinks;
   packageInfo: PackageInfo;
   urlLauncher: UrlLauncher;
+  /** The store's in-app update service (Android), and which store this device uses. */
+  inAppUpdates: InAppUpdates;
+  /** Where the Google account chooser sheet registers (the local stand-in's UI). */
+  googleAccountChooser: GoogleAccountChooser;
+  /** The platform's Google sign-in: the SDK on phones, the stand-in chooser elsewhere. */
+  createGoogleSignInPlatform: (settings: GoogleSignInPlatformSettings) => GoogleSignInPlatform;
+  /** Whether the customer chose to browse as a guest, kept for the browser session on web. */
+  guestChoice: GuestChoice;
   clock: Clock;
   random: SecureRandom;
   /** Named locks, shared by the browser's tabs on web (token refreshes run under one). */

@@ -2,6 +2,9 @@ import { appLinks } from '@/platform/app-links';
 import { systemClock } from '@/platform/clock/types';
 import { envFileSource } from '@/platform/env';
 import { Environment } from '@/platform/env/environment';
+import { createGoogleSignInPlatform, googleAccountChooser } from '@/platform/google-sign-in';
+import { guestChoice } from '@/platform/guest-choice';
+import { inAppUpdates } from '@/platform/in-app-updates';
 import { appLifecycle } from '@/platform/lifecycle';
 import { locks } from '@/platform/locks';
 import { devLog } from '@/platform/log';
@@ -22,6 +25,10 @@ export const platformServices: PlatformServices = {
   appLinks,
   packageInfo,
   urlLauncher,
+  inAppUpdates,
+  googleAccountChooser,
+  createGoogleSignInPlatform,
+  guestChoice,
   clock: systemClock,
   random: cryptoRandom,
   locks,

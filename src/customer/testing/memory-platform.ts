@@ -1,6 +1,10 @@
 import { MemoryAppLinks } from '@/platform/app-links/memory';
 import { ManualClock } from '@/platform/clock/types';
 import { Environment } from '@/platform/env/environment';
+import { GoogleAccountChooser } from '@/platform/google-sign-in/account-chooser';
+import { MemoryGoogleSignIn } from '@/platform/google-sign-in/memory';
+import { MemoryGuestChoice } from '@/platform/guest-choice/memory';
+import { MemoryInAppUpdates } from '@/platform/in-app-updates/memory';
 import { MemoryEnvFileSource } from '@/platform/env/memory';
 import { MemoryAppLifecycle } from '@/platform/lifecycle/memory';
 import { MemoryLocks } from '@/platform/locks/memory';
@@ -22,6 +26,10 @@ export interface TestPlatform extends PlatformServices {
   appLinks: MemoryAppLinks;
   packageInfo: FixedPackageInfo;
   urlLauncher: MemoryUrlLauncher;
+  inAppUpdates: MemoryInAppUpdates;
+  /** The Google sign-in that every Google sign-in of the app goes through. */
+  google: MemoryGoogleSignIn;
+  guestChoice: MemoryGuestChoice;
   clock: ManualClock;
   locks: MemoryLocks;
 }
@@ -47,6 +55,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): TestPlatfor
   const secureStore = new MemorySecureStore();
   for (const [key, value] of Object.entries(options.secure ?? {}))
     secureStore.values.set(key, value);
+  const google = new MemoryGoogleSignIn();
   return {
     environment: new Environment(new MemoryEnvFileSource(options.envText)),
     preferences: new MemoryPreferencesStore(options.preferences),
@@ -56,6 +65,12 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): TestPlatfor
     appLinks: new MemoryAppLinks(),
     packageInfo: new FixedPackageInfo(),
     urlLauncher: new MemoryUrlLauncher(),
+    // A browser's: no in-app update service, the Play link.
+    inAppUpdates: new MemoryInAppUpdates('android', false),
+    google,
+    googleAccountChooser: new GoogleAccountChooser(),
+    createGoogleSignInPlatform: () => google,
+    guestChoice: new MemoryGuestChoice(),
     clock: new ManualClock(),
     random: new FixedRandom(),
     locks: new MemoryLocks(),
