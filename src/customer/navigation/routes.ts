@@ -21,6 +21,21 @@ export type RootStackParamList = {
   Addresses: undefined;
   /** A new address without an id; an edited one by its id. */
   AddressForm: { addressId?: string } | undefined;
+  /** Registration, reached from the sign-in screen and the activation screen. */
+  Register: undefined;
+  /** After a registration: the address the activation link was sent to. */
+  CheckEmail: { email: string };
+  /** Opened by an activation link. */
+  Activation: { uid: string; token: string };
+  /** The reset-link request, filled in with the e-mail typed on the sign-in screen. */
+  ForgotPassword: { email?: string } | undefined;
+  Profile: undefined;
+  ChangePassword: undefined;
+  DeleteAccount: undefined;
+  About: undefined;
+  Licenses: undefined;
+  Terms: undefined;
+  Privacy: undefined;
 };
 
 export type HomeTabParamList = {
