@@ -10,6 +10,7 @@ import { useObservable } from '@/shared/views/hooks/use-observable';
 import { MessageBarProvider } from '@/shared/views/overlays/MessageBar';
 import { OverlayHost } from '@/shared/views/overlays/overlay-host';
 import { navigationThemeFor, paperSettings } from '@/shared/views/theme/toolkit-settings';
+import { LocalPaymentSheetHost } from '../components/payment-sheet/LocalPaymentSheetHost';
 import { navigationRef } from '../navigation/navigation-ref';
 import { RootNavigator } from '../navigation/RootNavigator';
 import type { AppServices } from './app-services';
@@ -60,6 +61,7 @@ export function CustomerApp({ services }: { services: AppServices }) {
             >
               <MessageBarProvider>
                 <OverlayHost>
+                  <LocalPaymentSheetHost />
                   <RootNavigator />
                 </OverlayHost>
               </MessageBarProvider>
