@@ -400,4 +400,68 @@ export const EN_TABLE: Record<string, string> = {
   'ui.profile.password_same_as_current': 'The new password must differ from the current one.',
   'ui.profile.delete_failed': 'Unable to delete your account. Please try again.',
   'ui.profile.account_deleted': 'Your account has been deleted.',
+
+  // Registration, the Google chooser, profile, password, account deletion, about and legal pages
+  'ui.auth.register.subtitle':
+    'Sign up to order from the restaurants of your city. We will e-mail you a link to activate your account.',
+  'ui.auth.register.agree_switch': 'I agree to the Terms of Service and the Privacy Policy',
+  'ui.auth.register.have_account': 'Already have an account?',
+  'ui.auth.check_email.sent_to': 'We sent it to {email}.',
+  'ui.auth.google_chooser.title': 'Choose an account',
+  'ui.auth.google_chooser.subtitle': 'to continue to mervo',
+  'ui.auth.google_chooser.note':
+    'Test accounts of the development backend, standing in for Google.',
+  'ui.auth.google_chooser.empty': 'There are no accounts to choose from.',
+  'ui.settings.delete_account': 'Delete account',
+  'ui.profile.preferred_language': 'Preferred language',
+  'ui.profile.display_name_rule': 'Optional, up to {max} characters.',
+  'ui.profile.phone_rule': 'Optional. Digits, spaces, brackets, dots or hyphens; may start with +.',
+  'ui.profile.no_changes': 'Nothing has changed.',
+  'ui.profile.change_password_intro':
+    'Your other devices will be signed out when the password changes.',
+  'ui.profile.delete.title': 'Delete account',
+  'ui.profile.delete.intro': 'Deleting your account cannot be undone.',
+  'ui.profile.delete.point_account':
+    'Your sign-in, profile, saved addresses and saved cards are removed.',
+  'ui.profile.delete.point_orders':
+    'Past orders stay with the restaurants for their records, no longer linked to you.',
+  'ui.profile.delete.point_device': 'This device signs out and forgets your cart.',
+  'ui.profile.delete.understand': 'I understand that this cannot be undone',
+  'ui.profile.delete.continue': 'Delete account',
+  'ui.profile.delete.confirm_title': 'Delete your account?',
+  'ui.profile.delete.confirm_body': 'The account {email} will be deleted for good.',
+  'ui.profile.delete.confirm': 'Delete for good',
+  'about.check_updates': 'Check for updates',
+  'about.up_to_date': 'You have the latest version.',
+  'about.update_available': 'Version {version} is available.',
+  'about.check_failed': 'Could not check for updates. Please try again.',
+  'about.licenses': 'Open-source licences',
+  'about.licenses_intro':
+    'mervo is built with these open-source packages, each used under its licence.',
+  'about.licenses_count': '{count} packages',
+  'about.license_unknown': 'Licence not stated',
+  'ui.legal.terms.account_title': 'Your account',
+  'ui.legal.terms.account_body':
+    'You need an account to place orders. Keep your password to yourself: you are responsible for the orders placed with your account. You can delete your account at any time in Settings.',
+  'ui.legal.terms.orders_title': 'Orders and payment',
+  'ui.legal.terms.orders_body':
+    'Prices, fees and the total are shown before you confirm an order, and your card is charged when you place it. If a restaurant rejects an order, the payment is refunded.',
+  'ui.legal.terms.cancel_title': 'Cancelling an order',
+  'ui.legal.terms.cancel_body':
+    'You can cancel an order until the restaurant accepts it; the payment is then voided. After that, please contact the restaurant.',
+  'ui.legal.terms.changes_title': 'Changes to these terms',
+  'ui.legal.terms.changes_body':
+    'We may update these terms. When a change matters to you, the app tells you before it applies.',
+  'ui.legal.privacy.collect_title': 'What we keep',
+  'ui.legal.privacy.collect_body':
+    'Your e-mail address, name, phone number and preferred language; your delivery addresses; and your orders.',
+  'ui.legal.privacy.use_title': 'Why we keep it',
+  'ui.legal.privacy.use_body':
+    'To pass your orders to the restaurants, to deliver them and to show you your order history. We do not sell your data.',
+  'ui.legal.privacy.device_title': 'On your device',
+  'ui.legal.privacy.device_body':
+    "The app keeps your sign-in in your device's secure storage, and your cart, language and theme in its own storage. Signing out removes your sign-in; deleting your account removes all of it.",
+  'ui.legal.privacy.choices_title': 'Your choices',
+  'ui.legal.privacy.choices_body':
+    'You can change your profile in Settings and delete your account there at any time.',
 };

@@ -387,4 +387,62 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.profile.password_same_as_current': '新密码不能与当前密码相同。',
   'ui.profile.delete_failed': '无法删除您的账户，请重试。',
   'ui.profile.account_deleted': '您的账户已删除。',
+
+  // Registration, the Google chooser, profile, password, account deletion, about and legal pages
+  'ui.auth.register.subtitle':
+    '注册后即可在您所在城市的餐厅点餐。我们会通过电子邮件向您发送账户激活链接。',
+  'ui.auth.register.agree_switch': '我同意服务条款和隐私政策',
+  'ui.auth.register.have_account': '已有账户？',
+  'ui.auth.check_email.sent_to': '已发送至 {email}。',
+  'ui.auth.google_chooser.title': '选择账户',
+  'ui.auth.google_chooser.subtitle': '以继续使用 mervo',
+  'ui.auth.google_chooser.note': '这些是开发后端的测试账户，用于代替 Google。',
+  'ui.auth.google_chooser.empty': '没有可选择的账户。',
+  'ui.settings.delete_account': '删除账户',
+  'ui.profile.preferred_language': '首选语言',
+  'ui.profile.display_name_rule': '选填，最多 {max} 个字符。',
+  'ui.profile.phone_rule': '选填。可使用数字、空格、括号、点或连字符，可以 + 开头。',
+  'ui.profile.no_changes': '没有任何更改。',
+  'ui.profile.change_password_intro': '更改密码后，您的其他设备将退出登录。',
+  'ui.profile.delete.title': '删除账户',
+  'ui.profile.delete.intro': '删除账户后无法恢复。',
+  'ui.profile.delete.point_account': '您的登录信息、个人资料、已保存的地址和银行卡都将被删除。',
+  'ui.profile.delete.point_orders': '过去的订单会保留在餐厅的记录中，但不再与您关联。',
+  'ui.profile.delete.point_device': '此设备将退出登录并清除您的购物车。',
+  'ui.profile.delete.understand': '我了解此操作无法撤销',
+  'ui.profile.delete.continue': '删除账户',
+  'ui.profile.delete.confirm_title': '要删除您的账户吗？',
+  'ui.profile.delete.confirm_body': '账户 {email} 将被永久删除。',
+  'ui.profile.delete.confirm': '永久删除',
+  'about.check_updates': '检查更新',
+  'about.up_to_date': '您使用的是最新版本。',
+  'about.update_available': '版本 {version} 现已推出。',
+  'about.check_failed': '无法检查更新，请重试。',
+  'about.licenses': '开源许可',
+  'about.licenses_intro': 'mervo 使用了以下开源软件包，每个软件包均按其许可使用。',
+  'about.licenses_count': '共 {count} 个软件包',
+  'about.license_unknown': '未注明许可',
+  'ui.legal.terms.account_title': '您的账户',
+  'ui.legal.terms.account_body':
+    '下单需要账户。请妥善保管您的密码：您需对使用您的账户下的订单负责。您可以随时在“设置”中删除账户。',
+  'ui.legal.terms.orders_title': '订单与付款',
+  'ui.legal.terms.orders_body':
+    '确认订单前会显示价格、费用和总额，下单时将从您的银行卡扣款。如果餐厅拒绝订单，款项将退回。',
+  'ui.legal.terms.cancel_title': '取消订单',
+  'ui.legal.terms.cancel_body':
+    '在餐厅接单之前，您可以取消订单，款项随即作废。此后如需取消，请联系餐厅。',
+  'ui.legal.terms.changes_title': '条款的变更',
+  'ui.legal.terms.changes_body':
+    '我们可能会更新这些条款。如有对您重要的变更，应用会在生效前通知您。',
+  'ui.legal.privacy.collect_title': '我们保存的信息',
+  'ui.legal.privacy.collect_body':
+    '您的电子邮箱地址、姓名、电话号码和首选语言；您的配送地址；以及您的订单。',
+  'ui.legal.privacy.use_title': '保存的原因',
+  'ui.legal.privacy.use_body':
+    '用于将您的订单转交给餐厅、完成配送，并向您显示订单记录。我们不会出售您的数据。',
+  'ui.legal.privacy.device_title': '您设备上的数据',
+  'ui.legal.privacy.device_body':
+    '应用将您的登录信息保存在设备的安全存储中，并将购物车、语言和主题保存在自己的存储中。退出登录会删除登录信息；删除账户会删除全部数据。',
+  'ui.legal.privacy.choices_title': '您的选择',
+  'ui.legal.privacy.choices_body': '您可以在“设置”中更改个人资料，并随时在那里删除账户。',
 };

@@ -387,4 +387,62 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.profile.password_same_as_current': '新密碼不能與目前的密碼相同。',
   'ui.profile.delete_failed': '無法刪除您的帳戶，請再試一次。',
   'ui.profile.account_deleted': '您的帳戶已刪除。',
+
+  // Registration, the Google chooser, profile, password, account deletion, about and legal pages
+  'ui.auth.register.subtitle':
+    '註冊後即可在您所在城市的餐廳點餐。我們會透過電子郵件寄送帳戶啟用連結給您。',
+  'ui.auth.register.agree_switch': '我同意服務條款和隱私權政策',
+  'ui.auth.register.have_account': '已經有帳戶？',
+  'ui.auth.check_email.sent_to': '已寄送至 {email}。',
+  'ui.auth.google_chooser.title': '選擇帳戶',
+  'ui.auth.google_chooser.subtitle': '以繼續使用 mervo',
+  'ui.auth.google_chooser.note': '這些是開發後端的測試帳戶，用來代替 Google。',
+  'ui.auth.google_chooser.empty': '沒有可選擇的帳戶。',
+  'ui.settings.delete_account': '刪除帳戶',
+  'ui.profile.preferred_language': '偏好語言',
+  'ui.profile.display_name_rule': '選填，最多 {max} 個字元。',
+  'ui.profile.phone_rule': '選填。可使用數字、空格、括號、點或連字號，可以 + 開頭。',
+  'ui.profile.no_changes': '沒有任何變更。',
+  'ui.profile.change_password_intro': '變更密碼後，您的其他裝置將會登出。',
+  'ui.profile.delete.title': '刪除帳戶',
+  'ui.profile.delete.intro': '刪除帳戶後無法復原。',
+  'ui.profile.delete.point_account': '您的登入資訊、個人資料、已儲存的地址和信用卡都會被刪除。',
+  'ui.profile.delete.point_orders': '過去的訂單會保留在餐廳的紀錄中，但不再與您連結。',
+  'ui.profile.delete.point_device': '此裝置將會登出並清除您的購物車。',
+  'ui.profile.delete.understand': '我了解此操作無法復原',
+  'ui.profile.delete.continue': '刪除帳戶',
+  'ui.profile.delete.confirm_title': '要刪除您的帳戶嗎？',
+  'ui.profile.delete.confirm_body': '帳戶 {email} 將被永久刪除。',
+  'ui.profile.delete.confirm': '永久刪除',
+  'about.check_updates': '檢查更新',
+  'about.up_to_date': '您使用的是最新版本。',
+  'about.update_available': '版本 {version} 現已推出。',
+  'about.check_failed': '無法檢查更新，請再試一次。',
+  'about.licenses': '開放原始碼授權',
+  'about.licenses_intro': 'mervo 使用了以下開放原始碼套件，每個套件均依其授權使用。',
+  'about.licenses_count': '共 {count} 個套件',
+  'about.license_unknown': '未註明授權',
+  'ui.legal.terms.account_title': '您的帳戶',
+  'ui.legal.terms.account_body':
+    '下單需要帳戶。請妥善保管您的密碼：您須對使用您的帳戶所下的訂單負責。您可以隨時在「設定」中刪除帳戶。',
+  'ui.legal.terms.orders_title': '訂單與付款',
+  'ui.legal.terms.orders_body':
+    '確認訂單前會顯示價格、費用和總額，下單時將從您的信用卡扣款。如果餐廳拒絕訂單，款項將會退還。',
+  'ui.legal.terms.cancel_title': '取消訂單',
+  'ui.legal.terms.cancel_body':
+    '在餐廳接單之前，您可以取消訂單，款項隨即作廢。此後如需取消，請聯絡餐廳。',
+  'ui.legal.terms.changes_title': '條款的變更',
+  'ui.legal.terms.changes_body':
+    '我們可能會更新這些條款。如有對您重要的變更，應用程式會在生效前通知您。',
+  'ui.legal.privacy.collect_title': '我們保存的資訊',
+  'ui.legal.privacy.collect_body':
+    '您的電子郵件地址、姓名、電話號碼和偏好語言；您的配送地址；以及您的訂單。',
+  'ui.legal.privacy.use_title': '保存的原因',
+  'ui.legal.privacy.use_body':
+    '用於將您的訂單轉交給餐廳、完成配送，並向您顯示訂單紀錄。我們不會出售您的資料。',
+  'ui.legal.privacy.device_title': '您裝置上的資料',
+  'ui.legal.privacy.device_body':
+    '應用程式將您的登入資訊保存在裝置的安全儲存空間中，並將購物車、語言和主題保存在自己的儲存空間中。登出會刪除登入資訊；刪除帳戶會刪除全部資料。',
+  'ui.legal.privacy.choices_title': '您的選擇',
+  'ui.legal.privacy.choices_body': '您可以在「設定」中變更個人資料，並隨時在那裡刪除帳戶。',
 };
