@@ -25,3 +25,48 @@ export const LanguageScreen = lazyScreen(
   () => import('../screens/settings/LanguageScreen'),
   'LanguageScreen',
 );
+// The account, settings and legal pages.
+export const RegisterScreen = lazyScreen(
+  () => import('../screens/auth/RegisterScreen'),
+  'RegisterScreen',
+);
+export const CheckEmailScreen = lazyScreen(
+  () => import('../screens/auth/CheckEmailScreen'),
+  'CheckEmailScreen',
+);
+export const ActivationScreen = lazyScreen(
+  () => import('../screens/auth/ActivationScreen'),
+  'ActivationScreen',
+);
+export const ForgotPasswordScreen = lazyScreen(
+  () => import('../screens/auth/ForgotPasswordScreen'),
+  'ForgotPasswordScreen',
+);
+export const ProfileScreen = lazyScreen(
+  () => import('../screens/profile/ProfileScreen'),
+  'ProfileScreen',
+);
+export const ChangePasswordScreen = lazyScreen(
+  () => import('../screens/profile/ChangePasswordScreen'),
+  'ChangePasswordScreen',
+);
+export const DeleteAccountScreen = lazyScreen(
+  () => import('../screens/profile/DeleteAccountScreen'),
+  'DeleteAccountScreen',
+);
+export const AboutScreen = lazyScreen(
+  () => import('../screens/settings/AboutScreen'),
+  'AboutScreen',
+);
+export const LicensesScreen = lazyScreen(
+  () => import('../screens/settings/LicensesScreen'),
+  'LicensesScreen',
+);
+export const TermsScreen = lazyScreen(
+  () => import('../screens/settings/TermsScreen'),
+  'TermsScreen',
+);
+export const PrivacyScreen = lazyScreen(
+  () => import('../screens/settings/PrivacyScreen'),
+  'PrivacyScreen',
+);
