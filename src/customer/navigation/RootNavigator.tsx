@@ -6,6 +6,19 @@ import { useStrings } from '@/shared/views/hooks/use-strings';
 import { LoginScreen } from '../screens/auth/LoginScreen';
 import { BootstrapScreen } from '../screens/home/BootstrapScreen';
 import { AppearanceScreen, CartScreen, LanguageScreen, MenuScreen } from './lazy-screens';
+import {
+  AboutScreen,
+  ActivationScreen,
+  ChangePasswordScreen,
+  CheckEmailScreen,
+  DeleteAccountScreen,
+  ForgotPasswordScreen,
+  LicensesScreen,
+  PrivacyScreen,
+  ProfileScreen,
+  RegisterScreen,
+  TermsScreen,
+} from './lazy-screens';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -51,6 +64,57 @@ export function RootNavigator() {
         name="Language"
         component={LanguageScreen}
         options={{ title: t('ui.settings.language') }}
+      />
+      <Stack.Screen
+        name="Register"
+        component={RegisterScreen}
+        options={{ title: t('ui.auth.register.title') }}
+      />
+      <Stack.Screen name="CheckEmail" component={CheckEmailScreen} options={{ title: '' }} />
+      <Stack.Screen
+        name="Activation"
+        component={ActivationScreen}
+        options={{ title: t('ui.auth.activate.title') }}
+      />
+      <Stack.Screen
+        name="ForgotPassword"
+        component={ForgotPasswordScreen}
+        options={{ title: t('ui.auth.reset.title') }}
+      />
+      <Stack.Screen
+        name="Profile"
+        component={ProfileScreen}
+        options={{ title: t('ui.profile.title') }}
+      />
+      <Stack.Screen
+        name="ChangePassword"
+        component={ChangePasswordScreen}
+        options={{ title: t('ui.profile.change_password') }}
+      />
+      <Stack.Screen
+        name="DeleteAccount"
+        component={DeleteAccountScreen}
+        options={{ title: t('ui.profile.delete.title') }}
+      />
+      <Stack.Screen
+        name="About"
+        component={AboutScreen}
+        options={{ title: t('ui.settings.about') }}
+      />
+      <Stack.Screen
+        name="Licenses"
+        component={LicensesScreen}
+        options={{ title: t('about.licenses') }}
+      />
+      <Stack.Screen
+        name="Terms"
+        component={TermsScreen}
+        options={{ title: t('ui.legal.terms_title') }}
+      />
+      <Stack.Screen
+        name="Privacy"
+        component={PrivacyScreen}
+        options={{ title: t('ui.legal.privacy_title') }}
       />
     </Stack.Navigator>
   );

@@ -1,0 +1,96 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
+import { messageText } from '@/shared/views/forms/message-text';
+import { useStrings } from '@/shared/views/hooks/use-strings';
+import { useMessageBar } from '@/shared/views/overlays/MessageBar';
+import { useStillShown } from '@/customer/components/use-still-shown';
+import { useServices } from '@/customer/main/services-context';
+import type { RootStackParamList } from '@/customer/navigation/routes';
+import { returnToSignIn } from './sign-in-route';
+
+/**
+ * After a registration: the activation link is on its way to the given address. The customer
+ * can have it sent again, or go on to sign in once the account is activated.
+ */
+export function CheckEmailScreen() {
+  const { registration, platform } = useServices();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'CheckEmail'>>();
+  const email = params?.email ?? '';
+  const { t } = useStrings();
+  const theme = useTheme();
+  const navigation = useNavigation();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+  const [sending, setSending] = useState(false);
+
+  const resend = async () => {
+    if (sending) return;
+    setSending(true);
+    const outcome = await registration.resendFromCheckEmail(email);
+    if (!stillShown()) return;
+    setSending(false);
+    messageBar.show(messageText(t, outcome.message));
+  };
+
+  const resendLabel = t('ui.auth.register.resend');
+  const loginLabel = t('ui.auth.register.activatedLogin');
+
+  return (
+    <FormPage>
+      <FormCard>
+        <View style={styles.center}>
+          <Icon source="email-fast-outline" size={56} color={theme.colors.primary} />
+          <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+            {t('ui.auth.register.successTitle')}
+          </Text>
+          <Text variant="bodyLarge" style={styles.text}>
+            {t('ui.auth.register.successBody')}
+          </Text>
+          {email ? (
+            <Text
+              variant="bodyMedium"
+              style={[styles.text, { color: theme.colors.onSurfaceVariant }]}
+            >
+              {t('ui.auth.check_email.sent_to', { email })}
+            </Text>
+          ) : null}
+        </View>
+        <Button
+          mode="contained"
+          icon="login"
+          onPress={() => returnToSignIn(navigation, platform.guestChoice.get())}
+          accessibilityLabel={loginLabel}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          {loginLabel}
+        </Button>
+        {email ? (
+          <Button
+            mode="outlined"
+            icon="email-sync-outline"
+            onPress={() => void resend()}
+            loading={sending}
+            disabled={sending}
+            accessibilityLabel={resendLabel}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            {resendLabel}
+          </Button>
+        ) : null}
+      </FormCard>
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', gap: 12, marginBottom: 8 },
+  title: { fontWeight: '700', textAlign: 'center' },
+  text: { textAlign: 'center' },
+  button: { marginTop: 12 },
+  buttonContent: { minHeight: 48 },
+});

@@ -1,0 +1,248 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Switch, Text, TextInput, useTheme } from 'react-native-paper';
+import type { RegistrationForm } from '@/shared/lib/validation/account-forms';
+import type { FieldErrors } from '@/shared/lib/validation/keyed-message';
+import { PASSWORD_RULES_HINT } from '@/shared/lib/validation/password-rules';
+import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
+import { FormTextField, PasswordField } from '@/shared/views/forms/FormTextField';
+import { messageText } from '@/shared/views/forms/message-text';
+import { useObservable } from '@/shared/views/hooks/use-observable';
+import { useStrings } from '@/shared/views/hooks/use-strings';
+import { useMessageBar } from '@/shared/views/overlays/MessageBar';
+import { useStillShown } from '@/customer/components/use-still-shown';
+import { useServices } from '@/customer/main/services-context';
+import type { RegistrationAction } from '@/customer/state/account/account-messages';
+import { returnToSignIn } from './sign-in-route';
+
+type Field = keyof RegistrationForm;
+
+/**
+ * Registration: e-mail, password twice and the agreement to the terms and the privacy policy.
+ * A registration leads on to the check-e-mail screen; a refusal says why in the message bar,
+ * with the way on that fits ("Go to login", "Resend activation email"), and keeps the form.
+ */
+export function RegisterScreen() {
+  const { registration, platform } = useServices();
+  useObservable(registration);
+  const { t } = useStrings();
+  const theme = useTheme();
+  const navigation = useNavigation();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+
+  const [form, setForm] = useState<RegistrationForm>({
+    email: '',
+    password: '',
+    passwordConfirm: '',
+  });
+  const [agreed, setAgreed] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors<Field>>({});
+  const passwordInput = useRef<NativeTextInput>(null);
+  const confirmInput = useRef<NativeTextInput>(null);
+  const busy = registration.isRunning('register');
+
+  const edit = (field: Field) => (text: string) => {
+    setForm((current) => ({ ...current, [field]: text }));
+    if (errors[field]) setErrors(({ [field]: _dropped, ...rest }) => rest);
+  };
+
+  const resend = async () => {
+    const outcome = await registration.resendActivation(form.email);
+    if (stillShown()) messageBar.show(messageText(t, outcome.message));
+  };
+
+  const actionFor = (action: RegistrationAction) => ({
+    label: t(action.labelKey),
+    onPress:
+      action.kind === 'goToLogin'
+        ? () => returnToSignIn(navigation, platform.guestChoice.get())
+        : () => void resend(),
+  });
+
+  const submit = async () => {
+    const result = await registration.register({ ...form, agreed });
+    if (!stillShown()) return;
+    switch (result.kind) {
+      case 'mustAgree':
+        messageBar.show(t(result.message.key));
+        return;
+      case 'invalid':
+        setErrors(result.errors);
+        return;
+      case 'registered':
+        navigation.dispatch(StackActions.replace('CheckEmail', { email: result.email }));
+        return;
+      case 'failed': {
+        const { message, action } = result.notice;
+        messageBar.hide();
+        messageBar.show(messageText(t, message), action ? actionFor(action) : undefined);
+        return;
+      }
+      default:
+        return;
+    }
+  };
+
+  const errorOf = (field: Field) => {
+    const error = errors[field];
+    return error ? messageText(t, error) : undefined;
+  };
+  const agreeLabel = t('ui.auth.register.agree_switch');
+  const submitLabel = t('ui.auth.register.submit');
+
+  return (
+    <FormPage intro={t('ui.auth.register.subtitle')}>
+      <FormCard>
+        <FormTextField
+          label={t('ui.auth.register.email')}
+          value={form.email}
+          onChangeText={edit('email')}
+          error={errorOf('email')}
+          keyboardType="email-address"
+          inputMode="email"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => passwordInput.current?.focus()}
+          disabled={busy}
+          left={<TextInput.Icon icon="email-outline" forceTextInputFocus={false} />}
+        />
+        <PasswordField
+          ref={passwordInput}
+          label={t('ui.auth.register.password')}
+          value={form.password}
+          onChangeText={edit('password')}
+          error={errorOf('password')}
+          hint={messageText(t, PASSWORD_RULES_HINT)}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => confirmInput.current?.focus()}
+          disabled={busy}
+          showLabel={t('ui.auth.show_password')}
+          hideLabel={t('ui.auth.hide_password')}
+        />
+        <PasswordField
+          ref={confirmInput}
+          label={t('ui.auth.register.passwordConfirm')}
+          value={form.passwordConfirm}
+          onChangeText={edit('passwordConfirm')}
+          error={errorOf('passwordConfirm')}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="go"
+          onSubmitEditing={() => void submit()}
+          disabled={busy}
+          showLabel={t('ui.auth.show_password')}
+          hideLabel={t('ui.auth.hide_password')}
+        />
+
+        <View style={styles.agreement}>
+          <Switch
+            value={agreed}
+            onValueChange={setAgreed}
+            disabled={busy}
+            accessibilityRole="switch"
+            accessibilityLabel={agreeLabel}
+            accessibilityState={{ checked: agreed, disabled: busy }}
+            style={styles.switch}
+          />
+          <View style={styles.agreementText}>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
+              {t('ui.auth.register.agree_prefix')}
+            </Text>
+            <LegalLink
+              label={t('ui.legal.terms_title')}
+              onPress={() => navigation.navigate('Terms')}
+            />
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
+              {t('ui.auth.register.agree_and')}
+            </Text>
+            <LegalLink
+              label={t('ui.legal.privacy_title')}
+              onPress={() => navigation.navigate('Privacy')}
+            />
+          </View>
+        </View>
+
+        <Button
+          mode="contained"
+          onPress={() => void submit()}
+          loading={busy}
+          disabled={busy}
+          accessibilityLabel={submitLabel}
+          style={styles.submit}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+        >
+          {submitLabel}
+        </Button>
+      </FormCard>
+
+      <View style={styles.footer}>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {t('ui.auth.register.have_account')}
+        </Text>
+        <Button
+          mode="text"
+          compact
+          onPress={() => returnToSignIn(navigation, platform.guestChoice.get())}
+          accessibilityRole="link"
+          accessibilityLabel={t('ui.auth.sign_in')}
+          contentStyle={styles.linkContent}
+          labelStyle={styles.strong}
+        >
+          {t('ui.auth.sign_in')}
+        </Button>
+      </View>
+    </FormPage>
+  );
+}
+
+function LegalLink({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Button
+      mode="text"
+      compact
+      onPress={onPress}
+      accessibilityRole="link"
+      accessibilityLabel={label}
+      style={styles.link}
+      contentStyle={styles.linkContent}
+      labelStyle={styles.linkLabel}
+    >
+      {label}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  agreement: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
+  switch: { minWidth: 44, minHeight: 44 },
+  agreementText: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 4,
+  },
+  link: { marginHorizontal: 0 },
+  linkContent: { minHeight: 44 },
+  linkLabel: { marginHorizontal: 4, textDecorationLine: 'underline' },
+  submit: { marginTop: 16 },
+  buttonContent: { minHeight: 50 },
+  buttonLabel: { fontSize: 16 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+  },
+  strong: { fontWeight: '700' },
+});

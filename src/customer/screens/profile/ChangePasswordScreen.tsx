@@ -1,0 +1,138 @@
+import { useNavigation } from '@react-navigation/native';
+import { useRef, useState } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { Button } from 'react-native-paper';
+import type { PasswordChangeForm } from '@/shared/lib/validation/account-forms';
+import type { FieldErrors } from '@/shared/lib/validation/keyed-message';
+import { PASSWORD_RULES_HINT } from '@/shared/lib/validation/password-rules';
+import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
+import { PasswordField } from '@/shared/views/forms/FormTextField';
+import { messageText, type ShownMessage } from '@/shared/views/forms/message-text';
+import { useObservable } from '@/shared/views/hooks/use-observable';
+import { useStrings } from '@/shared/views/hooks/use-strings';
+import { useMessageBar } from '@/shared/views/overlays/MessageBar';
+import { useStillShown } from '@/customer/components/use-still-shown';
+import { useServices } from '@/customer/main/services-context';
+
+type Field = keyof PasswordChangeForm;
+
+/**
+ * Changes the password: the current one, the new one twice. The session goes on with the
+ * tokens of the answer; other devices are signed out. A wrong current password or a new one
+ * the backend refuses is said beside its field, and nothing typed is lost.
+ */
+export function ChangePasswordScreen() {
+  const { accountSettings } = useServices();
+  useObservable(accountSettings);
+  const { t } = useStrings();
+  const navigation = useNavigation();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+  const [form, setForm] = useState<PasswordChangeForm>({
+    currentPassword: '',
+    newPassword: '',
+    confirmPassword: '',
+  });
+  const [errors, setErrors] = useState<Partial<Record<Field, ShownMessage>>>({});
+  const newInput = useRef<NativeTextInput>(null);
+  const confirmInput = useRef<NativeTextInput>(null);
+  const busy = accountSettings.isRunning('password');
+
+  const edit = (field: Field) => (text: string) => {
+    setForm((current) => ({ ...current, [field]: text }));
+    if (errors[field]) setErrors(({ [field]: _dropped, ...rest }) => rest);
+  };
+
+  const submit = async () => {
+    const result = await accountSettings.changePassword(form);
+    if (!stillShown()) return;
+    switch (result.kind) {
+      case 'invalid':
+        setErrors(result.errors as FieldErrors<Field>);
+        return;
+      case 'changed':
+        messageBar.show(messageText(t, result.message));
+        if (navigation.canGoBack()) navigation.goBack();
+        return;
+      case 'failed':
+        if (result.field) setErrors({ [result.field]: result.message });
+        else messageBar.show(messageText(t, result.message));
+        return;
+      default:
+        return;
+    }
+  };
+
+  const errorOf = (field: Field) => {
+    const error = errors[field];
+    return error ? messageText(t, error) : undefined;
+  };
+  const common = {
+    disabled: busy,
+    showLabel: t('ui.auth.show_password'),
+    hideLabel: t('ui.auth.hide_password'),
+  };
+  const submitLabel = t('ui.profile.change_password');
+
+  return (
+    <FormPage intro={t('ui.profile.change_password_intro')}>
+      <FormCard>
+        <PasswordField
+          {...common}
+          label={t('ui.profile.current_password')}
+          value={form.currentPassword}
+          onChangeText={edit('currentPassword')}
+          error={errorOf('currentPassword')}
+          autoComplete="current-password"
+          textContentType="password"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => newInput.current?.focus()}
+        />
+        <PasswordField
+          {...common}
+          ref={newInput}
+          label={t('ui.profile.new_password')}
+          value={form.newPassword}
+          onChangeText={edit('newPassword')}
+          error={errorOf('newPassword')}
+          hint={messageText(t, PASSWORD_RULES_HINT)}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => confirmInput.current?.focus()}
+        />
+        <PasswordField
+          {...common}
+          ref={confirmInput}
+          label={t('ui.profile.confirm_new_password')}
+          value={form.confirmPassword}
+          onChangeText={edit('confirmPassword')}
+          error={errorOf('confirmPassword')}
+          autoComplete="new-password"
+          textContentType="newPassword"
+          returnKeyType="go"
+          onSubmitEditing={() => void submit()}
+        />
+        <Button
+          mode="contained"
+          icon="lock-reset"
+          onPress={() => void submit()}
+          loading={busy}
+          disabled={busy}
+          accessibilityLabel={submitLabel}
+          style={styles.submit}
+          contentStyle={styles.buttonContent}
+        >
+          {submitLabel}
+        </Button>
+      </FormCard>
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  submit: { marginTop: 8 },
+  buttonContent: { minHeight: 50 },
+});

@@ -1,0 +1,115 @@
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Checkbox, Icon, Text, useTheme } from 'react-native-paper';
+import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
+import { messageText } from '@/shared/views/forms/message-text';
+import { useObservable } from '@/shared/views/hooks/use-observable';
+import { useStrings } from '@/shared/views/hooks/use-strings';
+import { useMessageBar } from '@/shared/views/overlays/MessageBar';
+import { useOverlays } from '@/shared/views/overlays/overlay-host';
+import { useStillShown } from '@/customer/components/use-still-shown';
+import { useServices } from '@/customer/main/services-context';
+
+const CONSEQUENCE_KEYS = [
+  'ui.profile.delete.point_account',
+  'ui.profile.delete.point_orders',
+  'ui.profile.delete.point_device',
+] as const;
+
+/**
+ * Deleting the account, in two steps: this page says what goes and asks the customer to
+ * acknowledge it, then a dialog asks once more. Afterwards the app is signed out and nothing
+ * of that customer stays on the device; the sign-in screen follows.
+ */
+export function DeleteAccountScreen() {
+  const { accountSettings, authController } = useServices();
+  useObservable(accountSettings);
+  const { t } = useStrings();
+  const theme = useTheme();
+  const navigation = useNavigation();
+  const overlays = useOverlays();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+  const [understood, setUnderstood] = useState(false);
+  const busy = accountSettings.isRunning('delete');
+
+  const remove = async () => {
+    const confirmed = await overlays.confirm({
+      title: t('ui.profile.delete.confirm_title'),
+      message: t('ui.profile.delete.confirm_body', { email: authController.state.email ?? '' }),
+      cancelLabel: t('ui.common.cancel'),
+      confirmLabel: t('ui.profile.delete.confirm'),
+      destructive: true,
+    });
+    if (!confirmed || !stillShown()) return;
+    const result = await accountSettings.deleteAccount();
+    if (result.kind === 'busy') return;
+    messageBar.show(messageText(t, result.message));
+    if (result.kind === 'deleted') {
+      // Signed out now: the home route shows the sign-in screen.
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
+    }
+  };
+
+  const understandLabel = t('ui.profile.delete.understand');
+  const deleteLabel = t('ui.profile.delete.continue');
+
+  return (
+    <FormPage>
+      <FormCard>
+        <View style={styles.header}>
+          <Icon source="account-remove-outline" size={40} color={theme.colors.error} />
+          <Text variant="titleMedium" style={[styles.intro, { color: theme.colors.onSurface }]}>
+            {t('ui.profile.delete.intro')}
+          </Text>
+        </View>
+        {CONSEQUENCE_KEYS.map((key) => (
+          <View key={key} style={styles.point}>
+            <Icon source="circle-small" size={24} color={theme.colors.onSurfaceVariant} />
+            <Text variant="bodyMedium" style={styles.pointText}>
+              {t(key)}
+            </Text>
+          </View>
+        ))}
+        <Checkbox.Item
+          label={understandLabel}
+          accessibilityLabel={understandLabel}
+          status={understood ? 'checked' : 'unchecked'}
+          onPress={() => setUnderstood((value) => !value)}
+          disabled={busy}
+          position="leading"
+          mode="android"
+          style={styles.check}
+          labelStyle={styles.checkLabel}
+          labelVariant="bodyMedium"
+        />
+        <Button
+          mode="contained"
+          icon="delete-outline"
+          onPress={() => void remove()}
+          loading={busy}
+          disabled={!understood || busy}
+          buttonColor={theme.colors.error}
+          textColor={theme.colors.onError}
+          accessibilityLabel={deleteLabel}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          {deleteLabel}
+        </Button>
+      </FormCard>
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
+  intro: { flex: 1, fontWeight: '600' },
+  point: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 6 },
+  pointText: { flex: 1, paddingTop: 2 },
+  check: { paddingHorizontal: 0, minHeight: 48, marginTop: 8 },
+  checkLabel: { textAlign: 'left' },
+  button: { marginTop: 12 },
+  buttonContent: { minHeight: 50 },
+});

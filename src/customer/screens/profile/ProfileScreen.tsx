@@ -1,0 +1,193 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import type { FieldErrors } from '@/shared/lib/validation/keyed-message';
+import { DISPLAY_NAME_MAX_LENGTH } from '@/shared/lib/validation/account-forms';
+import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
+import { FormTextField } from '@/shared/views/forms/FormTextField';
+import { messageText } from '@/shared/views/forms/message-text';
+import { useObservable } from '@/shared/views/hooks/use-observable';
+import { useStrings } from '@/shared/views/hooks/use-strings';
+import { useMessageBar } from '@/shared/views/overlays/MessageBar';
+import { useStillShown } from '@/customer/components/use-still-shown';
+import { useServices } from '@/customer/main/services-context';
+import type { ProfileFormValues } from '@/customer/state/account/profile-changes';
+import { LANGUAGE_OPTIONS } from '@/customer/screens/settings/language-options';
+
+type Field = 'displayName' | 'phone';
+
+/**
+ * The profile: name, phone and preferred language (the app switches to it once saved). Only
+ * what changed is sent; the session then holds the backend's answer. A failed save keeps
+ * what was typed.
+ */
+export function ProfileScreen() {
+  const { accountSettings, authController } = useServices();
+  useObservable(accountSettings);
+  const { t } = useStrings();
+  const theme = useTheme();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+  const [form, setForm] = useState<ProfileFormValues>(() => accountSettings.profileForm());
+  const [errors, setErrors] = useState<FieldErrors<Field>>({});
+  const busy = accountSettings.isRunning('profile');
+
+  const edit = (field: Field) => (text: string) => {
+    setForm((current) => ({ ...current, [field]: text }));
+    if (errors[field]) setErrors(({ [field]: _dropped, ...rest }) => rest);
+  };
+
+  const save = async () => {
+    const result = await accountSettings.saveProfile(form);
+    if (!stillShown()) return;
+    switch (result.kind) {
+      case 'invalid':
+        setErrors(result.errors);
+        return;
+      case 'unchanged':
+        messageBar.show(t('ui.profile.no_changes'));
+        return;
+      case 'saved':
+        // The form now shows what the backend kept (trimmed, emptied fields as blanks).
+        setForm(accountSettings.profileForm());
+        messageBar.show(messageText(t, result.message));
+        return;
+      case 'failed':
+        messageBar.show(messageText(t, result.message));
+        return;
+      default:
+        return;
+    }
+  };
+
+  const errorOf = (field: Field) => {
+    const error = errors[field];
+    return error ? messageText(t, error) : undefined;
+  };
+  const saveLabel = t('ui.common.save');
+
+  return (
+    <FormPage>
+      <FormCard>
+        <View
+          style={styles.emailRow}
+          accessible
+          accessibilityLabel={`${t('ui.profile.email')}, ${authController.state.email ?? ''}`}
+        >
+          <Icon source="email-outline" size={24} color={theme.colors.onSurfaceVariant} />
+          <View style={styles.emailText}>
+            <Text variant="labelLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+              {t('ui.profile.email')}
+            </Text>
+            <Text variant="bodyLarge" numberOfLines={1}>
+              {authController.state.email ?? ''}
+            </Text>
+          </View>
+        </View>
+
+        <FormTextField
+          label={t('ui.profile.display_name')}
+          value={form.displayName}
+          onChangeText={edit('displayName')}
+          error={errorOf('displayName')}
+          hint={t('ui.profile.display_name_rule', { max: DISPLAY_NAME_MAX_LENGTH })}
+          autoComplete="name"
+          textContentType="name"
+          disabled={busy}
+          left={<TextInput.Icon icon="account-outline" forceTextInputFocus={false} />}
+        />
+        <FormTextField
+          label={t('ui.profile.phone')}
+          value={form.phone}
+          onChangeText={edit('phone')}
+          error={errorOf('phone')}
+          hint={t('ui.profile.phone_rule')}
+          keyboardType="phone-pad"
+          inputMode="tel"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          disabled={busy}
+          left={<TextInput.Icon icon="phone-outline" forceTextInputFocus={false} />}
+        />
+
+        <Text variant="titleSmall" style={styles.groupTitle}>
+          {t('ui.profile.preferred_language')}
+        </Text>
+        <View
+          accessibilityRole="radiogroup"
+          accessibilityLabel={t('ui.profile.preferred_language')}
+          style={[styles.group, { borderColor: theme.colors.outlineVariant }]}
+        >
+          {LANGUAGE_OPTIONS.map(({ tag, labelKey }, index) => {
+            const selected = form.preferredLanguage === tag;
+            const label = t(labelKey);
+            return (
+              <TouchableRipple
+                key={tag}
+                onPress={() => setForm((current) => ({ ...current, preferredLanguage: tag }))}
+                disabled={busy}
+                accessibilityRole="radio"
+                accessibilityLabel={label}
+                accessibilityState={{ checked: selected, disabled: busy }}
+                style={[
+                  styles.option,
+                  index > 0 && {
+                    borderTopWidth: StyleSheet.hairlineWidth * 2,
+                    borderTopColor: theme.colors.outlineVariant,
+                  },
+                  selected && { backgroundColor: theme.colors.secondaryContainer },
+                ]}
+              >
+                <View style={styles.optionContent}>
+                  <Text
+                    variant="bodyLarge"
+                    style={[
+                      styles.optionLabel,
+                      {
+                        color: selected
+                          ? theme.colors.onSecondaryContainer
+                          : theme.colors.onSurface,
+                      },
+                    ]}
+                  >
+                    {label}
+                  </Text>
+                  <Icon
+                    source={selected ? 'radiobox-marked' : 'radiobox-blank'}
+                    size={24}
+                    color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
+                  />
+                </View>
+              </TouchableRipple>
+            );
+          })}
+        </View>
+
+        <Button
+          mode="contained"
+          icon="content-save-outline"
+          onPress={() => void save()}
+          loading={busy}
+          disabled={busy}
+          accessibilityLabel={saveLabel}
+          style={styles.save}
+          contentStyle={styles.buttonContent}
+        >
+          {saveLabel}
+        </Button>
+      </FormCard>
+    </FormPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  emailRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
+  emailText: { flex: 1 },
+  groupTitle: { marginTop: 4, marginBottom: 8 },
+  group: { borderRadius: 12, borderWidth: 1, overflow: 'hidden' },
+  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
+  optionContent: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  optionLabel: { flex: 1 },
+  save: { marginTop: 20 },
+  buttonContent: { minHeight: 50 },
+});

@@ -1,0 +1,152 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
+import { AppUpdateRequirement } from '@/shared/services/app-update/app-update-policy';
+import { useStillShown } from '@/customer/components/use-still-shown';
+import { useServices } from '@/customer/main/services-context';
+import { useObservable } from '../hooks/use-observable';
+import { useStrings } from '../hooks/use-strings';
+import { useRunUpdate } from './use-run-update';
+
+/**
+ * Stands around every screen of the app. While the update policy forces an update, a
+ * full-screen overlay covers them all with one way on, "Update now", and no way to close it
+ * (it goes only when a later policy lowers the requirement). An optional update is offered
+ * once per process in a dialog; "Later" is not asked again until the app restarts.
+ */
+export function AppUpdateGate({ children }: { children: ReactNode }) {
+  const { updateController } = useServices();
+  useObservable(updateController);
+  const stillShown = useStillShown();
+  const runUpdate = useRunUpdate(stillShown);
+  // The controller's dismissal tells no listener; this re-renders the gate when it is set.
+  const [, setAnswered] = useState(0);
+
+  const forced = updateController.requirement === AppUpdateRequirement.forced;
+  const offerOptional =
+    updateController.requirement === AppUpdateRequirement.optional &&
+    !updateController.optionalPromptDismissed;
+
+  // The customer has now been told about the newest version.
+  useEffect(() => {
+    if (offerOptional) void updateController.markUpdateSeen();
+  }, [offerOptional, updateController]);
+
+  // No hardware Back out of a forced update.
+  useEffect(() => {
+    if (!forced || Platform.OS !== 'android') return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [forced]);
+
+  const answerOptional = (update: boolean) => {
+    // Once per process, whichever the answer: the prompt never comes back in this run.
+    updateController.dismissOptionalPromptForSession();
+    setAnswered((n) => n + 1);
+    if (update) void runUpdate();
+  };
+
+  return (
+    <View style={styles.host}>
+      <View
+        style={styles.host}
+        // Out of reach while the overlay covers it: no pointer, no screen reader, no focus.
+        pointerEvents={forced ? 'none' : 'auto'}
+        importantForAccessibility={forced ? 'no-hide-descendants' : 'auto'}
+        aria-hidden={forced}
+      >
+        {children}
+      </View>
+      {forced ? <ForcedUpdateOverlay onUpdate={() => void runUpdate()} /> : null}
+      {offerOptional && !forced ? <OptionalUpdateDialog onAnswer={answerOptional} /> : null}
+    </View>
+  );
+}
+
+function ForcedUpdateOverlay({ onUpdate }: { onUpdate: () => void }) {
+  const theme = useTheme();
+  const { t } = useStrings();
+  const label = t('update.prompt.update_now');
+  return (
+    <View
+      style={[
+        StyleSheet.absoluteFill,
+        styles.overlay,
+        { backgroundColor: theme.colors.background },
+      ]}
+      accessibilityViewIsModal
+      role="alertdialog"
+      aria-modal
+      aria-label={t('update.prompt.title')}
+      testID="forced-update"
+    >
+      <View style={styles.content}>
+        <Icon source="update" size={52} color={theme.colors.primary} />
+        <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
+          {t('update.prompt.title')}
+        </Text>
+        <Text variant="bodyLarge" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
+          {t('update.prompt.forced_message')}
+        </Text>
+        <Button
+          mode="contained"
+          icon="download"
+          onPress={onUpdate}
+          accessibilityLabel={label}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          {label}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+function OptionalUpdateDialog({ onAnswer }: { onAnswer: (update: boolean) => void }) {
+  const { t } = useStrings();
+  const later = t('update.prompt.later');
+  const updateNow = t('update.prompt.update_now');
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => onAnswer(false)} style={styles.dialog} testID="dialog">
+        <Dialog.Icon icon="update" />
+        <Dialog.Title accessibilityRole="header" style={styles.title}>
+          {t('update.prompt.title')}
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{t('update.prompt.optional_message')}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            onPress={() => onAnswer(false)}
+            accessibilityLabel={later}
+            style={styles.dialogButton}
+          >
+            {later}
+          </Button>
+          <Button
+            mode="contained"
+            onPress={() => onAnswer(true)}
+            accessibilityLabel={updateNow}
+            style={styles.dialogButton}
+          >
+            {updateNow}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  overlay: { alignItems: 'center', justifyContent: 'center', padding: 24, zIndex: 10 },
+  content: { alignItems: 'center', gap: 16, maxWidth: 420, width: '100%' },
+  title: { textAlign: 'center', fontWeight: '700' },
+  text: { textAlign: 'center' },
+  button: { alignSelf: 'stretch', marginTop: 8 },
+  buttonContent: { minHeight: 50 },
+  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
+  dialogButton: { minWidth: 64, minHeight: 44, justifyContent: 'center' },
+});
