@@ -7,6 +7,14 @@ import { LoginScreen } from '../screens/auth/LoginScreen';
 import { BootstrapScreen } from '../screens/home/BootstrapScreen';
 import { AppearanceScreen, CartScreen, LanguageScreen, MenuScreen } from './lazy-screens';
 import {
+  AddressFormScreen,
+  AddressesScreen,
+  CheckoutScreen,
+  OrderConfirmationScreen,
+  OrderDetailScreen,
+  PaymentMethodsScreen,
+} from './lazy-screens';
+import {
   AboutScreen,
   ActivationScreen,
   ChangePasswordScreen,
@@ -55,6 +63,36 @@ export function RootNavigator() {
       </Stack.Screen>
       <Stack.Screen name="Menu" component={MenuScreen} options={{ title: '' }} />
       <Stack.Screen name="Cart" component={CartScreen} options={{ title: t('ui.cart.title') }} />
+      <Stack.Screen
+        name="Checkout"
+        component={CheckoutScreen}
+        options={{ title: t('ui.checkout.title') }}
+      />
+      <Stack.Screen
+        name="OrderConfirmation"
+        component={OrderConfirmationScreen}
+        options={{ title: t('ui.checkout.confirmation.title') }}
+      />
+      <Stack.Screen
+        name="OrderDetail"
+        component={OrderDetailScreen}
+        options={{ title: t('ui.orders.detail.title') }}
+      />
+      <Stack.Screen
+        name="PaymentMethods"
+        component={PaymentMethodsScreen}
+        options={{ title: t('ui.customer.payment.title') }}
+      />
+      <Stack.Screen
+        name="Addresses"
+        component={AddressesScreen}
+        options={{ title: t('ui.customer.addresses.title') }}
+      />
+      <Stack.Screen
+        name="AddressForm"
+        component={AddressFormScreen}
+        options={{ title: t('ui.customer.addresses.add') }}
+      />
       <Stack.Screen
         name="Appearance"
         component={AppearanceScreen}

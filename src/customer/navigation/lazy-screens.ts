@@ -70,3 +70,31 @@ export const PrivacyScreen = lazyScreen(
   () => import('../screens/settings/PrivacyScreen'),
   'PrivacyScreen',
 );
+export const CheckoutScreen = lazyScreen(
+  () => import('../screens/checkout/CheckoutScreen'),
+  'CheckoutScreen',
+);
+export const OrderConfirmationScreen = lazyScreen(
+  () => import('../screens/checkout/OrderConfirmationScreen'),
+  'OrderConfirmationScreen',
+);
+export const OrdersScreen = lazyScreen(
+  () => import('../screens/orders/OrdersScreen'),
+  'OrdersScreen',
+);
+export const OrderDetailScreen = lazyScreen(
+  () => import('../screens/orders/OrderDetailScreen'),
+  'OrderDetailScreen',
+);
+export const PaymentMethodsScreen = lazyScreen(
+  () => import('../screens/payments/PaymentMethodsScreen'),
+  'PaymentMethodsScreen',
+);
+export const AddressesScreen = lazyScreen(
+  () => import('../screens/addresses/AddressesScreen'),
+  'AddressesScreen',
+);
+export const AddressFormScreen = lazyScreen(
+  () => import('../screens/addresses/AddressFormScreen'),
+  'AddressFormScreen',
+);

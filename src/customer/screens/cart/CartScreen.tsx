@@ -1,4 +1,4 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
@@ -17,9 +17,6 @@ import type { RootStackParamList } from '@/customer/navigation/routes';
 import type { CartItem } from '@/customer/state/cart/cart-item';
 
 type CartNavigation = NativeStackNavigationProp<RootStackParamList, 'Cart'>;
-
-// Checkout is a later screen; until it is registered the submit button leads nowhere.
-const CHECKOUT_ROUTE = 'Checkout';
 
 /** The cart of one restaurant: its lines, the order notes, the totals and the way on. */
 export function CartScreen() {
@@ -75,10 +72,7 @@ export function CartScreen() {
       void showLoginGate();
       return;
     }
-    const routeNames: readonly string[] = navigation.getState()?.routeNames ?? [];
-    if (routeNames.includes(CHECKOUT_ROUTE)) {
-      navigation.dispatch(CommonActions.navigate({ name: CHECKOUT_ROUTE }));
-    }
+    if (mounted.current) navigation.navigate('Checkout');
   };
 
   if (cartController.isEmpty) {

@@ -4,7 +4,11 @@ import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useServices } from '@/customer/main/services-context';
 import { useLoginGate } from '@/customer/components/LoginRequiredSheet';
-import { RestaurantListScreen, SettingsScreen } from '@/customer/navigation/lazy-screens';
+import {
+  OrdersScreen,
+  RestaurantListScreen,
+  SettingsScreen,
+} from '@/customer/navigation/lazy-screens';
 import type { HomeTabParamList } from '@/customer/navigation/routes';
 // The first tab is in the initial script; the others load when first shown.
 import { DiscoverScreen } from '../discover/DiscoverScreen';
@@ -34,14 +38,6 @@ export function HomeScreen() {
         event.preventDefault();
         void showLoginGate();
       }
-    },
-  };
-
-  // The order history joins this tab with the orders screens; until then the tab opens nothing.
-  const ordersTab = {
-    tabPress: (event: { preventDefault(): void }) => {
-      event.preventDefault();
-      if (!signedIn) void showLoginGate();
     },
   };
 
@@ -77,8 +73,8 @@ export function HomeScreen() {
       />
       <Tab.Screen
         name="Orders"
-        component={NoScreen}
-        listeners={ordersTab}
+        component={OrdersScreen}
+        listeners={guarded}
         options={{ title: t('ui.home.orders'), tabBarAccessibilityLabel: t('ui.home.orders') }}
       />
       <Tab.Screen
@@ -89,8 +85,4 @@ export function HomeScreen() {
       />
     </Tab.Navigator>
   );
-}
-
-function NoScreen() {
-  return null;
 }

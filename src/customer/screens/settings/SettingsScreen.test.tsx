@@ -26,7 +26,8 @@ describe('SettingsScreen', () => {
     expect(screen.getByRole('button', { name: 'Appearance, Classic' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Language, English' })).toBeOnTheScreen();
     expect(screen.queryByText('Profile')).toBeNull();
-    expect(screen.queryByText('Delivery addresses')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Delivery addresses' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Payment methods' })).toBeOnTheScreen();
   });
 
   it('asks before signing out and stays signed in when cancelled', async () => {

@@ -89,6 +89,44 @@ export function SettingsScreen() {
           ]}
         >
           <SettingsRow
+            icon="account-edit-outline"
+            title={t('ui.profile.title')}
+            onPress={() => navigation.navigate('Profile')}
+          />
+          <View style={[styles.separator, { backgroundColor: theme.colors.outlineVariant }]} />
+          <SettingsRow
+            icon="lock-reset"
+            title={t('ui.profile.change_password')}
+            onPress={() => navigation.navigate('ChangePassword')}
+          />
+        </View>
+
+        <View
+          style={[
+            styles.group,
+            { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+          ]}
+        >
+          <SettingsRow
+            icon="map-marker-outline"
+            title={t('ui.settings.addresses')}
+            onPress={() => navigation.navigate('Addresses')}
+          />
+          <View style={[styles.separator, { backgroundColor: theme.colors.outlineVariant }]} />
+          <SettingsRow
+            icon="credit-card-outline"
+            title={t('ui.settings.payment_methods')}
+            onPress={() => navigation.navigate('PaymentMethods')}
+          />
+        </View>
+
+        <View
+          style={[
+            styles.group,
+            { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+          ]}
+        >
+          <SettingsRow
             icon="palette-outline"
             title={t('ui.settings.appearance')}
             description={themeLabel}
@@ -110,11 +148,43 @@ export function SettingsScreen() {
           ]}
         >
           <SettingsRow
+            icon="information-outline"
+            title={t('ui.settings.about')}
+            onPress={() => navigation.navigate('About')}
+          />
+          <View style={[styles.separator, { backgroundColor: theme.colors.outlineVariant }]} />
+          <SettingsRow
+            icon="file-document-outline"
+            title={t('ui.legal.terms_title')}
+            onPress={() => navigation.navigate('Terms')}
+          />
+          <View style={[styles.separator, { backgroundColor: theme.colors.outlineVariant }]} />
+          <SettingsRow
+            icon="shield-lock-outline"
+            title={t('ui.legal.privacy_title')}
+            onPress={() => navigation.navigate('Privacy')}
+          />
+        </View>
+
+        <View
+          style={[
+            styles.group,
+            { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
+          ]}
+        >
+          <SettingsRow
             icon="logout"
             title={t('ui.settings.sign_out')}
             color={theme.colors.error}
             chevron={false}
             onPress={() => void signOut()}
+          />
+          <View style={[styles.separator, { backgroundColor: theme.colors.outlineVariant }]} />
+          <SettingsRow
+            icon="account-remove-outline"
+            title={t('ui.settings.delete_account')}
+            color={theme.colors.error}
+            onPress={() => navigation.navigate('DeleteAccount')}
           />
         </View>
       </CustomerResponsivePage>

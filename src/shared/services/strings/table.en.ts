@@ -464,4 +464,38 @@ export const EN_TABLE: Record<string, string> = {
   'ui.legal.privacy.choices_title': 'Your choices',
   'ui.legal.privacy.choices_body':
     'You can change your profile in Settings and delete your account there at any time.',
+
+  // Checkout, the payment sheet, saved cards, addresses and orders
+  'ui.checkout.payment_kept':
+    'Your payment went through. Place order finishes this order without charging you again.',
+  'ui.orders.refresh': 'Refresh',
+  'ui.orders.detail.fees': 'Fees',
+  'ui.orders.again': 'Order again',
+  'ui.orders.again.not_added': 'Not added: {dishes}.',
+  'ui.customer.payment.card': 'Card',
+  'ui.customer.payment.expires': 'Expires {expiry}',
+  'ui.customer.payment.added': 'Card saved.',
+  'ui.customer.payment.removed': 'Card removed.',
+  'ui.customer.payment.default_set': 'Default card changed.',
+  'ui.customer.addresses.deleted': 'Address deleted.',
+  'ui.customer.addresses.default_set': 'Default address changed.',
+  'ui.payment_sheet.title': 'Payment',
+  'ui.payment_sheet.setup_title': 'Add a card',
+  'ui.payment_sheet.pay': 'Pay',
+  'ui.payment_sheet.pay_amount': 'Pay {amount}',
+  'ui.payment_sheet.pay_with': 'Pay with {card}',
+  'ui.payment_sheet.use_new_card': 'Use a new card',
+  'ui.payment_sheet.save_card': 'Save card',
+  'ui.payment_sheet.card_number': 'Card number',
+  'ui.payment_sheet.expiry': 'Expiry (MM/YY)',
+  'ui.payment_sheet.security_code': 'Security code',
+  'ui.payment_sheet.save_for_later': 'Save this card for later',
+  'ui.payment_sheet.processing': 'Processing…',
+  'ui.payment_sheet.test_mode_note':
+    'Test mode: cards are checked by the development card service.',
+  'ui.payment_sheet.approval_title': 'Approve with your bank',
+  'ui.payment_sheet.approval_body':
+    'Your bank asks you to approve this card. Approve to go on, or refuse to stop here.',
+  'ui.payment_sheet.approve': 'Approve',
+  'ui.payment_sheet.refuse': 'Refuse',
 };

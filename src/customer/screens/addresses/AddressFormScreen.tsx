@@ -1,0 +1,184 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+import { Button, useTheme } from 'react-native-paper';
+import {
+  addressFormFieldsOf,
+  type AddressFormFields,
+  type RequiredAddressField,
+} from '@/shared/models/address/delivery-address';
+import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
+import { useObservable } from '@/shared/views/hooks/use-observable';
+import { useStrings } from '@/shared/views/hooks/use-strings';
+import { useMessageBar } from '@/shared/views/overlays/MessageBar';
+import { ChoiceRow } from '@/customer/components/ChoiceRow';
+import { FormField } from '@/customer/components/form/FormField';
+import { useStillShown } from '@/customer/components/use-still-shown';
+import { useServices } from '@/customer/main/services-context';
+import type { RootStackParamList } from '@/customer/navigation/routes';
+import { FIELD_REQUIRED } from '@/customer/state/addresses/addresses-controller';
+
+type FormRoute = RouteProp<RootStackParamList, 'AddressForm'>;
+type TextFieldName = Exclude<keyof AddressFormFields, 'isDefault'>;
+
+const EMPTY: AddressFormFields = {
+  recipientName: '',
+  phone: '',
+  line1: '',
+  line2: '',
+  city: '',
+  state: '',
+  postalCode: '',
+  instructions: '',
+  isDefault: false,
+};
+
+/** The form's text fields in order, with their label keys and the backend's length limits. */
+const TEXT_FIELDS: readonly {
+  name: TextFieldName;
+  labelKey: string;
+  maxLength: number;
+  autoComplete?: 'name' | 'tel' | 'address-line1' | 'address-line2' | 'postal-code';
+  keyboardType?: 'phone-pad' | 'default';
+}[] = [
+  {
+    name: 'recipientName',
+    labelKey: 'ui.customer.address.form.recipient',
+    maxLength: 100,
+    autoComplete: 'name',
+  },
+  {
+    name: 'phone',
+    labelKey: 'ui.customer.address.form.phone',
+    maxLength: 40,
+    autoComplete: 'tel',
+    keyboardType: 'phone-pad',
+  },
+  {
+    name: 'line1',
+    labelKey: 'ui.customer.address.form.line1',
+    maxLength: 200,
+    autoComplete: 'address-line1',
+  },
+  {
+    name: 'line2',
+    labelKey: 'ui.customer.address.form.line2',
+    maxLength: 200,
+    autoComplete: 'address-line2',
+  },
+  { name: 'city', labelKey: 'ui.customer.address.form.city', maxLength: 100 },
+  { name: 'state', labelKey: 'ui.customer.address.form.state', maxLength: 100 },
+  {
+    name: 'postalCode',
+    labelKey: 'ui.customer.address.form.postal_code',
+    maxLength: 20,
+    autoComplete: 'postal-code',
+  },
+  { name: 'instructions', labelKey: 'ui.customer.address.form.instructions', maxLength: 500 },
+];
+
+/**
+ * A new address, or an existing one to edit. Required fields left blank say so beside
+ * themselves; a failed save says so and keeps everything typed.
+ */
+export function AddressFormScreen() {
+  const addressId = useRoute<FormRoute>().params?.addressId;
+  const navigation = useNavigation();
+  const controller = useObservable(useServices().addressesController);
+  const { t } = useStrings();
+  const theme = useTheme();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+  const editing = addressId
+    ? controller.state.addresses.find((address) => address.id === addressId)
+    : undefined;
+  const [fields, setFields] = useState<AddressFormFields>(() =>
+    editing ? addressFormFieldsOf(editing) : EMPTY,
+  );
+  const [missing, setMissing] = useState<ReadonlySet<RequiredAddressField>>(new Set());
+
+  const title = t(addressId ? 'ui.customer.addresses.edit' : 'ui.customer.addresses.add');
+  useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
+
+  const edit = (name: TextFieldName, text: string) => {
+    setFields((current) => ({ ...current, [name]: text }));
+    // A required field that gets text no longer says it is missing.
+    if (text.trim() !== '') {
+      setMissing((current) => {
+        if (!current.has(name as RequiredAddressField)) return current;
+        const next = new Set(current);
+        next.delete(name as RequiredAddressField);
+        return next;
+      });
+    }
+  };
+
+  const save = async () => {
+    const result = addressId
+      ? await controller.update(addressId, fields)
+      : await controller.create(fields);
+    if (!stillShown()) return;
+    if (result.saved) {
+      messageBar.show(t('ui.common.saved'));
+      navigation.goBack();
+      return;
+    }
+    setMissing(new Set(result.missing));
+    if (result.messageKey) messageBar.show(t(result.messageKey));
+  };
+
+  const busy = controller.state.busy;
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="address-form"
+    >
+      <CustomerResponsivePage preset="narrowForm" style={styles.page}>
+        {TEXT_FIELDS.map((field) => (
+          <FormField
+            key={field.name}
+            label={t(field.labelKey)}
+            value={fields[field.name]}
+            onChangeText={(text) => edit(field.name, text)}
+            error={missing.has(field.name as RequiredAddressField) ? t(FIELD_REQUIRED) : undefined}
+            disabled={busy}
+            maxLength={field.maxLength}
+            multiline={field.name === 'instructions'}
+            {...(field.autoComplete ? { autoComplete: field.autoComplete } : {})}
+            {...(field.keyboardType ? { keyboardType: field.keyboardType } : {})}
+            testID={`address-form-${field.name}`}
+          />
+        ))}
+        <ChoiceRow
+          kind="switch"
+          label={t('ui.customer.address.form.make_default')}
+          checked={fields.isDefault}
+          disabled={busy}
+          onPress={() => setFields((current) => ({ ...current, isDefault: !current.isDefault }))}
+          testID="address-form-default"
+        />
+        <Button
+          mode="contained"
+          onPress={() => void save()}
+          disabled={busy}
+          loading={busy}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          accessibilityLabel={t('ui.common.save')}
+          testID="address-form-save"
+        >
+          {t('ui.common.save')}
+        </Button>
+      </CustomerResponsivePage>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  page: { gap: 4 },
+  button: { borderRadius: 24, marginTop: 12 },
+  buttonContent: { minHeight: 48 },
+});

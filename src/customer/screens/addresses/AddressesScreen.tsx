@@ -1,0 +1,227 @@
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Card, Text, useTheme } from 'react-native-paper';
+import {
+  formatAddressLine,
+  type DeliveryAddressDTO,
+} from '@/shared/models/address/delivery-address';
+import { useResponsiveContentStyle } from '@/shared/views/components/CustomerResponsivePage';
+import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
+import { useObservable } from '@/shared/views/hooks/use-observable';
+import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
+import { useMessageBar } from '@/shared/views/overlays/MessageBar';
+import { useOverlays } from '@/shared/views/overlays/overlay-host';
+import { useStillShown } from '@/customer/components/use-still-shown';
+import { useServices } from '@/customer/main/services-context';
+
+/**
+ * The delivery addresses: each with its recipient and one-line address, the default marked;
+ * adding, editing, deleting (after asking) and choosing the default, each followed by a reload.
+ */
+export function AddressesScreen() {
+  const controller = useObservable(useServices().addressesController);
+  const navigation = useNavigation();
+  const { t } = useStrings();
+  const theme = useTheme();
+  const overlays = useOverlays();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+  const contentStyle = useResponsiveContentStyle('narrowForm');
+
+  // Loaded on opening and on every return from the form.
+  useFocusEffect(
+    useCallback(() => {
+      void controller.load();
+    }, [controller]),
+  );
+
+  const change = async (action: () => Promise<string | undefined>, doneKey: string) => {
+    const failure = await action();
+    if (stillShown()) messageBar.show(t(failure ?? doneKey));
+  };
+  const remove = async (address: DeliveryAddressDTO) => {
+    const confirmed = await overlays.confirm({
+      title: t('ui.customer.addresses.delete_confirm_title'),
+      message: t('ui.customer.addresses.delete_confirm_body'),
+      cancelLabel: t('ui.common.cancel'),
+      confirmLabel: t('ui.customer.addresses.delete'),
+      destructive: true,
+    });
+    if (confirmed && stillShown()) {
+      await change(() => controller.delete(address.id), 'ui.customer.addresses.deleted');
+    }
+  };
+
+  const { addresses, loaded, loading, busy, errorKey } = controller.state;
+  if (!loaded) {
+    if (loading || errorKey === undefined) return <LoadingState label={t('ui.general.loading')} />;
+    return (
+      <MessageState
+        icon="map-marker-off-outline"
+        message={t(errorKey)}
+        actionLabel={t('ui.common.retry')}
+        onAction={() => void controller.load()}
+      />
+    );
+  }
+
+  return (
+    <FlatList
+      data={addresses}
+      keyExtractor={(address) => address.id}
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={[contentStyle, styles.list]}
+      ItemSeparatorComponent={Gap}
+      ListEmptyComponent={
+        <Text variant="bodyLarge" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
+          {t('ui.customer.addresses.empty')}
+        </Text>
+      }
+      renderItem={({ item }) => (
+        <AddressCard
+          address={item}
+          t={t}
+          busy={busy}
+          onSetDefault={() =>
+            void change(() => controller.setDefault(item.id), 'ui.customer.addresses.default_set')
+          }
+          onEdit={() => navigation.navigate('AddressForm', { addressId: item.id })}
+          onDelete={() => void remove(item)}
+        />
+      )}
+      ListFooterComponent={
+        <Button
+          mode="contained"
+          icon="plus"
+          onPress={() => navigation.navigate('AddressForm', {})}
+          disabled={busy}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          accessibilityLabel={t('ui.customer.addresses.add')}
+          testID="addresses-add"
+        >
+          {t('ui.customer.addresses.add')}
+        </Button>
+      }
+      testID="addresses"
+    />
+  );
+}
+
+function AddressCard({
+  address,
+  t,
+  busy,
+  onSetDefault,
+  onEdit,
+  onDelete,
+}: {
+  address: DeliveryAddressDTO;
+  t: Translate;
+  busy: boolean;
+  onSetDefault: () => void;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  const theme = useTheme();
+  const line = [address.recipientName, formatAddressLine(address)].filter(Boolean).join(' • ');
+  const badge = t('ui.customer.addresses.default_badge');
+  return (
+    <Card
+      mode="outlined"
+      style={{ backgroundColor: theme.colors.surface }}
+      testID={`address-${address.id}`}
+    >
+      <View
+        style={styles.card}
+        accessible
+        accessibilityLabel={address.isDefault ? `${line}, ${badge}` : line}
+      >
+        <Text variant="bodyLarge" style={styles.grow}>
+          {line}
+        </Text>
+        {address.isDefault ? (
+          <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
+            <Text variant="labelMedium" style={{ color: theme.colors.onPrimaryContainer }}>
+              {badge}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.actions}>
+        {address.isDefault ? null : (
+          <SmallButton
+            label={t('ui.customer.addresses.set_default')}
+            a11y={`${t('ui.customer.addresses.set_default')}, ${address.recipientName}`}
+            disabled={busy}
+            onPress={onSetDefault}
+          />
+        )}
+        <SmallButton
+          label={t('ui.customer.addresses.edit')}
+          a11y={`${t('ui.customer.addresses.edit')}, ${address.recipientName}`}
+          disabled={busy}
+          onPress={onEdit}
+        />
+        <SmallButton
+          label={t('ui.customer.addresses.delete')}
+          a11y={`${t('ui.customer.addresses.delete')}, ${address.recipientName}`}
+          disabled={busy}
+          onPress={onDelete}
+          color={theme.colors.error}
+        />
+      </View>
+    </Card>
+  );
+}
+
+function SmallButton({
+  label,
+  a11y,
+  disabled,
+  onPress,
+  color,
+}: {
+  label: string;
+  a11y: string;
+  disabled: boolean;
+  onPress: () => void;
+  color?: string;
+}) {
+  return (
+    <Button
+      mode="text"
+      onPress={onPress}
+      disabled={disabled}
+      contentStyle={styles.smallButton}
+      accessibilityLabel={a11y}
+      {...(color ? { textColor: color } : {})}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 1 },
+  gap: { height: 12 },
+  grow: { flex: 1 },
+  empty: { paddingVertical: 24, textAlign: 'center' },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    paddingHorizontal: 8,
+    gap: 4,
+  },
+  smallButton: { minHeight: 44, minWidth: 44 },
+  button: { borderRadius: 24, marginTop: 16 },
+  buttonContent: { minHeight: 48 },
+});

@@ -1,0 +1,71 @@
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text, useTheme } from 'react-native-paper';
+import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
+import { useObservable } from '@/shared/views/hooks/use-observable';
+import { useStrings } from '@/shared/views/hooks/use-strings';
+import { StatusChip } from '@/customer/components/status-chip/StatusChip';
+import { useServices } from '@/customer/main/services-context';
+import type { RootStackParamList } from '@/customer/navigation/routes';
+
+type ConfirmationRoute = RouteProp<RootStackParamList, 'OrderConfirmation'>;
+type ConfirmationNavigation = NativeStackNavigationProp<RootStackParamList, 'OrderConfirmation'>;
+
+/** After a placed order, in place of checkout: its id and status, and the way to My Orders. */
+export function OrderConfirmationScreen() {
+  const { orderId } = useRoute<ConfirmationRoute>().params;
+  const navigation = useNavigation<ConfirmationNavigation>();
+  const orders = useObservable(useServices().ordersController);
+  const { t } = useStrings();
+  const theme = useTheme();
+
+  const active = orders.activeOrder?.order;
+  const status =
+    active?.id === orderId
+      ? active.status
+      : orders.history.find((order) => order.id === orderId)?.status;
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.content}
+      testID="order-confirmation"
+    >
+      <CustomerResponsivePage preset="narrowForm" style={styles.page}>
+        <Icon source="check-circle-outline" size={64} color={theme.colors.primary} />
+        <Text variant="headlineMedium" accessibilityRole="header" style={styles.title}>
+          {t('ui.checkout.confirmation.title')}
+        </Text>
+        <Text variant="bodyLarge" style={[styles.center, { color: theme.colors.onSurfaceVariant }]}>
+          {t('ui.checkout.confirmation.subtitle')}
+        </Text>
+        <View style={styles.idRow}>
+          <Text variant="titleMedium" selectable testID="confirmation-order-id">
+            {`${t('ui.orders.order_id')} #${orderId}`}
+          </Text>
+          {status ? <StatusChip status={status} /> : null}
+        </View>
+        <Button
+          mode="contained"
+          onPress={() => navigation.popTo('Home', { screen: 'Orders' })}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          accessibilityLabel={t('ui.home.orders')}
+        >
+          {t('ui.home.orders')}
+        </Button>
+      </CustomerResponsivePage>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  page: { gap: 16, alignItems: 'center', paddingTop: 32 },
+  title: { fontWeight: '700', textAlign: 'center' },
+  center: { textAlign: 'center' },
+  idRow: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
+  button: { alignSelf: 'stretch', borderRadius: 24 },
+  buttonContent: { minHeight: 48 },
+});

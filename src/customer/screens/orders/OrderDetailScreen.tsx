@@ -1,0 +1,301 @@
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Divider, Text, useTheme } from 'react-native-paper';
+import { orderTime, type Order, type OrderItem } from '@/shared/models/order/order';
+import { localizedRestaurantName } from '@/shared/models/order/restaurant-name';
+import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
+import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
+import { formatCents } from '@/shared/views/format-money';
+import { useObservable } from '@/shared/views/hooks/use-observable';
+import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
+import { useMessageBar } from '@/shared/views/overlays/MessageBar';
+import { useOverlays } from '@/shared/views/overlays/overlay-host';
+import { StatusChip } from '@/customer/components/status-chip/StatusChip';
+import { useStillShown } from '@/customer/components/use-still-shown';
+import { errorKeyOf } from '@/customer/data/use-catalogue';
+import { useServices } from '@/customer/main/services-context';
+import type { RootStackParamList } from '@/customer/navigation/routes';
+import { canOrderAgain } from '@/customer/state/orders/order-again';
+import { rejectionReasonLine } from '@/customer/state/orders/reject-reason';
+import { orderAgainMessage } from './order-again-message';
+import { useOptionLabels, type OptionLabels } from './use-option-labels';
+import { formatOrderTime } from './order-time';
+
+type DetailRoute = RouteProp<RootStackParamList, 'OrderDetail'>;
+type DetailNavigation = NativeStackNavigationProp<RootStackParamList, 'OrderDetail'>;
+
+/**
+ * One order: its dishes with their options, the amounts, the address, when it was placed and
+ * why it was rejected; kept fresh while it is in progress. A pending order can be canceled; a
+ * finished one ordered again.
+ */
+export function OrderDetailScreen() {
+  const { orderId } = useRoute<DetailRoute>().params;
+  const navigation = useNavigation<DetailNavigation>();
+  const services = useServices();
+  const orders = services.ordersController;
+  const detail = useMemo(() => orders.openDetail(orderId), [orders, orderId]);
+  useObservable(detail);
+  const { t, tag } = useStrings();
+  const theme = useTheme();
+  const overlays = useOverlays();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+  const [orderingAgain, setOrderingAgain] = useState(false);
+
+  useEffect(() => {
+    void detail.load();
+    return () => detail.dispose();
+  }, [detail]);
+  // The status is read again every so often while the order moves and this screen is in front.
+  useFocusEffect(useCallback(() => detail.watch(), [detail]));
+
+  const order = detail.order;
+  const optionLabels = useOptionLabels(order);
+
+  if (!order) {
+    if (detail.error !== undefined && !detail.loading) {
+      return (
+        <MessageState
+          icon="wifi-off"
+          message={t(errorKeyOf(detail.error))}
+          actionLabel={t('ui.common.retry')}
+          onAction={() => void detail.load()}
+        />
+      );
+    }
+    return <LoadingState label={t('ui.general.loading')} />;
+  }
+
+  const cancel = async () => {
+    const confirmed = await overlays.confirm({
+      title: t('ui.orders.cancel.title'),
+      message: t('ui.orders.cancel.message'),
+      cancelLabel: t('ui.orders.cancel.dismiss'),
+      confirmLabel: t('ui.orders.cancel.confirm'),
+      destructive: true,
+    });
+    if (!confirmed || !stillShown()) return;
+    const result = await detail.cancel();
+    if (!stillShown()) return;
+    if (result.messageKey) messageBar.show(t(result.messageKey));
+    // The history reloads once it is back in front.
+    if (result.canceled) {
+      navigation.popTo('Home', { screen: 'Orders', params: { canceledOrderId: orderId } });
+    }
+  };
+
+  const orderAgain = async () => {
+    if (orderingAgain) return;
+    setOrderingAgain(true);
+    try {
+      const plan = await services.orderAgain.plan(order);
+      if (!stillShown()) return;
+      if (plan.replacesCart) {
+        const confirmed = await overlays.confirm({
+          title: t('ui.cart.switch_restaurant.title'),
+          message: t('ui.cart.switch_restaurant.message'),
+          cancelLabel: t('ui.cart.switch_restaurant.cancel'),
+          confirmLabel: t('ui.cart.switch_restaurant.confirm'),
+          destructive: true,
+        });
+        if (!confirmed || !stillShown()) return;
+      }
+      const result = services.orderAgain.apply(plan);
+      messageBar.show(orderAgainMessage(t, plan, result));
+      if (result.added > 0) navigation.navigate('Cart');
+    } catch (error) {
+      if (stillShown()) messageBar.show(t(errorKeyOf(error)));
+    } finally {
+      if (stillShown()) setOrderingAgain(false);
+    }
+  };
+
+  const reason = rejectionReasonLine(order, t);
+  const fee = order.feeCents ?? 0;
+  const total = order.totalCents ?? order.subtotalCents + fee;
+  return (
+    <ScrollView
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={styles.content}
+      testID="order-detail"
+    >
+      <CustomerResponsivePage preset="narrowForm" style={styles.page}>
+        <View style={styles.top}>
+          <Text variant="titleLarge" selectable style={styles.grow} accessibilityRole="header">
+            {`${t('ui.orders.order_id')} #${order.id}`}
+          </Text>
+          <StatusChip status={order.status} testID="order-detail-status" />
+        </View>
+        <Text variant="titleMedium">{localizedRestaurantName(order, tag)}</Text>
+        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          {formatOrderTime(orderTime(order), tag)}
+        </Text>
+        {reason ? (
+          <Text variant="bodyMedium" style={{ color: theme.colors.error }}>
+            {reason}
+          </Text>
+        ) : null}
+
+        <Divider />
+        <Text variant="titleMedium" accessibilityRole="header" style={styles.strong}>
+          {t('ui.orders.detail.items')}
+        </Text>
+        {order.items.map((item, index) => (
+          <ItemRow
+            key={`${item.menuItemId ?? item.name}-${index}`}
+            item={item}
+            labels={optionLabels}
+          />
+        ))}
+
+        <Divider />
+        <AmountRow label={t('ui.cart.subtotal')} cents={order.subtotalCents} />
+        {fee > 0 ? <AmountRow label={t('ui.orders.detail.fees')} cents={fee} /> : null}
+        <AmountRow label={t('ui.checkout.total')} cents={total} strong />
+
+        {order.deliveryAddress ? (
+          <View style={styles.block}>
+            <Text variant="titleSmall" style={styles.strong}>
+              {t('ui.checkout.address')}
+            </Text>
+            <Text variant="bodyMedium">{order.deliveryAddress}</Text>
+          </View>
+        ) : null}
+
+        <Actions
+          t={t}
+          order={order}
+          cancelling={detail.isCancelling}
+          orderingAgain={orderingAgain}
+          onCancel={() => void cancel()}
+          onOrderAgain={() => void orderAgain()}
+        />
+      </CustomerResponsivePage>
+    </ScrollView>
+  );
+}
+
+function ItemRow({ item, labels }: { item: OrderItem; labels: OptionLabels }) {
+  const theme = useTheme();
+  const ids = item.optionIds ?? [];
+  const named = ids.flatMap((id) => labels.get(id) ?? []);
+  // The menu's labels cover the portion and dietary choice too; without them, those two stand.
+  const details =
+    ids.length > 0 && named.length === ids.length
+      ? named
+      : [item.selectedPortion, ...named, item.selectedDietaryPreference].filter(
+          (text): text is string => typeof text === 'string' && text !== '',
+        );
+  const unique = [...new Set(details)];
+  return (
+    <View style={styles.item}>
+      <View style={styles.itemTop}>
+        <Text variant="bodyLarge" style={styles.grow}>
+          {`${item.quantity} × ${item.name}`}
+        </Text>
+        {item.lineTotalCents !== undefined ? (
+          <Text variant="bodyLarge">{formatCents(item.lineTotalCents)}</Text>
+        ) : null}
+      </View>
+      {unique.length > 0 ? (
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {unique.join(', ')}
+        </Text>
+      ) : null}
+      {item.specialInstructions ? (
+        <Text
+          variant="bodySmall"
+          style={[styles.instructions, { color: theme.colors.onSurfaceVariant }]}
+        >
+          {item.specialInstructions}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function Actions({
+  t,
+  order,
+  cancelling,
+  orderingAgain,
+  onCancel,
+  onOrderAgain,
+}: {
+  t: Translate;
+  order: Order;
+  cancelling: boolean;
+  orderingAgain: boolean;
+  onCancel: () => void;
+  onOrderAgain: () => void;
+}) {
+  const theme = useTheme();
+  // Only a pending order can still be canceled: the restaurant has not taken it on yet.
+  const cancelable = order.status === 'pending';
+  return (
+    <View style={styles.actions}>
+      {cancelable ? (
+        <Button
+          mode="outlined"
+          onPress={onCancel}
+          disabled={cancelling}
+          loading={cancelling}
+          textColor={theme.colors.error}
+          style={[styles.button, { borderColor: theme.colors.error }]}
+          contentStyle={styles.buttonContent}
+          accessibilityLabel={t('ui.orders.detail.cancel')}
+        >
+          {t('ui.orders.detail.cancel')}
+        </Button>
+      ) : null}
+      {canOrderAgain(order) ? (
+        <Button
+          mode="contained"
+          icon="repeat"
+          onPress={onOrderAgain}
+          disabled={orderingAgain}
+          loading={orderingAgain}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          accessibilityLabel={t('ui.orders.again')}
+        >
+          {t('ui.orders.again')}
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+function AmountRow({ label, cents, strong }: { label: string; cents: number; strong?: boolean }) {
+  const value = formatCents(cents);
+  const variant = strong ? 'titleMedium' : 'bodyLarge';
+  return (
+    <View style={styles.amountRow} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Text variant={variant} style={strong ? styles.strong : null}>
+        {label}
+      </Text>
+      <Text variant={variant} style={strong ? styles.strong : null}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flexGrow: 1 },
+  page: { gap: 12 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  grow: { flex: 1 },
+  strong: { fontWeight: '600' },
+  item: { gap: 2 },
+  itemTop: { flexDirection: 'row', gap: 12 },
+  instructions: { fontStyle: 'italic' },
+  amountRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 2 },
+  block: { gap: 4 },
+  actions: { gap: 8, marginTop: 8 },
+  button: { borderRadius: 24 },
+  buttonContent: { minHeight: 48 },
+});

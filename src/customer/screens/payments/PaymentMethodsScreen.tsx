@@ -1,0 +1,251 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import type { PaymentMethodSummary } from '@/shared/models/payment/payment-method';
+import { useResponsiveContentStyle } from '@/shared/views/components/CustomerResponsivePage';
+import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
+import { useObservable } from '@/shared/views/hooks/use-observable';
+import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
+import { useMessageBar } from '@/shared/views/overlays/MessageBar';
+import { useOverlays } from '@/shared/views/overlays/overlay-host';
+import { useStillShown } from '@/customer/components/use-still-shown';
+import { useServices } from '@/customer/main/services-context';
+import type { PaymentMethodOperation } from '@/customer/state/payment-methods/payment-method-messages';
+import { savedCardErrorText } from './saved-card-error';
+
+/** "VISA", or "Card" for a card whose brand is not known. */
+function brandOf(t: Translate, card: PaymentMethodSummary): string {
+  return card.brand === '' ? t('ui.customer.payment.card') : card.brand.toUpperCase();
+}
+
+function expiryOf(card: PaymentMethodSummary): string {
+  return `${String(card.expMonth).padStart(2, '0')}/${card.expYear}`;
+}
+
+/**
+ * The saved cards: brand, last four digits, expiry and which one is the default; adding one
+ * through the payment sheet, removing one after asking, making one the default. The last
+ * operation's failure stays on the screen until the next one.
+ */
+export function PaymentMethodsScreen() {
+  const controller = useObservable(useServices().paymentMethodsController);
+  const { t } = useStrings();
+  const theme = useTheme();
+  const overlays = useOverlays();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+  const contentStyle = useResponsiveContentStyle('narrowForm');
+  const [lastOperation, setLastOperation] = useState<PaymentMethodOperation>('load');
+  // The first load: until it worked the screen shows it loading, or failed with a retry.
+  const [firstLoad, setFirstLoad] = useState<'loading' | 'failed' | 'done'>('loading');
+  const load = useCallback(async () => {
+    setFirstLoad('loading');
+    await controller.loadMethods();
+    if (stillShown()) setFirstLoad(controller.state.errorCode === undefined ? 'done' : 'failed');
+  }, [controller, stillShown]);
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const { methods, busy, errorCode, errorMessage } = controller.state;
+  const run = async (
+    operation: PaymentMethodOperation,
+    action: () => Promise<string | undefined>,
+    doneKey: string,
+  ) => {
+    setLastOperation(operation);
+    const failure = await action();
+    if (stillShown() && failure === undefined) messageBar.show(t(doneKey));
+  };
+  const add = () =>
+    void run('add', () => controller.addPaymentMethod(), 'ui.customer.payment.added');
+  const setDefault = (card: PaymentMethodSummary) =>
+    void run('setDefault', () => controller.setDefault(card), 'ui.customer.payment.default_set');
+  const remove = async (card: PaymentMethodSummary) => {
+    const confirmed = await overlays.confirm({
+      title: t('ui.customer.payment.remove_confirm_title'),
+      message: t('ui.customer.payment.remove_confirm_body'),
+      cancelLabel: t('ui.common.cancel'),
+      confirmLabel: t('ui.customer.payment.remove'),
+      destructive: true,
+    });
+    if (confirmed && stillShown()) {
+      await run('remove', () => controller.removeMethod(card), 'ui.customer.payment.removed');
+    }
+  };
+
+  if (firstLoad === 'loading') return <LoadingState label={t('ui.general.loading')} />;
+  if (firstLoad === 'failed') {
+    return (
+      <MessageState
+        icon="credit-card-off-outline"
+        message={savedCardErrorText(t, 'load', errorCode ?? '', errorMessage)}
+        actionLabel={t('ui.common.retry')}
+        onAction={() => void load()}
+      />
+    );
+  }
+
+  const error =
+    errorCode !== undefined ? savedCardErrorText(t, lastOperation, errorCode, errorMessage) : '';
+  return (
+    <FlatList
+      data={methods}
+      keyExtractor={(card) => card.id}
+      style={{ backgroundColor: theme.colors.background }}
+      contentContainerStyle={[contentStyle, styles.list]}
+      ItemSeparatorComponent={Gap}
+      ListHeaderComponent={
+        error ? (
+          <View
+            style={[styles.error, { backgroundColor: theme.colors.errorContainer }]}
+            accessibilityLiveRegion="polite"
+            testID="payment-methods-error"
+          >
+            <Icon source="alert-circle-outline" size={20} color={theme.colors.onErrorContainer} />
+            <Text
+              variant="bodyMedium"
+              style={[styles.grow, { color: theme.colors.onErrorContainer }]}
+            >
+              {error}
+            </Text>
+          </View>
+        ) : null
+      }
+      ListEmptyComponent={
+        <Text variant="bodyLarge" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
+          {t('ui.customer.payment.empty')}
+        </Text>
+      }
+      renderItem={({ item }) => (
+        <SavedCard
+          card={item}
+          t={t}
+          busy={busy}
+          onSetDefault={() => setDefault(item)}
+          onRemove={() => void remove(item)}
+        />
+      )}
+      ListFooterComponent={
+        <Button
+          mode="contained"
+          icon="plus"
+          onPress={add}
+          disabled={busy}
+          loading={busy && lastOperation === 'add'}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          accessibilityLabel={t('ui.customer.payment.add')}
+          testID="payment-methods-add"
+        >
+          {t('ui.customer.payment.add')}
+        </Button>
+      }
+      testID="payment-methods"
+    />
+  );
+}
+
+function SavedCard({
+  card,
+  t,
+  busy,
+  onSetDefault,
+  onRemove,
+}: {
+  card: PaymentMethodSummary;
+  t: Translate;
+  busy: boolean;
+  onSetDefault: () => void;
+  onRemove: () => void;
+}) {
+  const theme = useTheme();
+  const brand = brandOf(t, card);
+  const expiry = t('ui.customer.payment.expires', { expiry: expiryOf(card) });
+  const name = `${brand} •••• ${card.last4}`;
+  return (
+    <Card
+      mode="outlined"
+      style={{ backgroundColor: theme.colors.surface }}
+      testID={`saved-card-${card.id}`}
+    >
+      <View
+        style={styles.card}
+        accessible
+        accessibilityLabel={[
+          name,
+          expiry,
+          card.isDefault ? t('ui.customer.payment.default_badge') : '',
+        ]
+          .filter(Boolean)
+          .join(', ')}
+      >
+        <Icon source="credit-card-outline" size={28} color={theme.colors.primary} />
+        <View style={styles.grow}>
+          <Text variant="titleMedium" style={styles.strong}>
+            {name}
+          </Text>
+          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+            {expiry}
+          </Text>
+        </View>
+        {card.isDefault ? (
+          <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
+            <Text variant="labelMedium" style={{ color: theme.colors.onPrimaryContainer }}>
+              {t('ui.customer.payment.default_badge')}
+            </Text>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.cardActions}>
+        {card.isDefault ? null : (
+          <Button
+            mode="text"
+            onPress={onSetDefault}
+            disabled={busy}
+            contentStyle={styles.smallButton}
+            accessibilityLabel={`${t('ui.customer.payment.set_default')}, ${name}`}
+          >
+            {t('ui.customer.payment.set_default')}
+          </Button>
+        )}
+        <Button
+          mode="text"
+          onPress={onRemove}
+          disabled={busy}
+          textColor={theme.colors.error}
+          contentStyle={styles.smallButton}
+          accessibilityLabel={`${t('ui.customer.payment.remove')}, ${name}`}
+        >
+          {t('ui.customer.payment.remove')}
+        </Button>
+      </View>
+    </Card>
+  );
+}
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flexGrow: 1, gap: 0 },
+  gap: { height: 12 },
+  grow: { flex: 1 },
+  strong: { fontWeight: '600' },
+  error: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 12,
+    borderRadius: 12,
+    marginBottom: 12,
+  },
+  empty: { paddingVertical: 24, textAlign: 'center' },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
+  cardActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, gap: 4 },
+  smallButton: { minHeight: 44, minWidth: 44 },
+  button: { borderRadius: 24, marginTop: 16 },
+  buttonContent: { minHeight: 48 },
+});
