@@ -10,16 +10,21 @@ import { useObservable } from '@/shared/views/hooks/use-observable';
 import { MessageBarProvider } from '@/shared/views/overlays/MessageBar';
 import { OverlayHost } from '@/shared/views/overlays/overlay-host';
 import { navigationThemeFor, paperSettings } from '@/shared/views/theme/toolkit-settings';
+import { AppUpdateGate } from '@/shared/views/update/AppUpdateGate';
 import { LocalPaymentSheetHost } from '../components/payment-sheet/LocalPaymentSheetHost';
+import { appLinking } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigation-ref';
 import { RootNavigator } from '../navigation/RootNavigator';
+import { GoogleAccountChooserHost } from '../screens/auth/GoogleAccountChooserHost';
+import { useActivationLinks } from './activation-links';
 import type { AppServices } from './app-services';
 import { watchResume } from './resume-watcher';
 import { ServicesProvider } from './services-context';
 
 /**
- * The root application object: the navigation key, the title, the themes and the locale, and
- * the app-level hook that checks the session when the app returns to the foreground. It
+ * The root application object: the navigation key, the title, the themes and the locale, the
+ * screens' web addresses, incoming activation links, the update gate, and the app-level hook
+ * that checks the session when the app returns to the foreground. It
  * rebuilds whenever the language, the theme or the session changes.
  */
 export function CustomerApp({ services }: { services: AppServices }) {
@@ -49,6 +54,14 @@ export function CustomerApp({ services }: { services: AppServices }) {
   // The cached catalogue answers live with this tree and go with it.
   useEffect(() => () => services.disposeTreeObjects(), [services]);
 
+  // Web addresses for the screens; the session is restored before an address is read.
+  const linking = useMemo(
+    () =>
+      appLinking({ enabled: Platform.OS === 'web', isSignedIn: () => authController.isLoggedIn }),
+    [authController],
+  );
+  const startActivationLinks = useActivationLinks(platform);
+
   return (
     <ServicesProvider services={services}>
       <QueryClientProvider client={services.catalogue.queryClient}>
@@ -58,12 +71,18 @@ export function CustomerApp({ services }: { services: AppServices }) {
               ref={navigationRef}
               theme={navigationTheme}
               documentTitle={{ formatter: () => title }}
+              linking={linking}
+              onReady={startActivationLinks}
             >
               <MessageBarProvider>
-                <OverlayHost>
-                  <LocalPaymentSheetHost />
-                  <RootNavigator />
-                </OverlayHost>
+                {/* The update gate covers every screen, sheet and dialog below it. */}
+                <AppUpdateGate>
+                  <OverlayHost>
+                    <LocalPaymentSheetHost />
+                    <GoogleAccountChooserHost />
+                    <RootNavigator />
+                  </OverlayHost>
+                </AppUpdateGate>
               </MessageBarProvider>
             </NavigationContainer>
           </PaperProvider>

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 import { AuthException } from '@/shared/api/errors';
-import type { LoginParams } from '@/shared/api/account-api';
+import type { GoogleLoginParams, LoginParams } from '@/shared/api/account-api';
 import { parseUserProfile, type AuthSession } from '@/shared/services/session/user-profile';
 import {
   createTestServices,
@@ -190,15 +190,72 @@ describe('LoginScreen: other ways on', () => {
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByText('Google Sign-In setup required')).toBeNull());
   });
+});
 
-  it('shows the same dialog while this build has no Google sign-in service', async () => {
-    const test = await setUp(async (params) => sessionFor(params.email), {
-      env: { GOOGLE_WEB_CLIENT_ID: 'web-123.apps.googleusercontent.com' },
+describe('LoginScreen: Google', () => {
+  const configured = { GOOGLE_WEB_CLIENT_ID: 'mervo-local-google-client' };
+
+  async function setUpGoogle(loginWithGoogle: (params: GoogleLoginParams) => Promise<AuthSession>) {
+    const google = jest.fn(loginWithGoogle);
+    const test = await createTestServices({
+      env: configured,
+      customerApi: { loginWithGoogle: google },
     });
+    renderScreens({ Home: () => <LoginScreen /> }, test.services);
+    return { ...test, google };
+  }
+
+  it("signs in with the chosen account's id token and the current language", async () => {
+    const test = await setUpGoogle(async (params) => sessionFor(params.email));
+    test.platform.google.account = { email: 'grace@example.com', idToken: 'id-token-1' };
     fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
 
-    expect(await screen.findByText('Google Sign-In setup required')).toBeOnTheScreen();
-    expect(test.platform.log.text).not.toContain('is missing');
+    await waitFor(() => expect(test.services.authController.isLoggedIn).toBe(true));
+    expect(test.google).toHaveBeenCalledWith({
+      email: 'grace@example.com',
+      idToken: 'id-token-1',
+      preferredLanguage: 'en',
+      rememberMe: false,
+    });
+    expect(test.services.authController.state.email).toBe('grace@example.com');
+  });
+
+  it('a closed chooser shows nothing and stays signed out', async () => {
+    const test = await setUpGoogle(async (params) => sessionFor(params.email));
+    test.platform.google.account = undefined;
+    fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+
+    await waitFor(() => expect(test.platform.google.calls).toContain('signIn'));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Continue with Google' })).toBeEnabled(),
+    );
+    expect(test.google).not.toHaveBeenCalled();
+    expect(screen.queryByText('Login failed.')).toBeNull();
+    expect(screen.queryByText('Google Sign-In setup required')).toBeNull();
+    expect(test.services.authController.isLoggedIn).toBe(false);
+  });
+
+  it.each([
+    ['a network failure of the chooser', 'network', 'No network connection.'],
+    ['an unknown failure of the chooser', 'unknown', 'Login failed.'],
+    [
+      'a client id the backend does not accept',
+      'audience',
+      'Google login is not configured for this app yet (client id not allowed). Please contact support.',
+    ],
+  ])('%s shows its message and ends signed out', async (_case, failure, message) => {
+    const test = await setUpGoogle(async (params) => {
+      if (failure === 'audience') throw new AuthException('GOOGLE_INVALID_AUDIENCE', 'audience');
+      return sessionFor(params.email);
+    });
+    if (failure === 'network') test.platform.google.failWith('network_error', 'A network error');
+    if (failure === 'unknown') test.platform.google.failWith('12500', 'Sign in failed');
+    fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(test.services.authController.isLoggedIn).toBe(false);
+    expect(hasStoredSession(test)).toBe(false);
+    expect(test.platform.log.text).toContain('Google login flow failed');
   });
 });
 

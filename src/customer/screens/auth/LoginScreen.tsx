@@ -1,4 +1,4 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -88,11 +88,9 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
     showResult(await signInService.signInWithGoogle(rememberMe));
   };
 
-  // Registration and password reset join the navigator later; until then these links wait.
-  const openIfAvailable = (name: 'Register' | 'ForgotPassword', params?: object) => {
-    if (!navigation.getState()?.routeNames.includes(name)) return;
-    navigation.dispatch(CommonActions.navigate({ name, ...(params ? { params } : {}) }));
-  };
+  const openRegistration = () => navigation.navigate('Register');
+  // The reset page starts with what was typed here.
+  const openPasswordReset = () => navigation.navigate('ForgotPassword', { email: email.trim() });
 
   const editEmail = (text: string) => {
     setEmail(text);
@@ -227,7 +225,7 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
               <Button
                 mode="text"
                 compact
-                onPress={() => openIfAvailable('ForgotPassword', { email: email.trim() })}
+                onPress={openPasswordReset}
                 accessibilityRole="link"
                 accessibilityLabel={forgotLabel}
                 contentStyle={styles.linkContent}
@@ -295,7 +293,7 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
             <Button
               mode="text"
               compact
-              onPress={() => openIfAvailable('Register')}
+              onPress={openRegistration}
               accessibilityRole="link"
               accessibilityLabel={registerLabel}
               contentStyle={styles.linkContent}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useObservable } from '@/shared/views/hooks/use-observable';
@@ -13,12 +13,20 @@ import { HomeScreen } from './HomeScreen';
  * guest, or the home shell signed in. Accounts of another role are signed out again.
  */
 export function BootstrapScreen() {
-  const { authController } = useServices();
+  const { authController, platform } = useServices();
   useObservable(authController);
   const { t } = useStrings();
   const messageBar = useMessageBar();
   const theme = useTheme();
-  const [guestMode, setGuestMode] = useState(false);
+  // Kept by the platform: on the web a reload leaves a guest in the home shell.
+  const [guestMode, setGuestModeState] = useState(() => platform.guestChoice.get());
+  const setGuestMode = useCallback(
+    (guest: boolean) => {
+      platform.guestChoice.set(guest);
+      setGuestModeState(guest);
+    },
+    [platform],
+  );
 
   const { state } = authController;
   const signedIn = authController.isLoggedIn;
@@ -27,7 +35,7 @@ export function BootstrapScreen() {
   // Leave guest mode once signed in, so that a later sign-out shows the sign-in screen again.
   useEffect(() => {
     if (signedIn && guestMode) setGuestMode(false);
-  }, [signedIn, guestMode]);
+  }, [signedIn, guestMode, setGuestMode]);
 
   useEffect(() => {
     if (!wrongRole) return;

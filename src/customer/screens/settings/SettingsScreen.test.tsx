@@ -25,7 +25,9 @@ describe('SettingsScreen', () => {
     expect(screen.getAllByText('Signed in as ada@example.com').length).toBeGreaterThan(0);
     expect(screen.getByRole('button', { name: 'Appearance, Classic' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Language, English' })).toBeOnTheScreen();
-    expect(screen.queryByText('Profile')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Profile' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'About' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Delete account' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Delivery addresses' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Payment methods' })).toBeOnTheScreen();
   });
