@@ -39,6 +39,9 @@ export function LanguageSelector({ disabled = false }: { disabled?: boolean }) {
               accessibilityRole="radio"
               accessibilityLabel={label}
               accessibilityState={{ checked: selected, disabled }}
+              // react-native-web reads the state from these only
+              aria-checked={selected}
+              aria-disabled={disabled}
               style={({ pressed }) => [
                 styles.segment,
                 index > 0 && { borderLeftWidth: 1, borderLeftColor: theme.colors.outline },

@@ -8,7 +8,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, Checkbox, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SignInResult } from '@/shared/services/session/sign-in-service';
 import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
@@ -16,6 +16,7 @@ import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { BrandHeader } from '@/customer/components/BrandHeader';
+import { CheckboxRow } from '@/customer/components/CheckboxRow';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import { GoogleSetupDialog } from './GoogleSetupDialog';
@@ -209,17 +210,11 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
 
             <View style={styles.optionsRow}>
               <View style={styles.rememberBox}>
-                <Checkbox.Item
+                <CheckboxRow
                   label={rememberLabel}
-                  accessibilityLabel={rememberLabel}
-                  status={rememberMe ? 'checked' : 'unchecked'}
-                  onPress={() => setRememberMe((value) => !value)}
+                  checked={rememberMe}
+                  onToggle={() => setRememberMe((value) => !value)}
                   disabled={busy}
-                  position="leading"
-                  mode="android"
-                  style={styles.rememberItem}
-                  labelStyle={styles.rememberLabel}
-                  labelVariant="bodyMedium"
                 />
               </View>
               <Button
@@ -328,8 +323,6 @@ const styles = StyleSheet.create({
     marginTop: 4,
   },
   rememberBox: { flexShrink: 1 },
-  rememberItem: { paddingHorizontal: 0, minHeight: 44 },
-  rememberLabel: { textAlign: 'left', flexGrow: 0, flexShrink: 1 },
   linkContent: { minHeight: 44 },
   primaryButton: { marginTop: 12 },
   secondaryButton: { marginTop: 12 },

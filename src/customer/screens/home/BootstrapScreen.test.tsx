@@ -62,6 +62,20 @@ describe('BootstrapScreen', () => {
     expect(screen.queryByText('Sign in required')).toBeNull();
     await test.services.authController.logout();
     expect(await screen.findByRole('button', { name: 'Continue as Guest' })).toBeOnTheScreen();
+    expect(test.platform.guestChoice.get()).toBe(false);
+  });
+
+  it('keeps the guest choice, so a guest who reloads comes back to the home shell', async () => {
+    const first = await setUp();
+    fireEvent.press(await screen.findByRole('button', { name: 'Continue as Guest' }));
+    expect(first.platform.guestChoice.get()).toBe(true);
+    screen.unmount();
+
+    const test = await createTestServices();
+    test.platform.guestChoice.set(true);
+    renderScreens({ Home: BootstrapScreen }, test.services);
+    expect(await findTab('Discover')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Continue as Guest' })).toBeNull();
   });
 });
 
