@@ -11,7 +11,10 @@ const stages = {
   lint: () => run(bin('eslint'), ['.', '--max-warnings', '0']),
   format: () => run(bin('prettier'), ['--check', '.', '--log-level', 'warn']),
   unit: () =>
-    nodeTests([...findFiles('src', ['.test.ts']), ...findFiles('scripts', ['.test.mjs'])]),
+    nodeTests([
+      ...findFiles('src', ['.test.ts']),
+      ...findFiles('scripts', ['.test.mjs', '.test.ts']),
+    ]),
   screens: () =>
     findFiles('src', ['.test.tsx']).length === 0
       ? skip('no screen tests')

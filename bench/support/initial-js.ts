@@ -18,9 +18,14 @@ export interface InitialJs {
 /** Where an Expo web export keeps its scripts, below the site root. */
 const SCRIPTS_DIR = '_expo/static/js/web';
 
-/** The local scripts an exported index.html loads (src="/…" or modulepreload links). */
+/**
+ * The local scripts an exported index.html loads: src="/…", modulepreload links, and the list
+ * that the page's loader starts after the first paint (`#app-scripts`).
+ */
 export function initialScriptPaths(html: string): string[] {
   const paths = new Set<string>();
+  const listed = /<script id="app-scripts" type="application\/json">([^<]*)<\/script>/.exec(html);
+  for (const path of listed?.[1] ? (JSON.parse(listed[1]) as string[]) : []) paths.add(path);
   for (const match of html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)) {
     if (match[1]) paths.add(match[1]);
   }

@@ -1,5 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 
 // tsx runs this repository's TypeScript as CommonJS, where __dirname is this folder.
@@ -29,13 +37,17 @@ export type ExportMode = 'production' | 'development';
 export function ensureWebExport(mode: ExportMode = 'production'): string {
   const marker = join(exportDir, 'index.html');
   const stamp = join(exportDir, 'mervo-export-mode');
+  // The page template and the steps that finish the export count as sources too.
   const sources = Math.max(
     newestMtime(join(repoRoot, 'src')),
+    newestMtime(join(repoRoot, 'public')),
+    newestMtime(join(repoRoot, 'scripts', 'web-host')),
     statSync(join(repoRoot, 'index.ts')).mtimeMs,
   );
   const sameMode = existsSync(stamp) && readFileSync(stamp, 'utf8') === mode;
   if (sameMode && existsSync(marker) && statSync(marker).mtimeMs > sources) return exportDir;
   mkdirSync(exportDir, { recursive: true });
+  rmSync(stamp, { force: true }); // an export that fails half-way is never reused
   const result = spawnSync(
     join(repoRoot, 'node_modules', '.bin', 'expo'),
     [
@@ -61,6 +73,13 @@ export function ensureWebExport(mode: ExportMode = 'production'): string {
     },
   );
   if (result.status !== 0) throw new Error('The web export failed');
+  // The first screen into index.html and the compressed copies, as `npm run web:export` does.
+  const finished = spawnSync(
+    join(repoRoot, 'node_modules', '.bin', 'tsx'),
+    [join(repoRoot, 'scripts', 'web-host', 'finish-export.ts'), exportDir],
+    { cwd: repoRoot, stdio: ['ignore', 2, 2] },
+  );
+  if (finished.status !== 0) throw new Error('Finishing the web export failed');
   writeFileSync(stamp, mode);
   return exportDir;
 }

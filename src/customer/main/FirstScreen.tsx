@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { AppStrings } from '@/shared/services/strings/app-strings';
@@ -6,7 +6,7 @@ import { colorSchemeFor } from '@/shared/services/theme/color-schemes';
 import { horizontalPadding, maxWidthFor } from '@/shared/views/responsive';
 import { BrandHeader } from '../components/BrandHeader';
 import { BRAND_LAYOUT } from '../components/first-screen-layout';
-import { readFirstScreenHint } from './first-screen-hint';
+import { handOverStaticFirstScreen, readFirstScreenHint } from './static-first-screen';
 
 /**
  * What shows while start-up runs: the brand block of the sign-in page, where that page has it,
@@ -16,6 +16,7 @@ import { readFirstScreenHint } from './first-screen-hint';
 export function FirstScreen() {
   // Read once, on the first render, while the page still holds its static first screen.
   const [hint] = useState(readFirstScreenHint);
+  useEffect(handOverStaticFirstScreen, []);
   const { width } = useWindowDimensions();
   const scheme = colorSchemeFor(hint.themeName);
   const title = hint.title ?? AppStrings.ofLanguageTag('en', 'ui.app.title.customer');

@@ -1,8 +1,15 @@
 import { FIRST_SCREEN_IDS } from '../components/first-screen-layout';
-import { THEME_NAMES, type ThemeName } from '@/shared/services/theme/color-schemes';
-import type { FirstScreenHint } from './first-screen-hint';
+import { THEME_NAMES, type ThemeName } from '../../shared/services/theme/color-schemes';
+import type { FirstScreenHint } from './static-first-screen';
 
-export type { FirstScreenHint } from './first-screen-hint';
+export type { FirstScreenHint } from './static-first-screen';
+
+/**
+ * How long the static first screen stays under the app after the splash has gone: the app's
+ * next screen can take a frame or two to fill in (the safe-area provider measures first), and
+ * until then the same block shows through instead of an empty page.
+ */
+const REMOVE_AFTER_MS = 1000;
 
 function isThemeName(name: string | null): name is ThemeName {
   return (THEME_NAMES as readonly (string | null)[]).includes(name);
@@ -21,8 +28,7 @@ function textOf(id: string, lang: string): string | undefined {
 /**
  * On the web, index.html has already chosen the stored theme and language and painted the
  * first screen in them (scripts/web-host/first-screen-page.ts): the splash takes the same
- * choice and texts from the page, so the app's first render lands on the same screen. Read
- * before that render replaces the page's content.
+ * choice and texts from the page, so that the app's first render lands on the same screen.
  */
 export function readFirstScreenHint(): FirstScreenHint {
   if (typeof document === 'undefined') return { themeName: 'classic' };
@@ -34,5 +40,20 @@ export function readFirstScreenHint(): FirstScreenHint {
     themeName: isThemeName(theme) ? theme : 'classic',
     ...(title !== undefined ? { title } : {}),
     ...(greeting !== undefined ? { greeting } : {}),
+  };
+}
+
+/**
+ * The splash is up and covers the static first screen (which sits under the app's root, so
+ * that the app's first render does not destroy it: the browser keeps its paint as the largest
+ * one). From now on screen readers hear the splash only; the returned clean-up, run when the
+ * splash goes, takes the static copy out of the page once the app's next screen covers it.
+ */
+export function handOverStaticFirstScreen(): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const screen = document.getElementById(FIRST_SCREEN_IDS.screen);
+  screen?.setAttribute('aria-hidden', 'true');
+  return () => {
+    setTimeout(() => screen?.remove(), REMOVE_AFTER_MS);
   };
 }

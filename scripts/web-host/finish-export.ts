@@ -1,0 +1,32 @@
+// The steps after `expo export --platform web`: the static first screen into index.html, then
+// the brotli and gzip copies the host serves. Run as `tsx scripts/web-host/finish-export.ts DIR`.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { renderFirstScreen } from './first-screen-page';
+import { precompressSite } from './precompress';
+
+export interface FinishOptions {
+  /** Fill the app's first screen into index.html (a bare app has none). */
+  firstScreen?: boolean;
+}
+
+export async function finishWebExport(dir: string, options: FinishOptions = {}): Promise<void> {
+  if (options.firstScreen ?? true) {
+    const index = join(dir, 'index.html');
+    writeFileSync(index, renderFirstScreen(readFileSync(index, 'utf8')));
+  }
+  // Last: the compressed copies are of the finished files.
+  await precompressSite(dir);
+}
+
+if (require.main === module) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: finish-export.ts EXPORT_DIR');
+    process.exit(2);
+  }
+  finishWebExport(resolve(dir)).catch((error: unknown) => {
+    console.error('Finishing the web export failed:', error);
+    process.exit(1);
+  });
+}

@@ -1,0 +1,206 @@
+import assert from 'node:assert/strict';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { startWebHost, type RunningWebHost } from './host';
+import { precompressSite } from './precompress';
+import { IMMUTABLE, REVALIDATE } from './site-rules';
+
+const HASH = '0123456789abcdef0123456789abcdef';
+const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
+const FONT = `/assets/node_modules/icons/Fonts/Icons.${HASH}.ttf`;
+// Large enough to be precompressed, and compressible.
+const PAGE = `<!DOCTYPE html><html><body>${'<p>mervo</p>'.repeat(200)}</body></html>`;
+const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+const SECRET = 'outside the site root';
+
+interface Answer {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A raw request: the path goes out exactly as given (fetch would resolve "..") */
+function get(base: string, path: string, headers: Record<string, string> = {}): Promise<Answer> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () =>
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function decode(answer: Answer): string {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.body).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(answer.body).toString('utf8');
+  return answer.body.toString('utf8');
+}
+
+function write(root: string, path: string, content: string | Buffer): void {
+  const file = join(root, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, content);
+}
+
+describe('web host', () => {
+  let scratch: string;
+  let root: string;
+  let site: RunningWebHost;
+  let fromOption: RunningWebHost;
+
+  before(async () => {
+    scratch = mkdtempSync(join(tmpdir(), 'web-host-'));
+    root = join(scratch, 'site');
+    write(scratch, 'secret.txt', SECRET);
+    write(root, 'index.html', PAGE);
+    write(root, BUNDLE, SCRIPT);
+    write(root, FONT, Buffer.alloc(4096, 7));
+    write(root, 'metadata.json', '{"version":0}');
+    write(root, '.env', 'API_BASE_URL=http://127.0.0.1:8000/api\n');
+    write(root, '.git/config', 'not for the web');
+    await precompressSite(root);
+    site = await startWebHost({ root });
+    fromOption = await startWebHost({ root, envText: () => 'API_BASE_URL=http://test/api\n' });
+  });
+
+  after(async () => {
+    await site.close();
+    await fromOption.close();
+    rmSync(scratch, { recursive: true, force: true });
+  });
+
+  it('answers each kind of file with its content type', async () => {
+    for (const [path, type] of [
+      ['/', /^text\/html; charset=utf-8$/],
+      ['/index.html', /^text\/html; charset=utf-8$/],
+      [BUNDLE, /javascript; charset=utf-8$/],
+      [FONT, /^font\/ttf$/],
+      ['/metadata.json', /^application\/json/],
+      ['/.env', /^text\/plain; charset=utf-8$/],
+    ] as const) {
+      const answer = await get(site.url, path, { 'accept-encoding': 'br, gzip' });
+      assert.equal(answer.status, 200, path);
+      assert.match(String(answer.headers['content-type']), type, path);
+    }
+  });
+
+  it('sends the precompressed file that Accept-Encoding allows, the plain one otherwise', async () => {
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['br;q=0.5, gzip', 'gzip'],
+      ['gzip', 'gzip'],
+      ['*', 'gzip'],
+      ['identity', undefined],
+      [undefined, undefined],
+    ] as const) {
+      for (const [path, content] of [
+        [BUNDLE, SCRIPT],
+        ['/', PAGE],
+        ['/orders/12', PAGE], // the fallback page too
+      ] as const) {
+        const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {};
+        const answer = await get(site.url, path, headers);
+        const what = `${path} with ${accept ?? 'no Accept-Encoding'}`;
+        assert.equal(answer.headers['content-encoding'], encoding, what);
+        assert.equal(decode(answer), content, what);
+        assert.match(String(answer.headers.vary), /accept-encoding/i, what);
+      }
+    }
+  });
+
+  it('lets caches keep hashed files for good and revalidate everything else', async () => {
+    for (const [path, cacheControl] of [
+      [BUNDLE, IMMUTABLE],
+      [FONT, IMMUTABLE],
+      ['/', REVALIDATE],
+      ['/index.html', REVALIDATE],
+      ['/restaurants/3/menu', REVALIDATE],
+      ['/metadata.json', REVALIDATE],
+      ['/.env', REVALIDATE],
+    ] as const) {
+      for (const accept of ['br', 'identity']) {
+        const answer = await get(site.url, path, { 'accept-encoding': accept });
+        assert.equal(answer.headers['cache-control'], cacheControl, `${path} (${accept})`);
+      }
+    }
+  });
+
+  it('answers app routes with the page and missing files with a 404', async () => {
+    for (const path of ['/orders', '/restaurants/3/menu', '/activate?uid=1&token=x']) {
+      const answer = await get(site.url, path);
+      assert.equal(answer.status, 200, path);
+      assert.equal(decode(answer), PAGE, path);
+    }
+    for (const path of [
+      `/_expo/static/js/web/missing-${HASH}.js`,
+      '/assets/missing.png',
+      '/favicon.ico',
+      '/.git/config',
+      '/.git',
+    ]) {
+      const answer = await get(site.url, path);
+      assert.equal(answer.status, 404, path);
+      assert.doesNotMatch(decode(answer), /mervo|not for the web/, path);
+    }
+  });
+
+  it('serves nothing from outside the site root', async () => {
+    for (const path of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/%2e%2e%2fsecret.txt',
+      '/..%2fsecret.txt',
+      '/_expo/../../secret.txt',
+      '/_expo/%2e%2e%2f%2e%2e%2fsecret.txt',
+      '/..%5csecret.txt',
+    ]) {
+      const answer = await get(site.url, path, { 'accept-encoding': 'identity' });
+      assert.ok(answer.status >= 400, `${path} answered ${answer.status}`);
+      assert.doesNotMatch(decode(answer), new RegExp(SECRET), path);
+    }
+  });
+
+  it('serves /.env from the given text, else from the file, else a 404', async () => {
+    assert.equal(decode(await get(fromOption.url, '/.env')), 'API_BASE_URL=http://test/api\n');
+    assert.equal(decode(await get(site.url, '/.env')), 'API_BASE_URL=http://127.0.0.1:8000/api\n');
+    rmSync(join(root, '.env'));
+    const missing = await get(site.url, '/.env');
+    assert.equal(missing.status, 404);
+    assert.equal(missing.headers['cache-control'], REVALIDATE);
+  });
+});
+
+describe('precompressSite', () => {
+  it('compresses large text files only, and drops siblings that no longer apply', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'precompress-'));
+    try {
+      write(root, 'index.html', PAGE);
+      write(root, 'tiny.js', 'let a = 1;');
+      write(root, 'photo.png', Buffer.alloc(8192, 1));
+      write(root, '.env', `API_BASE_URL=${'x'.repeat(4096)}\n`);
+      await precompressSite(root);
+      const has = (name: string) => existsSync(join(root, name));
+      assert.deepEqual(
+        ['index.html.br', 'index.html.gz', 'tiny.js.br', 'photo.png.gz', '.env.br'].map(has),
+        [true, true, false, false, false],
+      );
+
+      // The page shrinks below the threshold: its old compressed copies must not be served.
+      write(root, 'index.html', '<p>short</p>');
+      await precompressSite(root);
+      assert.deepEqual(['index.html.br', 'index.html.gz'].map(has), [false, false]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,30 @@
+// `npm run web:serve [dir]`: the web export (dist/ unless named) served as production would,
+// on 127.0.0.1 and MERVO_WEB_PORT (8081 unless set). `/.env` is the export's own file.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { startWebHost } from './host';
+
+const DEFAULT_PORT = 8081;
+
+async function serve(): Promise<void> {
+  const root = resolve(process.argv[2] ?? 'dist');
+  if (!existsSync(join(root, 'index.html'))) {
+    console.error(`No web export in ${root}: run \`npm run web:export\` first.`);
+    process.exit(1);
+  }
+  const port = Number(process.env.MERVO_WEB_PORT ?? DEFAULT_PORT);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`MERVO_WEB_PORT must be a port number, not "${process.env.MERVO_WEB_PORT}".`);
+    process.exit(1);
+  }
+  const site = await startWebHost({ root, port });
+  process.stdout.write(`Serving ${root} at ${site.url}\n`);
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void site.close().then(() => process.exit(0)));
+  }
+}
+
+serve().catch((error: unknown) => {
+  console.error('web:serve failed:', error);
+  process.exit(1);
+});
