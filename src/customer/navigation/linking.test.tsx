@@ -1,0 +1,69 @@
+import { getPathFromState } from '@react-navigation/native';
+import { appLinking, SCREEN_PATHS } from './linking';
+
+function linkingFor(signedIn: boolean) {
+  const linking = appLinking({ enabled: true, isSignedIn: () => signedIn });
+  const config = linking.config;
+  const open = (path: string) => linking.getStateFromPath?.(path, config);
+  return { open, config };
+}
+
+/** The route names of a state from its root down to the focused screen. */
+function focusedNames(state: ReturnType<ReturnType<typeof linkingFor>['open']>): string[] {
+  const names: string[] = [];
+  let current = state;
+  while (current) {
+    const route = current.routes[current.index ?? current.routes.length - 1];
+    if (!route) break;
+    names.push(route.name);
+    current = route.state;
+  }
+  return names;
+}
+
+describe('the web addresses of the screens', () => {
+  it('opens a deep screen above the home shell, so Back has somewhere to go', () => {
+    const { open } = linkingFor(false);
+    const menu = open('/restaurants/12');
+    expect(menu?.routes.map((route) => route.name)).toEqual(['Home', 'Menu']);
+    expect(menu?.routes[1]?.params).toEqual({ restaurantId: '12' });
+    expect(focusedNames(open('/restaurants'))).toEqual(['Home', 'Restaurants']);
+    expect(focusedNames(open('/activate?uid=4&token=t-1'))).toEqual(['Activation']);
+  });
+
+  it.each([
+    ['an unknown address', '/nowhere/at/all', true],
+    ['an activation link without its token', '/activate?uid=4&token=', true],
+    ['the orders tab, to a visitor', '/orders', false],
+    ["an order's detail, to a visitor", '/orders/31', false],
+    ['the profile page, to a visitor', '/settings/profile', false],
+  ])('%s opens the home shell instead', (_case, path, signedIn) => {
+    expect(linkingFor(signedIn).open(path)).toBeUndefined();
+  });
+
+  it("opens an order's detail and the account pages once signed in", () => {
+    const { open } = linkingFor(true);
+    expect(focusedNames(open('/orders/31'))).toEqual(['OrderDetail']);
+    expect(open('/orders/31')?.routes[1]?.params).toEqual({ orderId: '31' });
+    expect(focusedNames(open('/settings/profile'))).toEqual(['Profile']);
+  });
+
+  it('gives every screen an address that opens that screen again', () => {
+    const { open, config } = linkingFor(true);
+    const params: Record<string, object> = {
+      Menu: { restaurantId: '3' },
+      OrderDetail: { orderId: '8' },
+      OrderConfirmation: { orderId: '8' },
+      Activation: { uid: '1', token: 'x' },
+      CheckEmail: { email: 'ada@example.com' },
+    };
+    for (const name of Object.keys(SCREEN_PATHS).filter((route) => route !== 'Home')) {
+      const state = {
+        index: 1,
+        routes: [{ name: 'Home' }, { name, ...(params[name] ? { params: params[name] } : {}) }],
+      };
+      const path = getPathFromState(state, config);
+      expect(focusedNames(open(path)).at(-1)).toBe(name);
+    }
+  });
+});

@@ -1,0 +1,253 @@
+import { useNavigation } from '@react-navigation/native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native-paper';
+import { AuthException } from '@/shared/api/errors';
+import type { CustomerApi } from '@/shared/api/http-customer-api';
+import { createTestServices, renderScreens } from '@/customer/testing/render-with-services';
+import { ActivationScreen } from './ActivationScreen';
+import { CheckEmailScreen } from './CheckEmailScreen';
+import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { RegisterScreen } from './RegisterScreen';
+
+/** Stands in for the sign-in screen under the home route, with a way to the registration. */
+function SignInStandIn() {
+  const navigation = useNavigation();
+  return (
+    <Text onPress={() => navigation.navigate('Register')} accessibilityRole="button">
+      sign-in page
+    </Text>
+  );
+}
+
+function TermsStandIn() {
+  return <Text>terms page</Text>;
+}
+
+async function setUp(
+  customerApi: Partial<CustomerApi>,
+  initialRouteName = 'Register',
+  initialParams: Record<string, object> = {},
+) {
+  const test = await createTestServices({ customerApi });
+  renderScreens(
+    {
+      Home: SignInStandIn,
+      Register: RegisterScreen,
+      CheckEmail: CheckEmailScreen,
+      Activation: ActivationScreen,
+      ForgotPassword: ForgotPasswordScreen,
+      Terms: TermsStandIn,
+    },
+    test.services,
+    { initialRouteName, initialParams },
+  );
+  return test;
+}
+
+function fillRegistration(email: string, password: string, confirm = password) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+  fireEvent.changeText(screen.getByLabelText('Confirm password'), confirm);
+}
+
+const agreement = () =>
+  screen.getByRole('switch', { name: 'I agree to the Terms of Service and the Privacy Policy' });
+const createAccount = () => screen.getByRole('button', { name: 'Create account' });
+
+describe('RegisterScreen', () => {
+  it('asks for the agreement first and sends nothing without it', async () => {
+    const register = jest.fn(async () => undefined);
+    await setUp({ registerCustomer: register });
+    fillRegistration('ada@example.com', 'secret-pass-1');
+    expect(agreement()).not.toBeChecked();
+    fireEvent.press(createAccount());
+
+    expect(
+      await screen.findByText(
+        'Please read and agree to the Terms of Service and Privacy Policy first.',
+      ),
+    ).toBeOnTheScreen();
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('states the password rules and names each wrong field beside it', async () => {
+    const register = jest.fn(async () => undefined);
+    await setUp({ registerCustomer: register });
+    expect(
+      screen.getByText('Use 8 to 128 characters, with at least one letter and one digit.'),
+    ).toBeOnTheScreen();
+    fillRegistration('ada@example', 'onlyletters', 'other');
+    fireEvent(agreement(), 'valueChange', true);
+    fireEvent.press(createAccount());
+
+    expect(await screen.findByText('Invalid email format.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Password must contain at least one letter and one digit.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Passwords do not match.')).toBeOnTheScreen();
+    expect(register).not.toHaveBeenCalled();
+  });
+
+  it('registers with the trimmed e-mail and goes on to the check-e-mail screen', async () => {
+    const register = jest.fn(async () => undefined);
+    await setUp({ registerCustomer: register });
+    fillRegistration('  ada@example.com ', 'secret-pass-1');
+    fireEvent(agreement(), 'valueChange', true);
+    expect(agreement()).toBeChecked();
+    fireEvent.press(createAccount());
+
+    expect(await screen.findByText('Check your email')).toBeOnTheScreen();
+    expect(screen.getByText('We sent it to ada@example.com.')).toBeOnTheScreen();
+    expect(register).toHaveBeenCalledWith({
+      email: 'ada@example.com',
+      password: 'secret-pass-1',
+      passwordConfirm: 'secret-pass-1',
+    });
+  });
+
+  it('offers "Go to login" for a registered e-mail and keeps what was typed', async () => {
+    await setUp(
+      {
+        registerCustomer: async () => {
+          throw new AuthException('email_exists', 'Email already registered');
+        },
+      },
+      'Home',
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'sign-in page' }));
+    fillRegistration('ada@example.com', 'secret-pass-1');
+    fireEvent(agreement(), 'valueChange', true);
+    fireEvent.press(createAccount());
+
+    expect(
+      await screen.findByText('This email is already registered. Please log in.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email').props.value).toBe('ada@example.com');
+    fireEvent.press(screen.getByText('Go to login'));
+    expect(await screen.findByText('sign-in page')).toBeOnTheScreen();
+  });
+
+  it('resends the activation from the message of an address not yet activated', async () => {
+    const resend = jest.fn(async () => undefined);
+    await setUp({
+      registerCustomer: async () => {
+        throw new AuthException('email_not_activated', 'Not activated');
+      },
+      resendCustomerActivation: resend,
+    });
+    fillRegistration('ada@example.com', 'secret-pass-1');
+    fireEvent(agreement(), 'valueChange', true);
+    fireEvent.press(createAccount());
+
+    fireEvent.press(await screen.findByText('Resend activation email'));
+    expect(
+      await screen.findByText(
+        'We sent an activation link to your email. Open it to activate your account.',
+      ),
+    ).toBeOnTheScreen();
+    expect(resend).toHaveBeenCalledWith('ada@example.com');
+  });
+
+  it('opens the terms from the agreement', async () => {
+    await setUp({});
+    fireEvent.press(screen.getByRole('link', { name: 'Terms of Service' }));
+    expect(await screen.findByText('terms page')).toBeOnTheScreen();
+  });
+});
+
+describe('CheckEmailScreen', () => {
+  it('resends the link for its address, and says so when that fails', async () => {
+    const resend = jest
+      .fn<Promise<void>, [string]>()
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValueOnce(new Error('offline'));
+    await setUp({ resendCustomerActivation: resend }, 'CheckEmail', {
+      CheckEmail: { email: 'ada@example.com' },
+    });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Resend email' }));
+    expect(
+      await screen.findByText(
+        'We sent an activation link to your email. Open it to activate your account.',
+      ),
+    ).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Resend email' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Resend email' }));
+    expect(
+      await screen.findByText('Unable to sign in. Please check your details.'),
+    ).toBeOnTheScreen();
+    expect(resend).toHaveBeenNthCalledWith(2, 'ada@example.com');
+  });
+});
+
+describe('ActivationScreen', () => {
+  it('activates once and leads to the sign-in screen', async () => {
+    const activate = jest.fn(async () => undefined);
+    await setUp({ activateCustomerAccount: activate }, 'Activation', {
+      Activation: { uid: '12', token: 'tok-1' },
+    });
+
+    expect(
+      await screen.findByText('Your account is activated. You can now sign in.'),
+    ).toBeOnTheScreen();
+    expect(activate).toHaveBeenCalledTimes(1);
+    expect(activate).toHaveBeenCalledWith({ token: 'tok-1', uid: '12' });
+    fireEvent.press(screen.getByRole('button', { name: 'Go to sign in' }));
+    expect(await screen.findByText('sign-in page')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['activation_invalid', 'This activation link is invalid or expired. Please resend the email.'],
+    ['server_error', 'Unable to sign in. Please check your details.'],
+  ])('a refusal %s says so and leads back to the registration', async (code, message) => {
+    await setUp(
+      {
+        activateCustomerAccount: async () => {
+          throw new AuthException(code, 'refused');
+        },
+      },
+      'Activation',
+      { Activation: { uid: '12', token: 'used' } },
+    );
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Resend activation email' }));
+    expect(await screen.findByRole('button', { name: 'Create account' })).toBeOnTheScreen();
+  });
+});
+
+describe('ForgotPasswordScreen', () => {
+  it('starts with the e-mail from the sign-in page and checks it before sending', async () => {
+    const reset = jest.fn(async () => undefined);
+    await setUp({ requestPasswordReset: reset }, 'ForgotPassword', {
+      ForgotPassword: { email: 'ada@example' },
+    });
+    expect(screen.getByLabelText('Email').props.value).toBe('ada@example');
+    fireEvent.press(screen.getByRole('button', { name: 'Send reset link' }));
+    expect(await screen.findByText('Invalid email format.')).toBeOnTheScreen();
+    expect(reset).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByLabelText('Email'), ' ada@example.com ');
+    fireEvent.press(screen.getByRole('button', { name: 'Send reset link' }));
+    expect(
+      (await screen.findAllByText('If an account exists for this email, we sent a reset link.'))
+        .length,
+    ).toBeGreaterThan(0);
+    expect(reset).toHaveBeenCalledWith('ada@example.com');
+  });
+
+  it('says that sending failed and keeps the address', async () => {
+    await setUp(
+      {
+        requestPasswordReset: async () => {
+          throw new Error('offline');
+        },
+      },
+      'ForgotPassword',
+      { ForgotPassword: { email: 'ada@example.com' } },
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Send reset link' }));
+    expect(await screen.findByText('Send failed. Please try again.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email').props.value).toBe('ada@example.com');
+  });
+});

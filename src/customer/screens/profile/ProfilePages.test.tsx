@@ -1,0 +1,207 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native-paper';
+import { CustomerApiException } from '@/shared/api/errors';
+import type { CustomerApi } from '@/shared/api/http-customer-api';
+import { parseUserProfile } from '@/shared/services/session/user-profile';
+import {
+  createTestServices,
+  fakeAccessToken,
+  renderScreens,
+  signInForTest,
+} from '@/customer/testing/render-with-services';
+import { ChangePasswordScreen } from './ChangePasswordScreen';
+import { DeleteAccountScreen } from './DeleteAccountScreen';
+import { ProfileScreen } from './ProfileScreen';
+
+function HomeStandIn() {
+  return <Text>home route</Text>;
+}
+
+async function setUp(
+  page: 'Profile' | 'ChangePassword' | 'DeleteAccount',
+  api: Partial<CustomerApi>,
+) {
+  const test = await createTestServices({ customerApi: api });
+  await signInForTest(test.services, {
+    email: 'ada@example.com',
+    displayName: 'Ada',
+    phone: '+1 555 0100',
+    preferredLanguage: 'en',
+    remember: true,
+  });
+  renderScreens(
+    {
+      Home: HomeStandIn,
+      Profile: ProfileScreen,
+      ChangePassword: ChangePasswordScreen,
+      DeleteAccount: DeleteAccountScreen,
+    },
+    test.services,
+    { initialRouteName: page },
+  );
+  return test;
+}
+
+describe('ProfileScreen', () => {
+  it('sends only what changed and the session takes the answer, a cleared phone included', async () => {
+    const update = jest.fn(async (params: Parameters<CustomerApi['updateProfile']>[0]) =>
+      // The backend answers a cleared phone with null.
+      parseUserProfile({
+        id: '7',
+        email: 'ada@example.com',
+        role: 'customer',
+        display_name: 'Ada',
+        phone: null,
+        preferred_language: params.preferredLanguage ?? 'en',
+      }),
+    );
+    const test = await setUp('Profile', { updateProfile: update });
+    expect(screen.getByLabelText('Phone').props.value).toBe('+1 555 0100');
+
+    fireEvent.changeText(screen.getByLabelText('Phone'), '');
+    fireEvent.press(screen.getByRole('radio', { name: '繁體中文' }));
+    expect(screen.getByRole('radio', { name: '繁體中文' })).toBeChecked();
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+
+    await waitFor(() => expect(test.services.languageController.acceptLanguage).toBe('zh-TW'));
+    expect(update).toHaveBeenCalledWith({ phone: '', preferredLanguage: 'zh-TW' });
+    expect(test.services.authController.state.phone).toBe('');
+    expect(screen.getByLabelText('電話').props.value).toBe('');
+  });
+
+  it('says what is wrong beside the field, sends nothing, and keeps a failed save typed', async () => {
+    const update = jest.fn(async () => {
+      throw new CustomerApiException(500, 'server_error', 'boom');
+    });
+    await setUp('Profile', { updateProfile: update });
+
+    fireEvent.changeText(screen.getByLabelText('Phone'), 'call me');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(await screen.findByText('Enter a valid phone number.')).toBeOnTheScreen();
+    expect(update).not.toHaveBeenCalled();
+
+    fireEvent.changeText(screen.getByLabelText('Phone'), '+44 20 7946 0000');
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Ada L.');
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(
+      await screen.findByText('Unable to save your profile. Please try again.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Name').props.value).toBe('Ada L.');
+    expect(screen.getByLabelText('Phone').props.value).toBe('+44 20 7946 0000');
+  });
+});
+
+describe('ChangePasswordScreen', () => {
+  const fill = (current: string, next: string, confirm = next) => {
+    fireEvent.changeText(screen.getByLabelText('Current password'), current);
+    fireEvent.changeText(screen.getByLabelText('New password'), next);
+    fireEvent.changeText(screen.getByLabelText('Confirm new password'), confirm);
+    fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
+  };
+
+  it('puts the tokens of the answer in the session', async () => {
+    const change = jest.fn(async () => ({
+      accessToken: fakeAccessToken('7-new'),
+      refreshToken: fakeAccessToken('7-new-refresh'),
+    }));
+    const test = await setUp('ChangePassword', { changePassword: change });
+    fill('old-pass-1', 'new-pass-2');
+
+    expect(await screen.findByText('Password changed.')).toBeOnTheScreen();
+    expect(change).toHaveBeenCalledWith({
+      oldPassword: 'old-pass-1',
+      newPassword: 'new-pass-2',
+      rememberMe: true,
+    });
+    expect(test.services.authController.state.token).toBe(fakeAccessToken('7-new'));
+  });
+
+  it.each([
+    [
+      'a wrong current password',
+      new CustomerApiException(400, 'invalid_old_password', 'Wrong password'),
+      'The current password is incorrect.',
+    ],
+    [
+      'a password the backend finds weak',
+      new CustomerApiException(400, 'weak_password', 'Password is too common.'),
+      'Password is too common.',
+    ],
+  ])('%s is said beside its field and nothing typed is lost', async (_case, error, message) => {
+    const test = await setUp('ChangePassword', {
+      changePassword: async () => {
+        throw error;
+      },
+    });
+    const tokenBefore = test.services.authController.state.token;
+    fill('old-pass-1', 'new-pass-2');
+
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Current password').props.value).toBe('old-pass-1');
+    expect(screen.getByLabelText('New password').props.value).toBe('new-pass-2');
+    expect(test.services.authController.state.token).toBe(tokenBefore);
+  });
+
+  it('checks the new password before sending', async () => {
+    const change = jest.fn(async () => undefined);
+    await setUp('ChangePassword', { changePassword: change });
+    fill('same-pass-1', 'same-pass-1', 'different-2');
+
+    expect(
+      await screen.findByText('The new password must differ from the current one.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Passwords do not match.')).toBeOnTheScreen();
+    expect(change).not.toHaveBeenCalled();
+  });
+});
+
+describe('DeleteAccountScreen', () => {
+  const deleteButton = () => screen.getByRole('button', { name: 'Delete account' });
+
+  it('asks twice, then deletes, signs out and forgets the customer on the device', async () => {
+    const remove = jest.fn(async () => undefined);
+    const test = await setUp('DeleteAccount', { deleteUserAccount: remove });
+    await test.platform.preferences.setString('cart:7', '{"items":[]}');
+    expect(deleteButton()).toBeDisabled();
+
+    fireEvent.press(
+      screen.getByRole('checkbox', { name: 'I understand that this cannot be undone' }),
+    );
+    fireEvent.press(deleteButton());
+    expect(await screen.findByText('Delete your account?')).toBeOnTheScreen();
+    expect(
+      screen.getByText('The account ada@example.com will be deleted for good.'),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Delete your account?')).toBeNull());
+    expect(remove).not.toHaveBeenCalled();
+
+    // The page is back within reach once the dialog has faded.
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete account' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete for good' }));
+    expect(await screen.findByText('home route')).toBeOnTheScreen();
+    expect(screen.getByText('Your account has been deleted.')).toBeOnTheScreen();
+    expect(remove).toHaveBeenCalledTimes(1);
+    expect(test.services.authController.isLoggedIn).toBe(false);
+    expect(test.platform.secureStore.values.size).toBe(0);
+    expect(test.platform.preferences.values.has('cart:7')).toBe(false);
+  });
+
+  it('stays signed in and says so when the deletion fails', async () => {
+    const test = await setUp('DeleteAccount', {
+      deleteUserAccount: async () => {
+        throw new CustomerApiException(500, 'server_error', 'boom');
+      },
+    });
+    fireEvent.press(
+      screen.getByRole('checkbox', { name: 'I understand that this cannot be undone' }),
+    );
+    fireEvent.press(deleteButton());
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete for good' }));
+
+    expect(
+      await screen.findByText('Unable to delete your account. Please try again.'),
+    ).toBeOnTheScreen();
+    expect(test.services.authController.isLoggedIn).toBe(true);
+  });
+});
