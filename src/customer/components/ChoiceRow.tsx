@@ -39,6 +39,9 @@ export function ChoiceRow({
       disabled={disabled}
       accessibilityRole={kind}
       accessibilityState={{ checked, disabled }}
+      // Unlike accessibilityState, the aria props also reach the web build.
+      aria-checked={checked}
+      aria-disabled={disabled}
       accessibilityLabel={description ? `${label}, ${description}` : label}
       style={({ pressed }) => [
         styles.row,

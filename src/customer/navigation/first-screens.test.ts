@@ -6,11 +6,12 @@ import ts from 'typescript';
 
 const SRC_ROOT = join(__dirname, '..', '..');
 
-// The screens a customer can see first, which the initial web script must hold: the shell, the
-// sign-in screen, the home shell's first tab, and the start-up error page (shown when nothing
-// else could load). Every other screen is a lazy screen (lazy-screens.ts), so that adding one
+// The screens a customer can see first, which the initial web script must hold: the brand block
+// shown while start-up runs, the shell, the sign-in screen, the home shell's first tab, and the
+// start-up error page (shown when nothing else could load). Every other screen is a lazy screen (lazy-screens.ts), so that adding one
 // never grows the initial script.
 const FIRST_SCREENS = new Set([
+  'FirstScreen',
   'BootstrapScreen',
   'LoginScreen',
   'HomeScreen',

@@ -73,7 +73,7 @@ export function ForgotPasswordScreen() {
         />
         <Button
           mode="contained"
-          icon="email-send-outline"
+          icon="email-arrow-right-outline"
           onPress={() => void submit()}
           loading={busy}
           disabled={busy}
