@@ -154,6 +154,21 @@ describe('web host', () => {
     }
   });
 
+  it("answers /favicon.ico with the site's SVG icon where it has one", async () => {
+    const withIcon = join(scratch, 'with-icon');
+    write(withIcon, 'index.html', PAGE);
+    write(withIcon, 'favicon.svg', '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    const host = await startWebHost({ root: withIcon });
+    try {
+      const answer = await get(host.url, '/favicon.ico');
+      assert.equal(answer.status, 200);
+      assert.match(String(answer.headers['content-type']), /^image\/svg\+xml/);
+      assert.match(decode(answer), /<svg/);
+    } finally {
+      await host.close();
+    }
+  });
+
   it('serves nothing from outside the site root', async () => {
     for (const path of [
       '/../secret.txt',

@@ -2,6 +2,7 @@
 // name, the single-page fallback) for `npm run web:serve`, the browser journeys and the benches.
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
@@ -67,12 +68,17 @@ export async function createWebHost(options: WebHostOptions): Promise<FastifyIns
     const pathname = new URL(request.url, 'http://host').pathname;
     const readsPage = request.method === 'GET' || request.method === 'HEAD';
     if (readsPage && isAppRoute(pathname)) return reply.code(200).sendFile('index.html');
+    // Browsers ask for /favicon.ico on any page that names no icon (the environment file, say).
+    if (readsPage && pathname === '/favicon.ico' && existsSync(join(root, 'favicon.svg'))) {
+      return reply.code(200).type('image/svg+xml').sendFile('favicon.svg');
+    }
     return reply.code(404).type(TEXT).send('Not found\n');
   });
 
   if (options.acceptReloadSockets) {
     const closeSockets = acceptIdleReloadSockets(app.server);
-    app.addHook('onClose', async () => closeSockets());
+    // Before the server's own close, which waits for every open socket.
+    app.addHook('preClose', async () => closeSockets());
   }
   return app;
 }

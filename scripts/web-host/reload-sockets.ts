@@ -25,6 +25,9 @@ export function acceptIdleReloadSockets(server: Server): () => void {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
     socket.on('error', () => socket.destroy());
+    // The HTTP server keeps sockets half-open: when the page goes, close our side too, or the
+    // server's close waits for it for ever.
+    socket.on('end', () => socket.destroy());
     socket.resume(); // what the page sends is read and dropped
   });
   return () => {
