@@ -23,22 +23,43 @@ export interface AppSession {
   close(): Promise<void>;
 }
 
+export interface OpenAppOptions {
+  /** Environment-file keys beside `API_BASE_URL`; `SITE_URL` in a value becomes the site's origin. */
+  env?: Record<string, string>;
+  /** Settings of the development backend (`MERVO_…`). */
+  backendEnv?: Record<string, string>;
+  /** The path the page opens first. */
+  path?: string;
+}
+
 /**
  * The web build served like a static site, pointed at a development backend of its own (own
  * port, own data folder, test mode on), in a fresh headless Chromium page at phone size.
  */
-export async function openApp(): Promise<AppSession> {
+export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
   // A development build, so that React's warnings reach the console and fail the journey.
   const dir = ensureWebExport('development');
   let apiBase = '';
-  const site = await serveWebExport(dir, () => `API_BASE_URL=${apiBase}\n`);
-  const backend = await startTestBackend({ allowedOrigin: site.url });
+  let siteUrl = '';
+  const envText = () =>
+    [
+      `API_BASE_URL=${apiBase}`,
+      ...Object.entries(options.env ?? {}).map(
+        ([key, value]) => `${key}=${value.replace('SITE_URL', siteUrl)}`,
+      ),
+    ].join('\n') + '\n';
+  const site = await serveWebExport(dir, envText);
+  siteUrl = site.url;
+  const backend = await startTestBackend({
+    allowedOrigin: site.url,
+    ...(options.backendEnv ? { env: options.backendEnv } : {}),
+  });
   apiBase = `${backend.url}/api`;
   const browser = await launchBrowser();
   const page = await browser.newPage({ viewport: PHONE });
   const consoleWatch = watchConsole(page);
   mkdirSync(screenshotDir, { recursive: true });
-  await page.goto(site.url);
+  await page.goto(`${site.url}${options.path ?? ''}`);
   return {
     backend,
     site,

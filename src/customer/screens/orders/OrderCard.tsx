@@ -16,11 +16,14 @@ export const OrderCard = memo(function OrderCard({
   tag,
   t,
   onOpen,
+  testID,
 }: {
   order: OrderSummaryDTO;
   tag: string;
   t: Translate;
   onOpen: (id: string) => void;
+  /** Names the section too ("processing-order-27"), so tests can tell where a card is. */
+  testID: string;
 }) {
   const theme = useTheme();
   const title = `${t('ui.orders.order_id')} #${order.id}`;
@@ -36,7 +39,7 @@ export const OrderCard = memo(function OrderCard({
         .filter(Boolean)
         .join(', ')}
       style={{ backgroundColor: theme.colors.surface }}
-      testID={`order-card-${order.id}`}
+      testID={testID}
     >
       <View style={styles.body}>
         <View style={styles.top}>

@@ -190,10 +190,18 @@ export function OrdersScreen() {
             {section.title}
           </Text>
         )}
-        renderItem={({ item }) => {
+        renderItem={({ item, section }) => {
           switch (item.kind) {
             case 'order':
-              return <OrderCard order={item.order} tag={tag} t={t} onOpen={openOrder} />;
+              return (
+                <OrderCard
+                  order={item.order}
+                  tag={tag}
+                  t={t}
+                  onOpen={openOrder}
+                  testID={`${section.key}-order-${item.order.id}`}
+                />
+              );
             case 'draft':
               return <DraftCard t={t} tag={tag} onOpen={openCart} />;
             default:

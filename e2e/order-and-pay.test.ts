@@ -1,0 +1,306 @@
+import { after, afterEach, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO, openApp, type AppSession } from './support/app-session';
+import {
+  STATE_TIMEOUT,
+  dialog,
+  expectClosed,
+  expectGone,
+  expectText,
+  expectVisible as waitVisible,
+  sheet,
+  shown,
+} from './support/scopes';
+
+/**
+ * From a cart to paid orders and after, in a real browser against the web build and a
+ * development backend: paying with the saved card and following the order live, delivery to
+ * the default address with a new card, a declined card, a closed sheet, the bank's approval
+ * step, cancelling, a submission whose answer was lost, and ordering again. The steps build
+ * on each other and run in order.
+ */
+describe('order and pay', () => {
+  let app: AppSession;
+  let page: Page;
+  /** The order paid with the saved card in the first step. */
+  let firstOrderId = '';
+
+  const button = (name: string | RegExp) => shown(page.getByRole('button', { name }));
+  const tab = (name: string) => page.getByRole('tab', { name });
+  const visibleText = (text: string | RegExp) => shown(page.getByText(text));
+  const restaurantCard = (name: string) =>
+    page.getByTestId(/^restaurant-card-\d+$/).filter({ hasText: name });
+
+  async function expectVisible(locator: Locator, message?: string): Promise<void> {
+    await waitVisible(locator, message).catch(async (error: unknown) => {
+      await app.snap('failure');
+      throw error;
+    });
+  }
+
+  /** The restaurant's menu, from the Restaurants tab, at the category that holds `dish`. */
+  async function openMenu(restaurant: string, dish: string, category?: string): Promise<void> {
+    await tab('Restaurants').click();
+    await restaurantCard(restaurant).click();
+    if (category) await shown(page.getByRole('tab', { name: category })).click();
+    await expectVisible(visibleText(dish), `the menu of ${restaurant}`);
+  }
+
+  /** Adds a dish that has no required options, through its sheet when it has options. */
+  async function addDish(dish: string): Promise<void> {
+    await button(`Add ${dish} to cart`).click();
+    const options = page.getByTestId('sheet-surface').filter({ has: page.getByLabel(dish) });
+    const added = visibleText('Added to order.');
+    await expectVisible(options.or(added).first(), `the dish ${dish} added or its options`);
+    if (await options.isVisible()) {
+      await options.getByTestId('customize-add').click();
+      await expectClosed(options);
+    }
+  }
+
+  /** From the menu screen's cart button through "Submit order" to checkout. */
+  async function goToCheckout(): Promise<void> {
+    await page.getByTestId('menu-cart-button').click();
+    await button('Submit order').click();
+    await expectVisible(button('Place order'), 'checkout');
+  }
+
+  /** "Place order" and "Submit order" in its dialog; the payment sheet opens. */
+  async function placeOrder(): Promise<Locator> {
+    await button('Place order').click();
+    const ask = await dialog(page, 'Submit order?');
+    await ask.getByRole('button', { name: 'Submit order' }).click();
+    await expectClosed(ask);
+    return sheet(page, 'Payment');
+  }
+
+  /** Types a card into the payment sheet's form (opening the form when a saved card leads). */
+  async function typeCard(pay: Locator, number: string): Promise<void> {
+    const newCard = pay.getByRole('button', { name: 'Use a new card' });
+    if (await newCard.isVisible()) await newCard.click();
+    await pay.getByLabel('Card number').fill(number);
+    await pay.getByLabel('Expiry (MM/YY)').fill('1234');
+    await pay.getByLabel('Security code').fill('123');
+  }
+
+  async function confirmationOrderId(): Promise<string> {
+    const id = page.getByTestId('confirmation-order-id');
+    await expectVisible(id, 'the confirmation screen');
+    const match = /#(\d+)/.exec((await id.textContent()) ?? '');
+    assert.ok(match?.[1], 'the confirmation names the order');
+    return match[1];
+  }
+
+  /** The demo customer's orders as the backend counts them. */
+  async function ordersOnBackend(): Promise<number> {
+    const login = await fetch(`${app.backend.url}/api/customer/auth/login/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: DEMO.email, password: DEMO.password }),
+    });
+    const { access_token: token } = (await login.json()) as { access_token: string };
+    const history = await fetch(`${app.backend.url}/api/orders/history/?page=1&page_size=20`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    return ((await history.json()) as { count: number }).count;
+  }
+
+  async function advanceOrder(id: string, steps: number): Promise<void> {
+    for (let step = 0; step < steps; step += 1) {
+      await app.backend.control(`/api/dev/test-control/orders/${id}/advance/`);
+    }
+  }
+
+  before(async () => {
+    app = await openApp();
+    page = app.page;
+    page.setDefaultTimeout(STATE_TIMEOUT);
+    await page.getByLabel('Email').fill(DEMO.email);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    await button('Sign In').click();
+    await expectGone(button('Sign In'), 'the sign-in screen');
+  });
+
+  // Each step fails on what the page reported as an error (or an unknown warning) meanwhile.
+  afterEach(() => {
+    assert.deepEqual(app.console.take(), [], 'the page reported problems');
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  it('pays for a pickup with the saved card and follows the order live in My Orders', async () => {
+    await openMenu('Golden Dragon Kitchen', 'Spring Rolls');
+    await addDish('Spring Rolls');
+    await goToCheckout();
+    await expectVisible(shown(page.getByRole('radio', { name: 'Pickup' })));
+    assert.equal(await shown(page.getByRole('radio', { name: 'Pickup' })).isChecked(), true);
+    await expectText(shown(page.getByTestId('checkout-card')), /^VISA •••• 4242/);
+    await app.snap('10-checkout');
+
+    const pay = await placeOrder();
+    await expectText(pay.getByTestId('payment-sheet-amount'), '$6.50');
+    await app.snap('11-payment-sheet');
+    await pay.getByRole('button', { name: /^Pay with VISA •••• 4242/ }).click();
+    await expectClosed(pay);
+    firstOrderId = await confirmationOrderId();
+    await expectText(shown(page.getByTestId('status-chip')), 'Pending');
+    await app.snap('12-confirmation');
+
+    await button('My Orders').click();
+    const card = shown(page.getByTestId(`processing-order-${firstOrderId}`));
+    await expectVisible(card, 'the new order under Processing');
+    await expectText(card.getByTestId('status-chip'), 'Pending');
+    await app.snap('13-my-orders');
+
+    // The order desk moves it on; the tab reads it again by itself.
+    await advanceOrder(firstOrderId, 3);
+    await expectText(card.getByTestId('status-chip'), 'Ready');
+  });
+
+  it('delivers to the default address, paying with a new card that is saved', async () => {
+    await openMenu('Golden Dragon Kitchen', 'Spring Rolls');
+    await addDish('Spring Rolls');
+    await goToCheckout();
+    await shown(page.getByRole('radio', { name: 'Delivery' })).click();
+    const address = shown(page.getByLabel('Delivery address'));
+    await expectVisible(address);
+    await page.waitForFunction(
+      () => {
+        const field = document.querySelector<HTMLInputElement>('[data-testid="checkout-address"]');
+        return (field?.value ?? '') !== '';
+      },
+      undefined,
+      { timeout: STATE_TIMEOUT },
+    );
+    assert.match(await address.inputValue(), /Market St/);
+    await expectVisible(page.getByLabel(/^Delivery fee:/).filter({ visible: true }));
+
+    const pay = await placeOrder();
+    await typeCard(pay, '5555 5555 5555 4444');
+    await pay.getByRole('checkbox', { name: 'Save this card for later' }).click();
+    await pay.getByTestId('payment-sheet-submit').click();
+    await expectClosed(pay);
+    await confirmationOrderId();
+    await button('My Orders').click();
+  });
+
+  it('keeps the cart when the card is declined, and says so', async () => {
+    await openMenu('Golden Dragon Kitchen', 'Spring Rolls');
+    await addDish('Spring Rolls');
+    await goToCheckout();
+    const pay = await placeOrder();
+    await typeCard(pay, '4000 0000 0000 0002');
+    app.console.expect(/status of 402/);
+    await pay.getByTestId('payment-sheet-submit').click();
+    await expectClosed(pay);
+    await expectVisible(visibleText('Your card was declined.'));
+    await expectVisible(button('Place order'), 'still on checkout');
+    await expectVisible(shown(page.getByLabel('Total: $6.50')), 'the same total');
+    console.log(
+      await page
+        .getByLabel('Total: $6.50')
+        .evaluateAll((els) => els.map((e) => e.outerHTML.slice(0, 300))),
+    );
+  });
+
+  it('says "Payment canceled." when the sheet is closed', async () => {
+    const pay = await placeOrder();
+    await pay.getByRole('button', { name: 'Close' }).click();
+    await expectClosed(pay);
+    await expectVisible(visibleText('Payment canceled.'));
+    await expectVisible(button('Place order'), 'still on checkout');
+  });
+
+  it('pays with the card that asks for approval: approved, then refused', async () => {
+    let pay = await placeOrder();
+    await typeCard(pay, '4000 0027 6000 3184');
+    await pay.getByTestId('payment-sheet-submit').click();
+    const approve = await dialog(page, 'Approve with your bank');
+    await app.snap('14-approval');
+    await approve.getByRole('button', { name: 'Approve' }).click();
+    await expectClosed(pay);
+    await confirmationOrderId();
+    await button('My Orders').click();
+
+    await openMenu('Golden Dragon Kitchen', 'Spring Rolls');
+    await addDish('Spring Rolls');
+    await goToCheckout();
+    pay = await placeOrder();
+    await typeCard(pay, '4000 0027 6000 3184');
+    await pay.getByTestId('payment-sheet-submit').click();
+    const refuse = await dialog(page, 'Approve with your bank');
+    app.console.expect(/status of 402/);
+    await refuse.getByRole('button', { name: 'Refuse' }).click();
+    await expectClosed(pay);
+    await expectVisible(visibleText('The card approval was refused.'));
+    await expectVisible(button('Place order'), 'still on checkout');
+  });
+
+  it('resubmits a paid order whose answer was lost: one order, no second payment', async () => {
+    const before = await ordersOnBackend();
+    // The order is made, but its answer is lost on the way back.
+    await app.backend.control('/api/dev/test-control/faults/', {
+      method: 'POST',
+      path: '/api/orders/submit-paid/',
+      status: 503,
+      after: true,
+      times: 1,
+    });
+    app.console.expect(/status of 503/);
+    const pay = await placeOrder();
+    await pay.getByRole('button', { name: /^Pay with VISA •••• 4242/ }).click();
+    await expectClosed(pay);
+    await expectVisible(button('Place order'), 'still on checkout after the lost answer');
+    await expectVisible(page.getByTestId('checkout-paid').filter({ visible: true }));
+
+    // The same paid intent is submitted again: no sheet this time.
+    await button('Place order').click();
+    const ask = await dialog(page, 'Submit order?');
+    await ask.getByRole('button', { name: 'Submit order' }).click();
+    await confirmationOrderId();
+    assert.equal(await ordersOnBackend(), before + 1, 'exactly one more order');
+    const desk = await (await fetch(`${app.backend.url}/dev/orders`)).text();
+    const waiting = desk.slice(desk.indexOf('Paid, waiting for their order'));
+    assert.match(waiting, /<td colspan="5">None\.<\/td>/, 'no payment waits for an order');
+  });
+
+  it('cancels a pending order from its detail, and the history reloads', async () => {
+    await button('My Orders').click();
+    const pending = page.getByTestId(/^processing-order-\d+$/).filter({ hasText: 'Pending' });
+    await expectVisible(pending.first(), 'a pending order');
+    const testId = (await pending.first().getAttribute('data-testid')) ?? '';
+    const id = testId.replace('processing-order-', '');
+    await pending.first().click();
+    await expectVisible(shown(page.getByTestId('order-detail')), 'the order detail');
+    await app.snap('15-order-detail');
+    await button('Cancel order').click();
+    const ask = await dialog(page, 'Cancel order?');
+    await ask.getByRole('button', { name: 'Confirm cancel' }).click();
+    await expectVisible(visibleText('Order canceled and payment voided.'));
+    const canceled = shown(page.getByTestId(`history-order-${id}`));
+    await expectVisible(canceled, 'the canceled order under Completed (History)');
+    await expectText(canceled.getByTestId('status-chip'), 'Canceled');
+    await expectGone(page.getByTestId(`processing-order-${id}`), 'the order under Processing');
+  });
+
+  it("puts a finished order's dishes back into the cart, asking before replacing another cart", async () => {
+    await advanceOrder(firstOrderId, 1); // ready → completed
+    await openMenu('Mission Taqueria', 'Horchata', 'Drinks');
+    await addDish('Horchata');
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await tab('My Orders').click();
+    const finished = shown(page.getByTestId(`history-order-${firstOrderId}`));
+    await expectVisible(finished, 'the first order, now completed');
+    await finished.click();
+    await button('Order again').click();
+    const ask = await dialog(page, 'Switch restaurant?');
+    await ask.getByRole('button', { name: 'Clear & Add' }).click();
+    await expectVisible(visibleText('Dishes added to your cart: 1.'));
+    await expectVisible(visibleText('Your Cart'), 'the cart');
+    await expectVisible(shown(page.getByTestId(/^cart-line-/).filter({ hasText: 'Spring Rolls' })));
+    await expectGone(page.getByTestId(/^cart-line-/).filter({ hasText: 'Horchata' }));
+  });
+});
