@@ -175,6 +175,18 @@ export const EN_TABLE: Record<string, string> = {
   // Menu screen, dish cards and the detail sheet
   'ui.menu.video_badge': 'Video',
   'ui.menu.restaurant_not_found': 'This restaurant could not be found.',
+  'ui.menu.choose_exactly': 'Choose {count}',
+  'ui.menu.choose_between': 'Choose {min} to {max}',
+  'ui.menu.choose_at_least': 'Choose at least {min}',
+  'ui.menu.selection_required_in': 'Please complete required selections: {group}.',
+  'ui.menu.closed_notice':
+    'This restaurant is closed right now. You can look at the menu and order when it opens.',
+  'ui.menu.closed_add_refused':
+    'This restaurant is closed right now, so dishes cannot be added to an order.',
+  'ui.menu.video_play': 'Play video: {name}',
+  'ui.menu.video_unmute': 'Turn sound on',
+  'ui.menu.video_mute': 'Turn sound off',
+  'ui.menu.video_failed': 'This video cannot be played.',
   'ui.restaurant.dine_in_service_fee': 'Dine-in service fee {percent}%',
   'ui.a11y.add_dish': 'Add {name} to cart',
 

@@ -170,6 +170,16 @@ export const ZH_CN_TABLE: Record<string, string> = {
   // Menu screen, dish cards and the detail sheet
   'ui.menu.video_badge': '视频',
   'ui.menu.restaurant_not_found': '找不到这家餐厅。',
+  'ui.menu.choose_exactly': '选 {count} 项',
+  'ui.menu.choose_between': '选 {min} 至 {max} 项',
+  'ui.menu.choose_at_least': '至少选 {min} 项',
+  'ui.menu.selection_required_in': '请完成必选项：{group}。',
+  'ui.menu.closed_notice': '这家餐厅现在已打烊。您可以先看看菜单，营业后再下单。',
+  'ui.menu.closed_add_refused': '这家餐厅现在已打烊，暂时不能将菜品加入订单。',
+  'ui.menu.video_play': '播放视频：{name}',
+  'ui.menu.video_unmute': '打开声音',
+  'ui.menu.video_mute': '关闭声音',
+  'ui.menu.video_failed': '无法播放此视频。',
   'ui.restaurant.dine_in_service_fee': '堂食服务费 {percent}%',
   'ui.a11y.add_dish': '将{name}加入购物车',
 

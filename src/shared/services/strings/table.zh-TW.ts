@@ -170,6 +170,16 @@ export const ZH_TW_TABLE: Record<string, string> = {
   // Menu screen, dish cards and the detail sheet
   'ui.menu.video_badge': '影片',
   'ui.menu.restaurant_not_found': '找不到這家餐廳。',
+  'ui.menu.choose_exactly': '選 {count} 項',
+  'ui.menu.choose_between': '選 {min} 至 {max} 項',
+  'ui.menu.choose_at_least': '至少選 {min} 項',
+  'ui.menu.selection_required_in': '請完成必選項目：{group}。',
+  'ui.menu.closed_notice': '這家餐廳現在已打烊。您可以先看看菜單，營業後再下單。',
+  'ui.menu.closed_add_refused': '這家餐廳現在已打烊，暫時不能將餐點加入訂單。',
+  'ui.menu.video_play': '播放影片：{name}',
+  'ui.menu.video_unmute': '開啟聲音',
+  'ui.menu.video_mute': '關閉聲音',
+  'ui.menu.video_failed': '無法播放此影片。',
   'ui.restaurant.dine_in_service_fee': '內用服務費 {percent}%',
   'ui.a11y.add_dish': '將{name}加入購物車',
 
