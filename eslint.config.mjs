@@ -3,6 +3,20 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+/** src/customer, by the alias or by climbing folders. */
+const noCustomerImports = {
+  regex: '^(@/customer|(\\.\\./)+customer)(/.*)?$',
+  message: 'src/shared and src/platform import nothing from src/customer.',
+};
+
+/** The API layer, by the alias or by climbing folders; naming its types is allowed. */
+const noApiImports = {
+  regex: '^((\\.\\./)+(shared/)?|@/shared/)api(/.*)?$',
+  allowTypeImports: true,
+  message:
+    'Screens go through the data layer (src/customer/data) or a controller, not src/shared/api.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -63,26 +77,30 @@ export default tseslint.config(
     },
   },
   {
+    // The shared layers and the platform adapters serve any app; none of them reaches into the
+    // customer app (a shared view gets what it needs from a small shared context instead).
+    files: ['src/shared/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [noCustomerImports] }],
+    },
+  },
+  {
     // Screens and their parts read the backend through the data layer (src/customer/data) and
     // the controllers, never through the API layer itself; its types may still be named.
-    files: [
-      'src/customer/{screens,components,shared}/**/*.{ts,tsx}',
-      'src/shared/views/**/*.{ts,tsx}',
-    ],
+    files: ['src/customer/{screens,components,shared}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [noApiImports] }],
+    },
+  },
+  {
+    // Shared views keep both rules (a later block replaces a rule's options, it does not add).
+    files: ['src/shared/views/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              regex: '^((\\.\\./)+(shared/)?|@/shared/)api(/.*)?$',
-              allowTypeImports: true,
-              message:
-                'Screens go through the data layer (src/customer/data) or a controller, not src/shared/api.',
-            },
-          ],
-        },
+        { patterns: [noCustomerImports, noApiImports] },
       ],
     },
   },

@@ -1,9 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
+import { StringsSourceProvider } from '@/shared/views/hooks/strings-source';
 import type { AppServices } from './app-services';
 
 const ServicesContext = createContext<AppServices | undefined>(undefined);
 
-/** Hands the long-lived objects of start-up to every screen below it. */
+/** Hands the long-lived objects of start-up to every screen below it (and texts to shared views). */
 export function ServicesProvider({
   services,
   children,
@@ -11,7 +12,11 @@ export function ServicesProvider({
   services: AppServices;
   children: ReactNode;
 }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+  return (
+    <ServicesContext.Provider value={services}>
+      <StringsSourceProvider source={services}>{children}</StringsSourceProvider>
+    </ServicesContext.Provider>
+  );
 }
 
 /** The app's long-lived objects; only screens under `ServicesProvider` may ask. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
-import type { BackendAnswer } from '@/customer/testing/render-with-services';
-import { createTestServices, renderScreens } from '@/customer/testing/render-with-services';
-import { AboutScreen } from '@/customer/screens/settings/AboutScreen';
+import type { BackendAnswer } from '../../testing/render-with-services';
+import { createTestServices, renderScreens } from '../../testing/render-with-services';
+import { AboutScreen } from '../../screens/settings/AboutScreen';
 import { AppUpdateGate } from './AppUpdateGate';
 
 const STORE = {

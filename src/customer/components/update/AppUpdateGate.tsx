@@ -2,10 +2,10 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
 import { AppUpdateRequirement } from '@/shared/services/app-update/app-update-policy';
-import { useStillShown } from '@/customer/components/use-still-shown';
-import { useServices } from '@/customer/main/services-context';
-import { useObservable } from '../hooks/use-observable';
-import { useStrings } from '../hooks/use-strings';
+import { useObservable } from '@/shared/views/hooks/use-observable';
+import { useStrings } from '@/shared/views/hooks/use-strings';
+import { useServices } from '../../main/services-context';
+import { useStillShown } from '../use-still-shown';
 import { useRunUpdate } from './use-run-update';
 
 /**

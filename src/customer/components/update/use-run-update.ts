@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { useServices } from '@/customer/main/services-context';
-import { useStrings } from '../hooks/use-strings';
-import { useMessageBar } from '../overlays/MessageBar';
+import { useStrings } from '@/shared/views/hooks/use-strings';
+import { useMessageBar } from '@/shared/views/overlays/MessageBar';
+import { useServices } from '../../main/services-context';
 
 /**
  * Starts the update (the in-app flow on Android, else the store page; a new tab on the web)

@@ -8,7 +8,7 @@ import { CustomerResponsivePage } from '@/shared/views/components/CustomerRespon
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
-import { useRunUpdate } from '@/shared/views/update/use-run-update';
+import { useRunUpdate } from '../../components/update/use-run-update';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import { SettingsRow } from './SettingsRow';

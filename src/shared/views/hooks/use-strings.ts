@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
-import { useServices } from '@/customer/main/services-context';
 import type { LanguageTag } from '@/shared/services/language/language-controller';
 import { AppStrings } from '@/shared/services/strings/app-strings';
+import { useStringsSource } from './strings-source';
 import { useObservable } from './use-observable';
 
 export type Translate = (key: string, params?: Record<string, string | number>) => string;
@@ -11,7 +11,7 @@ export type Translate = (key: string, params?: Record<string, string | number>) 
  * re-renders when the language changes or new overrides arrive.
  */
 export function useStrings(): { t: Translate; tag: LanguageTag } {
-  const { languageController, i18nController } = useServices();
+  const { languageController, i18nController } = useStringsSource();
   useObservable(languageController);
   const i18nVersion = useObservable(i18nController).version;
   const tag = languageController.acceptLanguage;
