@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Divider, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { MessageState } from '@/shared/views/components/StateMessage';
@@ -11,6 +11,7 @@ import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
 import { useLoginGate } from '@/customer/components/LoginRequiredSheet';
+import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import { optionLabel } from '@/customer/shared/menu/option-label';
 import type { RootStackParamList } from '@/customer/navigation/routes';
@@ -29,13 +30,7 @@ export function CartScreen() {
   const messageBar = useMessageBar();
   const showLoginGate = useLoginGate();
   const contentStyle = useResponsiveContentStyle('standard');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const stillShown = useStillShown();
 
   const changeQuantity = useCallback(
     (line: CartItem, quantity: number) =>
@@ -56,7 +51,7 @@ export function CartScreen() {
       confirmLabel: t('cart.cancel_order.confirm_action'),
       destructive: true,
     });
-    if (!confirmed || !mounted.current) return;
+    if (!confirmed || !stillShown()) return;
     cartController.resetDraft();
     messageBar.show(t('cart.cancel_order.done'));
     navigation.popToTop();
@@ -72,7 +67,7 @@ export function CartScreen() {
       void showLoginGate();
       return;
     }
-    if (mounted.current) navigation.navigate('Checkout');
+    if (stillShown()) navigation.navigate('Checkout');
   };
 
   if (cartController.isEmpty) {
