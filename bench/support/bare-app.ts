@@ -40,7 +40,10 @@ export interface BareAppExport {
   remove(): void;
 }
 
-/** Creates the bare app in a temp dir and exports it for the web like the app is exported. */
+/**
+ * Creates the bare app in a temp dir and exports it for the web like the app is exported (with
+ * the same compressed copies, but no static first screen: it is the baseline).
+ */
 export function exportBareApp(): BareAppExport {
   const project = mkdtempSync(join(tmpdir(), 'mervo-bare-app-'));
   const remove = () => rmSync(project, { recursive: true, force: true });
@@ -83,6 +86,13 @@ export function exportBareApp(): BareAppExport {
     if (result.status !== 0 || !existsSync(join(dir, 'index.html'))) {
       throw new Error('The web export of the bare app failed (see the log above)');
     }
+    // Compressed copies as the app's export has, so that the host serves both alike.
+    const finished = spawnSync(
+      join(repoRoot, 'node_modules', '.bin', 'tsx'),
+      [join(repoRoot, 'scripts', 'web-host', 'finish-export.ts'), dir, '--no-first-screen'],
+      { cwd: repoRoot, stdio: ['ignore', 2, 2] },
+    );
+    if (finished.status !== 0) throw new Error('Compressing the bare app failed');
     return { dir, remove };
   } catch (error) {
     remove();

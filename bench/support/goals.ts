@@ -47,6 +47,24 @@ export function ratioGoal(
   };
 }
 
+/**
+ * Holds a measured figure to a fixed bound: at most `atMost`, or at least `atLeast`. Without a
+ * figure (a run that failed) the verdict is NOT MEASURED with the reason given.
+ */
+export function boundGoal(
+  measure: string,
+  value: number | undefined,
+  bound: { atMost: number } | { atLeast: number },
+  show: (figure: number) => string,
+  missingReason = 'not measurable',
+): GoalResult {
+  const goal = 'atMost' in bound ? `≤ ${show(bound.atMost)}` : `≥ ${show(bound.atLeast)}`;
+  if (value === undefined)
+    return { measure, measured: missingReason, goal, verdict: 'NOT MEASURED' };
+  const met = 'atMost' in bound ? value <= bound.atMost : value >= bound.atLeast;
+  return { measure, measured: show(value), goal, verdict: met ? 'MET' : 'MISSED' };
+}
+
 /** The goals of a section as a markdown table. */
 export function goalTable(results: readonly GoalResult[]): string {
   return markdownTable(

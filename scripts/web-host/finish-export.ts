@@ -1,5 +1,6 @@
 // The steps after `expo export --platform web`: the static first screen into index.html, then
-// the brotli and gzip copies the host serves. Run as `tsx scripts/web-host/finish-export.ts DIR`.
+// the brotli and gzip copies the host serves. Run as `tsx scripts/web-host/finish-export.ts DIR`
+// (with `--no-first-screen` for a site that is not this app).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { renderFirstScreen } from './first-screen-page';
@@ -20,12 +21,12 @@ export async function finishWebExport(dir: string, options: FinishOptions = {}):
 }
 
 if (require.main === module) {
-  const dir = process.argv[2];
-  if (!dir) {
-    console.error('usage: finish-export.ts EXPORT_DIR');
+  const [dir, flag] = process.argv.slice(2);
+  if (!dir || (flag !== undefined && flag !== '--no-first-screen')) {
+    console.error('usage: finish-export.ts EXPORT_DIR [--no-first-screen]');
     process.exit(2);
   }
-  finishWebExport(resolve(dir)).catch((error: unknown) => {
+  finishWebExport(resolve(dir), { firstScreen: flag === undefined }).catch((error: unknown) => {
     console.error('Finishing the web export failed:', error);
     process.exit(1);
   });
