@@ -59,6 +59,16 @@ describe('order and pay', () => {
     }
   }
 
+  /** Back through the stack to the home shell's tabs. */
+  async function backToHomeShell(): Promise<void> {
+    const back = shown(page.getByRole('button', { name: 'Back', exact: true }));
+    for (let step = 0; step < 5 && !(await tab('Settings').isVisible()); step += 1) {
+      await back.click();
+      await expectVisible(tab('Settings').or(back).first(), 'a screen to go back from');
+    }
+    await expectVisible(tab('Settings'), 'the home shell');
+  }
+
   /** From the menu screen's cart button through "Submit order" to checkout. */
   async function goToCheckout(): Promise<void> {
     await page.getByTestId('menu-cart-button').click();
@@ -199,11 +209,6 @@ describe('order and pay', () => {
     await expectVisible(visibleText('Your card was declined.'));
     await expectVisible(button('Place order'), 'still on checkout');
     await expectVisible(shown(page.getByLabel('Total: $6.50')), 'the same total');
-    console.log(
-      await page
-        .getByLabel('Total: $6.50')
-        .evaluateAll((els) => els.map((e) => e.outerHTML.slice(0, 300))),
-    );
   });
 
   it('says "Payment canceled." when the sheet is closed', async () => {
@@ -302,5 +307,81 @@ describe('order and pay', () => {
     await expectVisible(visibleText('Your Cart'), 'the cart');
     await expectVisible(shown(page.getByTestId(/^cart-line-/).filter({ hasText: 'Spring Rolls' })));
     await expectGone(page.getByTestId(/^cart-line-/).filter({ hasText: 'Horchata' }));
+  });
+
+  it('adds a saved card, makes it the default and removes it again', async () => {
+    await backToHomeShell();
+    await tab('Settings').click();
+    await button(/^Payment methods/).click();
+    const cards = page.getByTestId(/^saved-card-pm_\w+$/).filter({ visible: true });
+    await expectVisible(cards.first(), 'the saved cards');
+    const before = await cards.count();
+
+    await button('Add payment method').click();
+    const setUp = await sheet(page, 'Add a card');
+    // The card that asks the bank for approval, saved once approved.
+    await typeCard(setUp, '4000 0027 6000 3184');
+    await setUp.getByTestId('payment-sheet-submit').click();
+    const approve = await dialog(page, 'Approve with your bank');
+    await approve.getByRole('button', { name: 'Approve' }).click();
+    await expectClosed(setUp);
+    await expectVisible(visibleText('Card saved.'));
+    const added = cards.filter({ hasText: '3184' });
+    await expectVisible(added, 'the new card in the list');
+    assert.equal(await cards.count(), before + 1);
+
+    await shown(added.getByRole('button', { name: /^Set as default/ })).click();
+    await expectVisible(visibleText('Default card changed.'));
+    await expectText(shown(added), /Default/);
+
+    await shown(added.getByRole('button', { name: /^Remove/ })).click();
+    const ask = await dialog(page, 'Remove this card?');
+    await ask.getByRole('button', { name: 'Remove' }).click();
+    await expectVisible(visibleText('Card removed.'));
+    await expectGone(added, 'the removed card');
+    assert.equal(await cards.count(), before);
+    // The default passed on to a card that is still there.
+    await expectText(shown(cards.filter({ hasText: 'Default' })), /••••/);
+  });
+
+  it('adds, edits, makes default and deletes a delivery address', async () => {
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await button(/^Delivery addresses/).click();
+    await button('Add address').click();
+    const form = shown(page.getByTestId('address-form'));
+    await expectVisible(form, 'the address form');
+    // A required field left empty is named beside it, and nothing is sent.
+    await form.getByTestId('address-form-save').click();
+    await expectVisible(shown(form.getByText(/required/i)), 'the missing fields');
+    for (const [field, value] of [
+      ['recipientName', 'Rosa Diaz'],
+      ['line1', '99 Harbor Way'],
+      ['city', 'San Francisco'],
+      ['state', 'CA'],
+      ['postalCode', '94105'],
+    ] as const) {
+      await form.getByTestId(`address-form-${field}`).fill(value);
+    }
+    await form.getByTestId('address-form-save').click();
+    const rosa = shown(page.getByTestId(/^address-\d+$/).filter({ hasText: 'Rosa Diaz' }));
+    await expectVisible(rosa, 'the new address in the list');
+    await expectText(rosa, /99 Harbor Way/);
+
+    await rosa.getByRole('button', { name: 'Edit address, Rosa Diaz' }).click();
+    await expectVisible(form, 'the form with the address');
+    await form.getByTestId('address-form-line1').fill('100 Harbor Way');
+    await form.getByTestId('address-form-save').click();
+    await expectText(rosa, /100 Harbor Way/);
+
+    await rosa.getByRole('button', { name: 'Set as default, Rosa Diaz' }).click();
+    await expectVisible(visibleText('Default address changed.'));
+    await expectText(rosa, /Default/);
+
+    await rosa.getByRole('button', { name: 'Delete, Rosa Diaz' }).click();
+    // The backend's own wording of this title replaces the built-in one.
+    const ask = await dialog(page, 'Delete address?');
+    await ask.getByRole('button', { name: 'Delete' }).click();
+    await expectVisible(visibleText('Address deleted.'));
+    await expectGone(page.getByTestId(/^address-\d+$/).filter({ hasText: 'Rosa Diaz' }));
   });
 });
