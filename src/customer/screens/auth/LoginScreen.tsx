@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
@@ -14,7 +14,7 @@ import type { SignInResult } from '@/shared/services/session/sign-in-service';
 import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
-import { useMessageBar } from '@/shared/views/overlays/MessageBar';
+import { MessageBarSlot, useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { BrandHeader } from '@/customer/components/BrandHeader';
 import { CheckboxRow } from '@/customer/components/CheckboxRow';
 import { useStillShown } from '@/customer/components/use-still-shown';
@@ -38,6 +38,7 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
   const insets = useSafeAreaInsets();
   const messageBar = useMessageBar();
   const navigation = useNavigation();
+  const focused = useIsFocused();
   const stillShown = useStillShown();
 
   const [email, setEmail] = useState('');
@@ -242,6 +243,8 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
             >
               {signInLabel}
             </Button>
+            {/* Sign-in failures show here, next to the button, not over the page's last links. */}
+            <MessageBarSlot active={focused} />
 
             {onContinueAsGuest ? (
               <Button

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Divider, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { MessageState } from '@/shared/views/components/StateMessage';
@@ -14,10 +14,14 @@ import { useLoginGate } from '@/customer/components/LoginRequiredSheet';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import { optionLabel } from '@/customer/shared/menu/option-label';
+import { centeredStackHeader } from '@/customer/shared/title-bar/CenteredStackHeader';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import type { CartItem } from '@/customer/state/cart/cart-item';
 
 type CartNavigation = NativeStackNavigationProp<RootStackParamList, 'Cart'>;
+
+// The cart uses the standard content width; the title bar lines up with it.
+const cartHeader = centeredStackHeader('standard');
 
 /** The cart of one restaurant: its lines, the order notes, the totals and the way on. */
 export function CartScreen() {
@@ -31,6 +35,9 @@ export function CartScreen() {
   const showLoginGate = useLoginGate();
   const contentStyle = useResponsiveContentStyle('standard');
   const stillShown = useStillShown();
+  useLayoutEffect(() => {
+    navigation.setOptions({ header: cartHeader });
+  }, [navigation]);
 
   const changeQuantity = useCallback(
     (line: CartItem, quantity: number) =>

@@ -122,7 +122,7 @@ describe('DiscoverScreen', () => {
           {
             id: 7,
             name: 'Jade Garden',
-            is_open: false,
+            is_open: true,
             delivery_fee: '4.99',
             dine_in_service_fee_percent: 12,
           },
@@ -132,9 +132,22 @@ describe('DiscoverScreen', () => {
     expect(await screen.findByText('Added to order.')).toBeOnTheScreen();
     const restaurant = test.services.cartController.restaurant;
     expect([restaurant?.deliveryFeeCents, restaurant?.dineInServiceFeePercent]).toEqual([499, 12]);
-    expect(restaurant?.isOpen).toBe(false);
+    expect(restaurant?.isOpen).toBe(true);
     const list = test.requests.find((r) => pathOf(r) === '/restaurants/');
     expect(new URL(list?.url ?? '').searchParams.get('city_id')).toBe('sf');
+  });
+
+  it('refuses a dish whose real restaurant is closed (the popular list does not say)', async () => {
+    const test = await setUp({
+      restaurants: () => json([{ id: 7, name: 'Jade Garden', is_open: false }]),
+    });
+    fireEvent.press(await screen.findByTestId('popular-dish-42-add'));
+    expect(
+      await screen.findByText(
+        'This restaurant is closed right now, so dishes cannot be added to an order.',
+      ),
+    ).toBeOnTheScreen();
+    expect(test.services.cartController.isEmpty).toBe(true);
   });
 
   it('refuses a dish that its restaurant menu no longer lists, and adds nothing', async () => {

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import type { useState as UseState } from 'react';
+import { Dimensions, StyleSheet, Text, type View as ViewType } from 'react-native';
 import type { HttpRequest } from '@/shared/api/http/types';
 import { makeMenuJsonText } from '@/shared/models/catalogue/fixtures';
 import { Restaurant } from '@/shared/models/catalogue/restaurant';
+import { maxWidthFor } from '@/shared/views/responsive';
 import {
   createTestServices,
   renderScreens,
@@ -10,6 +12,38 @@ import {
   type BackendAnswer,
 } from '@/customer/testing/render-with-services';
 import { MenuScreen } from './MenuScreen';
+
+// expo-video has no jest support: a player that records what it was told, and a plain view.
+interface FakePlayer {
+  source: unknown;
+  muted: boolean;
+  loop: boolean;
+  play: jest.Mock;
+  addListener: () => { remove: () => void };
+}
+const players: FakePlayer[] = [];
+jest.mock('expo-video', () => {
+  const { useState } = jest.requireActual<{ useState: typeof UseState }>('react');
+  const { View } = jest.requireActual<{ View: typeof ViewType }>('react-native');
+  return {
+    useVideoPlayer: (source: unknown, setup?: (player: FakePlayer) => void) => {
+      const [player] = useState(() => {
+        const created: FakePlayer = {
+          source,
+          muted: false,
+          loop: false,
+          play: jest.fn(),
+          addListener: () => ({ remove: () => undefined }),
+        };
+        setup?.(created);
+        players.push(created);
+        return created;
+      });
+      return player;
+    },
+    VideoView: () => <View testID="video-view" />,
+  };
+});
 
 const CITIES = [
   { id: 'sf', name: 'San Francisco', state: 'CA' },
@@ -77,6 +111,7 @@ interface SetUpOptions {
   restaurants?: unknown[];
   known?: boolean;
   signedIn?: boolean;
+  restaurant?: Restaurant;
 }
 
 async function setUp(options: SetUpOptions = {}) {
@@ -96,7 +131,8 @@ async function setUp(options: SetUpOptions = {}) {
       return { status: 503, body: '' };
     },
   });
-  if (options.known ?? true) test.services.restaurantDirectory.remember([noodleHouse]);
+  if (options.known ?? true)
+    test.services.restaurantDirectory.remember([options.restaurant ?? noodleHouse]);
   if (options.signedIn ?? true) await signInForTest(test.services);
   renderScreens({ Menu: MenuScreen, Cart: CartStandIn }, test.services, {
     initialParams: { Menu: { restaurantId: '5' } },
@@ -130,15 +166,67 @@ describe('MenuScreen', () => {
 
   it('shows a slot-1 video and no picture, even with a cover; otherwise the picture', async () => {
     await setUp();
-    const videoCard = within(await screen.findByTestId('dish-12'));
+    const videoCard = within(await screen.findByTestId('dish-12-card'));
     expect(videoCard.getByTestId('dish-video')).toBeOnTheScreen();
     expect(videoCard.queryByTestId('dish-image')).toBeNull();
 
-    const pictureCard = within(screen.getByTestId('dish-13'));
+    const pictureCard = within(screen.getByTestId('dish-13-card'));
     expect(pictureCard.getByTestId('dish-image')).toBeOnTheScreen();
     expect(pictureCard.queryByTestId('dish-video')).toBeNull();
 
-    expect(within(screen.getByTestId('dish-11')).getByTestId('dish-no-media')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('dish-11-card')).getByTestId('dish-no-media'),
+    ).toBeOnTheScreen();
+  });
+
+  it('plays a dish video in place, muted, from its poster, and unmutes on request', async () => {
+    await setUp();
+    const card = await screen.findByTestId('dish-12');
+    // The poster is a button of its own beside the card's, which still opens the dish.
+    expect(within(card).queryByTestId('dish-video')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Play video: Video Noodles' }));
+    expect(await screen.findByTestId('video-view')).toBeOnTheScreen();
+    const player = players[players.length - 1];
+    expect(player?.source).toBe('https://cdn.test/12-1.mp4');
+    expect(player?.muted).toBe(true);
+    expect(player?.loop).toBe(true);
+    expect(player?.play).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Video Noodles', { exact: true })).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByLabelText('Turn sound on'));
+    expect(player?.muted).toBe(false);
+    fireEvent.press(await screen.findByLabelText('Turn sound off'));
+    expect(player?.muted).toBe(true);
+  });
+
+  it('says a closed restaurant is closed above its menu, and refuses its dishes', async () => {
+    const closed = new Restaurant({ ...noodleHouse, isOpen: false });
+    const test = await setUp({ restaurant: closed });
+    expect(
+      await screen.findByText(
+        'This restaurant is closed right now. You can look at the menu and order when it opens.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Closed')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Add Plain Noodles to cart'));
+    expect(
+      await screen.findByText(
+        'This restaurant is closed right now, so dishes cannot be added to an order.',
+      ),
+    ).toBeOnTheScreen();
+    expect(test.services.cartController.isEmpty).toBe(true);
+  });
+
+  it('has a title bar with back, name and cart laid out on the menu’s content width', async () => {
+    await setUp();
+    await screen.findByText('Plain Noodles');
+    const bar = within(screen.getByTestId('stack-title-bar'));
+    expect(bar.getByRole('header', { name: 'Noodle House' })).toBeOnTheScreen();
+    expect(bar.getByLabelText('Cart')).toBeOnTheScreen();
+    const row = screen.getByTestId('stack-title-bar-row');
+    expect(StyleSheet.flatten(row.props.style).maxWidth).toBe(
+      maxWidthFor('wide', Dimensions.get('window').width),
+    );
   });
 
   it('shows the restaurant header and an empty category as such', async () => {

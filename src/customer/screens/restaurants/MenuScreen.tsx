@@ -19,7 +19,7 @@ import {
   type ListRenderItem,
   type RefreshControlProps,
 } from 'react-native';
-import { Surface, useTheme } from 'react-native-paper';
+import { Icon, Surface, Text, useTheme } from 'react-native-paper';
 import type { MenuCategory, MenuItem } from '@/shared/models/catalogue/menu';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
@@ -38,8 +38,12 @@ import { CategoryTabStrip } from '@/customer/shared/menu/CategoryTabStrip';
 import { DishCard } from '@/customer/shared/menu/DishCard';
 import { dishMediaOf } from '@/customer/shared/menu/media';
 import { useMenuItemBottomSheet } from '@/customer/shared/menu/MenuItemBottomSheet';
+import { centeredStackHeader } from '@/customer/shared/title-bar/CenteredStackHeader';
 
 type MenuNavigation = NativeStackNavigationProp<RootStackParamList, 'Menu'>;
+
+// The dishes use the wide content width; the title bar lines up with it.
+const menuHeader = centeredStackHeader('wide');
 
 /**
  * A restaurant's menu. The restaurant usually comes from the list the customer just saw; after
@@ -47,8 +51,12 @@ type MenuNavigation = NativeStackNavigationProp<RootStackParamList, 'Menu'>;
  */
 export function MenuScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Menu'>>();
+  const navigation = useNavigation<MenuNavigation>();
   const lookup = useRestaurantById(route.params.restaurantId);
   const { t } = useStrings();
+  useLayoutEffect(() => {
+    navigation.setOptions({ header: menuHeader });
+  }, [navigation]);
 
   switch (lookup.status) {
     case 'ready':
@@ -276,9 +284,33 @@ function RestaurantHeader({ restaurant }: { restaurant: Restaurant }) {
   const theme = useTheme();
   const { t, tag } = useStrings();
   return (
-    <Surface style={[styles.header, { backgroundColor: theme.colors.surface }]} elevation={1}>
-      <RestaurantSummary restaurant={restaurant} tag={tag} t={t} heading />
-    </Surface>
+    <View style={styles.headerStack}>
+      {restaurant.isOpen ? null : <ClosedNotice />}
+      <Surface style={[styles.header, { backgroundColor: theme.colors.surface }]} elevation={1}>
+        <RestaurantSummary restaurant={restaurant} tag={tag} t={t} heading />
+      </Surface>
+    </View>
+  );
+}
+
+/** Said first on a closed restaurant's menu: it can be looked at, not ordered from. */
+function ClosedNotice() {
+  const theme = useTheme();
+  const { t } = useStrings();
+  return (
+    <View
+      style={[styles.closed, { backgroundColor: theme.colors.errorContainer }]}
+      accessibilityRole="alert"
+      testID="menu-closed-notice"
+    >
+      <Icon source="store-clock-outline" size={24} color={theme.colors.onErrorContainer} />
+      <Text
+        variant="bodyMedium"
+        style={[styles.closedText, { color: theme.colors.onErrorContainer }]}
+      >
+        {t('ui.menu.closed_notice')}
+      </Text>
+    </View>
   );
 }
 
@@ -288,7 +320,17 @@ const styles = StyleSheet.create({
   top: { borderBottomWidth: StyleSheet.hairlineWidth },
   topContent: { paddingBottom: 0 },
   tabBar: { marginTop: 8 },
+  headerStack: { gap: 8 },
   header: { borderRadius: 12 },
+  closed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
+  closedText: { flex: 1 },
   list: { gap: 0 },
   cell: { padding: 6 },
 });

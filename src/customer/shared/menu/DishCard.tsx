@@ -1,9 +1,10 @@
-import { memo } from 'react';
+import { memo, useEffect, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
 import { formatCents } from '@/shared/views/format-money';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { AppNetworkImage } from '@/customer/components/AppNetworkImage';
+import type { DishVideoProps } from './DishVideo';
 
 export interface DishCardProps {
   name: string;
@@ -47,7 +48,13 @@ export const DishCard = memo(function DishCard({
   const cardLabel = [name, price, available ? undefined : soldOut].filter(Boolean).join(', ');
 
   return (
-    <Surface style={[styles.card, { backgroundColor: theme.colors.surface }]} elevation={1}>
+    <Surface
+      style={[styles.card, { backgroundColor: theme.colors.surface }]}
+      elevation={1}
+      {...(testID ? { testID: `${testID}-card` } : {})}
+    >
+      {/* A video has its own play button, so it sits beside the card's button, not in it. */}
+      {videoUrl ? <DishMediaView name={name} imageUrl={imageUrl} videoUrl={videoUrl} /> : null}
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
@@ -55,7 +62,7 @@ export const DishCard = memo(function DishCard({
         style={({ pressed }) => [styles.pressable, pressed ? styles.pressed : null]}
         testID={testID}
       >
-        <DishMediaView name={name} imageUrl={imageUrl} videoUrl={videoUrl} />
+        {videoUrl ? null : <DishMediaView name={name} imageUrl={imageUrl} />}
         <View style={styles.text}>
           <Text variant="titleMedium" numberOfLines={2} style={{ color: theme.colors.onSurface }}>
             {name}
@@ -106,7 +113,20 @@ export const DishCard = memo(function DishCard({
   );
 });
 
-/** The card's picture; a video is shown as a poster with a play mark (it is not played inline). */
+let loadedPlayer: ComponentType<DishVideoProps> | undefined;
+
+/** The video player's module, fetched the first time a customer opens a video. */
+function loadPlayer(): Promise<ComponentType<DishVideoProps>> {
+  return import('./DishVideo').then((module) => {
+    loadedPlayer = module.DishVideo;
+    return module.DishVideo;
+  });
+}
+
+/**
+ * A dish's picture, or its video: shown as a poster (or the picture with a "Video" badge)
+ * until the customer taps it, then played in place.
+ */
 export function DishMediaView({
   name,
   imageUrl,
@@ -120,55 +140,86 @@ export function DishMediaView({
 }) {
   const theme = useTheme();
   const { t } = useStrings();
+  const [playing, setPlaying] = useState(false);
   const videoLabel = t('ui.menu.video_badge');
-  if (imageUrl) {
+  if (videoUrl && playing) return <PlayingVideo url={videoUrl} name={name} height={height} />;
+
+  const picture = imageUrl ? (
+    <AppNetworkImage
+      url={imageUrl}
+      width="100%"
+      height={height}
+      accessibilityLabel={name}
+      testID="dish-image"
+    />
+  ) : null;
+  if (!videoUrl) {
     return (
-      <View>
-        <AppNetworkImage
-          url={imageUrl}
-          width="100%"
-          height={height}
-          accessibilityLabel={name}
-          testID="dish-image"
-        />
-        {videoUrl ? (
-          <View
-            style={[styles.videoChip, { backgroundColor: theme.colors.scrim }]}
-            accessible
-            accessibilityLabel={`${videoLabel}: ${name}`}
-            testID="dish-video"
-          >
+      picture ?? (
+        <View
+          style={[styles.poster, { height, backgroundColor: theme.colors.surfaceVariant }]}
+          testID="dish-no-media"
+        >
+          <Icon source="silverware-fork-knife" size={36} color={theme.colors.onSurfaceVariant} />
+        </View>
+      )
+    );
+  }
+  return (
+    <Pressable
+      onPress={() => setPlaying(true)}
+      accessibilityRole="button"
+      accessibilityLabel={t('ui.menu.video_play', { name })}
+      testID="dish-video"
+    >
+      {picture ? (
+        <View>
+          {picture}
+          <View style={[styles.videoChip, { backgroundColor: theme.colors.scrim }]}>
             <Icon source="play" size={14} color={VIDEO_INK} />
             <Text variant="labelSmall" style={styles.videoChipText}>
               {videoLabel}
             </Text>
           </View>
-        ) : null}
-      </View>
+        </View>
+      ) : (
+        <View style={[styles.poster, styles.videoPoster, { height }]}>
+          <Icon source="play-circle-outline" size={48} color={VIDEO_INK} />
+          <Text variant="labelMedium" style={{ color: VIDEO_INK }}>
+            {videoLabel}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** The player once its module is in; until then the poster with a spinner. */
+function PlayingVideo({ url, name, height }: DishVideoProps) {
+  const { t } = useStrings();
+  const [Player, setPlayer] = useState(() => loadedPlayer);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (Player) return undefined;
+    let shown = true;
+    loadPlayer().then(
+      (component) => shown && setPlayer(() => component),
+      () => shown && setFailed(true),
     );
-  }
-  if (videoUrl) {
-    return (
-      <View
-        style={[styles.poster, styles.videoPoster, { height }]}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={`${videoLabel}: ${name}`}
-        testID="dish-video"
-      >
-        <Icon source="play-circle-outline" size={48} color={VIDEO_INK} />
-        <Text variant="labelMedium" style={{ color: VIDEO_INK }}>
-          {videoLabel}
-        </Text>
-      </View>
-    );
-  }
+    return () => {
+      shown = false;
+    };
+  }, [Player]);
+  if (Player) return <Player url={url} name={name} height={height} />;
   return (
-    <View
-      style={[styles.poster, { height, backgroundColor: theme.colors.surfaceVariant }]}
-      testID="dish-no-media"
-    >
-      <Icon source="silverware-fork-knife" size={36} color={theme.colors.onSurfaceVariant} />
+    <View style={[styles.poster, styles.videoPoster, { height }]} testID="dish-video-loading">
+      {failed ? (
+        <Text variant="labelMedium" style={{ color: VIDEO_INK }}>
+          {t('ui.menu.video_failed')}
+        </Text>
+      ) : (
+        <ActivityIndicator color={VIDEO_INK} accessibilityLabel={t('ui.general.loading')} />
+      )}
     </View>
   );
 }

@@ -5,7 +5,7 @@ import type { MenuItem, MenuOption, MenuOptionGroup } from '@/shared/models/cata
 import { AppStrings } from '@/shared/services/strings/app-strings';
 import { formatCents } from '@/shared/views/format-money';
 import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
-import { useMessageBar } from '@/shared/views/overlays/MessageBar';
+import { MessageBarSlot, useMessageBar } from '@/shared/views/overlays/MessageBar';
 import {
   chooseSingle,
   completeCustomization,
@@ -38,10 +38,17 @@ function priceEffect(option: MenuOption): string {
   return parts.join(' ');
 }
 
-function groupHint(t: Translate, group: MenuOptionGroup): string {
-  const parts = [minimumSelections(group) >= 1 ? t('ui.menu.required') : t('ui.menu.optional')];
-  if (!isSingleChoice(group) && group.maxSelect !== null) {
-    parts.push(t('ui.menu.choose_up_to', { max: group.maxSelect }));
+/** "Required · Choose 2", "Optional · Choose up to 3": what a group needs, in a few words. */
+export function groupHint(t: Translate, group: MenuOptionGroup): string {
+  const min = minimumSelections(group);
+  const max = group.maxSelect;
+  const parts = [min >= 1 ? t('ui.menu.required') : t('ui.menu.optional')];
+  if (!isSingleChoice(group)) {
+    if (max !== null && min === max && max >= 1)
+      parts.push(t('ui.menu.choose_exactly', { count: max }));
+    else if (max !== null && min >= 2) parts.push(t('ui.menu.choose_between', { min, max }));
+    else if (max !== null) parts.push(t('ui.menu.choose_up_to', { max }));
+    else if (min >= 2) parts.push(t('ui.menu.choose_at_least', { min }));
   }
   return parts.join(' · ');
 }
@@ -85,7 +92,11 @@ export function MenuItemCustomizeSheet({
   const submit = () => {
     const outcome = completeCustomization(dish, selections, specialRequest, quantity, tag);
     if (!outcome.ok) {
-      messageBar.show(t('ui.menu.selection_required'));
+      // Names the group, which may be scrolled out of view.
+      const group = groupTitle(tag, outcome.invalidGroup);
+      messageBar.show(
+        group ? t('ui.menu.selection_required_in', { group }) : t('ui.menu.selection_required'),
+      );
       return;
     }
     onAdd(outcome.choice);
@@ -93,7 +104,7 @@ export function MenuItemCustomizeSheet({
 
   // The options scroll; the quantity and the add button with its live total stay in view.
   return (
-    <View style={styles.sheet}>
+    <View style={styles.sheet} testID="customize-sheet">
       <ScrollView style={styles.scroll} keyboardShouldPersistTaps="handled">
         <View style={styles.body}>
           <Text variant="headlineSmall" accessibilityRole="header" style={styles.name}>
@@ -146,6 +157,8 @@ export function MenuItemCustomizeSheet({
         </View>
       </ScrollView>
 
+      {/* The sheet's messages appear here, above the quantity and the add button. */}
+      <MessageBarSlot />
       <Divider />
       <View style={styles.quantityRow}>
         <Text variant="titleMedium">{t('ui.menu.quantity')}</Text>

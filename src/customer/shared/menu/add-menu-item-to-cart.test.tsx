@@ -209,6 +209,27 @@ describe('adding a dish to the cart', () => {
   });
 });
 
+describe('a closed restaurant', () => {
+  const closedKitchen = new Restaurant({ id: 'r3', name: 'Night Kitchen', isOpen: false });
+
+  it('refuses its dishes before any sheet or switch question, and keeps the cart', async () => {
+    const { services, track, press } = await setUp(customisable, { restaurant: closedKitchen });
+    services.cartController.addItem({ menuItem: dish(), restaurant: noodleHouse, quantity: 1 });
+    press();
+    expect(
+      await screen.findByText(
+        'This restaurant is closed right now, so dishes cannot be added to an order.',
+      ),
+    ).toBeOnTheScreen();
+    expect(track).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Switch restaurant?')).toBeNull();
+    expect(screen.queryByTestId('customize-add')).toBeNull();
+    expect(cartSummary(services)).toEqual([
+      { restaurant: 'r1', dish: 'd1', quantity: 1, options: [] },
+    ]);
+  });
+});
+
 describe('the customisation sheet', () => {
   it('shows the live total and adds the chosen options and quantity', async () => {
     const { services, press } = await setUp(customisable);
@@ -246,6 +267,81 @@ describe('the customisation sheet', () => {
     expect(await screen.findByText('Please complete required selections.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Sauce, +$0.50')).not.toBeChecked();
     expect(screen.getByLabelText('Add · $12.50')).toBeOnTheScreen();
+  });
+
+  it('says what each group needs: an exact count, a range, a floor or a ceiling', async () => {
+    const multi = (id: string, name: string, minSelect: number | null, maxSelect: number | null) =>
+      new MenuOptionGroup({
+        id,
+        name,
+        selectionType: 'multiple',
+        minSelect,
+        maxSelect,
+        options: [
+          new MenuOption({ id: `${id}-a`, label: `${name} A` }),
+          new MenuOption({ id: `${id}-b`, label: `${name} B` }),
+          new MenuOption({ id: `${id}-c`, label: `${name} C` }),
+        ],
+      });
+    const { press } = await setUp(
+      dish({
+        id: 'd4',
+        optionGroups: [
+          multi('g1', 'Sides', 2, 2),
+          multi('g2', 'Sauces', 2, 3),
+          multi('g3', 'Herbs', 2, null),
+          multi('g4', 'Toppings', null, 3),
+          multi('g5', 'Nuts', 1, 1),
+        ],
+      }),
+    );
+    press();
+    expect(await screen.findByText('Required · Choose 2')).toBeOnTheScreen();
+    expect(screen.queryByText('Required · Choose up to 2')).toBeNull();
+    expect(screen.getByText('Required · Choose 2 to 3')).toBeOnTheScreen();
+    expect(screen.getByText('Required · Choose at least 2')).toBeOnTheScreen();
+    expect(screen.getByText('Optional · Choose up to 3')).toBeOnTheScreen();
+    expect(screen.getByText('Required · Choose 1')).toBeOnTheScreen();
+  });
+
+  it('names the first incomplete group, inside the sheet above its quantity row', async () => {
+    const sides = new MenuOptionGroup({
+      id: 'g-sides',
+      name: 'Sides',
+      selectionType: 'multiple',
+      minSelect: 2,
+      maxSelect: 2,
+      options: [
+        new MenuOption({ id: 's-rice', label: 'Rice' }),
+        new MenuOption({ id: 's-salad', label: 'Salad' }),
+      ],
+    });
+    const { services, press } = await setUp(
+      dish({ id: 'd5', supportsPortionSelection: true, optionGroups: [portion, sides] }),
+    );
+    press();
+    fireEvent.press(await screen.findByLabelText('Rice'));
+    fireEvent.press(screen.getByTestId('customize-add'));
+    const slot = within(screen.getByTestId('message-slot'));
+    expect(slot.getByText('Please complete required selections: Sides.')).toBeOnTheScreen();
+    // In the sheet's own flow, before the quantity row, not floating over the sheet.
+    const sheet = screen.getByTestId('customize-sheet');
+    expect(within(sheet).getByTestId('message-slot')).toBeOnTheScreen();
+    const tree = JSON.stringify(screen.toJSON());
+    expect(tree.indexOf('"Salad"')).toBeLessThan(tree.indexOf('"message-slot"'));
+    expect(tree.indexOf('"message-slot"')).toBeLessThan(tree.indexOf('"Quantity"'));
+    expect(services.cartController.isEmpty).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('Salad'));
+    fireEvent.press(screen.getByTestId('customize-add'));
+    // With the sheet gone, the next message floats at the bottom of the screen again.
+    expect(await screen.findByText('Added to order.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('message-slot')).toBeNull();
+    expect(services.cartController.items[0]?.selectedOptions.map((o) => o.id)).toEqual([
+      'o-regular',
+      's-rice',
+      's-salad',
+    ]);
   });
 
   it('adds nothing when the sheet is closed without adding', async () => {

@@ -29,8 +29,9 @@ const PLAIN_CHOICE: CustomizationChoice = Object.freeze({
 
 /**
  * The one way a dish goes into the cart, shared by the menu and discover screens: record the
- * click, make sure someone is signed in, settle a cart of another restaurant, refuse a dish
- * that cannot be ordered, then add it at once or after its options sheet.
+ * click, make sure someone is signed in, refuse a dish that cannot be ordered (sold out, or
+ * its restaurant closed), settle a cart of another restaurant, then add it at once or after
+ * its options sheet.
  */
 export function useAddMenuItemToCart(): AddMenuItemToCart {
   const { authController, cartController } = useServices();
@@ -59,6 +60,12 @@ export function useAddMenuItemToCart(): AddMenuItemToCart {
       // cannot be added would lose that cart for nothing.
       if (!menuItem.available) {
         if (stillShown()) messageBar.show(t('ui.menu.item_unavailable'));
+        return;
+      }
+      // The backend takes no order from a closed restaurant, so a dish from one would only be
+      // refused at checkout, after the customer had built the whole order.
+      if (!restaurant.isOpen) {
+        if (stillShown()) messageBar.show(t('ui.menu.closed_add_refused'));
         return;
       }
 

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -19,11 +28,26 @@ interface Shown {
   action?: MessageAction;
 }
 
-const MessageBarContext = createContext<MessageBar | undefined>(undefined);
+interface MessageHost {
+  shown: Shown | undefined;
+  hide: () => void;
+  /** The slot that shows messages now, if any: the last one mounted and active. */
+  activeSlot: number | undefined;
+  registerSlot: (id: number) => () => void;
+}
 
-/** The one message bar of the app, at the bottom of the screen above everything else. */
+const MessageBarContext = createContext<MessageBar | undefined>(undefined);
+const MessageHostContext = createContext<MessageHost | undefined>(undefined);
+
+/**
+ * The one message bar of the app. By default it floats at the bottom of the screen above
+ * everything else; a page or sheet whose working area reaches the bottom (a form's last links,
+ * a sheet's quantity row) mounts a `MessageBarSlot` instead, and messages then appear there,
+ * in the page's own flow, where they cover nothing.
+ */
 export function MessageBarProvider({ children }: { children: ReactNode }) {
   const [shown, setShown] = useState<Shown | undefined>(undefined);
+  const [slots, setSlots] = useState<readonly number[]>([]);
   const hide = useCallback(() => setShown(undefined), []);
   const bar = useMemo<MessageBar>(
     () => ({
@@ -37,25 +61,77 @@ export function MessageBarProvider({ children }: { children: ReactNode }) {
     }),
     [hide],
   );
+  const registerSlot = useCallback((id: number) => {
+    setSlots((current) => [...current, id]);
+    return () => setSlots((current) => current.filter((slot) => slot !== id));
+  }, []);
+  const activeSlot = slots[slots.length - 1];
+  const host = useMemo<MessageHost>(
+    () => ({ shown, hide, activeSlot, registerSlot }),
+    [shown, hide, activeSlot, registerSlot],
+  );
   return (
     <MessageBarContext.Provider value={bar}>
-      <View style={styles.host}>
-        {children}
-        <Snackbar
-          key={shown?.id}
-          visible={shown !== undefined}
-          onDismiss={hide}
-          duration={shown?.action ? 7000 : 4000}
-          style={styles.bar}
-          wrapperStyle={styles.wrapper}
-          {...(shown?.action
-            ? { action: { label: shown.action.label, onPress: shown.action.onPress } }
-            : {})}
-        >
-          {shown?.text ?? ''}
-        </Snackbar>
-      </View>
+      <MessageHostContext.Provider value={host}>
+        <View style={styles.host}>
+          {children}
+          {activeSlot === undefined ? (
+            <MessageSnackbar shown={shown} hide={hide} wrapperStyle={styles.floating} />
+          ) : null}
+        </View>
+      </MessageHostContext.Provider>
     </MessageBarContext.Provider>
+  );
+}
+
+let nextSlotId = 0;
+
+/**
+ * Where this page shows its messages while it is mounted and `active` (pass false while the
+ * page is covered by another one that stays mounted, such as a stack page below the top).
+ * It takes no room while no message is shown.
+ */
+export function MessageBarSlot({ active = true }: { active?: boolean }) {
+  const host = useContext(MessageHostContext);
+  const id = useRef<number | undefined>(undefined);
+  if (id.current === undefined) id.current = ++nextSlotId;
+  const registerSlot = host?.registerSlot;
+  useEffect(() => {
+    if (!active || !registerSlot || id.current === undefined) return undefined;
+    return registerSlot(id.current);
+  }, [active, registerSlot]);
+  if (!host || host.activeSlot !== id.current) return null;
+  return (
+    <View testID="message-slot">
+      <MessageSnackbar shown={host.shown} hide={host.hide} wrapperStyle={styles.inFlow} />
+    </View>
+  );
+}
+
+function MessageSnackbar({
+  shown,
+  hide,
+  wrapperStyle,
+}: {
+  shown: Shown | undefined;
+  hide: () => void;
+  wrapperStyle: object;
+}) {
+  return (
+    <Snackbar
+      key={shown?.id}
+      visible={shown !== undefined}
+      onDismiss={hide}
+      duration={shown?.action ? 7000 : 4000}
+      style={styles.bar}
+      wrapperStyle={wrapperStyle}
+      testID="message-bar"
+      {...(shown?.action
+        ? { action: { label: shown.action.label, onPress: shown.action.onPress } }
+        : {})}
+    >
+      {shown?.text ?? ''}
+    </Snackbar>
   );
 }
 
@@ -68,6 +144,8 @@ export function useMessageBar(): MessageBar {
 const styles = StyleSheet.create({
   host: { flex: 1 },
   // Above the home shell's tab bar, so that a message never hides a tab.
-  wrapper: { alignItems: 'center', paddingBottom: 56 },
+  floating: { alignItems: 'center', paddingBottom: 56 },
+  // In a page's flow: it pushes what follows instead of lying over it.
+  inFlow: { position: 'relative', alignItems: 'center', bottom: undefined },
   bar: { maxWidth: 560, alignSelf: 'center' },
 });
