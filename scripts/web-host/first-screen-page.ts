@@ -6,8 +6,8 @@ import {
   FIRST_SCREEN_IDS,
   WEB_FONT_STACK,
 } from '../../src/customer/components/first-screen-layout';
+import { LANGUAGE_STORAGE_KEY, THEME_STORAGE_KEY } from '../../src/platform/storage-keys';
 import {
-  LANGUAGE_STORAGE_KEY,
   LanguageController,
   SUPPORTED_LANGUAGE_TAGS,
   type LanguageTag,
@@ -16,7 +16,6 @@ import { EN_TABLE } from '../../src/shared/services/strings/table.en';
 import { ZH_CN_TABLE } from '../../src/shared/services/strings/table.zh-CN';
 import { ZH_TW_TABLE } from '../../src/shared/services/strings/table.zh-TW';
 import { THEME_NAMES, colorSchemeFor } from '../../src/shared/services/theme/color-schemes';
-import { THEME_STORAGE_KEY } from '../../src/shared/services/theme/theme-controller';
 import { horizontalPadding, maxWidthFor } from '../../src/shared/views/responsive';
 
 const TABLES: Record<LanguageTag, Readonly<Record<string, string>>> = {

@@ -1,4 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  ACTIVE_CITIES_KEY,
+  CURRENT_CITY_ID_KEY,
+  CURRENT_CITY_NAME_KEY,
+} from '@/platform/storage-keys';
 import { CitySelectorButton } from './CitySelectorButton';
 import { createTestServices, renderWithServices } from '../testing/render-with-services';
 
@@ -24,9 +29,9 @@ describe('CitySelectorButton', () => {
   it('marks the current city, switches on a new choice and runs the callback after it', async () => {
     const { services } = await createTestServices({
       preferences: {
-        'customer.active_cities': JSON.stringify(CITIES),
-        'customer.current_city.id': 'sf',
-        'customer.current_city.name': 'San Francisco',
+        [ACTIVE_CITIES_KEY]: JSON.stringify(CITIES),
+        [CURRENT_CITY_ID_KEY]: 'sf',
+        [CURRENT_CITY_NAME_KEY]: 'San Francisco',
       },
     });
     const seen: (string | undefined)[] = [];

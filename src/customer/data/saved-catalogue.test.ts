@@ -2,12 +2,8 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { ManualClock } from '@/platform/clock/types';
 import { MemoryPreferencesStore } from '@/platform/preferences/memory';
-import {
-  SAVED_CATALOGUE_INDEX_KEY,
-  SavedCatalogue,
-  savedSlot,
-  type SavedCatalogueLimits,
-} from './saved-catalogue';
+import { SAVED_CATALOGUE_ENTRY_PREFIX, SAVED_CATALOGUE_INDEX_KEY } from '@/platform/storage-keys';
+import { SavedCatalogue, savedSlot, type SavedCatalogueLimits } from './saved-catalogue';
 
 const SMALL: SavedCatalogueLimits = {
   perKind: { restaurants: 2, menu: 2, popular: 1 },
@@ -18,7 +14,7 @@ function setUp(limits: SavedCatalogueLimits = SMALL, preferences = new MemoryPre
   const clock = new ManualClock();
   const saved = new SavedCatalogue(preferences, clock, limits);
   const entryKeys = () =>
-    [...preferences.values.keys()].filter((key) => key.startsWith('mervo_catalogue_entry_'));
+    [...preferences.values.keys()].filter((key) => key.startsWith(SAVED_CATALOGUE_ENTRY_PREFIX));
   return { saved, clock, preferences, entryKeys };
 }
 

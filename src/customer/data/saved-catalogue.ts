@@ -11,6 +11,7 @@ import type { Clock } from '@/platform/clock/types';
 import type { DevLog } from '@/platform/log/types';
 import { nullLog } from '@/platform/log/types';
 import type { PreferencesStore } from '@/platform/preferences/types';
+import { SAVED_CATALOGUE_INDEX_KEY, savedCatalogueEntryKey } from '@/platform/storage-keys';
 import { decodeJson, isJsonObject } from '@/shared/lib/json';
 
 export type SavedKind = 'restaurants' | 'menu' | 'popular';
@@ -35,8 +36,6 @@ export const SAVED_CATALOGUE_LIMITS: SavedCatalogueLimits = {
 
 /** Bumped whenever the stored form changes. */
 export const SAVED_CATALOGUE_FORMAT = 1;
-export const SAVED_CATALOGUE_INDEX_KEY = 'mervo_catalogue_index';
-const ENTRY_KEY_PREFIX = 'mervo_catalogue_entry_';
 
 const LOG_NAME = 'mervo.catalogue';
 
@@ -49,10 +48,6 @@ interface IndexEntry {
 }
 
 const KINDS: readonly string[] = ['restaurants', 'menu', 'popular'];
-
-function entryKey(slot: string): string {
-  return ENTRY_KEY_PREFIX + slot;
-}
 
 /** The slot (storage name) of each kind of copy; ids are encoded, so any id is safe. */
 function citySlot(cityId: string | null): string {
@@ -106,7 +101,7 @@ export class SavedCatalogue {
       const { kept, dropped } = this.bound([entry, ...others]);
       await this.removeEntries(dropped);
       // Storage may be fuller than the budget knows (other data, a smaller quota): make room.
-      while (!(await this.tryWrite(entryKey(slot), wire))) {
+      while (!(await this.tryWrite(savedCatalogueEntryKey(slot), wire))) {
         const oldest = kept.at(-1);
         if (!oldest || oldest === entry) {
           this.log.log(LOG_NAME, `No room to keep a copy of ${kind}`);
@@ -126,7 +121,7 @@ export class SavedCatalogue {
       const index = await this.loadIndex();
       const entry = index.find((kept) => kept.slot === slot);
       if (!entry) return undefined;
-      const wire = await this.preferences.getString(entryKey(slot));
+      const wire = await this.preferences.getString(savedCatalogueEntryKey(slot));
       if (wire === undefined) {
         await this.store(
           index.filter((kept) => kept !== entry),
@@ -183,7 +178,7 @@ export class SavedCatalogue {
   }
 
   private async removeEntries(entries: readonly { slot: string }[]): Promise<void> {
-    for (const entry of entries) await this.preferences.remove(entryKey(entry.slot));
+    for (const entry of entries) await this.preferences.remove(savedCatalogueEntryKey(entry.slot));
   }
 
   private async store(kept: IndexEntry[], dropped: IndexEntry[]): Promise<void> {

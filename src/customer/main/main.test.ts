@@ -4,6 +4,12 @@ import { startTestBackend } from '../../../server/src/testing/harness';
 import { systemClock } from '@/platform/clock/types';
 import { cryptoRandom } from '@/platform/random/crypto-random';
 import { FixedRandom } from '@/platform/random/memory';
+import {
+  ACTIVE_CITIES_KEY,
+  CURRENT_CITY_ID_KEY,
+  CURRENT_CITY_NAME_KEY,
+  CUSTOMER_REFRESH_TOKEN_KEY,
+} from '@/platform/storage-keys';
 import { HttpTransportException } from '@/shared/api/errors';
 import { fakeJwt, startTestServer, type Reply } from '@/shared/api/http/testing/test-server';
 import { WireGates } from '@/shared/api/http/testing/wire-gates';
@@ -35,12 +41,12 @@ function returningCustomer(env: Record<string, string>) {
       mervo_customer_auth_user_id: '7',
       mervo_customer_auth_email: 'ada@example.com',
       mervo_customer_auth_role: 'customer',
-      'customer.active_cities': JSON.stringify([
+      [ACTIVE_CITIES_KEY]: JSON.stringify([
         { id: '1', name: 'Springfield', state: 'IL' },
         { id: '2', name: 'Shelbyville', state: 'IL' },
       ]),
-      'customer.current_city.id': '2',
-      'customer.current_city.name': 'Shelbyville',
+      [CURRENT_CITY_ID_KEY]: '2',
+      [CURRENT_CITY_NAME_KEY]: 'Shelbyville',
     },
   });
   // Real time and randomness here: these tests run against real local servers.
@@ -205,7 +211,7 @@ describe('start-up against the development backend', () => {
       assert.equal(services.authController.isLoggedIn, true);
       assert.notEqual(services.authController.state.token, stored.access);
       assert.equal(
-        platform.secureStore.values.get('mervo_customer_refresh_token'),
+        platform.secureStore.values.get(CUSTOMER_REFRESH_TOKEN_KEY),
         services.authController.state.refreshToken,
       );
       assert.equal((await services.customerApi.fetchMe()).email, 'demo@mervo.test');

@@ -1,6 +1,5 @@
+import { GUEST_CHOICE_KEY } from '../storage-keys';
 import type { GuestChoice } from './types';
-
-export const GUEST_CHOICE_KEY = 'mervo_customer_guest';
 
 /** The part of the Web Storage API this adapter uses. */
 export interface SessionStorageLike {

@@ -5,13 +5,12 @@ import { SecureTokenStore } from '@/shared/services/session/secure-token-store';
 import { MemoryDevLog } from '../log/memory';
 import { idbPut, openIdb, type IdbDatabase } from './idb';
 import {
-  ITEMS_STORE,
-  KEYS_STORE,
   SEALING_KEY_ID,
+  SECURE_DB_ITEMS_STORE,
+  SECURE_DB_KEYS_STORE,
   SECURE_DB_NAME,
-  SECURE_DB_VERSION,
-  idbSealedItems,
-} from './idb-sealed-items';
+} from '../storage-keys';
+import { SECURE_DB_VERSION, idbSealedItems } from './idb-sealed-items';
 import { MemoryIndexedDb } from './testing/memory-indexed-db';
 import { WebSecureStore } from './web-secure-store';
 
@@ -48,14 +47,16 @@ const damagedForms: Array<[string, RegExp, (indexedDb: MemoryIndexedDb) => Promi
     'a sealing key that is a text',
     /the sealing key is not a key/,
     (db) =>
-      rawDatabase(db, [KEYS_STORE, ITEMS_STORE], (c) => idbPut(c, KEYS_STORE, SEALING_KEY_ID, 'k')),
+      rawDatabase(db, [SECURE_DB_KEYS_STORE, SECURE_DB_ITEMS_STORE], (c) =>
+        idbPut(c, SECURE_DB_KEYS_STORE, SEALING_KEY_ID, 'k'),
+      ),
   ],
   [
     'a sealing key that is a record',
     /the sealing key is not a key/,
     (db) =>
-      rawDatabase(db, [KEYS_STORE, ITEMS_STORE], (c) =>
-        idbPut(c, KEYS_STORE, SEALING_KEY_ID, { type: 'secret' }),
+      rawDatabase(db, [SECURE_DB_KEYS_STORE, SECURE_DB_ITEMS_STORE], (c) =>
+        idbPut(c, SECURE_DB_KEYS_STORE, SEALING_KEY_ID, { type: 'secret' }),
       ),
   ],
   [
@@ -63,8 +64,8 @@ const damagedForms: Array<[string, RegExp, (indexedDb: MemoryIndexedDb) => Promi
     /the sealing key is not a key/,
     async (db) => {
       const key = await hmacKey();
-      await rawDatabase(db, [KEYS_STORE, ITEMS_STORE], (c) =>
-        idbPut(c, KEYS_STORE, SEALING_KEY_ID, key),
+      await rawDatabase(db, [SECURE_DB_KEYS_STORE, SECURE_DB_ITEMS_STORE], (c) =>
+        idbPut(c, SECURE_DB_KEYS_STORE, SEALING_KEY_ID, key),
       );
     },
   ],
@@ -76,7 +77,7 @@ const damagedForms: Array<[string, RegExp, (indexedDb: MemoryIndexedDb) => Promi
   [
     'a database without the items store',
     /object stores missing: items/,
-    (db) => rawDatabase(db, [KEYS_STORE]),
+    (db) => rawDatabase(db, [SECURE_DB_KEYS_STORE]),
   ],
 ];
 
@@ -121,7 +122,7 @@ describe('web secure store over IndexedDB', () => {
     const otherTab = pageLoad(indexedDb);
     await otherTab.tokens.saveTokens(ACCESS);
     // The key is damaged behind both tabs' backs.
-    await rawDatabase(indexedDb, [], (c) => idbPut(c, KEYS_STORE, SEALING_KEY_ID, 'k'));
+    await rawDatabase(indexedDb, [], (c) => idbPut(c, SECURE_DB_KEYS_STORE, SEALING_KEY_ID, 'k'));
 
     const thisTab = pageLoad(indexedDb);
     await thisTab.tokens.saveTokens(ACCESS, REFRESH);
@@ -138,7 +139,7 @@ describe('web secure store over IndexedDB', () => {
     const log = new MemoryDevLog();
     const open = idbSealedItems(() => indexedDb, log);
     const items = await open();
-    await rawDatabase(indexedDb, [], (c) => idbPut(c, KEYS_STORE, SEALING_KEY_ID, 'k'));
+    await rawDatabase(indexedDb, [], (c) => idbPut(c, SECURE_DB_KEYS_STORE, SEALING_KEY_ID, 'k'));
     await assert.rejects(items.addKeyIfAbsent(await aesKey()), /damaged/);
     assert.equal(items.closed, true);
 

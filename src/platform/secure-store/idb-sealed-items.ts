@@ -7,6 +7,12 @@
  */
 import type { DevLog } from '../log/types';
 import {
+  SEALING_KEY_ID,
+  SECURE_DB_ITEMS_STORE,
+  SECURE_DB_KEYS_STORE,
+  SECURE_DB_NAME,
+} from '../storage-keys';
+import {
   deleteIdb,
   idbDelete,
   idbGet,
@@ -18,14 +24,10 @@ import {
 } from './idb';
 import { SecureStoreUnavailableError, type SealedItemsDatabase } from './web-secure-store';
 
-export const SECURE_DB_NAME = 'mervo_secure';
 export const SECURE_DB_VERSION = 1;
-export const KEYS_STORE = 'keys';
-export const ITEMS_STORE = 'items';
-export const SEALING_KEY_ID = 'sealing_key';
 export const SECURE_STORE_LOG = 'mervo.secure_store';
 
-const STORES = [KEYS_STORE, ITEMS_STORE];
+const STORES = [SECURE_DB_KEYS_STORE, SECURE_DB_ITEMS_STORE];
 
 /** An AES-GCM key that can seal and open; anything else under the key's name is damage. */
 export function isSealingKey(value: unknown): value is CryptoKey {
@@ -50,7 +52,7 @@ function open(factory: IdbFactory): Promise<IdbDatabase> {
 async function findDamage(db: IdbDatabase): Promise<string | undefined> {
   const missing = STORES.filter((store) => !db.objectStoreNames.contains(store));
   if (missing.length > 0) return `object stores missing: ${missing.join(', ')}`;
-  const key = await idbGet(db, KEYS_STORE, SEALING_KEY_ID);
+  const key = await idbGet(db, SECURE_DB_KEYS_STORE, SEALING_KEY_ID);
   if (key !== undefined && !isSealingKey(key)) return 'the sealing key is not a key';
   return undefined;
 }
@@ -99,18 +101,18 @@ function itemsOver(db: IdbDatabase): SealedItemsDatabase {
     },
     getKey: () =>
       run(async () => {
-        const key = await idbGet(db, KEYS_STORE, SEALING_KEY_ID);
+        const key = await idbGet(db, SECURE_DB_KEYS_STORE, SEALING_KEY_ID);
         return isSealingKey(key) ? key : undefined;
       }),
     addKeyIfAbsent: (candidate) =>
       run(async () => {
-        const key = await idbGetOrAdd(db, KEYS_STORE, SEALING_KEY_ID, candidate);
+        const key = await idbGetOrAdd(db, SECURE_DB_KEYS_STORE, SEALING_KEY_ID, candidate);
         if (!isSealingKey(key)) throw new Error('The stored sealing key is damaged');
         return key;
       }),
-    getItem: (name) => run(() => idbGet(db, ITEMS_STORE, name)),
-    putItem: (name, sealed) => run(() => idbPut(db, ITEMS_STORE, name, sealed)),
-    deleteItem: (name) => run(() => idbDelete(db, ITEMS_STORE, name)),
+    getItem: (name) => run(() => idbGet(db, SECURE_DB_ITEMS_STORE, name)),
+    putItem: (name, sealed) => run(() => idbPut(db, SECURE_DB_ITEMS_STORE, name, sealed)),
+    deleteItem: (name) => run(() => idbDelete(db, SECURE_DB_ITEMS_STORE, name)),
   };
 }
 

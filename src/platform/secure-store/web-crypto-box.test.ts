@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { CUSTOMER_ACCESS_TOKEN_KEY, CUSTOMER_REFRESH_TOKEN_KEY } from '@/platform/storage-keys';
 
 import { generateSealingKey, openSealed, sealText } from './web-crypto-box';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.c2lnbmF0dXJl';
-const NAME = 'mervo_customer_access_token';
+const NAME = CUSTOMER_ACCESS_TOKEN_KEY;
 
 const decoded = (base64: string): string => Buffer.from(base64, 'base64').toString('latin1');
 
@@ -52,7 +53,7 @@ describe('web crypto box', () => {
       ],
       ['tag bit flipped', { ...sealed, ciphertext: flipBit(sealed.ciphertext, 60) }, key, NAME],
       ['iv bit flipped', { ...sealed, iv: flipBit(sealed.iv, 0) }, key, NAME],
-      ['other item name', sealed, key, 'mervo_customer_refresh_token'],
+      ['other item name', sealed, key, CUSTOMER_REFRESH_TOKEN_KEY],
       ['other key', sealed, await generateSealingKey(), NAME],
       ['short iv', { ...sealed, iv: 'AAAA' }, key, NAME],
       ['not base64', { ...sealed, ciphertext: '***' }, key, NAME],

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { CUSTOMER_ACCESS_TOKEN_KEY } from '@/platform/storage-keys';
 
 import type { SealedValue } from './web-crypto-box';
 import {
@@ -39,7 +40,7 @@ class MemorySealedItems implements SealedItemsDatabase {
 }
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiI0MiJ9.c2lnbmF0dXJl';
-const NAME = 'mervo_customer_access_token';
+const NAME = CUSTOMER_ACCESS_TOKEN_KEY;
 
 const storeOver = (db: MemorySealedItems, webCrypto = true): WebSecureStore =>
   new WebSecureStore(

@@ -1,4 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import {
+  ACTIVE_CITIES_KEY,
+  CURRENT_CITY_ID_KEY,
+  CURRENT_CITY_NAME_KEY,
+} from '@/platform/storage-keys';
 import type { HttpRequest } from '@/shared/api/http/types';
 import {
   createTestServices,
@@ -53,9 +58,9 @@ async function setUp({
 }: SetUpOptions = {}) {
   const test = await createTestServices({
     preferences: {
-      'customer.active_cities': JSON.stringify(CITIES),
-      'customer.current_city.id': 'sf',
-      'customer.current_city.name': 'San Francisco',
+      [ACTIVE_CITIES_KEY]: JSON.stringify(CITIES),
+      [CURRENT_CITY_ID_KEY]: 'sf',
+      [CURRENT_CITY_NAME_KEY]: 'San Francisco',
     },
     backend: (request) => {
       switch (pathOf(request)) {

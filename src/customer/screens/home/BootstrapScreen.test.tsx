@@ -1,5 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
+import {
+  ACTIVE_CITIES_KEY,
+  CURRENT_CITY_ID_KEY,
+  CURRENT_CITY_NAME_KEY,
+} from '@/platform/storage-keys';
 import { cartBadgeText } from '@/customer/components/CartBadge';
 import { LoginScreen } from '../auth/LoginScreen';
 import type { HttpRequest } from '@/shared/api/http/types';
@@ -99,9 +104,9 @@ describe('start-up with a backend that never answers', () => {
       mervo_customer_auth_user_id: '7',
       mervo_customer_auth_email: 'ada@example.com',
       mervo_customer_auth_role: 'customer',
-      'customer.active_cities': JSON.stringify([{ id: '1', name: 'Springfield', state: 'IL' }]),
-      'customer.current_city.id': '1',
-      'customer.current_city.name': 'Springfield',
+      [ACTIVE_CITIES_KEY]: JSON.stringify([{ id: '1', name: 'Springfield', state: 'IL' }]),
+      [CURRENT_CITY_ID_KEY]: '1',
+      [CURRENT_CITY_NAME_KEY]: 'Springfield',
     },
     secure: {
       mervo_customer_access_token: access,

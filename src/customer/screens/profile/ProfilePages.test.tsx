@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
+import { cartStorageKey } from '@/platform/storage-keys';
 import { CustomerApiException } from '@/shared/api/errors';
 import type { CustomerApi } from '@/shared/api/http-customer-api';
 import { parseUserProfile } from '@/shared/services/session/user-profile';
@@ -161,7 +162,7 @@ describe('DeleteAccountScreen', () => {
   it('asks twice, then deletes, signs out and forgets the customer on the device', async () => {
     const remove = jest.fn(async () => undefined);
     const test = await setUp('DeleteAccount', { deleteUserAccount: remove });
-    await test.platform.preferences.setString('cart:7', '{"items":[]}');
+    await test.platform.preferences.setString(cartStorageKey('7'), '{"items":[]}');
     expect(deleteButton()).toBeDisabled();
 
     fireEvent.press(
@@ -184,7 +185,7 @@ describe('DeleteAccountScreen', () => {
     expect(remove).toHaveBeenCalledTimes(1);
     expect(test.services.authController.isLoggedIn).toBe(false);
     expect(test.platform.secureStore.values.size).toBe(0);
-    expect(test.platform.preferences.values.has('cart:7')).toBe(false);
+    expect(test.platform.preferences.values.has(cartStorageKey('7'))).toBe(false);
   });
 
   it('stays signed in and says so when the deletion fails', async () => {

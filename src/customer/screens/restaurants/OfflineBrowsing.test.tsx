@@ -1,4 +1,9 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
+import {
+  ACTIVE_CITIES_KEY,
+  CURRENT_CITY_ID_KEY,
+  CURRENT_CITY_NAME_KEY,
+} from '@/platform/storage-keys';
 import { HttpTransportException } from '@/shared/api/errors';
 import type { HttpRequest } from '@/shared/api/http/types';
 import {
@@ -45,9 +50,9 @@ function unreachable(): BackendAnswer {
 const AFTER_RETRIES = { timeout: 15_000 };
 
 const CITY_PREFERENCES = {
-  'customer.active_cities': JSON.stringify(CITIES),
-  'customer.current_city.id': 'sf',
-  'customer.current_city.name': 'San Francisco',
+  [ACTIVE_CITIES_KEY]: JSON.stringify(CITIES),
+  [CURRENT_CITY_ID_KEY]: 'sf',
+  [CURRENT_CITY_NAME_KEY]: 'San Francisco',
 };
 
 describe('browsing without the backend', () => {

@@ -1,6 +1,11 @@
 import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import {
+  ACTIVE_CITIES_KEY,
+  CURRENT_CITY_ID_KEY,
+  CURRENT_CITY_NAME_KEY,
+} from '@/platform/storage-keys';
 import type { HttpRequest } from '@/shared/api/http/types';
 import {
   createTestServices,
@@ -48,9 +53,9 @@ async function setUp(
 ) {
   const test = await createTestServices({
     preferences: {
-      'customer.active_cities': JSON.stringify(CITIES),
-      'customer.current_city.id': 'sf',
-      'customer.current_city.name': 'San Francisco',
+      [ACTIVE_CITIES_KEY]: JSON.stringify(CITIES),
+      [CURRENT_CITY_ID_KEY]: 'sf',
+      [CURRENT_CITY_NAME_KEY]: 'San Francisco',
     },
     backend: (request) => {
       const path = new URL(request.url).pathname;
@@ -181,9 +186,9 @@ describe('RestaurantListScreen', () => {
     });
     const test = await createTestServices({
       preferences: {
-        'customer.active_cities': JSON.stringify(CITIES),
-        'customer.current_city.id': 'sf',
-        'customer.current_city.name': 'San Francisco',
+        [ACTIVE_CITIES_KEY]: JSON.stringify(CITIES),
+        [CURRENT_CITY_ID_KEY]: 'sf',
+        [CURRENT_CITY_NAME_KEY]: 'San Francisco',
       },
       backend: (request) => {
         const url = new URL(request.url);

@@ -1,5 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { LANGUAGE_STORAGE_KEY, THEME_STORAGE_KEY } from '@/platform/storage-keys';
 import {
   createTestServices,
   renderScreens,
@@ -75,7 +76,7 @@ describe('AppearanceScreen', () => {
     await waitFor(() => expect(screen.getByRole('radio', { name: 'Dark' })).toBeChecked());
     expect(screen.getByRole('radio', { name: 'Classic' })).not.toBeChecked();
     expect(test.services.themeController.themeName).toBe('dark');
-    expect(test.platform.preferences.values.get('selected_theme')).toBe('dark');
+    expect(test.platform.preferences.values.get(THEME_STORAGE_KEY)).toBe('dark');
     // The page itself is now drawn in the dark scheme: its cards sit on the dark surface.
     const card = screen.getByRole('radio', { name: 'Dark' });
     expect(StyleSheet.flatten(card.props.style).backgroundColor).toBe('#1B1F24');
@@ -97,7 +98,7 @@ describe('LanguageScreen', () => {
     expect(screen.getByRole('radio', { name: '简体中文' })).toBeChecked();
     expect(test.services.languageController.acceptLanguage).toBe('zh-CN');
     await waitFor(() =>
-      expect(test.platform.preferences.values.get('mervo_language')).toBe('zh-CN'),
+      expect(test.platform.preferences.values.get(LANGUAGE_STORAGE_KEY)).toBe('zh-CN'),
     );
   });
 

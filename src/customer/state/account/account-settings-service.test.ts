@@ -4,6 +4,12 @@ import { after, before, describe, it } from 'node:test';
 import { startTestBackend } from '../../../../server/src/testing/harness';
 import type { TestBackend } from '../../../../server/src/testing/harness';
 import type { PreferencesStore } from '@/platform/preferences/types';
+import {
+  CART_KEY_PREFIX,
+  cartStorageKey,
+  CUSTOMER_REFRESH_TOKEN_KEY,
+  customerAuthKey,
+} from '@/platform/storage-keys';
 import type { AccountApi } from '@/shared/api/account-api';
 import { sessionFixture } from '@/shared/api/http/testing/session-fixture';
 import { UserPreferences } from '@/shared/services/session/auth-state';
@@ -78,7 +84,7 @@ describe('account settings against the development backend', () => {
     );
     assert.deepEqual(languages, ['zh-TW']);
     assert.equal(
-      await fixture.preferences.getString('mervo_customer_auth_display_name'),
+      await fixture.preferences.getString(customerAuthKey('displayName')),
       'Ada',
       'a remembered session stores the new profile',
     );
@@ -93,7 +99,7 @@ describe('account settings against the development backend', () => {
     assert.equal((await fixture.api.fetchMe()).phone, undefined);
     assert.equal(fixture.controller.state.phone, '');
     assert.equal(settings.profileForm().phone, '');
-    assert.equal(await fixture.preferences.getString('mervo_customer_auth_phone'), '');
+    assert.equal(await fixture.preferences.getString(customerAuthKey('phone')), '');
 
     assert.deepEqual(await settings.saveProfile(settings.profileForm()), { kind: 'unchanged' });
     const invalid = await settings.saveProfile({ ...settings.profileForm(), phone: 'call me' });
@@ -138,7 +144,7 @@ describe('account settings against the development backend', () => {
     const after = fixture.controller.state;
     assert.notEqual(after.token, before.token);
     assert.notEqual(after.refreshToken, before.refreshToken);
-    assert.equal(fixture.secure.values.get('mervo_customer_refresh_token'), after.refreshToken);
+    assert.equal(fixture.secure.values.get(CUSTOMER_REFRESH_TOKEN_KEY), after.refreshToken);
     assert.equal((await fixture.api.fetchMe()).email, email, 'this session goes on');
 
     const otherRefresh = await backend.api.post('/api/auth/token/refresh/', {
@@ -152,8 +158,8 @@ describe('account settings against the development backend', () => {
     const email = 'leaving@mervo.test';
     const fixture = await signedInCustomer(backend, email, 'leaving-pass-1');
     const userId = fixture.controller.state.userId ?? '';
-    await fixture.preferences.setString(`cart:${userId}`, '{"restaurant":{}}');
-    await fixture.preferences.setString('cart:someone-else', '{"restaurant":{}}');
+    await fixture.preferences.setString(cartStorageKey(userId), '{"restaurant":{}}');
+    await fixture.preferences.setString(cartStorageKey('someone-else'), '{"restaurant":{}}');
     const { settings, events } = settingsOver(fixture);
 
     assert.deepEqual(await settings.deleteAccount(), {
@@ -164,12 +170,12 @@ describe('account settings against the development backend', () => {
     assert.equal(fixture.secure.values.size, 0);
     assert.deepEqual(
       [...fixture.preferences.values.keys()],
-      ['cart:someone-else'],
+      [cartStorageKey('someone-else')],
       'tokens, profile and that cart are gone; others stay',
     );
     assert.deepEqual(
-      events.filter((e) => e.startsWith('cart') || e.includes('cart:')),
-      ['cart idle', `remove cart:${userId}`],
+      events.filter((e) => e.startsWith('cart') || e.includes(CART_KEY_PREFIX)),
+      ['cart idle', `remove ${cartStorageKey(userId)}`],
       'the cart settles before its stored copy goes',
     );
     const refused = await backend.api.post('/api/customer/auth/login/', {

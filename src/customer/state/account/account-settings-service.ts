@@ -23,7 +23,8 @@ import type {
   EphemeralSessionReset,
 } from '@/shared/services/session/auth-controller';
 import type { CustomerAuthTokens, UserProfile } from '@/shared/services/session/user-profile';
-import { cartStorageKey, cartUserKey } from '../cart/cart-storage';
+import { cartStorageKey } from '@/platform/storage-keys';
+import { cartUserKey } from '../cart/cart-storage';
 import {
   ACCOUNT_DELETED,
   PASSWORD_CHANGED,

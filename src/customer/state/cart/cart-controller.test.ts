@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import { cartStorageKey } from '@/platform/storage-keys';
 import { Observable } from '@/shared/lib/observable';
 import { MenuItem, MenuOption } from '@/shared/models/catalogue/menu';
 import { Restaurant } from '@/shared/models/catalogue/restaurant';
@@ -147,7 +148,7 @@ describe('CartController.updateQuantity and resetDraft', () => {
     assert.equal(cart.isEmpty, true);
     assert.equal(cart.restaurant, null);
     assert.equal(cart.orderNotes, 'Ring twice');
-    assert.equal(preferences.values.has('cart:u1'), false);
+    assert.equal(preferences.values.has(cartStorageKey('u1')), false);
   });
 
   it('ignores an unknown signature: no save, no notification', async () => {
@@ -161,11 +162,11 @@ describe('CartController.updateQuantity and resetDraft', () => {
     cart.addItem(add(SOUP));
     cart.updateOrderNotes('x');
     await cart.whenIdle();
-    assert.ok(preferences.values.has('cart:u1'));
+    assert.ok(preferences.values.has(cartStorageKey('u1')));
     cart.resetDraft();
     await cart.whenIdle();
     assert.deepEqual([cart.isEmpty, cart.restaurant, cart.orderNotes], [true, null, null]);
-    assert.equal(preferences.values.has('cart:u1'), false);
+    assert.equal(preferences.values.has(cartStorageKey('u1')), false);
   });
 });
 
@@ -174,7 +175,7 @@ describe('CartController persistence', () => {
     const { cart, preferences } = await setup('  u1 ');
     cart.addItem(add(SOUP));
     await cart.whenIdle();
-    assert.deepEqual([...preferences.values.keys()], ['cart:u1']);
+    assert.deepEqual([...preferences.values.keys()], [cartStorageKey('u1')]);
   });
 
   it('with nobody signed in, works in memory and stores nothing', async () => {
@@ -205,7 +206,7 @@ describe('CartController persistence', () => {
     assert.equal(cart.isEmpty, true);
     assert.equal(cart.orderNotes, null);
     await cart.whenIdle();
-    assert.ok(preferences.values.has('cart:u1'), 'the stored cart stays');
+    assert.ok(preferences.values.has(cartStorageKey('u1')), 'the stored cart stays');
 
     auth.signIn('u1');
     await cart.whenIdle();
@@ -279,7 +280,7 @@ describe('CartController persistence', () => {
   ];
   for (const [label, text, signatures] of corrupt) {
     it(`a stored cart with ${label} restores ${signatures.length} line(s)`, async () => {
-      const { cart } = await setup('u1', { 'cart:u1': text });
+      const { cart } = await setup('u1', { [cartStorageKey('u1')]: text });
       assert.deepEqual(
         cart.items.map((l) => l.selectionSignature),
         signatures,
@@ -410,7 +411,7 @@ describe('CartController changes made while a stored cart is read', () => {
     await cart.whenRestored();
     await cart.whenIdle();
     assert.equal(cart.isEmpty, true);
-    assert.equal(preferences.values.has('cart:u1'), false);
+    assert.equal(preferences.values.has(cartStorageKey('u1')), false);
   });
 });
 
@@ -435,7 +436,11 @@ describe('CartController ordering', () => {
     await cart.whenIdle();
     assert.deepEqual(summary(cart), [['m1::::', 1]]);
     assert.equal(cart.restaurant?.id, 'r1');
-    assert.equal(preferences.values.get('cart:b'), stored['cart:b'], 'b’s cart is kept');
+    assert.equal(
+      preferences.values.get(cartStorageKey('b')),
+      stored[cartStorageKey('b')],
+      'b’s cart is kept',
+    );
   });
 
   it('writes land in the order of the changes, so the last change wins', async () => {

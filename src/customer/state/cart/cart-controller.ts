@@ -3,7 +3,8 @@ import { Observable } from '@/shared/lib/observable';
 import type { MenuItem, MenuOption } from '@/shared/models/catalogue/menu';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { CartItem } from './cart-item';
-import { cartStorageKey, cartUserKey, decodeStoredCart, encodeStoredCart } from './cart-storage';
+import { cartStorageKey } from '@/platform/storage-keys';
+import { cartUserKey, decodeStoredCart, encodeStoredCart } from './cart-storage';
 
 /** What the cart needs of the auth controller: whose cart it is, and word when that changes. */
 export interface CartAuthSource {

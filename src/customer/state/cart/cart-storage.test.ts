@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import { MenuItem, MenuOption } from '@/shared/models/catalogue/menu';
 import { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { CartItem } from './cart-item';
-import { cartStorageKey, cartUserKey, decodeStoredCart, encodeStoredCart } from './cart-storage';
+import { cartStorageKey } from '@/platform/storage-keys';
+import { cartUserKey, decodeStoredCart, encodeStoredCart } from './cart-storage';
 
 const restaurant = new Restaurant({
   id: 'r1',

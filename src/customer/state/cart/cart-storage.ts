@@ -31,11 +31,6 @@ export function cartUserKey(userId: string | null | undefined): string | null {
   return key === '' ? null : key;
 }
 
-/** Where a user's cart is kept. */
-export function cartStorageKey(userKey: string): string {
-  return `cart:${userKey}`;
-}
-
 function encodeI18n(map: LocalizedTextMap): JsonObject {
   return map as JsonObject;
 }

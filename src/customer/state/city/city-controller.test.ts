@@ -4,11 +4,10 @@ import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import type { ActiveCity, CityApi } from '@/shared/api/city-api';
 import {
   ACTIVE_CITIES_KEY,
-  ArgumentError,
   CURRENT_CITY_ID_KEY,
   CURRENT_CITY_NAME_KEY,
-  CityController,
-} from './city-controller';
+} from '@/platform/storage-keys';
+import { ArgumentError, CityController } from './city-controller';
 
 const SYDNEY: ActiveCity = { id: '1', name: 'Sydney', state: 'NSW' };
 const PERTH: ActiveCity = { id: '2', name: 'Perth', state: 'WA' };

@@ -1,4 +1,9 @@
 import type { PreferencesStore } from '@/platform/preferences/types';
+import {
+  ACTIVE_CITIES_KEY,
+  CURRENT_CITY_ID_KEY,
+  CURRENT_CITY_NAME_KEY,
+} from '@/platform/storage-keys';
 import { parseActiveCities, type ActiveCity, type CityApi } from '@/shared/api/city-api';
 import { decodeJsonArray } from '@/shared/lib/json';
 import { Observable } from '@/shared/lib/observable';
@@ -10,10 +15,6 @@ export interface CurrentCity {
   readonly id: string;
   readonly name: string;
 }
-
-export const ACTIVE_CITIES_KEY = 'customer.active_cities';
-export const CURRENT_CITY_ID_KEY = 'customer.current_city.id';
-export const CURRENT_CITY_NAME_KEY = 'customer.current_city.name';
 
 /** A bad argument, named so that callers can tell which one. */
 export class ArgumentError extends Error {

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
+import { CUSTOMER_ACCESS_TOKEN_KEY, CUSTOMER_REFRESH_TOKEN_KEY } from '@/platform/storage-keys';
 import { ApiNetworkException } from '../errors';
 import type { HttpRequest } from './types';
 import { fakeJwt, refusedPort, startTestServer } from './testing/test-server';
@@ -232,8 +233,8 @@ describe('the shared token refresh', () => {
       assert.deepEqual([state.token, state.refreshToken], [access, refresh]);
       assert.deepEqual(
         [
-          fixture.secure.values.get('mervo_customer_access_token'),
-          fixture.secure.values.get('mervo_customer_refresh_token'),
+          fixture.secure.values.get(CUSTOMER_ACCESS_TOKEN_KEY),
+          fixture.secure.values.get(CUSTOMER_REFRESH_TOKEN_KEY),
         ],
         [access, refresh],
       );
@@ -248,7 +249,7 @@ describe('the shared token refresh', () => {
     assert.equal((await client.send(request(srv, '/me/'))).status, 200);
     assert.equal(fixture.controller.state.token, NEW_ACCESS);
     assert.equal(fixture.controller.state.refreshToken, REFRESH);
-    assert.equal(fixture.secure.values.get('mervo_customer_access_token'), NEW_ACCESS);
+    assert.equal(fixture.secure.values.get(CUSTOMER_ACCESS_TOKEN_KEY), NEW_ACCESS);
   });
 
   test('the repeated request does not refresh a second time', async () => {
@@ -331,8 +332,8 @@ describe('a refresh result belongs to the session it started from', () => {
         assert.deepEqual([controller.state.token, controller.state.refreshToken], expected);
         assert.deepEqual(
           [
-            fixture.secure.values.get('mervo_customer_access_token'),
-            fixture.secure.values.get('mervo_customer_refresh_token'),
+            fixture.secure.values.get(CUSTOMER_ACCESS_TOKEN_KEY),
+            fixture.secure.values.get(CUSTOMER_REFRESH_TOKEN_KEY),
           ],
           expected,
         );

@@ -12,7 +12,7 @@ import { nullLog } from '@/platform/log/types';
 import type { SecureRandom } from '@/platform/random/types';
 import { decodeJson, isJsonObject } from '@/shared/lib/json';
 import type { AuthController } from '@/shared/services/session/auth-controller';
-import { secureKeyPrefix } from '@/shared/services/session/secure-token-store';
+import { secureKeyPrefix } from '@/platform/storage-keys';
 import { RefreshOutcome } from '@/shared/services/session/session-refresher';
 import type { RefreshResult, SessionRefresher } from '@/shared/services/session/session-refresher';
 import { ApiNetworkException, HttpTransportException } from '../errors';

@@ -12,6 +12,7 @@ import type { LockManager } from '@/platform/locks/types';
 import { nullLog } from '@/platform/log/types';
 import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
+import { CUSTOMER_REFRESH_TOKEN_KEY } from '@/platform/storage-keys';
 import { AuthController } from '@/shared/services/session/auth-controller';
 import { SessionManager } from '@/shared/services/session/session-manager';
 import { createAccountApi } from '../account-api';
@@ -185,7 +186,7 @@ describe('two tabs over one storage', () => {
       [200, 200],
     );
     assert.equal(gates.sentTo(REFRESH_PATH).length, 1);
-    const stored = storage.secure.values.get('mervo_customer_refresh_token');
+    const stored = storage.secure.values.get(CUSTOMER_REFRESH_TOKEN_KEY);
     for (const tab of [first, second]) {
       assert.equal(tab.controller.state.refreshToken, stored);
       await stillSignedIn(tab);

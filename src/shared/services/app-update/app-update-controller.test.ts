@@ -6,6 +6,7 @@ import type { TestBackend } from '../../../../server/src/testing/harness';
 import { MemoryInAppUpdates } from '@/platform/in-app-updates/memory';
 import { FixedPackageInfo } from '@/platform/package-info/memory';
 import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import { LAST_SEEN_VERSION_KEY, LATEST_VERSION_KEY } from '@/platform/storage-keys';
 import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
 import {
   clientFixture,
@@ -16,12 +17,7 @@ import { ok, recordingBackend } from '@/shared/api/testing/recording-http';
 import type { ScriptedAnswer } from '@/shared/api/testing/recording-http';
 import { DefaultAppUpdateLauncher } from './app-update-launcher';
 import type { AppUpdateLauncher } from './app-update-launcher';
-import {
-  AppUpdateController,
-  type AppUpdateControllerOptions,
-  LAST_SEEN_VERSION_KEY,
-  LATEST_VERSION_KEY,
-} from './app-update-controller';
+import { AppUpdateController, type AppUpdateControllerOptions } from './app-update-controller';
 
 const STORE = {
   android_store_url: 'https://play.google.com/store/apps/details?id=com.mervo.customer',

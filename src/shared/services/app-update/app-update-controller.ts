@@ -6,6 +6,7 @@
  */
 import type { PackageInfo } from '@/platform/package-info/types';
 import type { PreferencesStore } from '@/platform/preferences/types';
+import { LAST_SEEN_VERSION_KEY, LATEST_VERSION_KEY } from '@/platform/storage-keys';
 import type { HttpClient } from '@/shared/api/http/types';
 import { buildRequest, requests } from '@/shared/api/requests';
 import type { RequestAddressing } from '@/shared/api/requests';
@@ -19,9 +20,6 @@ import {
   requirementFor,
 } from './app-update-policy';
 import type { AppUpdatePolicy } from './app-update-policy';
-
-export const LATEST_VERSION_KEY = 'customer.update.latest_version';
-export const LAST_SEEN_VERSION_KEY = 'customer.update.last_seen_version';
 
 /** The API client as far as the policy request needs it. */
 export interface UpdatePolicyApi extends RequestAddressing {

@@ -4,7 +4,8 @@ import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { LanguageController } from '../language/language-controller';
 import { AppStrings } from '../strings/app-strings';
 import { I18nController } from './i18n-controller';
-import { SavedTranslations, savedTranslationsKey } from './saved-translations';
+import { savedTranslationsKey } from '@/platform/storage-keys';
+import { SavedTranslations } from './saved-translations';
 
 const KEY = 'ui.home.discover';
 

@@ -1,13 +1,9 @@
 import type { PreferencesStore } from '@/platform/preferences/types';
+import { savedTranslationsKey } from '@/platform/storage-keys';
 import { decodeJson, isJsonObject } from '@/shared/lib/json';
 
 /** Bumped when the stored form changes; an older form is read as nothing. */
 const FORMAT_VERSION = 1;
-
-/** "zh-CN" is kept under "mervo_server_translations_zh_cn". */
-export function savedTranslationsKey(tag: string): string {
-  return `mervo_server_translations_${tag.toLowerCase().replace(/[^a-z0-9]+/g, '_')}`;
-}
 
 /**
  * The last server translations of each language, kept on the device so that a start without

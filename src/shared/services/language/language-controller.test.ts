@@ -1,8 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import { LANGUAGE_STORAGE_KEY } from '@/platform/storage-keys';
 import { AppStrings } from '../strings/app-strings';
-import { LANGUAGE_STORAGE_KEY, LanguageController, type LanguageTag } from './language-controller';
+import { LanguageController, type LanguageTag } from './language-controller';
 
 /** A table loader whose Chinese loads the test finishes by hand (English is always there). */
 function manualTableLoader() {

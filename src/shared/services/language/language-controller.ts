@@ -1,5 +1,6 @@
 import { Observable } from '@/shared/lib/observable';
 import type { PreferencesStore } from '@/platform/preferences/types';
+import { LANGUAGE_STORAGE_KEY } from '@/platform/storage-keys';
 import { loadStringTable } from '../strings/string-table-loader';
 
 /** One of the three languages the app speaks; also the "Accept-Language" the backend gets. */
@@ -12,8 +13,6 @@ export interface UiLocale {
   languageCode: string;
   scriptCode?: string;
 }
-
-export const LANGUAGE_STORAGE_KEY = 'mervo_language';
 
 /**
  * Puts the built-in string table of a language in place (resolving false when it cannot). The

@@ -2,6 +2,11 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
+import {
+  CUSTOMER_ACCESS_TOKEN_KEY,
+  CUSTOMER_REFRESH_TOKEN_KEY,
+  customerAuthKey,
+} from '@/platform/storage-keys';
 import { AuthRepository } from './auth-repository';
 import { AuthState, UserPreferences } from './auth-state';
 import { SecureTokenStore } from './secure-token-store';
@@ -38,14 +43,14 @@ describe('AuthRepository', () => {
     const { repo, secure, preferences } = repository();
     await repo.persist(full);
     assert.deepEqual([...secure.values.keys()].sort(), [
-      'mervo_customer_access_token',
-      'mervo_customer_refresh_token',
+      CUSTOMER_ACCESS_TOKEN_KEY,
+      CUSTOMER_REFRESH_TOKEN_KEY,
     ]);
     assert.ok(
       [...preferences.values.values()].every((v) => v !== 'a.b.c' && v !== 'r.r.r'),
       'no token in preferences',
     );
-    assert.equal(await preferences.getBool('mervo_customer_auth_remember'), true);
+    assert.equal(await preferences.getBool(customerAuthKey('remember')), true);
     assert.deepEqual(await repo.load(), full);
   });
 
@@ -54,20 +59,20 @@ describe('AuthRepository', () => {
       mervo_customer_auth_remember: true,
       mervo_customer_auth_email: 'a@x',
     });
-    secure.values.set('mervo_customer_access_token', '');
+    secure.values.set(CUSTOMER_ACCESS_TOKEN_KEY, '');
     assert.equal((await repo.load()).isLoggedIn, false);
   });
 
   test('without "_remember" nothing is loaded, even with tokens stored', async () => {
     const { repo, secure } = repository();
-    secure.values.set('mervo_customer_access_token', 'a.b.c');
+    secure.values.set(CUSTOMER_ACCESS_TOKEN_KEY, 'a.b.c');
     assert.deepEqual(await repo.load(), AuthState.loggedOut);
   });
 
   test('stored preferences that are not JSON give no preferences; the rest still loads', async () => {
     const { repo, preferences } = repository();
     await repo.persist(full);
-    preferences.values.set('mervo_customer_auth_preferences', '{not json');
+    preferences.values.set(customerAuthKey('preferences'), '{not json');
     const state = await repo.load();
     assert.equal(state.preferences, undefined);
     assert.equal(state.token, 'a.b.c');

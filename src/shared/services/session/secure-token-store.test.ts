@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
+import { CUSTOMER_ACCESS_TOKEN_KEY, CUSTOMER_REFRESH_TOKEN_KEY } from '@/platform/storage-keys';
 import { AuthStorageScope, SecureTokenStore } from './secure-token-store';
 
 describe('SecureTokenStore', () => {
@@ -39,16 +40,16 @@ describe('SecureTokenStore', () => {
     await assert.rejects(new SecureTokenStore(store).saveTokens('a.b.c', 'nope'), {
       message: 'Invalid refresh token format',
     });
-    assert.deepEqual([...store.values.keys()], ['mervo_customer_access_token']);
+    assert.deepEqual([...store.values.keys()], [CUSTOMER_ACCESS_TOKEN_KEY]);
   });
 
   test('a stored value that is not a token is deleted the first time it is read', async () => {
     const store = new MemorySecureStore();
-    store.values.set('mervo_customer_access_token', 'garbage');
-    store.values.set('mervo_customer_refresh_token', 'Bearer r.r.r');
+    store.values.set(CUSTOMER_ACCESS_TOKEN_KEY, 'garbage');
+    store.values.set(CUSTOMER_REFRESH_TOKEN_KEY, 'Bearer r.r.r');
     const tokens = new SecureTokenStore(store);
     assert.equal(await tokens.getAccessToken(), undefined);
-    assert.equal(store.values.has('mervo_customer_access_token'), false);
+    assert.equal(store.values.has(CUSTOMER_ACCESS_TOKEN_KEY), false);
     assert.equal(await tokens.getRefreshToken(), 'r.r.r');
   });
 

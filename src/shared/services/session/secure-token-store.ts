@@ -4,20 +4,16 @@
  * is deleted when it is read, so a damaged entry never comes back as a session.
  */
 import type { SecureStore } from '@/platform/secure-store/types';
+import { CUSTOMER_SCOPE, accessTokenKey, refreshTokenKey } from '@/platform/storage-keys';
 import { JwtUtils } from './jwt-utils';
 
 /** The storage scopes shared with the sibling apps; this app uses `customer` only. */
 export const AuthStorageScope = {
-  customer: 'customer',
+  customer: CUSTOMER_SCOPE,
   merchant: 'merchant',
   admin: 'admin',
 } as const;
 export type AuthStorageScope = (typeof AuthStorageScope)[keyof typeof AuthStorageScope];
-
-/** Key prefix of a scope in the secure store. */
-export function secureKeyPrefix(scope: AuthStorageScope): string {
-  return `mervo_${scope}`;
-}
 
 /** Thrown when a text handed in as a token is not one. */
 export class InvalidTokenFormatError extends Error {
@@ -35,9 +31,8 @@ export class SecureTokenStore {
     private readonly store: SecureStore,
     readonly scope: AuthStorageScope = AuthStorageScope.customer,
   ) {
-    const prefix = secureKeyPrefix(scope);
-    this.accessKey = `${prefix}_access_token`;
-    this.refreshKey = `${prefix}_refresh_token`;
+    this.accessKey = accessTokenKey(scope);
+    this.refreshKey = refreshTokenKey(scope);
   }
 
   /** Stores both tokens; an absent or empty refresh token keeps the stored one. */

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
+import { STORAGE_KEYS } from '@/platform/storage-keys';
 import { EN_TABLE } from './table.en';
 import { ZH_CN_TABLE } from './table.zh-CN';
 import { ZH_TW_TABLE } from './table.zh-TW';
@@ -56,14 +57,8 @@ const FILE_EXTENSIONS = new Set([
   'txt',
 ]);
 
-// Preferences-store keys that share the "customer." family with texts but are never shown.
-const NOT_TEXT_KEYS = new Set([
-  'customer.active_cities',
-  'customer.current_city.id',
-  'customer.current_city.name',
-  'customer.update.latest_version',
-  'customer.update.last_seen_version',
-]);
+// Storage keys, some of which share the "customer." family with texts but are never shown.
+const NOT_TEXT_KEYS = new Set(STORAGE_KEYS.map((entry) => entry.key));
 
 function isStringKey(text: string): boolean {
   if (!KEY_SHAPE.test(text) || NOT_TEXT_KEYS.has(text)) return false;

@@ -1,8 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import { THEME_STORAGE_KEY } from '@/platform/storage-keys';
 import { colorSchemeFor, onColorFor, relativeLuminance, type ColorScheme } from './color-schemes';
-import { THEME_STORAGE_KEY, ThemeController } from './theme-controller';
+import { ThemeController } from './theme-controller';
 
 const identity = (scheme: ColorScheme) => scheme;
 
@@ -75,15 +76,37 @@ describe('colour schemes', () => {
   it('holds the fixed roles of every scheme', () => {
     for (const name of ['classic', 'modern', 'dark'] as const) {
       const scheme = colorSchemeFor(name);
-      assert.equal(scheme.error, '#C65A5A');
-      assert.equal(scheme.onError, '#FFFFFF');
       assert.equal(scheme.shadow, '#000000');
       assert.equal(scheme.scrim, '#000000');
       assert.equal(scheme.onBackground, scheme.onSurface);
     }
-    assert.equal(colorSchemeFor('modern').primary, '#F59E0B');
-    assert.equal(colorSchemeFor('modern').inversePrimary, '#F59E0B');
-    assert.equal(colorSchemeFor('dark').inversePrimary, '#F59E0B');
+    // The accents are deepened where text is set in them, so that it can be read on the light
+    // grounds (and the dark theme's error and inverse primary lightened or deepened to match).
+    const roles = (name: 'classic' | 'modern' | 'dark') => {
+      const { primary, onPrimary, inversePrimary, error, onError } = colorSchemeFor(name);
+      return { primary, onPrimary, inversePrimary, error, onError };
+    };
+    assert.deepEqual(roles('classic'), {
+      primary: '#1D4ED8',
+      onPrimary: '#F8FAFC',
+      inversePrimary: '#93C5FD',
+      error: '#A94444',
+      onError: '#FFFFFF',
+    });
+    assert.deepEqual(roles('modern'), {
+      primary: '#A35207',
+      onPrimary: '#F8FAFC',
+      inversePrimary: '#F59E0B',
+      error: '#A94444',
+      onError: '#FFFFFF',
+    });
+    assert.deepEqual(roles('dark'), {
+      primary: '#E89C3D',
+      onPrimary: '#1A1A1A',
+      inversePrimary: '#A35207',
+      error: '#EF8A8A',
+      onError: '#1A1A1A',
+    });
     assert.equal(colorSchemeFor('dark').brightness, 'dark');
   });
 });

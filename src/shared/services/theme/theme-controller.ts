@@ -1,8 +1,7 @@
 import { Observable } from '@/shared/lib/observable';
 import type { PreferencesStore } from '@/platform/preferences/types';
+import { THEME_STORAGE_KEY } from '@/platform/storage-keys';
 import { colorSchemeFor, THEME_NAMES, type ColorScheme, type ThemeName } from './color-schemes';
-
-export const THEME_STORAGE_KEY = 'selected_theme';
 
 export type ThemeMode = 'light' | 'dark';
 
