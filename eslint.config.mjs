@@ -9,6 +9,12 @@ const noCustomerImports = {
   message: 'src/shared and src/platform import nothing from src/customer.',
 };
 
+/** src/shared, by the alias or by climbing folders. */
+const noSharedImports = {
+  regex: '^(@/shared|(\\.\\./)+shared)(/.*)?$',
+  message: 'Platform adapters import nothing from src/shared; the shared layers import them.',
+};
+
 /** The API layer, by the alias or by climbing folders; naming its types is allowed. */
 const noApiImports = {
   regex: '^((\\.\\./)+(shared/)?|@/shared/)api(/.*)?$',
@@ -82,6 +88,18 @@ export default tseslint.config(
     files: ['src/shared/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [noCustomerImports] }],
+    },
+  },
+  {
+    // The platform adapters are the bottom layer: they know nothing of the app's logic either
+    // (their tests may use it to drive them).
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [noCustomerImports, noSharedImports] },
+      ],
     },
   },
   {
