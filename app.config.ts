@@ -16,12 +16,29 @@ function readEnvFile(projectRoot: string): string | undefined {
   }
 }
 
+/**
+ * The native SDKs' config plugins. The card-payment SDK's needs no options (no Apple Pay or
+ * Google Pay). Google sign-in on iOS needs the reversed iOS client id as a URL scheme; it is
+ * given at build time (`MERVO_GOOGLE_IOS_URL_SCHEME`, "com.googleusercontent.apps.…"), and a
+ * build without it has no Google sign-in SDK set-up on iOS.
+ */
+function nativeSdkPlugins(): NonNullable<ExpoConfig['plugins']> {
+  const iosUrlScheme = process.env.MERVO_GOOGLE_IOS_URL_SCHEME?.trim();
+  return [
+    ['@stripe/stripe-react-native', { enableGooglePay: false }],
+    ...(iosUrlScheme
+      ? [['@react-native-google-signin/google-signin', { iosUrlScheme }] as [string, object]]
+      : []),
+  ];
+}
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const envFile = readEnvFile(projectRoot);
   return {
     ...config,
     name: config.name ?? 'mervo',
     slug: config.slug ?? 'mervo',
+    plugins: [...(config.plugins ?? []), ...nativeSdkPlugins()],
     extra: { ...config.extra, ...(envFile === undefined ? {} : { envFile }) },
   };
 };

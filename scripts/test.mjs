@@ -19,6 +19,7 @@ const stages = {
     findFiles('src', ['.test.tsx']).length === 0
       ? skip('no screen tests')
       : run(bin('jest'), ['--ci', '--silent']),
+  native: () => run(bin('tsx'), [join('scripts', 'native', 'check.ts')]),
   backend: () => nodeTests(findFiles('server', ['.test.ts'])),
   e2e: () => nodeTests(findFiles('e2e', ['.test.ts']), ['--test-concurrency=1']),
 };
