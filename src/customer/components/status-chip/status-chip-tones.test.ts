@@ -1,6 +1,8 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { ORDER_STATUSES } from '@/shared/models/order/order-status';
+import { colorSchemeFor, THEME_NAMES } from '@/shared/services/theme/color-schemes';
+import { contrastRatio, elevatedSurface } from '@/shared/services/theme/contrast';
 import { statusChipTone, withOpacity, type ChipColors } from './status-chip-tones';
 
 // Every role a distinct colour, so that a wrong role shows as a wrong value.
@@ -44,7 +46,7 @@ describe('status chip tones', () => {
     });
     assert.deepEqual(statusChipTone('completed', colors, true), {
       background: 'rgba(64, 80, 96, 0.2)',
-      text: '#405060',
+      text: '#203040',
     });
     assert.equal(statusChipTone('canceled', colors, true).background, 'rgba(128, 136, 144, 0.5)');
     // The others keep their light tones.
@@ -53,5 +55,25 @@ describe('status chip tones', () => {
 
   it('leaves a colour that is not #RRGGBB as it is', () => {
     assert.equal(withOpacity('rgb(1, 2, 3)', 0.5), 'rgb(1, 2, 3)');
+  });
+
+  it('keeps every status readable (4.5:1) on the cards and pages it sits on, in every theme', () => {
+    const low: string[] = [];
+    for (const name of THEME_NAMES) {
+      const scheme = colorSchemeFor(name);
+      // Order cards (elevation level 1) and the order detail's page.
+      const grounds = {
+        card: elevatedSurface(scheme.surface, scheme.surfaceTint, 'level1'),
+        page: scheme.background,
+      };
+      for (const status of ORDER_STATUSES) {
+        const tone = statusChipTone(status, scheme, name === 'dark');
+        for (const [ground, under] of Object.entries(grounds)) {
+          const ratio = contrastRatio(tone.text, tone.background, under);
+          if (ratio < 4.5) low.push(`${name} ${status} on the ${ground}: ${ratio.toFixed(2)}`);
+        }
+      }
+    }
+    assert.deepEqual(low, []);
   });
 });

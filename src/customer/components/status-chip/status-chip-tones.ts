@@ -49,7 +49,8 @@ export function statusChipTone(status: OrderStatus, colors: ChipColors, dark: bo
       return { background: colors.primary, text: colors.onPrimary };
     case 'completed':
       return dark
-        ? { background: withOpacity(colors.secondary, 0.2), text: colors.secondary }
+        ? // The green itself is too dim on its own tint to be read; its container's text is not.
+          { background: withOpacity(colors.secondary, 0.2), text: colors.onSecondaryContainer }
         : { background: colors.secondaryContainer, text: colors.onSecondaryContainer };
     case 'rejected':
       return { background: colors.errorContainer, text: colors.onErrorContainer };

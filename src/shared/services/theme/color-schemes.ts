@@ -59,6 +59,8 @@ interface SchemeSeed {
   inverseSurface: string;
   onInverseSurface: string;
   inversePrimary: string;
+  error: string;
+  onError: string;
   /** Fixed instead of the luminance rule (the dark scheme's primary carries near-black text). */
   onPrimary?: string;
 }
@@ -66,7 +68,7 @@ interface SchemeSeed {
 const SEEDS: Record<ThemeName, SchemeSeed> = {
   classic: {
     brightness: 'light',
-    primary: '#2563EB',
+    primary: '#1D4ED8',
     primaryContainer: '#DBEAFE',
     secondary: '#F59E0B',
     secondaryContainer: '#FDE68A',
@@ -83,11 +85,13 @@ const SEEDS: Record<ThemeName, SchemeSeed> = {
     onErrorContainer: '#7F1D1D',
     inverseSurface: '#1B1F24',
     onInverseSurface: '#F2F2F2',
-    inversePrimary: '#2563EB',
+    inversePrimary: '#93C5FD',
+    error: '#A94444',
+    onError: '#FFFFFF',
   },
   modern: {
     brightness: 'light',
-    primary: '#F59E0B',
+    primary: '#A35207',
     primaryContainer: '#FDE68A',
     secondary: '#2563EB',
     secondaryContainer: '#DBEAFE',
@@ -105,6 +109,8 @@ const SEEDS: Record<ThemeName, SchemeSeed> = {
     inverseSurface: '#1B1F24',
     onInverseSurface: '#F2F2F2',
     inversePrimary: '#F59E0B',
+    error: '#A94444',
+    onError: '#FFFFFF',
   },
   dark: {
     brightness: 'dark',
@@ -125,7 +131,9 @@ const SEEDS: Record<ThemeName, SchemeSeed> = {
     onErrorContainer: '#F3D3D3',
     inverseSurface: '#F9FAFB',
     onInverseSurface: '#111827',
-    inversePrimary: '#F59E0B',
+    inversePrimary: '#A35207',
+    error: '#EF8A8A',
+    onError: '#1A1A1A',
     onPrimary: '#1A1A1A',
   },
 };
@@ -164,8 +172,8 @@ export function colorSchemeFor(name: ThemeName): ColorScheme {
     onTertiary: onColorFor(seed.tertiary),
     tertiaryContainer: seed.tertiaryContainer,
     onTertiaryContainer: onColorFor(seed.tertiaryContainer),
-    error: '#C65A5A',
-    onError: '#FFFFFF',
+    error: seed.error,
+    onError: seed.onError,
     errorContainer: seed.errorContainer,
     onErrorContainer: seed.onErrorContainer,
     surface: seed.surface,

@@ -1,17 +1,8 @@
 import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 import type { ColorScheme, ThemeName } from '@/shared/services/theme/color-schemes';
+import { elevatedSurface } from '@/shared/services/theme/contrast';
 
 export type AppTheme = MD3Theme & { themeName: ThemeName };
-
-/** Mixes `overlay` into `base` by `amount` (0…1); both "#RRGGBB". */
-function mix(base: string, overlay: string, amount: number): string {
-  const parse = (hex: string) => Number.parseInt(hex.slice(1), 16);
-  const a = parse(base);
-  const b = parse(overlay);
-  const channel = (shift: number) =>
-    Math.round(((a >> shift) & 0xff) * (1 - amount) + ((b >> shift) & 0xff) * amount);
-  return `#${((channel(16) << 16) | (channel(8) << 8) | channel(0)).toString(16).padStart(6, '0')}`;
-}
 
 function withAlpha(hex: string, alpha: number): string {
   const value = Number.parseInt(hex.slice(1), 16);
@@ -24,7 +15,6 @@ function withAlpha(hex: string, alpha: number): string {
  */
 export function buildPaperTheme(scheme: ColorScheme, name: ThemeName): AppTheme {
   const base = scheme.brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
-  const tint = (amount: number) => mix(scheme.surface, scheme.surfaceTint, amount);
   return {
     ...base,
     dark: scheme.brightness === 'dark',
@@ -66,11 +56,11 @@ export function buildPaperTheme(scheme: ColorScheme, name: ThemeName): AppTheme 
       backdrop: withAlpha(scheme.scrim, 0.4),
       elevation: {
         level0: 'transparent',
-        level1: tint(0.05),
-        level2: tint(0.08),
-        level3: tint(0.11),
-        level4: tint(0.12),
-        level5: tint(0.14),
+        level1: elevatedSurface(scheme.surface, scheme.surfaceTint, 'level1'),
+        level2: elevatedSurface(scheme.surface, scheme.surfaceTint, 'level2'),
+        level3: elevatedSurface(scheme.surface, scheme.surfaceTint, 'level3'),
+        level4: elevatedSurface(scheme.surface, scheme.surfaceTint, 'level4'),
+        level5: elevatedSurface(scheme.surface, scheme.surfaceTint, 'level5'),
       },
     },
   };
