@@ -6,6 +6,7 @@ import {
 } from '@/platform/storage-keys';
 import { CitySelectorButton } from './CitySelectorButton';
 import { createTestServices, renderWithServices } from '../testing/render-with-services';
+import { webAria } from '@/customer/testing/web-aria';
 
 const CITIES = [
   { id: 'sf', name: 'San Francisco', state: 'CA' },
@@ -42,16 +43,19 @@ describe('CitySelectorButton', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'San Francisco ▼' }));
     expect(await screen.findByText('Choose your city')).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'San Francisco' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Los Angeles' })).not.toBeSelected();
+    const current = screen.getByRole('radio', { name: 'San Francisco' });
+    expect(current).toBeChecked();
+    // The web build reads the aria prop only.
+    expect(webAria(current, 'aria-checked')).toBe(true);
+    expect(screen.getByRole('radio', { name: 'Los Angeles' })).not.toBeChecked();
 
     // The current city again: nothing happens.
-    fireEvent.press(screen.getByRole('button', { name: 'San Francisco' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'San Francisco' }));
     await waitFor(() => expect(screen.queryByText('Choose your city')).toBeNull());
     expect(onCityChanged).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'San Francisco ▼' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Los Angeles' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Los Angeles' }));
     await waitFor(() => expect(onCityChanged).toHaveBeenCalledTimes(1));
     expect(seen).toEqual(['la']);
     expect(screen.getByRole('button', { name: 'Los Angeles ▼' })).toBeOnTheScreen();

@@ -65,6 +65,7 @@ export function CitySelectorButton({
       accessibilityLabel={label}
       accessibilityHint={t('ui.city.select_title')}
       accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       testID="city-selector"
     >
       <Text
@@ -116,9 +117,11 @@ function CitySheet({
             <TouchableRipple
               onPress={() => onSelect(item.id)}
               style={styles.row}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={item.name}
-              accessibilityState={{ selected }}
+              accessibilityState={{ checked: selected }}
+              // Unlike accessibilityState, aria-checked also reaches the web build.
+              aria-checked={selected}
               testID={`city-option-${item.id}`}
             >
               <View style={styles.rowContent}>

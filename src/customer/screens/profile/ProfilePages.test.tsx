@@ -13,6 +13,7 @@ import {
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 import { ProfileScreen } from './ProfileScreen';
+import { webAria } from '@/customer/testing/web-aria';
 
 function HomeStandIn() {
   return <Text>home route</Text>;
@@ -62,6 +63,7 @@ describe('ProfileScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Phone'), '');
     fireEvent.press(screen.getByRole('radio', { name: '繁體中文' }));
     expect(screen.getByRole('radio', { name: '繁體中文' })).toBeChecked();
+    expect(webAria(screen.getByRole('radio', { name: '繁體中文' }), 'aria-checked')).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Save' }));
 
     await waitFor(() => expect(test.services.languageController.acceptLanguage).toBe('zh-TW'));

@@ -129,6 +129,9 @@ export function ProfileScreen() {
                 accessibilityRole="radio"
                 accessibilityLabel={label}
                 accessibilityState={{ checked: selected, disabled: busy }}
+                // Unlike accessibilityState, the aria props also reach the web build.
+                aria-checked={selected}
+                aria-disabled={busy}
                 style={[
                   styles.option,
                   index > 0 && {

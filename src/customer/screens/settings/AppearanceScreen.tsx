@@ -75,6 +75,8 @@ function ThemeCard({
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
+      // Unlike accessibilityState, aria-checked also reaches the web build.
+      aria-checked={selected}
       style={({ pressed }) => [
         styles.card,
         {

@@ -45,6 +45,8 @@ export function LanguageScreen() {
                 accessibilityRole="radio"
                 accessibilityLabel={label}
                 accessibilityState={{ checked: selected }}
+                // Unlike accessibilityState, aria-checked also reaches the web build.
+                aria-checked={selected}
                 style={[
                   styles.row,
                   index > 0 && {

@@ -9,6 +9,7 @@ import {
 import { AppearanceScreen } from './AppearanceScreen';
 import { LanguageScreen } from './LanguageScreen';
 import { SettingsScreen } from './SettingsScreen';
+import { webAria } from '@/customer/testing/web-aria';
 
 async function setUp(preferences: Record<string, string> = {}) {
   const test = await createTestServices({ preferences });
@@ -71,6 +72,11 @@ describe('AppearanceScreen', () => {
     const dark = screen.getByRole('radio', { name: 'Dark' });
     expect(classic).toBeChecked();
     expect(dark).not.toBeChecked();
+    // The web build reads the aria props only.
+    expect([webAria(classic, 'aria-checked'), webAria(dark, 'aria-checked')]).toEqual([
+      true,
+      false,
+    ]);
 
     fireEvent.press(dark);
     await waitFor(() => expect(screen.getByRole('radio', { name: 'Dark' })).toBeChecked());
@@ -90,6 +96,8 @@ describe('LanguageScreen', () => {
 
     const simplified = await screen.findByRole('radio', { name: '简体中文' });
     expect(screen.getByRole('radio', { name: 'English' })).toBeChecked();
+    expect(webAria(screen.getByRole('radio', { name: 'English' }), 'aria-checked')).toBe(true);
+    expect(webAria(simplified, 'aria-checked')).toBe(false);
     fireEvent.press(simplified);
 
     await waitFor(() => expect(screen.getByLabelText('语言')).toBeOnTheScreen());
