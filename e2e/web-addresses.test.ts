@@ -1,0 +1,136 @@
+import { after, afterEach, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO, openApp, type AppSession } from './support/app-session';
+import { placePickupOrder } from './support/orders';
+import { STATE_TIMEOUT, expectGone, expectVisible as waitVisible, shown } from './support/scopes';
+
+/**
+ * The web build's addresses in a real browser against a development backend: the address bar
+ * follows the screen, a reload opens the same screen again (a menu, an order's detail), the
+ * browser's Back button walks back inside the app, an unknown address opens the home shell,
+ * and a guest stays a guest through a reload. The steps build on each other and run in order.
+ */
+describe('web addresses', () => {
+  let app: AppSession;
+  let page: Page;
+  let failures = 0;
+  let restaurantId = '';
+
+  const button = (name: string | RegExp) => shown(page.getByRole('button', { name }));
+  const visibleText = (text: string | RegExp) => shown(page.getByText(text));
+  const tab = (name: string) => page.getByRole('tab', { name });
+  const goldenDragon = () =>
+    page.getByTestId(/^restaurant-card-\d+$/).filter({ hasText: 'Golden Dragon Kitchen' });
+  const path = () => new URL(page.url()).pathname;
+
+  async function expectVisible(locator: Locator, message?: string): Promise<void> {
+    await waitVisible(locator, message).catch(async (error: unknown) => {
+      failures += 1;
+      await app.snap(`failure-addresses-${failures}`);
+      throw error;
+    });
+  }
+
+  async function expectPath(expected: string): Promise<void> {
+    await page.waitForURL((url) => url.pathname === expected, { timeout: STATE_TIMEOUT });
+  }
+
+  /** The home shell, as a guest: its tabs, and no sign-in screen. */
+  async function expectGuestHomeShell(): Promise<void> {
+    await expectVisible(tab('Restaurants'), 'the home shell');
+    assert.equal(await button('Sign In').count(), 0, 'no sign-in screen');
+  }
+
+  before(async () => {
+    app = await openApp();
+    page = app.page;
+    page.setDefaultTimeout(STATE_TIMEOUT);
+  });
+
+  // Each step fails on what the page reported as an error (or an unknown warning) meanwhile.
+  afterEach(() => {
+    assert.deepEqual(app.console.take(), [], 'the page reported problems');
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  it('a guest who reloads stays a guest in the home shell', async () => {
+    await button('Continue as Guest').click();
+    await tab('Restaurants').click();
+    await expectVisible(goldenDragon(), 'the restaurant list');
+    await expectPath('/restaurants');
+    await page.reload();
+    await expectGuestHomeShell();
+    await expectVisible(goldenDragon(), 'the restaurant list after the reload');
+    assert.equal(path(), '/restaurants');
+  });
+
+  it("reloads a menu's address to that menu, and Back returns to the list", async () => {
+    const card = goldenDragon();
+    restaurantId = ((await card.getAttribute('data-testid')) ?? '').replace('restaurant-card-', '');
+    await card.click();
+    await expectVisible(visibleText('Spring Rolls'), 'the menu');
+    await expectPath(`/restaurants/${restaurantId}`);
+
+    await page.reload();
+    await expectVisible(visibleText('Spring Rolls'), 'the menu after the reload');
+    await expectVisible(
+      shown(page.getByRole('heading', { name: 'Golden Dragon Kitchen' })),
+      'the menu of that restaurant',
+    );
+    await app.snap('50-menu-reloaded');
+
+    await page.goBack();
+    await expectPath('/restaurants');
+    await expectVisible(goldenDragon(), 'the restaurant list after Back');
+    await expectGone(page.getByText('Spring Rolls'), 'the menu after Back');
+  });
+
+  it('an unknown address opens the home shell', async () => {
+    await page.goto(`${app.site.url}/no/such/page`);
+    await expectGuestHomeShell();
+    await app.snap('51-unknown-address');
+  });
+
+  it("an order's detail address reloads to that order", async () => {
+    const orderId = await placePickupOrder(
+      app.backend.url,
+      DEMO,
+      Number(restaurantId),
+      'Spring Rolls',
+    );
+
+    // A guest may not open it: the home shell instead.
+    await page.goto(`${app.site.url}/orders/${orderId}`);
+    await expectGuestHomeShell();
+    assert.equal(await page.getByTestId('order-detail').count(), 0, 'no order for a guest');
+
+    await tab('My Orders').click();
+    await shown(page.getByRole('button', { name: 'Log in' })).click();
+    await shown(page.getByLabel('Email', { exact: true })).fill(DEMO.email);
+    await shown(page.getByLabel('Password', { exact: true })).fill(DEMO.password);
+    const remember = shown(page.getByRole('checkbox', { name: 'Remember me' }));
+    if (!(await remember.isChecked())) await remember.click();
+    await button('Sign In').click();
+    await expectGone(button('Sign In'), 'the sign-in screen');
+
+    await tab('My Orders').click();
+    const card = shown(page.getByTestId(`processing-order-${orderId}`));
+    await expectVisible(card, 'the order in My Orders');
+    await card.click();
+    const detail = shown(page.getByTestId('order-detail'));
+    await expectVisible(detail, 'the order detail');
+    await expectPath(`/orders/${orderId}`);
+
+    await page.reload();
+    await expectVisible(shown(page.getByTestId('order-detail')), 'the detail after the reload');
+    await expectVisible(
+      shown(page.getByRole('heading', { name: new RegExp(`#${orderId}$`) })),
+      'the same order',
+    );
+    await app.snap('52-order-detail-reloaded');
+  });
+});
