@@ -1,49 +1,40 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import {
-  ACTIVE_CITIES_KEY,
-  CURRENT_CITY_ID_KEY,
-  CURRENT_CITY_NAME_KEY,
-} from '@/platform/storage-keys';
-import type { HttpRequest } from '@/shared/api/http/types';
-import {
   createTestServices,
   renderScreens,
   signInForTest,
   type BackendAnswer,
 } from '@/customer/testing/render-with-services';
+import {
+  categoryJson,
+  dishJson,
+  json,
+  LOS_ANGELES,
+  menuJson,
+  pathOf,
+  popularDishJson,
+  SAN_FRANCISCO,
+  storedCityChoice,
+  unavailable,
+} from '@/customer/testing/fixtures';
 import { DiscoverScreen } from './DiscoverScreen';
 
-const CITIES = [
-  { id: 'sf', name: 'San Francisco', state: 'CA' },
-  { id: 'la', name: 'Los Angeles', state: 'CA' },
-];
+const CITIES = [SAN_FRANCISCO, LOS_ANGELES];
 
 const POPULAR = [
-  {
-    id: 42,
-    restaurant_id: 7,
-    name: 'Pork Dumplings',
-    price_cents: 899,
-    restaurant_name: 'Jade Garden',
-    total_purchased: '12',
-  },
-  { id: 43, restaurant_id: 7, name: 'Scallion Pancake', price_cents: 550 },
+  popularDishJson({ restaurant_name: 'Jade Garden', total_purchased: '12' }),
+  popularDishJson({ id: 43, name: 'Scallion Pancake', price_cents: 550 }),
 ];
 
 /** The menu of restaurant 7 as it is now: the pancake is no longer on it. */
-const MENU = {
-  categories: [
-    { id: 1, name: 'Starters', items: [] },
-    {
-      id: 2,
-      name: 'Dumplings',
-      items: [{ id: 42, category_id: 2, name: 'Pork Dumplings', price_cents: 899 }],
-    },
-  ],
-};
-
-const json = (value: unknown): BackendAnswer => ({ status: 200, body: JSON.stringify(value) });
-const pathOf = (request: HttpRequest) => new URL(request.url).pathname;
+const MENU = menuJson(
+  categoryJson({ name: 'Starters' }),
+  categoryJson({
+    id: 2,
+    name: 'Dumplings',
+    items: [dishJson({ id: 42, category_id: 2, name: 'Pork Dumplings', price_cents: 899 })],
+  }),
+);
 
 interface SetUpOptions {
   signedIn?: boolean;
@@ -54,14 +45,10 @@ interface SetUpOptions {
 async function setUp({
   signedIn = true,
   popular = () => json(POPULAR),
-  restaurants = () => ({ status: 503, body: '' }),
+  restaurants = unavailable,
 }: SetUpOptions = {}) {
   const test = await createTestServices({
-    preferences: {
-      [ACTIVE_CITIES_KEY]: JSON.stringify(CITIES),
-      [CURRENT_CITY_ID_KEY]: 'sf',
-      [CURRENT_CITY_NAME_KEY]: 'San Francisco',
-    },
+    preferences: storedCityChoice(CITIES),
     backend: (request) => {
       switch (pathOf(request)) {
         case '/public/cities/':
@@ -75,7 +62,7 @@ async function setUp({
         case '/menu/items/42/click/':
           return { status: 204, body: '' };
         default:
-          return { status: 503, body: '' };
+          return unavailable();
       }
     },
   });
@@ -175,7 +162,7 @@ describe('DiscoverScreen', () => {
 
   it('shows the failure with a retry, and reloads once when the city changes', async () => {
     let fail = true;
-    const test = await setUp({ popular: () => (fail ? { status: 503, body: '' } : json(POPULAR)) });
+    const test = await setUp({ popular: () => (fail ? unavailable() : json(POPULAR)) });
     expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
     fail = false;
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));

@@ -3,7 +3,7 @@ import type { useState as UseState } from 'react';
 import { Dimensions, StyleSheet, Text, type View as ViewType } from 'react-native';
 import type { HttpRequest } from '@/shared/api/http/types';
 import { makeMenuJsonText } from '@/shared/models/catalogue/fixtures';
-import { Restaurant } from '@/shared/models/catalogue/restaurant';
+import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { maxWidthFor } from '@/shared/views/responsive';
 import {
   createTestServices,
@@ -11,6 +11,19 @@ import {
   signInForTest,
   type BackendAnswer,
 } from '@/customer/testing/render-with-services';
+import {
+  aRestaurant,
+  categoryJson,
+  dishJson,
+  json,
+  LOS_ANGELES,
+  menuJson,
+  pathOf,
+  restaurantJson,
+  SAN_FRANCISCO,
+  storedCityChoice,
+  unavailable,
+} from '@/customer/testing/fixtures';
 import { MenuScreen } from './MenuScreen';
 
 // expo-video has no jest support: a player that records what it was told, and a plain view.
@@ -45,66 +58,49 @@ jest.mock('expo-video', () => {
   };
 });
 
-const CITIES = [
-  { id: 'sf', name: 'San Francisco', state: 'CA' },
-  { id: 'la', name: 'Los Angeles', state: 'CA' },
-];
+const CITIES = [SAN_FRANCISCO, LOS_ANGELES];
 
-const RESTAURANT_JSON = {
+const RESTAURANT_JSON = restaurantJson({
   id: 5,
-  name: 'Noodle House',
-  description: 'Hand-pulled noodles',
-  is_open: true,
   delivery_fee: '3.99',
   dine_in_service_fee_percent: 10,
   i18n: { 'zh-CN': { name: '面馆' } },
-};
+});
 
-const noodleHouse = new Restaurant({
+const noodleHouse = aRestaurant({
   id: '5',
-  name: 'Noodle House',
   description: 'Hand-pulled noodles',
-  isOpen: true,
   deliveryFeeCents: 399,
   dineInServiceFeePercent: 10,
   i18n: { 'zh-CN': { name: '面馆' } },
 });
 
 /** A small menu: a plain dish, a dish whose slot-1 media is a video, and one with a picture. */
-const SMALL_MENU = {
-  categories: [
-    {
-      id: 1,
-      name: 'Noodles',
-      i18n: { 'zh-CN': { name: '面' } },
-      items: [
-        { id: 11, category_id: 1, name: 'Plain Noodles', price_cents: 900 },
-        {
-          id: 12,
-          category_id: 1,
-          name: 'Video Noodles',
-          price_cents: 1200,
-          cover_url: 'https://cdn.test/cover-12.jpg',
-          media: [
-            { slot: 2, media_type: 'image', url: 'https://cdn.test/12-2.jpg' },
-            { slot: 1, media_type: 'video', url: 'https://cdn.test/12-1.mp4' },
-          ],
-        },
-        {
-          id: 13,
-          category_id: 1,
-          name: 'Picture Noodles',
-          price_cents: 1100,
-          media: [{ slot: 1, media_type: 'image', url: 'https://cdn.test/13-1.jpg' }],
-        },
-      ],
-    },
-    { id: 2, name: 'Desserts', items: [] },
-  ],
-};
-
-const json = (value: unknown): BackendAnswer => ({ status: 200, body: JSON.stringify(value) });
-const pathOf = (request: HttpRequest) => new URL(request.url).pathname;
+const SMALL_MENU = menuJson(
+  categoryJson({
+    i18n: { 'zh-CN': { name: '面' } },
+    items: [
+      dishJson(),
+      dishJson({
+        id: 12,
+        name: 'Video Noodles',
+        price_cents: 1200,
+        cover_url: 'https://cdn.test/cover-12.jpg',
+        media: [
+          { slot: 2, media_type: 'image', url: 'https://cdn.test/12-2.jpg' },
+          { slot: 1, media_type: 'video', url: 'https://cdn.test/12-1.mp4' },
+        ],
+      }),
+      dishJson({
+        id: 13,
+        name: 'Picture Noodles',
+        price_cents: 1100,
+        media: [{ slot: 1, media_type: 'image', url: 'https://cdn.test/13-1.jpg' }],
+      }),
+    ],
+  }),
+  categoryJson({ id: 2, name: 'Desserts' }),
+);
 
 interface SetUpOptions {
   menu?: (request: HttpRequest) => BackendAnswer;
@@ -116,11 +112,7 @@ interface SetUpOptions {
 
 async function setUp(options: SetUpOptions = {}) {
   const test = await createTestServices({
-    preferences: {
-      'customer.active_cities': JSON.stringify(CITIES),
-      'customer.current_city.id': 'sf',
-      'customer.current_city.name': 'San Francisco',
-    },
+    preferences: storedCityChoice(CITIES),
     backend: (request) => {
       const path = pathOf(request);
       if (path === '/public/cities/') return json(CITIES);
@@ -128,7 +120,7 @@ async function setUp(options: SetUpOptions = {}) {
       if (path === '/restaurants/5/menu/')
         return (options.menu ?? (() => json(SMALL_MENU)))(request);
       if (/^\/menu\/items\/\d+\/click\/$/.test(path)) return { status: 204, body: '' };
-      return { status: 503, body: '' };
+      return unavailable();
     },
   });
   if (options.known ?? true)
@@ -200,7 +192,7 @@ describe('MenuScreen', () => {
   });
 
   it('says a closed restaurant is closed above its menu, and refuses its dishes', async () => {
-    const closed = new Restaurant({ ...noodleHouse, isOpen: false });
+    const closed = aRestaurant({ ...noodleHouse, isOpen: false });
     const test = await setUp({ restaurant: closed });
     expect(
       await screen.findByText(

@@ -1,9 +1,4 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import {
-  ACTIVE_CITIES_KEY,
-  CURRENT_CITY_ID_KEY,
-  CURRENT_CITY_NAME_KEY,
-} from '@/platform/storage-keys';
 import { HttpTransportException } from '@/shared/api/errors';
 import type { HttpRequest } from '@/shared/api/http/types';
 import {
@@ -12,25 +7,26 @@ import {
   signInForTest,
   type BackendAnswer,
 } from '@/customer/testing/render-with-services';
+import {
+  categoryJson,
+  dishJson,
+  json,
+  menuJson,
+  pathOf,
+  restaurantJson,
+  SAN_FRANCISCO,
+  storedCityChoice,
+  unavailable,
+} from '@/customer/testing/fixtures';
 import { MenuScreen } from './MenuScreen';
 import { RestaurantListScreen } from './RestaurantListScreen';
 
-const CITIES = [{ id: 'sf', name: 'San Francisco', state: 'CA' }];
-const RESTAURANTS = [{ id: 5, name: 'Noodle House', description: 'Hand-pulled', is_open: true }];
-const MENU = {
-  categories: [
-    {
-      id: 1,
-      name: 'Noodles',
-      items: [{ id: 11, category_id: 1, name: 'Plain Noodles', price_cents: 900 }],
-    },
-  ],
-};
-
-const json = (value: unknown): BackendAnswer => ({ status: 200, body: JSON.stringify(value) });
+const CITIES = [SAN_FRANCISCO];
+const RESTAURANTS = [restaurantJson({ id: 5, description: 'Hand-pulled' })];
+const MENU = menuJson(categoryJson({ items: [dishJson()] }));
 
 function online(request: HttpRequest): BackendAnswer {
-  switch (new URL(request.url).pathname) {
+  switch (pathOf(request)) {
     case '/public/cities/':
       return json(CITIES);
     case '/restaurants/':
@@ -38,7 +34,7 @@ function online(request: HttpRequest): BackendAnswer {
     case '/restaurants/5/menu/':
       return json(MENU);
     default:
-      return { status: 503, body: '' };
+      return unavailable();
   }
 }
 
@@ -49,11 +45,7 @@ function unreachable(): BackendAnswer {
 // The HTTP client retries a refused connection three times (about 2.6 s) before it gives up.
 const AFTER_RETRIES = { timeout: 15_000 };
 
-const CITY_PREFERENCES = {
-  [ACTIVE_CITIES_KEY]: JSON.stringify(CITIES),
-  [CURRENT_CITY_ID_KEY]: 'sf',
-  [CURRENT_CITY_NAME_KEY]: 'San Francisco',
-};
+const CITY_PREFERENCES = storedCityChoice(CITIES);
 
 describe('browsing without the backend', () => {
   it('shows the restaurants and the menu seen before, says they are saved copies, and adds to the cart', async () => {

@@ -1,47 +1,39 @@
 import { useRoute } from '@react-navigation/native';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import {
-  ACTIVE_CITIES_KEY,
-  CURRENT_CITY_ID_KEY,
-  CURRENT_CITY_NAME_KEY,
-} from '@/platform/storage-keys';
 import type { HttpRequest } from '@/shared/api/http/types';
 import {
   createTestServices,
   renderScreens,
   type BackendAnswer,
 } from '@/customer/testing/render-with-services';
+import {
+  json,
+  LOS_ANGELES,
+  pathOf,
+  restaurantJson,
+  SAN_FRANCISCO,
+  storedCityChoice,
+  unavailable,
+} from '@/customer/testing/fixtures';
 import { RestaurantListScreen } from './RestaurantListScreen';
 
-const CITIES = [
-  { id: 'sf', name: 'San Francisco', state: 'CA' },
-  { id: 'la', name: 'Los Angeles', state: 'CA' },
-];
+const CITIES = [SAN_FRANCISCO, LOS_ANGELES];
 
 const RESTAURANTS = [
-  {
-    id: 1,
-    name: 'Noodle House',
-    description: 'Hand-pulled noodles',
-    is_open: true,
-    merchant_status: 'approved',
-    delivery_fee: '3.99',
-  },
-  {
+  restaurantJson({ merchant_status: 'approved', delivery_fee: '3.99' }),
+  restaurantJson({
     id: 2,
     name: 'Harbour Grill',
     description: 'Steak and seafood',
     is_open: false,
     merchant_status: 'Approved',
-  },
-  { id: 3, name: 'Corner Cafe', description: 'Coffee and cake', is_open: true },
+  }),
+  restaurantJson({ id: 3, name: 'Corner Cafe', description: 'Coffee and cake' }),
 ];
 
-const json = (value: unknown): BackendAnswer => ({ status: 200, body: JSON.stringify(value) });
-
 function isRestaurantList(request: HttpRequest): boolean {
-  return new URL(request.url).pathname === '/restaurants/';
+  return pathOf(request) === '/restaurants/';
 }
 
 /**
@@ -52,16 +44,12 @@ async function setUp(
   restaurants: (request: HttpRequest) => BackendAnswer = () => json(RESTAURANTS),
 ) {
   const test = await createTestServices({
-    preferences: {
-      [ACTIVE_CITIES_KEY]: JSON.stringify(CITIES),
-      [CURRENT_CITY_ID_KEY]: 'sf',
-      [CURRENT_CITY_NAME_KEY]: 'San Francisco',
-    },
+    preferences: storedCityChoice(CITIES),
     backend: (request) => {
-      const path = new URL(request.url).pathname;
+      const path = pathOf(request);
       if (path === '/public/cities/') return json(CITIES);
       if (path === '/restaurants/') return restaurants(request);
-      return { status: 503, body: '' };
+      return unavailable();
     },
   });
   renderScreens({ Home: RestaurantListScreen, Menu: MenuStandIn }, test.services);
@@ -134,7 +122,7 @@ describe('RestaurantListScreen', () => {
 
   it('shows the failure with a retry that loads again', async () => {
     let fail = true;
-    const test = await setUp(() => (fail ? { status: 503, body: '' } : json(RESTAURANTS)));
+    const test = await setUp(() => (fail ? unavailable() : json(RESTAURANTS)));
     expect(await screen.findByText('Something went wrong')).toBeOnTheScreen();
     expect(cardNames()).toEqual([]);
 
@@ -162,7 +150,7 @@ describe('RestaurantListScreen', () => {
     await screen.findByText('Noodle House');
 
     fireEvent.press(screen.getByRole('button', { name: 'San Francisco ▼' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Los Angeles' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Los Angeles' }));
 
     expect(await screen.findByText('Sunset Tacos')).toBeOnTheScreen();
     expect(screen.queryByText('Noodle House')).toBeNull();
@@ -174,7 +162,7 @@ describe('RestaurantListScreen', () => {
 
     // Choosing the current city again, or any other notification, loads nothing new.
     fireEvent.press(screen.getByRole('button', { name: 'Los Angeles ▼' }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Los Angeles' }));
+    fireEvent.press(await screen.findByRole('radio', { name: 'Los Angeles' }));
     await act(() => test.services.cityController.refreshCities());
     expect(test.listLoads()).toHaveLength(2);
   });
@@ -185,15 +173,11 @@ describe('RestaurantListScreen', () => {
       releaseFirst = resolve;
     });
     const test = await createTestServices({
-      preferences: {
-        [ACTIVE_CITIES_KEY]: JSON.stringify(CITIES),
-        [CURRENT_CITY_ID_KEY]: 'sf',
-        [CURRENT_CITY_NAME_KEY]: 'San Francisco',
-      },
+      preferences: storedCityChoice(CITIES),
       backend: (request) => {
         const url = new URL(request.url);
         if (url.pathname === '/public/cities/') return json(CITIES);
-        if (url.pathname !== '/restaurants/') return { status: 503, body: '' };
+        if (url.pathname !== '/restaurants/') return unavailable();
         return url.searchParams.get('city_id') === 'sf'
           ? first
           : json([{ id: 9, name: 'Sunset Tacos' }]);
