@@ -3,6 +3,31 @@ import assert from 'node:assert/strict';
 import { DEMO, PHONE, openApp, type AppSession } from './support/app-session';
 import { watchConsole } from './support/console-watch';
 import { STATE_TIMEOUT, expectVisible, shown } from './support/scopes';
+import {
+  SEALING_KEY_ID,
+  SECURE_DB_ITEMS_STORE,
+  SECURE_DB_KEYS_STORE,
+  SECURE_DB_NAME,
+  customerAuthKey,
+} from '../src/platform/storage-keys';
+import { SECURE_DB_VERSION } from '../src/platform/secure-store/idb-sealed-items';
+
+/** The web secure store's names, handed to the functions that run in the page. */
+interface SecureDbNames {
+  db: string;
+  version: number;
+  keys: string;
+  items: string;
+  sealingKey: string;
+}
+
+const SECURE_DB: SecureDbNames = {
+  db: SECURE_DB_NAME,
+  version: SECURE_DB_VERSION,
+  keys: SECURE_DB_KEYS_STORE,
+  items: SECURE_DB_ITEMS_STORE,
+  sealingKey: SEALING_KEY_ID,
+};
 
 /**
  * A browser profile whose key store was left damaged (by an old build, a half-cleared profile)
@@ -11,18 +36,18 @@ import { STATE_TIMEOUT, expectVisible, shown } from './support/scopes';
  */
 
 /** Runs in the page: a sealing key that is a text, not a key. */
-async function textForKey(): Promise<void> {
+async function textForKey(names: SecureDbNames): Promise<void> {
   await new Promise<void>((resolve, reject) => {
-    const request = indexedDB.open('mervo_secure', 1);
+    const request = indexedDB.open(names.db, names.version);
     request.onupgradeneeded = () => {
-      request.result.createObjectStore('keys');
-      request.result.createObjectStore('items');
+      request.result.createObjectStore(names.keys);
+      request.result.createObjectStore(names.items);
     };
     request.onerror = () => reject(request.error);
     request.onsuccess = () => {
       const db = request.result;
-      const tx = db.transaction('keys', 'readwrite');
-      tx.objectStore('keys').put('not a key', 'sealing_key');
+      const tx = db.transaction(names.keys, 'readwrite');
+      tx.objectStore(names.keys).put('not a key', names.sealingKey);
       tx.oncomplete = () => {
         db.close();
         resolve();
@@ -33,9 +58,9 @@ async function textForKey(): Promise<void> {
 }
 
 /** Runs in the page: the database at the app's version, without its object stores. */
-async function noObjectStores(): Promise<void> {
+async function noObjectStores(names: SecureDbNames): Promise<void> {
   await new Promise<void>((resolve, reject) => {
-    const request = indexedDB.open('mervo_secure', 1);
+    const request = indexedDB.open(names.db, names.version);
     request.onerror = () => reject(request.error);
     request.onsuccess = () => {
       request.result.close();
@@ -55,7 +80,7 @@ describe('a damaged key store in the browser', () => {
     await app?.close();
   });
 
-  const forms: Array<[string, () => Promise<void>]> = [
+  const forms: Array<[string, (names: SecureDbNames) => Promise<void>]> = [
     ['a sealing key that is not a key', textForKey],
     ['a database without its object stores', noObjectStores],
   ];
@@ -72,7 +97,7 @@ describe('a damaged key store in the browser', () => {
       try {
         // Damaged from a page of the same site that runs no app, so nothing opens it first.
         await page.goto(`${app.site.url}/.env`);
-        await page.evaluate(damage);
+        await page.evaluate(damage, SECURE_DB);
         await page.goto(app.site.url);
 
         await page.getByLabel('Email').fill(DEMO.email);
@@ -84,7 +109,8 @@ describe('a damaged key store in the browser', () => {
         // The session is stored once the home shell shows; the remember flag goes last, after
         // the sealed tokens, and the store is first opened (and repaired) on the way.
         await page.waitForFunction(
-          () => localStorage.getItem('mervo_customer_auth_remember') === 'true',
+          (key) => localStorage.getItem(key) === 'true',
+          customerAuthKey('remember'),
         );
         const repairs = logLines.filter((line) => line.startsWith('[mervo.secure_store]'));
         assert.equal(repairs.length, 1, logLines.join('\n'));

@@ -9,6 +9,7 @@ import { startTestBackend } from './backend';
 import { launchBrowser } from './browser';
 import { serveWebExport } from './static-server';
 import { ensureWebExport, repoRoot } from './web-export';
+import { LANGUAGE_STORAGE_KEY, THEME_STORAGE_KEY } from '../../src/platform/storage-keys';
 
 async function walk(page: Page, shot: (name: string) => Promise<void>): Promise<void> {
   const visible = (selector: ReturnType<Page['getByTestId']>) =>
@@ -40,11 +41,11 @@ async function snap(): Promise<void> {
     ] as const) {
       const page = await browser.newPage({ viewport: { width, height } });
       await page.addInitScript(
-        ({ t, l }) => {
-          localStorage.setItem('selected_theme', t);
-          localStorage.setItem('mervo_language', l);
+        ({ t, l, themeKey, languageKey }) => {
+          localStorage.setItem(themeKey, t);
+          localStorage.setItem(languageKey, l);
         },
-        { t: theme, l: language },
+        { t: theme, l: language, themeKey: THEME_STORAGE_KEY, languageKey: LANGUAGE_STORAGE_KEY },
       );
       await page.goto(site.url);
       await page.waitForTimeout(1500);
