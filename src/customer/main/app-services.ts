@@ -15,6 +15,7 @@ import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import type { AppTheme } from '@/shared/views/theme/paper-theme';
 import { SignInService } from '@/shared/services/session/sign-in-service';
 import type { AppUpdateController } from '@/shared/services/app-update/app-update-controller';
+import { DEFAULT_GOOGLE_SIGN_IN_MODE } from '@/platform/google-sign-in/default-mode';
 import { googleSignInModeFrom } from '@/shared/services/google/google-sign-in-mode';
 import { GoogleSignInService } from '@/shared/services/google/google-sign-in-service';
 import { AccountSettingsService } from '../state/account/account-settings-service';
@@ -124,7 +125,7 @@ export class AppServices<Theme = AppTheme> {
       ),
     );
     const { googleAccountChooser, createGoogleSignInPlatform } = parts.platform;
-    const googleMode = googleSignInModeFrom(environment, log);
+    const googleMode = googleSignInModeFrom(environment, log, DEFAULT_GOOGLE_SIGN_IN_MODE);
     this.google = new GoogleSignInService({
       environment,
       log,

@@ -63,6 +63,11 @@ export const CardPaymentSdkErrorCode = {
 /** Which payment sheet the environment file chose ("MERVO_PAYMENT_SHEET"). */
 export type PaymentSheetChoice = 'local' | 'sdk';
 
-export function paymentSheetChoiceOf(setting: string | undefined): PaymentSheetChoice {
-  return setting?.trim().toLowerCase() === 'sdk' ? 'sdk' : 'local';
+/** The setting's choice; without a valid one, the platform's own (`fallback`). */
+export function paymentSheetChoiceOf(
+  setting: string | undefined,
+  fallback: PaymentSheetChoice,
+): PaymentSheetChoice {
+  const value = setting?.trim().toLowerCase();
+  return value === 'sdk' || value === 'local' ? value : fallback;
 }

@@ -6,6 +6,7 @@
  */
 import { createCardPayments } from '@/platform/card-payments';
 import type { CardPaymentPort } from '@/platform/card-payments/port';
+import { DEFAULT_PAYMENT_SHEET } from '@/platform/card-payments/default-choice';
 import { paymentSheetChoiceOf, type PaymentSheetChoice } from '@/platform/card-payments/types';
 import type { Clock } from '@/platform/clock/types';
 import type { AppLifecycle } from '@/platform/lifecycle/types';
@@ -64,7 +65,7 @@ export interface PaymentServices {
 }
 
 export function createPaymentServices(options: PaymentServicesOptions): PaymentServices {
-  const choice = paymentSheetChoiceOf(options.paymentSheet);
+  const choice = paymentSheetChoiceOf(options.paymentSheet, DEFAULT_PAYMENT_SHEET);
   const port = (options.createCardPayments ?? createCardPayments)(choice, options.log);
   const configService = new StripeConfigService(options.apiClient);
   const local = port.localSheet;

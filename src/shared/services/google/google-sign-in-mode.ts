@@ -6,20 +6,22 @@ import type { EnvironmentReader } from '../session/google-client-id';
 export const GOOGLE_SIGN_IN_MODE_KEY = 'MERVO_GOOGLE_SIGN_IN';
 
 /**
- * Which Google sign-in the environment file asks for: "sdk" for the Google SDK, "local" (the
- * default) for the stand-in chooser. The choice is written to the log, so it is never silent.
+ * Which Google sign-in the environment file asks for: "sdk" for the Google SDK, "local" for the
+ * stand-in chooser; without a setting, the platform's own (`fallback`: the SDK on phones). An
+ * unknown value is written to the log, so it is never silent.
  */
 export function googleSignInModeFrom(
   environment: EnvironmentReader,
   log: DevLog,
+  fallback: GoogleSignInMode,
 ): GoogleSignInMode {
   const setting = environment.get(GOOGLE_SIGN_IN_MODE_KEY)?.trim().toLowerCase() ?? '';
   if (setting === 'sdk' || setting === 'local') return setting;
   if (setting !== '') {
     log.log(
       GOOGLE_SIGN_IN_LOG,
-      `${GOOGLE_SIGN_IN_MODE_KEY}="${setting}" is neither "local" nor "sdk"; using "local"`,
+      `${GOOGLE_SIGN_IN_MODE_KEY}="${setting}" is neither "local" nor "sdk"; using "${fallback}"`,
     );
   }
-  return 'local';
+  return fallback;
 }
