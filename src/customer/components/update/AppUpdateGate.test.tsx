@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
 import type { BackendAnswer } from '../../testing/render-with-services';
 import { createTestServices, renderScreens } from '../../testing/render-with-services';
@@ -97,6 +97,17 @@ describe('AppUpdateGate', () => {
     ).toBeOnTheScreen();
     expect(test.platform.urlLauncher.opened).toEqual([STORE.android_store_url]);
     expect(screen.queryByText('Update available')).toBeNull();
+  });
+
+  it('a store that cannot be opened from the forced overlay is said on the overlay itself', async () => {
+    const test = await setUp({ latest: '2.0.0', min: '2.0.0' });
+    test.platform.urlLauncher.result = false;
+
+    fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
+    const overlay = screen.getByTestId('forced-update');
+    expect(
+      await within(overlay).findByText('Unable to open the app store. Please try again.'),
+    ).toBeOnTheScreen();
   });
 });
 

@@ -19,6 +19,9 @@ export function AppUpdateGate({ children }: { children: ReactNode }) {
   useObservable(updateController);
   const stillShown = useStillShown();
   const runUpdate = useRunUpdate(stillShown);
+  // The overlay covers every page's message place, so it says a failure itself.
+  const [overlayFailure, setOverlayFailure] = useState<string>();
+  const runFromOverlay = useRunUpdate(stillShown, setOverlayFailure);
   // The controller's dismissal tells no listener; this re-renders the gate when it is set.
   const [, setAnswered] = useState(0);
 
@@ -57,13 +60,28 @@ export function AppUpdateGate({ children }: { children: ReactNode }) {
       >
         {children}
       </View>
-      {forced ? <ForcedUpdateOverlay onUpdate={() => void runUpdate()} /> : null}
+      {forced ? (
+        <ForcedUpdateOverlay
+          failure={overlayFailure}
+          onUpdate={() => {
+            setOverlayFailure(undefined);
+            void runFromOverlay();
+          }}
+        />
+      ) : null}
       {offerOptional && !forced ? <OptionalUpdateDialog onAnswer={answerOptional} /> : null}
     </View>
   );
 }
 
-function ForcedUpdateOverlay({ onUpdate }: { onUpdate: () => void }) {
+function ForcedUpdateOverlay({
+  failure,
+  onUpdate,
+}: {
+  /** Why the last "Update now" opened nothing. */
+  failure: string | undefined;
+  onUpdate: () => void;
+}) {
   const theme = useTheme();
   const { t } = useStrings();
   const label = t('update.prompt.update_now');
@@ -98,6 +116,17 @@ function ForcedUpdateOverlay({ onUpdate }: { onUpdate: () => void }) {
         >
           {label}
         </Button>
+        {failure ? (
+          <Text
+            variant="bodyMedium"
+            role="alert"
+            aria-live="assertive"
+            style={[styles.text, { color: theme.colors.error }]}
+            testID="forced-update-failure"
+          >
+            {failure}
+          </Text>
+        ) : null}
       </View>
     </View>
   );

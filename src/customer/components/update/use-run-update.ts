@@ -5,14 +5,22 @@ import { useServices } from '../../main/services-context';
 
 /**
  * Starts the update (the in-app flow on Android, else the store page; a new tab on the web)
- * and says so when nothing could be opened. `stillShown` guards the message after the wait.
+ * and says so when nothing could be opened: in the message bar, or through `showFailure` for a
+ * caller that covers the page's own message place. `stillShown` guards the message after the
+ * wait.
  */
-export function useRunUpdate(stillShown: () => boolean): () => Promise<void> {
+export function useRunUpdate(
+  stillShown: () => boolean,
+  showFailure?: (text: string) => void,
+): () => Promise<void> {
   const { updateController } = useServices();
   const { t } = useStrings();
   const messageBar = useMessageBar();
   return useCallback(async () => {
     const started = await updateController.triggerUpdate();
-    if (!started && stillShown()) messageBar.show(t('update.prompt.open_store_failed'));
-  }, [updateController, stillShown, messageBar, t]);
+    if (started || !stillShown()) return;
+    const text = t('update.prompt.open_store_failed');
+    if (showFailure) showFailure(text);
+    else messageBar.show(text);
+  }, [updateController, stillShown, showFailure, messageBar, t]);
 }
