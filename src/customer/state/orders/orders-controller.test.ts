@@ -231,6 +231,33 @@ describe('OrdersController history', () => {
     assert.equal(sent('/orders/history/').length, 2, 'no request past the last page');
   });
 
+  it('keeps the shown list and its paging while a reload runs and when it fails', async () => {
+    let fail = false;
+    const { controller } = orderingFixture((request, path) => {
+      if (path === '/orders/active/') return { status: 200, body: '{"active":null}' };
+      if (path !== '/orders/history/') return undefined;
+      if (fail) return { status: 500, body: '' };
+      return new URL(request.url).searchParams.get('page') === '1'
+        ? page([1, 2], 'http://x/api/orders/history/?page=2')
+        : page([3], null);
+    });
+    await controller.refresh();
+    const shown = () => [
+      controller.history.map((o) => o.id),
+      controller.nextPage,
+      controller.hasMore,
+    ];
+
+    fail = true;
+    const failing = controller.refresh();
+    assert.deepEqual(shown(), [['1', '2'], 2, true], 'nothing is emptied before the answer');
+    await assert.rejects(failing, { message: 'Failed to load order history' });
+    assert.deepEqual(shown(), [['1', '2'], 2, true], 'a failed reload keeps what was shown');
+    fail = false;
+    await controller.fetchNextPage();
+    assert.deepEqual(shown(), [['1', '2', '3'], 3, false], 'paging goes on where it was');
+  });
+
   it('loads one page at a time, and clears loadingMore when a page fails', async () => {
     let fail = true;
     const { controller, sent } = orderingFixture((_r, path) => {

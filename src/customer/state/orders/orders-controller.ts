@@ -112,12 +112,12 @@ export class OrdersController extends Observable {
     return this.paid !== undefined && this.paid.draftKey === draftKeyOf(params);
   }
 
-  /** Reloads the active order and the first history page; a failure reaches the caller. */
+  /**
+   * Reloads the active order and the first history page; a failure reaches the caller. What is
+   * shown stays until both loads answer, so a failed reload keeps the list and its paging.
+   */
   async refresh(): Promise<void> {
     const generation = ++this.generation;
-    this.next = 1;
-    this.more = true;
-    this.historyList = [];
     const [active, page] = await Promise.all([
       this.options.api.fetchActiveOrder(),
       this.options.api.fetchOrderHistory(1),
