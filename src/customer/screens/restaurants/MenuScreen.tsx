@@ -286,7 +286,11 @@ function RestaurantHeader({ restaurant }: { restaurant: Restaurant }) {
   return (
     <View style={styles.headerStack}>
       {restaurant.isOpen ? null : <ClosedNotice />}
-      <Surface style={[styles.header, { backgroundColor: theme.colors.surface }]} elevation={1}>
+      <Surface
+        style={[styles.header, { backgroundColor: theme.colors.surface }]}
+        elevation={1}
+        testID="menu-restaurant-header"
+      >
         <RestaurantSummary restaurant={restaurant} tag={tag} t={t} heading />
       </Surface>
     </View>

@@ -24,10 +24,14 @@ export function DishVideo({ url, name, height }: DishVideoProps) {
     // Browsers only start a video by itself when it is muted; the customer unmutes.
     created.muted = true;
     created.loop = true;
-    created.play();
   });
   const [muted, setMuted] = useState(true);
   const [failed, setFailed] = useState(false);
+
+  // Started once the view is in place: on the web a player plays only the videos mounted on it.
+  useEffect(() => {
+    player.play();
+  }, [player]);
 
   useEffect(() => {
     const status = player.addListener('statusChange', ({ status: next }) => {
