@@ -10,7 +10,7 @@ export function orderAgainMessage(
   plan: OrderAgainPlan,
   result: OrderAgainResult,
 ): string {
-  if (!plan.restaurant) return t('ui.orders.again.restaurant_unavailable');
+  if (plan.refusalKey !== undefined) return t(plan.refusalKey);
   const added = t(result.messageKey, { count: result.added });
   if (plan.skipped.length === 0) return added;
   const dishes = plan.skipped.map((dish) => `${dish.name} (${t(dish.messageKey)})`).join(', ');

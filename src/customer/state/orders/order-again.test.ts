@@ -91,6 +91,16 @@ describe('planOrderAgain', () => {
       gone.skipped.map((s) => s.reason),
       ['restaurant_unavailable'],
     );
+    assert.equal(gone.refusalKey, 'ui.orders.again.restaurant_unavailable');
+  });
+
+  it('refuses a closed restaurant as the menu does, without asking to replace another cart', () => {
+    const closed = new Restaurant({ id: '3', name: 'Golden Wok', isOpen: false });
+    const plan = planOrderAgain(finished([line('12', [])]), closed, MENU, '8');
+    assert.deepEqual(
+      [plan.lines.length, plan.replacesCart, plan.refusalKey],
+      [0, false, 'ui.menu.closed_add_refused'],
+    );
   });
 });
 
@@ -104,14 +114,19 @@ describe('canOrderAgain', () => {
 });
 
 describe('OrderAgain', () => {
-  it('puts the planned lines into the cart through its normal add', async () => {
+  function setUp(restaurant: Restaurant = WOK) {
     const auth = { state: { userId: '7' }, addListener: () => () => undefined };
     const cart = new CartController(auth, new MemoryPreferencesStore());
     const orderAgain = new OrderAgain({
       cart,
-      findRestaurant: async (id) => (id === '3' ? WOK : undefined),
+      findRestaurant: async (id) => (id === restaurant.id ? restaurant : undefined),
       fetchMenu: async () => MENU,
     });
+    return { cart, orderAgain };
+  }
+
+  it('puts the planned lines into the cart through its normal add', async () => {
+    const { cart, orderAgain } = setUp();
     const plan = await orderAgain.plan(
       finished([line('11', ['21'], 'Noodles', 2), line('11', ['21'])]),
     );
@@ -126,5 +141,14 @@ describe('OrderAgain', () => {
       added: 0,
       messageKey: 'ui.orders.again.none_added',
     });
+  });
+
+  it('leaves the cart of another restaurant whole when this one is closed', async () => {
+    const { cart, orderAgain } = setUp(new Restaurant({ id: '3', name: 'Golden Wok' }));
+    const other = new Restaurant({ id: '8', name: 'Taco Stand', isOpen: true });
+    cart.addItem({ menuItem: tea, restaurant: other, quantity: 1 });
+    const plan = await orderAgain.plan(finished([line('12', [])]));
+    assert.deepEqual(orderAgain.apply(plan).added, 0);
+    assert.deepEqual([cart.restaurant?.id, cart.items.length], ['8', 1]);
   });
 });

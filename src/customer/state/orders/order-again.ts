@@ -13,12 +13,15 @@ import type { AddItemParams } from '../cart/cart-controller';
 
 export type OrderAgainSkipReason =
   | 'restaurant_unavailable'
+  | 'restaurant_closed'
   | 'dish_gone'
   | 'dish_unavailable'
   | 'options_changed';
 
 const SKIP_KEYS: Readonly<Record<OrderAgainSkipReason, string>> = {
   restaurant_unavailable: 'ui.orders.again.restaurant_unavailable',
+  // As a dish added from the menu is refused.
+  restaurant_closed: 'ui.menu.closed_add_refused',
   dish_gone: 'ui.orders.again.dish_gone',
   dish_unavailable: 'ui.orders.again.dish_unavailable',
   options_changed: 'ui.orders.again.options_changed',
@@ -46,6 +49,8 @@ export interface OrderAgainPlan {
   readonly skipped: readonly SkippedDish[];
   /** Adding would replace a cart of another restaurant: the screen asks first. */
   readonly replacesCart: boolean;
+  /** Set when nothing of the order can be added at all: the string key that says why. */
+  readonly refusalKey?: string;
 }
 
 export interface OrderAgainResult {
@@ -101,12 +106,16 @@ export function planOrderAgain(
   menu: MenuData | undefined,
   cartRestaurantId: string | undefined,
 ): OrderAgainPlan {
-  if (!restaurant || !menu) {
+  // The backend takes no order from a closed restaurant: refused before any cart is touched.
+  if (!restaurant || !restaurant.isOpen || !menu) {
+    const reason =
+      restaurant && !restaurant.isOpen ? 'restaurant_closed' : 'restaurant_unavailable';
     return {
       restaurant,
       lines: [],
-      skipped: order.items.map((item) => skip(item, 'restaurant_unavailable')),
+      skipped: order.items.map((item) => skip(item, reason)),
       replacesCart: false,
+      refusalKey: SKIP_KEYS[reason],
     };
   }
   const lines: OrderAgainLine[] = [];
@@ -167,7 +176,7 @@ export class OrderAgain {
     const restaurantId = order.restaurantId;
     const restaurant =
       restaurantId === undefined ? undefined : await this.options.findRestaurant(restaurantId);
-    const menu = restaurant ? await this.options.fetchMenu(restaurant.id) : undefined;
+    const menu = restaurant?.isOpen ? await this.options.fetchMenu(restaurant.id) : undefined;
     // The question about replacing the cart is about the customer's stored cart.
     await this.options.cart.whenRestored();
     const cart = this.options.cart;
@@ -177,7 +186,7 @@ export class OrderAgain {
   /** Adds the plan's lines; the screen has asked about replacing another restaurant's cart. */
   apply(plan: OrderAgainPlan): OrderAgainResult {
     const restaurant = plan.restaurant;
-    if (!restaurant || plan.lines.length === 0) {
+    if (!restaurant || plan.refusalKey !== undefined || plan.lines.length === 0) {
       return { added: 0, messageKey: 'ui.orders.again.none_added' };
     }
     for (const line of plan.lines) this.options.cart.addItem({ ...line, restaurant });
