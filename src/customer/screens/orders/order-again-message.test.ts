@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { MenuCategory, MenuItem } from '@/shared/models/catalogue/menu';
 import { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { AppStrings } from '@/shared/services/strings/app-strings';
 import type { Order } from '@/shared/models/order/order';
@@ -31,5 +32,20 @@ describe('orderAgainMessage', () => {
       const plan = planOrderAgain(order, restaurant, { categories: [] }, undefined);
       assert.equal(nothingAdded(plan), message);
     }
+  });
+
+  it('names each dish that could not be added, a deleted one too', () => {
+    const tea = new MenuItem({ id: '12', name: 'Tea', priceCents: 300 });
+    const wok = new Restaurant({ id: '3', name: 'Golden Wok', isOpen: true });
+    const withDeleted: Order = {
+      ...order,
+      items: [...order.items, { name: 'Spring Rolls', quantity: 2 }],
+    };
+    const menu = { categories: [new MenuCategory({ id: 'c', items: [tea] })] };
+    const plan = planOrderAgain(withDeleted, wok, menu, undefined);
+    assert.equal(
+      orderAgainMessage(t, plan, { added: 1, messageKey: 'ui.orders.again.added' }),
+      'Dishes added to your cart: 1. Not added: Spring Rolls (No longer on the menu).',
+    );
   });
 });

@@ -56,6 +56,8 @@ describe('planOrderAgain', () => {
       line('99', [], 'Gone soup'),
       line('11', ['23'], 'Noodles with a lost option'),
       line('11', [], 'Noodles without the required spice'),
+      { name: 'Deleted dish', quantity: 1 },
+      { name: 'Tea with unreadable options', quantity: 1, menuItemId: '12' },
     ]);
     const plan = planOrderAgain(order, WOK, MENU, undefined);
     assert.deepEqual(
@@ -77,6 +79,8 @@ describe('planOrderAgain', () => {
         ['Gone soup', 'ui.orders.again.dish_gone'],
         ['Noodles with a lost option', 'ui.orders.again.options_changed'],
         ['Noodles without the required spice', 'ui.orders.again.options_changed'],
+        ['Deleted dish', 'ui.orders.again.dish_gone'],
+        ['Tea with unreadable options', 'ui.orders.again.options_changed'],
       ],
     );
     assert.equal(plan.replacesCart, false);
@@ -105,10 +109,13 @@ describe('planOrderAgain', () => {
 });
 
 describe('canOrderAgain', () => {
-  it('is offered for finished orders whose dishes all carry their ids', () => {
+  it('is offered for finished orders with at least one dish that carries its ids', () => {
+    const gone = { name: 'Gone soup', quantity: 1 };
     assert.equal(canOrderAgain(finished([line('12', [])])), true);
+    assert.equal(canOrderAgain(finished([gone, line('12', [])])), true, 'a deleted dish aside');
     assert.equal(canOrderAgain({ ...finished([line('12', [])]), status: 'ready' }), false);
-    assert.equal(canOrderAgain(finished([{ name: 'Tea', quantity: 1 }])), false);
+    assert.equal(canOrderAgain(finished([gone])), false);
+    assert.equal(canOrderAgain(finished([])), false);
     assert.equal(canOrderAgain({ ...finished([line('12', [])]), restaurantId: undefined }), false);
   });
 });

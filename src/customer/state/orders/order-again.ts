@@ -59,13 +59,20 @@ export interface OrderAgainResult {
   readonly messageKey: string;
 }
 
-/** Offered for a finished order whose every dish names its menu dish and options. */
+/** Whether a line names its menu dish and options, as re-adding it needs. */
+function namesItsDish(item: OrderItem): boolean {
+  return item.menuItemId !== undefined && item.optionIds !== undefined;
+}
+
+/**
+ * Offered for a finished order with at least one line that names its menu dish and options; a
+ * line whose dish was deleted since (sent without one) is named among those not added.
+ */
 export function canOrderAgain(order: Order): boolean {
   return (
     isFinalStatus(order.status) &&
     order.restaurantId !== undefined &&
-    order.items.length > 0 &&
-    order.items.every((item) => item.menuItemId !== undefined && item.optionIds !== undefined)
+    order.items.some(namesItsDish)
   );
 }
 
@@ -130,7 +137,8 @@ export function planOrderAgain(
       skipped.push(skip(item, 'dish_unavailable'));
       continue;
     }
-    const options = currentOptions(dish, item.optionIds ?? []);
+    // Options that could not be read cannot be matched to the current ones.
+    const options = item.optionIds && currentOptions(dish, item.optionIds);
     if (!options) {
       skipped.push(skip(item, 'options_changed'));
       continue;
