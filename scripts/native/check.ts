@@ -21,7 +21,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { bundleModules } from './bundle-modules';
-import { findForbiddenModules, type BundlePlatform } from './module-rules';
+import { findForbiddenModules, findMissingModules, type BundlePlatform } from './module-rules';
 import {
   androidDebugManifestProblems,
   androidGradleProblems,
@@ -121,6 +121,9 @@ async function checkBundles(): Promise<string[]> {
       say(`${platform} bundle: ${modules.size} modules, ${forbidden.length} forbidden`);
       for (const { module, reason } of forbidden) {
         problems.push(`the ${platform} bundle contains ${module} (${reason})`);
+      }
+      for (const module of findMissingModules(platform, modules)) {
+        problems.push(`the ${platform} bundle lacks its own adapter ${module}`);
       }
     }
     say(`bundles exported and checked in ${seconds(started)}`);

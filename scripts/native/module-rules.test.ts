@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { bundleDir, bundleModules } from './bundle-modules';
-import { findForbiddenModules, projectPath, type BundlePlatform } from './module-rules';
+import {
+  findForbiddenModules,
+  findMissingModules,
+  projectPath,
+  requiredModules,
+  type BundlePlatform,
+} from './module-rules';
 
 const ROOT = '/work/app';
 
@@ -50,6 +56,21 @@ describe('findForbiddenModules', () => {
       ['node_modules/@stripe/stripe-react-native/src/index.tsx', 'src/a.native.ts'],
     );
     assert.match(found[0]?.reason ?? '', /card-payment SDK/);
+  });
+});
+
+describe('findMissingModules', () => {
+  it("names each of a platform's own adapters that its bundle lacks", () => {
+    const phone = new Set(requiredModules.android);
+    assert.deepEqual(findMissingModules('android', phone), []);
+    assert.deepEqual(findMissingModules('ios', phone), []);
+    // A phone bundle that took the web's Google sign-in instead of its own.
+    phone.delete('src/platform/google-sign-in/index.native.ts');
+    phone.add('src/platform/google-sign-in/index.web.ts');
+    assert.deepEqual(findMissingModules('ios', phone), [
+      'src/platform/google-sign-in/index.native.ts',
+    ]);
+    assert.equal(findMissingModules('web', phone).length, 3);
   });
 });
 

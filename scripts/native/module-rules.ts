@@ -58,6 +58,40 @@ export const forbiddenModules: Readonly<Record<BundlePlatform, readonly Forbidde
 };
 
 /**
+ * What each bundle must contain: each platform's own adapters. A bundle without them would
+ * build and pass the check above while the phones quietly ran the stand-ins (an import of a
+ * `.web` file by name, or a lost `.native` file).
+ */
+export const requiredModules: Readonly<Record<BundlePlatform, readonly string[]>> = {
+  android: [
+    'src/platform/card-payments/index.native.ts',
+    'src/platform/google-sign-in/index.native.ts',
+    'src/platform/in-app-updates/index.native.ts',
+    'src/platform/secure-store/index.ts',
+  ],
+  ios: [
+    'src/platform/card-payments/index.native.ts',
+    'src/platform/google-sign-in/index.native.ts',
+    'src/platform/in-app-updates/index.native.ts',
+    'src/platform/secure-store/index.ts',
+  ],
+  web: [
+    'src/platform/card-payments/index.web.ts',
+    'src/platform/google-sign-in/index.web.ts',
+    'src/platform/in-app-updates/index.web.ts',
+    'src/platform/secure-store/index.web.ts',
+  ],
+};
+
+/** The required modules of a platform that its bundle lacks. */
+export function findMissingModules(
+  platform: BundlePlatform,
+  modules: ReadonlySet<string>,
+): string[] {
+  return requiredModules[platform].filter((module) => !modules.has(module));
+}
+
+/**
  * A source-map `sources` entry as a path from the project root: Metro writes "/src/a.ts" (the
  * server root is the project), other tools an absolute path or a URL-like prefix.
  */
