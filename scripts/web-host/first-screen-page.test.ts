@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { runInNewContext } from 'node:vm';
+import { LANGUAGE_STORAGE_KEY, THEME_STORAGE_KEY } from '../../src/platform/storage-keys';
 import { EN_TABLE } from '../../src/shared/services/strings/table.en';
 import { ZH_CN_TABLE } from '../../src/shared/services/strings/table.zh-CN';
 import { ZH_TW_TABLE } from '../../src/shared/services/strings/table.zh-TW';
@@ -108,7 +109,7 @@ describe('the choice script', () => {
       ['fr', 'en'],
       ['__proto__', 'en'],
     ] as const) {
-      const chosen = choose(stored === undefined ? {} : { mervo_language: stored });
+      const chosen = choose(stored === undefined ? {} : { [LANGUAGE_STORAGE_KEY]: stored });
       assert.equal(chosen.lang, lang, String(stored));
       assert.equal(chosen.title, 'mervo');
     }
@@ -123,13 +124,13 @@ describe('the choice script', () => {
       ['purple', undefined],
       [undefined, undefined],
     ] as const) {
-      const chosen = choose(stored === undefined ? {} : { selected_theme: stored });
+      const chosen = choose(stored === undefined ? {} : { [THEME_STORAGE_KEY]: stored });
       assert.equal(chosen.theme, theme, String(stored));
     }
   });
 
   it('keeps the defaults when storage cannot be read', () => {
-    assert.deepEqual(choose({ selected_theme: 'dark' }, true), {
+    assert.deepEqual(choose({ [THEME_STORAGE_KEY]: 'dark' }, true), {
       lang: 'en',
       theme: undefined,
       title: 'mervo',

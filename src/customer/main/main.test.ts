@@ -5,10 +5,9 @@ import { systemClock } from '@/platform/clock/types';
 import { cryptoRandom } from '@/platform/random/crypto-random';
 import { FixedRandom } from '@/platform/random/memory';
 import {
-  ACTIVE_CITIES_KEY,
-  CURRENT_CITY_ID_KEY,
-  CURRENT_CITY_NAME_KEY,
   CUSTOMER_REFRESH_TOKEN_KEY,
+  LANGUAGE_STORAGE_KEY,
+  THEME_STORAGE_KEY,
 } from '@/platform/storage-keys';
 import { HttpTransportException } from '@/shared/api/errors';
 import { fakeJwt, startTestServer, type Reply } from '@/shared/api/http/testing/test-server';
@@ -18,6 +17,7 @@ import { MISSING_API_BASE_URL } from '@/shared/api/api-config';
 import { AppStrings } from '@/shared/services/strings/app-strings';
 import { main } from './main';
 import { envFileText, memoryPlatform } from '../testing/memory-platform';
+import { rememberedSession, storedCityChoice } from '../testing/fixtures';
 import type { ColorScheme } from '@/shared/services/theme/color-schemes';
 
 const buildTheme = (scheme: ColorScheme) => scheme;
@@ -28,25 +28,25 @@ const FRESH_ACCESS = fakeJwt({ sub: '7', exp: 4_000_000_001 });
 
 /** A phone that has used the app before: a remembered session, cached cities, zh-CN, dark. */
 function returningCustomer(env: Record<string, string>) {
+  const session = rememberedSession({
+    access: STORED_ACCESS,
+    refresh: STORED_REFRESH,
+    userId: '7',
+    email: 'ada@example.com',
+    role: 'customer',
+  });
+  const shelbyville = { id: '2', name: 'Shelbyville', state: 'IL' };
   const platform = memoryPlatform({
     envText: envFileText(env),
-    secure: {
-      mervo_customer_access_token: STORED_ACCESS,
-      mervo_customer_refresh_token: STORED_REFRESH,
-    },
+    secure: session.secure,
     preferences: {
-      mervo_language: 'zh-CN',
-      selected_theme: 'dark',
-      mervo_customer_auth_remember: true,
-      mervo_customer_auth_user_id: '7',
-      mervo_customer_auth_email: 'ada@example.com',
-      mervo_customer_auth_role: 'customer',
-      [ACTIVE_CITIES_KEY]: JSON.stringify([
-        { id: '1', name: 'Springfield', state: 'IL' },
-        { id: '2', name: 'Shelbyville', state: 'IL' },
-      ]),
-      [CURRENT_CITY_ID_KEY]: '2',
-      [CURRENT_CITY_NAME_KEY]: 'Shelbyville',
+      [LANGUAGE_STORAGE_KEY]: 'zh-CN',
+      [THEME_STORAGE_KEY]: 'dark',
+      ...session.preferences,
+      ...storedCityChoice(
+        [{ id: '1', name: 'Springfield', state: 'IL' }, shelbyville],
+        shelbyville,
+      ),
     },
   });
   // Real time and randomness here: these tests run against real local servers.
@@ -186,14 +186,11 @@ describe('start-up against the development backend', () => {
       const startupRefresh = gates.hold('beforeSend', '/auth/token/refresh/');
       const platform = memoryPlatform({
         envText: envFileText({ API_BASE_URL: `${backend.url}/api` }),
-        secure: {
-          mervo_customer_access_token: stored.access,
-          mervo_customer_refresh_token: stored.refresh,
-        },
-        preferences: {
-          mervo_customer_auth_remember: true,
-          mervo_customer_auth_email: 'demo@mervo.test',
-        },
+        ...rememberedSession({
+          access: stored.access,
+          refresh: stored.refresh,
+          email: 'demo@mervo.test',
+        }),
         createPlainClient: gates.createPlainClient,
       });
       const services = await main(platform, { buildTheme });

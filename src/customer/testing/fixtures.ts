@@ -7,6 +7,9 @@ import {
   ACTIVE_CITIES_KEY,
   CURRENT_CITY_ID_KEY,
   CURRENT_CITY_NAME_KEY,
+  CUSTOMER_ACCESS_TOKEN_KEY,
+  CUSTOMER_REFRESH_TOKEN_KEY,
+  customerAuthKey,
 } from '@/platform/storage-keys';
 import type { HttpRequest } from '@/shared/api/http/types';
 import type { JsonObject } from '@/shared/lib/json';
@@ -57,6 +60,39 @@ export function storedCityChoice(
     [ACTIVE_CITIES_KEY]: JSON.stringify(cities),
     [CURRENT_CITY_ID_KEY]: current.id,
     [CURRENT_CITY_NAME_KEY]: current.name,
+  };
+}
+
+// --- A remembered sign-in -----------------------------------------------------------------------
+
+export interface RememberedSessionFields {
+  access: string;
+  refresh: string;
+  email: string;
+  userId?: string;
+  role?: string;
+}
+
+/**
+ * What a device keeps of a remembered sign-in: the tokens in the secure store and the session
+ * fields in the preferences (only those given).
+ */
+export function rememberedSession(fields: RememberedSessionFields): {
+  secure: Record<string, string>;
+  preferences: Record<string, string | boolean>;
+} {
+  const preferences: Record<string, string | boolean> = {
+    [customerAuthKey('remember')]: true,
+    [customerAuthKey('email')]: fields.email,
+  };
+  if (fields.userId !== undefined) preferences[customerAuthKey('userId')] = fields.userId;
+  if (fields.role !== undefined) preferences[customerAuthKey('role')] = fields.role;
+  return {
+    secure: {
+      [CUSTOMER_ACCESS_TOKEN_KEY]: fields.access,
+      [CUSTOMER_REFRESH_TOKEN_KEY]: fields.refresh,
+    },
+    preferences,
   };
 }
 

@@ -1,10 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-import {
-  ACTIVE_CITIES_KEY,
-  CURRENT_CITY_ID_KEY,
-  CURRENT_CITY_NAME_KEY,
-} from '@/platform/storage-keys';
 import { cartBadgeText } from '@/customer/components/CartBadge';
 import { LoginScreen } from '../auth/LoginScreen';
 import type { HttpRequest } from '@/shared/api/http/types';
@@ -15,6 +10,7 @@ import {
   signInForTest,
   type BackendAnswer,
 } from '@/customer/testing/render-with-services';
+import { pathOf, rememberedSession, storedCityChoice } from '@/customer/testing/fixtures';
 import { BootstrapScreen } from './BootstrapScreen';
 
 /** The root of the app as the navigator shows it, with the sign-in page the sheet opens. */
@@ -98,20 +94,19 @@ describe('cart badge', () => {
 
 describe('start-up with a backend that never answers', () => {
   const access = fakeAccessToken('7');
+  const session = rememberedSession({
+    access,
+    refresh: fakeAccessToken('7-refresh'),
+    userId: '7',
+    email: 'ada@example.com',
+    role: 'customer',
+  });
   const storedSession = {
     preferences: {
-      mervo_customer_auth_remember: true,
-      mervo_customer_auth_user_id: '7',
-      mervo_customer_auth_email: 'ada@example.com',
-      mervo_customer_auth_role: 'customer',
-      [ACTIVE_CITIES_KEY]: JSON.stringify([{ id: '1', name: 'Springfield', state: 'IL' }]),
-      [CURRENT_CITY_ID_KEY]: '1',
-      [CURRENT_CITY_NAME_KEY]: 'Springfield',
+      ...session.preferences,
+      ...storedCityChoice([{ id: '1', name: 'Springfield', state: 'IL' }]),
     },
-    secure: {
-      mervo_customer_access_token: access,
-      mervo_customer_refresh_token: fakeAccessToken('7-refresh'),
-    },
+    secure: session.secure,
   };
 
   /** A backend that holds every request until the test answers it by path. */
@@ -120,7 +115,7 @@ describe('start-up with a backend that never answers', () => {
     return {
       backend: (request: HttpRequest) =>
         new Promise<BackendAnswer>((answer) => {
-          held.push({ path: new URL(request.url).pathname, answer });
+          held.push({ path: pathOf(request), answer });
         }),
       answer(path: string, reply: BackendAnswer) {
         for (const entry of held.filter((e) => e.path === path)) entry.answer(reply);

@@ -4,7 +4,7 @@ import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { LanguageController } from '../language/language-controller';
 import { AppStrings } from '../strings/app-strings';
 import { I18nController } from './i18n-controller';
-import { savedTranslationsKey } from '@/platform/storage-keys';
+import { LANGUAGE_STORAGE_KEY, savedTranslationsKey } from '@/platform/storage-keys';
 import { SavedTranslations } from './saved-translations';
 
 const KEY = 'ui.home.discover';
@@ -32,7 +32,7 @@ afterEach(() => AppStrings.resetOverridesForTests());
 
 describe('I18nController with saved translations', () => {
   it('puts the texts of the last start in place before anything is fetched', async () => {
-    const preferences = new MemoryPreferencesStore({ mervo_language: 'zh-CN' });
+    const preferences = new MemoryPreferencesStore({ [LANGUAGE_STORAGE_KEY]: 'zh-CN' });
     const first = await start(preferences, async () => ({ [KEY]: '探索美食' }));
     await first.controller.load();
 
@@ -64,7 +64,7 @@ describe('I18nController with saved translations', () => {
 
   it('never lets a stored copy replace texts fetched in this run', async () => {
     const preferences = new MemoryPreferencesStore({
-      mervo_language: 'zh-CN',
+      [LANGUAGE_STORAGE_KEY]: 'zh-CN',
       [savedTranslationsKey('zh-CN')]: JSON.stringify({
         version: 1,
         translations: { [KEY]: '旧' },

@@ -56,8 +56,8 @@ describe('AuthRepository', () => {
 
   test('a remembered session whose stored access token is empty loads signed out', async () => {
     const { repo, secure } = repository({
-      mervo_customer_auth_remember: true,
-      mervo_customer_auth_email: 'a@x',
+      [customerAuthKey('remember')]: true,
+      [customerAuthKey('email')]: 'a@x',
     });
     secure.values.set(CUSTOMER_ACCESS_TOKEN_KEY, '');
     assert.equal((await repo.load()).isLoggedIn, false);
