@@ -57,6 +57,7 @@ export function AppUpdateGate({ children }: { children: ReactNode }) {
         pointerEvents={forced ? 'none' : 'auto'}
         importantForAccessibility={forced ? 'no-hide-descendants' : 'auto'}
         aria-hidden={forced}
+        {...(forced ? WEB_INERT : {})}
       >
         {children}
       </View>
@@ -167,6 +168,13 @@ function OptionalUpdateDialog({ onAnswer }: { onAnswer: (update: boolean) => voi
     </Portal>
   );
 }
+
+/**
+ * In a browser, pointer-events and aria-hidden still let Tab focus the covered screens (and
+ * Enter press what it reached); `inert`, which react-native-web hands to the element, keeps
+ * focus out of them as well.
+ */
+const WEB_INERT: Record<string, unknown> = Platform.OS === 'web' ? { inert: true } : {};
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
