@@ -1,39 +1,34 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import {
-  ACTIVE_CITIES_KEY,
-  CURRENT_CITY_ID_KEY,
-  CURRENT_CITY_NAME_KEY,
-} from '@/platform/storage-keys';
 import { CitySelectorButton } from './CitySelectorButton';
 import { createTestServices, renderWithServices } from '../testing/render-with-services';
 import { webAria } from '@/customer/testing/web-aria';
+import {
+  json,
+  LOS_ANGELES,
+  SAN_FRANCISCO,
+  storedCityChoice,
+  unavailable,
+} from '@/customer/testing/fixtures';
 
-const CITIES = [
-  { id: 'sf', name: 'San Francisco', state: 'CA' },
-  { id: 'la', name: 'Los Angeles', state: 'CA' },
-];
+const CITIES = [SAN_FRANCISCO, LOS_ANGELES];
 
 describe('CitySelectorButton', () => {
   it('is disabled with the generic label until cities arrive, then shows the current one', async () => {
-    let cities = { status: 503, body: '' };
+    let cities = unavailable();
     const { services } = await createTestServices({ backend: () => cities });
     renderWithServices(<CitySelectorButton />, services);
 
     const button = screen.getByRole('button', { name: 'Choose city ▼' });
     expect(button).toBeDisabled();
 
-    cities = { status: 200, body: JSON.stringify(CITIES) };
+    cities = json(CITIES);
     await act(() => services.cityController.refreshCities());
     expect(screen.getByRole('button', { name: 'San Francisco ▼' })).toBeEnabled();
   });
 
   it('marks the current city, switches on a new choice and runs the callback after it', async () => {
     const { services } = await createTestServices({
-      preferences: {
-        [ACTIVE_CITIES_KEY]: JSON.stringify(CITIES),
-        [CURRENT_CITY_ID_KEY]: 'sf',
-        [CURRENT_CITY_NAME_KEY]: 'San Francisco',
-      },
+      preferences: storedCityChoice(CITIES),
     });
     const seen: (string | undefined)[] = [];
     const onCityChanged = jest.fn(() => {

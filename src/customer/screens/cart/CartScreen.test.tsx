@@ -2,26 +2,20 @@ import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 import { View } from 'react-native';
-import { MenuItem, MenuOption } from '@/shared/models/catalogue/menu';
-import { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { UserPreferences } from '@/shared/services/session/auth-state';
 import {
   createTestServices,
   renderScreens,
   signInForTest,
 } from '@/customer/testing/render-with-services';
+import { aDish, aRestaurant, extraCheese, largePortion } from '@/customer/testing/fixtures';
 import { CartScreen } from './CartScreen';
 
-const noodleHouse = new Restaurant({
-  id: 'r1',
-  name: 'Noodle House',
-  isOpen: true,
-  i18n: { 'zh-CN': { name: '面馆' } },
-});
-const noodles = new MenuItem({ id: 'd1', name: 'Beef Noodles', priceCents: 1000 });
-const dumplings = new MenuItem({ id: 'd2', name: 'Dumplings', priceCents: 650 });
-const large = new MenuOption({ id: 'o-large', label: 'Large', priceMultiplier: 1.2 });
-const cheese = new MenuOption({ id: 'o-cheese', label: 'Extra cheese', priceDeltaCents: 150 });
+const noodleHouse = aRestaurant({ i18n: { 'zh-CN': { name: '面馆' } } });
+const noodles = aDish();
+const dumplings = aDish({ id: 'd2', name: 'Dumplings', priceCents: 650 });
+const large = largePortion();
+const cheese = extraCheese();
 
 /** The page under the cart, so that closing or popping the cart has somewhere to land. */
 function HomeStandIn() {

@@ -111,7 +111,7 @@ describe('LanguageScreen', () => {
   });
 
   it('starts from the stored language', async () => {
-    await setUp({ mervo_language: 'zh-TW' });
+    await setUp({ [LANGUAGE_STORAGE_KEY]: 'zh-TW' });
     expect(screen.getByRole('button', { name: '語言, 繁體中文' })).toBeOnTheScreen();
   });
 });

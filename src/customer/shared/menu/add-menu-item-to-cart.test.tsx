@@ -2,13 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { Button } from 'react-native-paper';
-import {
-  MenuItem,
-  MenuOption,
-  MenuOptionGroup,
-  type MenuItemFields,
-} from '@/shared/models/catalogue/menu';
-import { Restaurant } from '@/shared/models/catalogue/restaurant';
+import { cartStorageKey } from '@/platform/storage-keys';
+import { MenuOption, MenuOptionGroup, type MenuItem } from '@/shared/models/catalogue/menu';
+import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import type { AppServices } from '@/customer/main/app-services';
 import { CartItem } from '@/customer/state/cart/cart-item';
 import { encodeStoredCart } from '@/customer/state/cart/cart-storage';
@@ -19,23 +15,20 @@ import {
   renderWithServices,
   signInForTest,
 } from '@/customer/testing/render-with-services';
+import { aDish, aRestaurant, extraCheese, largePortion } from '@/customer/testing/fixtures';
 import { useAddMenuItemToCart, type TrackClick } from './add-menu-item-to-cart';
 
-const noodleHouse = new Restaurant({ id: 'r1', name: 'Noodle House', isOpen: true });
-const harbourGrill = new Restaurant({ id: 'r2', name: 'Harbour Grill', isOpen: true });
+const noodleHouse = aRestaurant();
+const harbourGrill = aRestaurant({ id: 'r2', name: 'Harbour Grill' });
 
-const dish = (fields: Partial<MenuItemFields> = {}) =>
-  new MenuItem({ id: 'd1', name: 'Beef Noodles', priceCents: 1000, ...fields });
+const dish = aDish;
 
 const portion = new MenuOptionGroup({
   id: 'g-portion',
   name: 'Portion',
   groupKind: 'portion',
   required: true,
-  options: [
-    new MenuOption({ id: 'o-regular', label: 'Regular' }),
-    new MenuOption({ id: 'o-large', label: 'Large', priceMultiplier: 1.2 }),
-  ],
+  options: [new MenuOption({ id: 'o-regular', label: 'Regular' }), largePortion()],
 });
 const extras = new MenuOptionGroup({
   id: 'g-extras',
@@ -43,7 +36,7 @@ const extras = new MenuOptionGroup({
   selectionType: 'multiple',
   maxSelect: 2,
   options: [
-    new MenuOption({ id: 'o-cheese', label: 'Extra cheese', priceDeltaCents: 150 }),
+    extraCheese(),
     new MenuOption({ id: 'o-egg', label: 'Egg', priceDeltaCents: 100 }),
     new MenuOption({ id: 'o-sauce', label: 'Sauce', priceDeltaCents: 50 }),
   ],
@@ -171,13 +164,13 @@ describe('adding a dish to the cart', () => {
     const stored = encodeStoredCart(noodleHouse, null, [
       new CartItem({ menuItem: dish(), quantity: 3 }),
     ]);
-    const test = await createTestServices({ preferences: { 'cart:7': stored } });
+    const test = await createTestServices({ preferences: { [cartStorageKey('7')]: stored } });
     const preferences = test.platform.preferences;
     const read = preferences.getString.bind(preferences);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     jest.spyOn(preferences, 'getString').mockImplementation(async (key) => {
-      if (key === 'cart:7') await held;
+      if (key === cartStorageKey('7')) await held;
       return read(key);
     });
     await signInForTest(test.services);
@@ -210,7 +203,7 @@ describe('adding a dish to the cart', () => {
 });
 
 describe('a closed restaurant', () => {
-  const closedKitchen = new Restaurant({ id: 'r3', name: 'Night Kitchen', isOpen: false });
+  const closedKitchen = aRestaurant({ id: 'r3', name: 'Night Kitchen', isOpen: false });
 
   it('refuses its dishes before any sheet or switch question, and keeps the cart', async () => {
     const { services, track, press } = await setUp(customisable, { restaurant: closedKitchen });
