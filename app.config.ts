@@ -16,14 +16,27 @@ function readEnvFile(projectRoot: string): string | undefined {
   }
 }
 
+/** One key of the environment file's text (`KEY=value` lines), or undefined. */
+function envValue(envFile: string | undefined, key: string): string | undefined {
+  const line = envFile?.split(/\r?\n/).find((l) => l.trim().startsWith(`${key}=`));
+  const value = line?.slice(line.indexOf('=') + 1).trim();
+  return value ? value : undefined;
+}
+
 /**
  * The native SDKs' config plugins. The card-payment SDK's needs no options (no Apple Pay or
- * Google Pay). Google sign-in on iOS needs the reversed iOS client id as a URL scheme; it is
- * given at build time (`MERVO_GOOGLE_IOS_URL_SCHEME`, "com.googleusercontent.apps.…"), and a
- * build without it has no Google sign-in SDK set-up on iOS.
+ * Google Pay). Google sign-in on iOS needs the reversed iOS client id as a URL scheme: from
+ * `MERVO_GOOGLE_IOS_URL_SCHEME` at build time ("com.googleusercontent.apps.…"), else made from
+ * the environment file's `GOOGLE_IOS_CLIENT_ID` ("….apps.googleusercontent.com"); a build with
+ * neither has no Google sign-in SDK set-up on iOS.
  */
-function nativeSdkPlugins(): NonNullable<ExpoConfig['plugins']> {
-  const iosUrlScheme = process.env.MERVO_GOOGLE_IOS_URL_SCHEME?.trim();
+function nativeSdkPlugins(envFile: string | undefined): NonNullable<ExpoConfig['plugins']> {
+  const iosClientId = envValue(envFile, 'GOOGLE_IOS_CLIENT_ID');
+  const suffix = '.apps.googleusercontent.com';
+  const fromClientId = iosClientId?.endsWith(suffix)
+    ? `com.googleusercontent.apps.${iosClientId.slice(0, -suffix.length)}`
+    : undefined;
+  const iosUrlScheme = process.env.MERVO_GOOGLE_IOS_URL_SCHEME?.trim() || fromClientId;
   return [
     ['@stripe/stripe-react-native', { enableGooglePay: false }],
     ...(iosUrlScheme
@@ -38,7 +51,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: config.name ?? 'mervo',
     slug: config.slug ?? 'mervo',
-    plugins: [...(config.plugins ?? []), ...nativeSdkPlugins()],
+    plugins: [...(config.plugins ?? []), ...nativeSdkPlugins(envFile)],
     extra: { ...config.extra, ...(envFile === undefined ? {} : { envFile }) },
   };
 };

@@ -16,7 +16,10 @@ import type { AppTheme } from '@/shared/views/theme/paper-theme';
 import { SignInService } from '@/shared/services/session/sign-in-service';
 import type { AppUpdateController } from '@/shared/services/app-update/app-update-controller';
 import { DEFAULT_GOOGLE_SIGN_IN_MODE } from '@/platform/google-sign-in/default-mode';
-import { googleSignInModeFrom } from '@/shared/services/google/google-sign-in-mode';
+import {
+  GOOGLE_IOS_CLIENT_ID_KEY,
+  googleSignInModeFrom,
+} from '@/shared/services/google/google-sign-in-mode';
 import { GoogleSignInService } from '@/shared/services/google/google-sign-in-service';
 import { AccountSettingsService } from '../state/account/account-settings-service';
 import { RegistrationService } from '../state/account/registration-service';
@@ -133,6 +136,7 @@ export class AppServices<Theme = AppTheme> {
         createGoogleSignInPlatform({
           mode: googleMode,
           serverClientId,
+          iosClientId: environment.get(GOOGLE_IOS_CLIENT_ID_KEY)?.trim() || undefined,
           apiBaseUrl: this.apiClient.baseUrl,
           chooser: googleAccountChooser,
         }),

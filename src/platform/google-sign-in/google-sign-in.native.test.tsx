@@ -34,6 +34,7 @@ function phoneSignIn(env: Record<string, string> = { GOOGLE_WEB_CLIENT_ID: 'web-
       createGoogleSignInPlatform({
         mode: 'sdk',
         serverClientId,
+        iosClientId: env.GOOGLE_IOS_CLIENT_ID,
         apiBaseUrl: 'http://127.0.0.1:1/api',
         chooser: googleAccountChooser,
       }),
@@ -66,6 +67,19 @@ describe('Google sign-in on a phone (the Google sign-in SDK)', () => {
     expect(await outcome(service)).toBe('signed in mockEmail mockIdToken');
     expect(native.configure).toHaveBeenCalledWith({ webClientId: 'web-client-7' });
     expect(native.signIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the SDK the iOS client id where the environment file has one', async () => {
+    const ios = 'ios-client-3.apps.googleusercontent.com';
+    const { service } = phoneSignIn({
+      GOOGLE_WEB_CLIENT_ID: 'web-client-7',
+      GOOGLE_IOS_CLIENT_ID: ios,
+    });
+    await outcome(service);
+    expect(native.configure).toHaveBeenCalledWith({
+      webClientId: 'web-client-7',
+      iosClientId: ios,
+    });
   });
 
   it("maps the SDK's answers and failures to the sign-in service's codes", async () => {

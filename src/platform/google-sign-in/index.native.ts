@@ -29,8 +29,12 @@ async function guarded<T>(run: () => Promise<T>): Promise<T> {
 
 /** Standard sign-in (the SDK's default scopes), with our web client id as the server id. */
 class SdkGoogleSignIn implements GoogleSignInPlatform {
-  constructor(serverClientId: string | undefined) {
-    GoogleSignin.configure(serverClientId ? { webClientId: serverClientId } : {});
+  constructor(serverClientId: string | undefined, iosClientId: string | undefined) {
+    GoogleSignin.configure({
+      ...(serverClientId ? { webClientId: serverClientId } : {}),
+      // Android finds its client by the app's signature; iOS must be told its own.
+      ...(iosClientId ? { iosClientId } : {}),
+    });
   }
 
   signIn(): Promise<GooglePlatformAccount | undefined> {
@@ -59,7 +63,9 @@ class SdkGoogleSignIn implements GoogleSignInPlatform {
 export function createGoogleSignInPlatform(
   settings: GoogleSignInPlatformSettings,
 ): GoogleSignInPlatform {
-  if (settings.mode === 'sdk') return new SdkGoogleSignIn(settings.serverClientId);
+  if (settings.mode === 'sdk') {
+    return new SdkGoogleSignIn(settings.serverClientId, settings.iosClientId);
+  }
   return createLocalGoogleSignIn(settings);
 }
 
