@@ -1,13 +1,15 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useLayoutEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
 import {
   addressFormFieldsOf,
   type AddressFormFields,
+  type DeliveryAddressDTO,
   type RequiredAddressField,
 } from '@/shared/models/address/delivery-address';
 import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
+import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
@@ -16,7 +18,10 @@ import { FormField } from '@/customer/components/form/FormField';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
-import { FIELD_REQUIRED } from '@/customer/state/addresses/addresses-controller';
+import {
+  ADDRESS_ACTION_FAILED,
+  FIELD_REQUIRED,
+} from '@/customer/state/addresses/addresses-controller';
 
 type FormRoute = RouteProp<RootStackParamList, 'AddressForm'>;
 type TextFieldName = Exclude<keyof AddressFormFields, 'isDefault'>;
@@ -77,28 +82,79 @@ const TEXT_FIELDS: readonly {
   { name: 'instructions', labelKey: 'ui.customer.address.form.instructions', maxLength: 500 },
 ];
 
+/** Whether the edited address is being read, was read, or could not be read. */
+type Lookup = 'loading' | 'done' | 'failed';
+
 /**
- * A new address, or an existing one to edit. Required fields left blank say so beside
- * themselves; a failed save says so and keeps everything typed.
+ * A new address, or an existing one to edit. An edited address that is not in memory (the web
+ * page was reloaded) is read first: the form never opens empty for it, so Save cannot
+ * overwrite it with blanks, and an id the list does not hold goes back to the list.
  */
 export function AddressFormScreen() {
   const addressId = useRoute<FormRoute>().params?.addressId;
   const navigation = useNavigation();
   const controller = useObservable(useServices().addressesController);
   const { t } = useStrings();
-  const theme = useTheme();
   const messageBar = useMessageBar();
   const stillShown = useStillShown();
   const editing = addressId
     ? controller.state.addresses.find((address) => address.id === addressId)
     : undefined;
-  const [fields, setFields] = useState<AddressFormFields>(() =>
-    editing ? addressFormFieldsOf(editing) : EMPTY,
-  );
-  const [missing, setMissing] = useState<ReadonlySet<RequiredAddressField>>(new Set());
+  const mustRead = addressId !== undefined && editing === undefined;
+  const [lookup, setLookup] = useState<Lookup>('loading');
 
   const title = t(addressId ? 'ui.customer.addresses.edit' : 'ui.customer.addresses.add');
   useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
+
+  const read = useCallback(async () => {
+    setLookup('loading');
+    const loaded = await controller.load();
+    if (stillShown()) setLookup(loaded ? 'done' : 'failed');
+  }, [controller, stillShown]);
+  useEffect(() => {
+    if (mustRead) void read();
+  }, [mustRead, read]);
+
+  const unknown = mustRead && lookup === 'done';
+  useEffect(() => {
+    if (!unknown) return;
+    messageBar.show(t('ui.customer.addresses.not_found'));
+    navigation.popTo('Addresses');
+  }, [unknown, messageBar, navigation, t]);
+
+  if (!mustRead)
+    return <AddressForm key={addressId ?? 'new'} addressId={addressId} address={editing} />;
+  if (lookup === 'failed') {
+    return (
+      <MessageState
+        icon="map-marker-off-outline"
+        message={t(ADDRESS_ACTION_FAILED)}
+        actionLabel={t('ui.common.retry')}
+        onAction={() => void read()}
+      />
+    );
+  }
+  return <LoadingState label={t('ui.general.loading')} />;
+}
+
+/** The fields, filled in from `address` when one is edited. */
+function AddressForm({
+  addressId,
+  address,
+}: {
+  addressId: string | undefined;
+  address: DeliveryAddressDTO | undefined;
+}) {
+  const navigation = useNavigation();
+  const controller = useObservable(useServices().addressesController);
+  const { t } = useStrings();
+  const theme = useTheme();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+  const [fields, setFields] = useState<AddressFormFields>(() =>
+    address ? addressFormFieldsOf(address) : EMPTY,
+  );
+  const [missing, setMissing] = useState<ReadonlySet<RequiredAddressField>>(new Set());
 
   const edit = (name: TextFieldName, text: string) => {
     setFields((current) => ({ ...current, [name]: text }));

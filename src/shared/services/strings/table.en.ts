@@ -491,6 +491,7 @@ export const EN_TABLE: Record<string, string> = {
   'ui.customer.payment.default_set': 'Default card changed.',
   'ui.customer.addresses.deleted': 'Address deleted.',
   'ui.customer.addresses.default_set': 'Default address changed.',
+  'ui.customer.addresses.not_found': 'This address was not found.',
   'ui.payment_sheet.title': 'Payment',
   'ui.payment_sheet.setup_title': 'Add a card',
   'ui.payment_sheet.pay': 'Pay',

@@ -469,6 +469,7 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.customer.payment.default_set': '默认银行卡已更改。',
   'ui.customer.addresses.deleted': '地址已删除。',
   'ui.customer.addresses.default_set': '默认地址已更改。',
+  'ui.customer.addresses.not_found': '找不到这个地址。',
   'ui.payment_sheet.title': '付款',
   'ui.payment_sheet.setup_title': '添加银行卡',
   'ui.payment_sheet.pay': '付款',

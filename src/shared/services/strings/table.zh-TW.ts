@@ -469,6 +469,7 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.customer.payment.default_set': '預設信用卡已變更。',
   'ui.customer.addresses.deleted': '地址已刪除。',
   'ui.customer.addresses.default_set': '預設地址已變更。',
+  'ui.customer.addresses.not_found': '找不到這個地址。',
   'ui.payment_sheet.title': '付款',
   'ui.payment_sheet.setup_title': '新增信用卡',
   'ui.payment_sheet.pay': '付款',
