@@ -1,32 +1,128 @@
-// Takes screenshots of the main screens of the web build against a fresh development backend,
+// Takes screenshots of every main screen of the web build against a fresh development backend,
 // in a theme and a language, at phone and desktop width, for a person to look at:
 //   tsx e2e/support/snap.ts [outDir] [classic|modern|dark] [en|zh-CN|zh-TW]
-// Not a test.
-import { mkdirSync } from 'node:fs';
+// Beside each picture it writes the screen's visible text (NAME.txt), so that English left in
+// a Chinese screen can be searched for. Not a test: it stops at the first screen it cannot reach.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { DEMO } from './app-session';
 import { startTestBackend } from './backend';
 import { launchBrowser } from './browser';
 import { serveWebExport } from './static-server';
 import { ensureWebExport, repoRoot } from './web-export';
-import { LANGUAGE_STORAGE_KEY, THEME_STORAGE_KEY } from '../../src/platform/storage-keys';
 
-async function walk(page: Page, shot: (name: string) => Promise<void>): Promise<void> {
-  const visible = (selector: ReturnType<Page['getByTestId']>) =>
-    selector.filter({ visible: true }).first();
-  await page.getByRole('tab').nth(1).click();
-  await visible(page.getByTestId(/^restaurant-card-\d+$/)).waitFor();
-  await shot('restaurants');
-  await visible(page.getByTestId(/^restaurant-card-\d+$/)).click();
-  await visible(page.getByTestId(/^dish-\d+$/)).waitFor();
-  await page.waitForTimeout(500);
-  await shot('menu');
+const WAIT = 30_000;
+const SIZES = [
+  ['phone', 390, 844],
+  ['desktop', 1280, 800],
+] as const;
+
+/** The pages reached by their address, signed in, in the order they are taken. */
+const SETTINGS_PAGES = [
+  ['settings', '/settings'],
+  ['settings-profile', '/settings/profile'],
+  ['settings-password', '/settings/password'],
+  ['settings-delete-account', '/settings/delete-account'],
+  ['settings-payment-methods', '/settings/payment-methods'],
+  ['settings-addresses', '/settings/addresses'],
+  ['settings-address-form', '/settings/addresses/edit'],
+  ['settings-appearance', '/settings/appearance'],
+  ['settings-language', '/settings/language'],
+  ['settings-about', '/settings/about'],
+  ['settings-licenses', '/settings/about/licenses'],
+  ['terms', '/terms'],
+  ['privacy', '/privacy'],
+] as const;
+
+const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
+
+class Walk {
+  constructor(
+    private readonly page: Page,
+    private readonly siteUrl: string,
+    private readonly outDir: string,
+    private readonly prefix: string,
+  ) {}
+
+  /** Waits for the app's own screen (not the static first paint) and a moment for pictures. */
+  private async settle(ready?: Locator): Promise<void> {
+    if (ready) await ready.waitFor({ state: 'visible', timeout: WAIT });
+    await this.page.waitForFunction(
+      () => document.querySelectorAll('[role="button"], button, a').length > 1,
+      undefined,
+      { timeout: WAIT },
+    );
+    await this.page.waitForTimeout(700);
+  }
+
+  async open(path: string, ready?: Locator): Promise<void> {
+    await this.page.goto(`${this.siteUrl}${path}`);
+    await this.settle(ready);
+  }
+
+  async shot(name: string, ready?: Locator): Promise<void> {
+    await this.settle(ready);
+    const file = join(this.outDir, `${this.prefix}-${name}`);
+    await this.page.screenshot({ path: `${file}.png` });
+    writeFileSync(`${file}.txt`, await this.page.locator('body').innerText());
+  }
+}
+
+async function walk(page: Page, w: Walk): Promise<void> {
+  const testId = (id: string | RegExp) => shown(page.getByTestId(id));
+  const emailField = shown(page.locator('input[inputmode="email"]'));
+
+  await w.open('/', emailField);
+  await w.shot('sign-in');
+  await w.open('/register', emailField);
+  await w.shot('registration');
+
+  await w.open('/', emailField);
+  await emailField.fill(DEMO.email);
+  const password = shown(page.locator('input[type="password"]'));
+  await password.fill(DEMO.password);
+  // Remembered, so that opening a page by its address keeps the session.
+  await shown(page.getByRole('checkbox')).click();
+  await password.press('Enter');
+  await testId(/^popular-dish-\d+$/).waitFor({ timeout: WAIT });
+  await w.shot('discover');
+
+  await w.open('/restaurants', testId(/^restaurant-card-\d+$/));
+  await w.shot('restaurants');
+  await w.open('/restaurants/1', testId(/^dish-\d+$/));
+  await w.shot('menu');
+  await testId(/^dish-\d+-add$/).click();
+  await w.shot('options-sheet', testId('customize-add'));
+  await testId('customize-add').click();
+  await testId('customize-add').waitFor({ state: 'hidden', timeout: WAIT });
+
+  await w.open('/cart', testId('cart-lines'));
+  await w.shot('cart');
+  await w.open('/checkout', testId('checkout-place-order'));
+  await w.shot('checkout');
+  await testId('checkout-place-order').click();
+  const confirm = testId('dialog-surface');
+  await w.shot('checkout-confirm', confirm);
+  await confirm.getByRole('button').last().click();
+  await w.shot('payment-sheet', testId('payment-sheet'));
+  await testId('payment-sheet-close').click();
+
+  await w.open('/orders', testId('order-history'));
+  await w.shot('my-orders');
+  await testId(/-order-\d+$/).click();
+  await w.shot('order-detail', testId('order-detail'));
+
+  for (const [name, path] of SETTINGS_PAGES) {
+    await w.open(path);
+    await w.shot(name);
+  }
 }
 
 async function snap(): Promise<void> {
-  const outDir = process.argv[2] ?? join(repoRoot, 'artifacts', 'snap');
   const theme = process.argv[3] ?? 'classic';
   const language = process.argv[4] ?? 'en';
+  const outDir = process.argv[2] ?? join(repoRoot, 'artifacts', 'snap', `${theme}-${language}`);
   mkdirSync(outDir, { recursive: true });
   const dir = ensureWebExport('development');
   let backendUrl = '';
@@ -35,30 +131,20 @@ async function snap(): Promise<void> {
   backendUrl = backend.url;
   const browser = await launchBrowser();
   try {
-    for (const [name, width, height] of [
-      ['phone', 390, 844],
-      ['desktop', 1280, 800],
-    ] as const) {
-      const page = await browser.newPage({ viewport: { width, height } });
+    for (const [name, width, height] of SIZES) {
+      // A fresh context per size: a new device, signed out, with the stored choices only.
+      const context = await browser.newContext({ viewport: { width, height } });
+      const page = await context.newPage();
+      page.setDefaultTimeout(WAIT);
       await page.addInitScript(
-        ({ t, l, themeKey, languageKey }) => {
-          localStorage.setItem(themeKey, t);
-          localStorage.setItem(languageKey, l);
+        ({ t, l }) => {
+          localStorage.setItem('selected_theme', t);
+          localStorage.setItem('mervo_language', l);
         },
-        { t: theme, l: language, themeKey: THEME_STORAGE_KEY, languageKey: LANGUAGE_STORAGE_KEY },
+        { t: theme, l: language },
       );
-      await page.goto(site.url);
-      await page.waitForTimeout(1500);
-      await page.screenshot({ path: join(outDir, `${name}-${theme}-${language}-sign-in.png`) });
-      await page
-        .getByRole('button')
-        .filter({ hasText: /Guest|游客|訪客/ })
-        .first()
-        .click();
-      await walk(page, async (shot) => {
-        await page.screenshot({ path: join(outDir, `${name}-${theme}-${language}-${shot}.png`) });
-      });
-      await page.close();
+      await walk(page, new Walk(page, site.url, outDir, name));
+      await context.close();
     }
   } finally {
     await browser.close();
@@ -68,4 +154,7 @@ async function snap(): Promise<void> {
   console.log(`Screenshots in ${outDir}`);
 }
 
-void snap();
+void snap().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
