@@ -133,6 +133,20 @@ describe('CheckoutController.placeOrder', () => {
     assert.equal(canceled.placements.length, 0);
   });
 
+  it('goes no further than the new card when checkout was left while it was added', async () => {
+    const { controller, backend, sdk, placements } = fixture({ cards: [] });
+    sdk.script.push(async () => {
+      backend.methods = [VISA];
+      controller.dispose(); // the screen went (browser Back) while the sheet was open
+    });
+    await controller.prepare();
+    let asked = false;
+    const outcome = await controller.placeOrder(PICKUP, async () => (asked = true));
+    assert.deepEqual(outcome, { kind: 'stopped', addressField: '' });
+    assert.equal(asked, false, 'no "Submit order?" over another screen');
+    assert.equal(placements.length, 0);
+  });
+
   it('keeps the cart and says why when the placement fails', async () => {
     const { controller, resets } = fixture({
       place: async () => {

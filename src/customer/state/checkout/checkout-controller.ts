@@ -81,7 +81,9 @@ export class CheckoutController extends Observable {
 
   /**
    * Adds a card through the payment sheet. Answers whether at least one card is saved now;
-   * on failure the message to show ("Unable to add payment method.").
+   * on failure the message to show ("Unable to add payment method."). When the checkout screen
+   * was left meanwhile (this controller is disposed with it) the answer is no card, so that
+   * "Place order" goes no further.
    */
   async addCard(): Promise<{ hasCard: boolean; message?: UserMessage }> {
     if (this.addingCardNow) return { hasCard: false };
@@ -89,6 +91,7 @@ export class CheckoutController extends Observable {
     this.notifyListeners();
     try {
       const failure = await this.options.paymentMethods.addPaymentMethod();
+      if (this.isDisposed) return { hasCard: false };
       if (failure !== undefined) {
         return { hasCard: false, message: { key: 'ui.customer.payment.add_failed' } };
       }
