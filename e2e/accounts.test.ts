@@ -1,0 +1,296 @@
+import { after, afterEach, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Locator, Page } from 'playwright-core';
+import { openApp, type AppSession } from './support/app-session';
+import { expectFieldMessage, expectValue, field } from './support/fields';
+import { mailedLink } from './support/outbox';
+import {
+  STATE_TIMEOUT,
+  dialog,
+  expectClosed,
+  expectGone,
+  expectVisible as waitVisible,
+  sheet,
+  shown,
+} from './support/scopes';
+
+/** The Google client id the development backend accepts the stand-in's id tokens for. */
+const GOOGLE_CLIENT_ID = 'mervo-local-google-client';
+
+/**
+ * A customer's account from the first registration to its deletion, in a real browser against
+ * the web build and a development backend: the activation link from the outbox, a password
+ * reset on the backend's page, Google sign-in through the stand-in chooser, the profile, a
+ * password change and the deletion, with the forms' own checks and the backend's refusals on
+ * the way. The steps build on each other and run in order.
+ */
+describe('accounts', () => {
+  let app: AppSession;
+  let page: Page;
+  const email = 'ada.journey@mervo.test';
+  let password = 'first-pass-1';
+  let activationLink = '';
+  let failures = 0;
+
+  const button = (name: string | RegExp) => shown(page.getByRole('button', { name }));
+  const link = (name: string | RegExp) => shown(page.getByRole('link', { name }));
+  const visibleText = (text: string | RegExp) => shown(page.getByText(text));
+  const tab = (name: string) => page.getByRole('tab', { name });
+
+  async function expectVisible(locator: Locator, message?: string): Promise<void> {
+    await waitVisible(locator, message).catch(async (error: unknown) => {
+      failures += 1;
+      await app.snap(`failure-accounts-${failures}`);
+      throw error;
+    });
+  }
+
+  /**
+   * Fills the sign-in form and presses "Sign In"; with `remember`, the session outlives a page
+   * load (without it, it lives in the page's memory only).
+   */
+  async function submitSignIn(address: string, secret: string, remember = false): Promise<void> {
+    await expectVisible(button('Sign In'), 'the sign-in screen');
+    await field(page, 'Email').fill(address);
+    await field(page, 'Password').fill(secret);
+    const box = shown(page.getByRole('checkbox', { name: 'Remember me' }));
+    if ((await box.isChecked()) !== remember) await box.click();
+    await button('Sign In').click();
+  }
+
+  /** Signs in and waits until the Settings tab names the account. */
+  async function signIn(address: string, secret: string, remember = false): Promise<void> {
+    await submitSignIn(address, secret, remember);
+    await expectGone(button('Sign In'), 'the sign-in screen');
+    await openSettings();
+    await expectVisible(visibleText(`Signed in as ${address}`), `signed in as ${address}`);
+  }
+
+  async function openSettings(): Promise<void> {
+    await expectVisible(tab('Settings'), 'the home shell');
+    await tab('Settings').click();
+    await expectVisible(button('Sign out'), 'the Settings tab');
+  }
+
+  async function signOut(): Promise<void> {
+    await openSettings();
+    await button('Sign out').click();
+    const ask = await dialog(page, 'Sign out?');
+    await ask.getByRole('button', { name: 'Sign out' }).click();
+    await expectVisible(button('Sign In'), 'the sign-in screen after signing out');
+  }
+
+  /** A backend page (the reset page) in a tab of its own, as a mail program would open it. */
+  async function openInOtherTab(url: string): Promise<Page> {
+    const other = await app.browser.newPage();
+    await other.goto(url);
+    return other;
+  }
+
+  before(async () => {
+    app = await openApp({
+      env: { MERVO_WEB_LINK_HOST: 'SITE_URL', GOOGLE_WEB_CLIENT_ID: GOOGLE_CLIENT_ID },
+    });
+    page = app.page;
+    page.setDefaultTimeout(STATE_TIMEOUT);
+  });
+
+  // Each step fails on what the page reported as an error (or an unknown warning) meanwhile.
+  afterEach(() => {
+    assert.deepEqual(app.console.take(), [], 'the page reported problems');
+  });
+
+  after(async () => {
+    await app?.close();
+  });
+
+  it('refuses a registration without the agreement, with a weak password or a taken e-mail', async () => {
+    await link('Register now').click();
+    await expectVisible(button('Create account'), 'the registration screen');
+    await field(page, 'Email').fill(email);
+    await field(page, 'Password').fill('short');
+    await field(page, 'Confirm password').fill('other');
+    await button('Create account').click();
+    await expectVisible(
+      visibleText('Please read and agree to the Terms of Service and Privacy Policy first.'),
+    );
+
+    await shown(
+      page.getByRole('switch', { name: 'I agree to the Terms of Service and the Privacy Policy' }),
+    ).click();
+    await button('Create account').click();
+    await expectFieldMessage(page, 'Password', 'Password must be at least 8 characters.');
+    await expectFieldMessage(page, 'Confirm password', 'Passwords do not match.');
+
+    // A registered address: the backend says so, with the way to the sign-in screen.
+    await field(page, 'Email').fill('demo@mervo.test');
+    await field(page, 'Password').fill(password);
+    await field(page, 'Confirm password').fill(password);
+    app.console.expect(/status of 409/);
+    await button('Create account').click();
+    await expectVisible(visibleText('This email is already registered. Please log in.'));
+    await expectVisible(button('Go to login'));
+    assert.equal(await field(page, 'Email').inputValue(), 'demo@mervo.test', 'the form is kept');
+    assert.equal(await field(page, 'Password').inputValue(), password);
+    await app.snap('30-register-refused');
+  });
+
+  it('registers, activates by the e-mailed link and signs in; the same link again is invalid', async () => {
+    await field(page, 'Email').fill(`  ${email} `);
+    await button('Create account').click();
+    await expectVisible(visibleText('Check your email'), 'the check-e-mail screen');
+    await expectVisible(button('I have activated, log in'));
+    await app.snap('31-check-email');
+
+    // Not active yet: the backend refuses the sign-in.
+    await button('I have activated, log in').click();
+    app.console.expect(/status of 403/);
+    await submitSignIn(email, password);
+    await expectVisible(visibleText('Account is not activated. Please check your email.'));
+
+    activationLink = (await mailedLink(app.backend.url, 'activation', email)).link;
+    assert.ok(activationLink.startsWith(`${app.site.url}/activate?`), activationLink);
+
+    await page.goto(activationLink);
+    await expectVisible(visibleText('Your account is activated. You can now sign in.'));
+    await app.snap('32-activated');
+    await button('Go to sign in').click();
+    await signIn(email, password);
+
+    await page.goto(activationLink);
+    app.console.expect(/status of 400/);
+    await expectVisible(
+      visibleText('This activation link is invalid or expired. Please resend the email.'),
+    );
+    await expectVisible(button('Resend activation email'));
+    // The session was not remembered, so the page load of the link ended it.
+    await page.goto(app.site.url);
+    await expectVisible(button('Sign In'), 'the sign-in screen');
+  });
+
+  it('resets a forgotten password on the backend page and signs in with the new one', async () => {
+    await field(page, 'Email').fill(email);
+    await link('Forgot Password?').click();
+    await expectVisible(button('Send reset link'), 'the reset screen');
+    assert.equal(await field(page, 'Email').inputValue(), email, 'the typed e-mail comes along');
+    await button('Send reset link').click();
+    await expectVisible(visibleText('If an account exists for this email, we sent a reset link.'));
+
+    const { link: resetLink } = await mailedLink(app.backend.url, 'password_reset', email);
+    const resetPage = await openInOtherTab(resetLink);
+    const next = 'second-pass-2';
+    await resetPage.getByLabel('New password', { exact: true }).fill(next);
+    await resetPage.getByLabel('Repeat the new password').fill(next);
+    await resetPage.getByRole('button', { name: 'Set new password' }).click();
+    await resetPage
+      .getByRole('heading', { name: 'Your password was changed' })
+      .waitFor({ timeout: STATE_TIMEOUT });
+    await resetPage.close();
+
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    app.console.expect(/status of 401/);
+    await submitSignIn(email, password);
+    await expectVisible(visibleText('Email or password is incorrect.'), 'the old password refused');
+    password = next;
+    await signIn(email, password);
+    await signOut();
+  });
+
+  it('signs in with Google through the account chooser', async () => {
+    await button('Continue with Google').click();
+    const chooser = await sheet(page, 'Choose an account');
+    await app.snap('33-google-chooser');
+    await chooser.getByRole('button', { name: 'New Customer, new.customer@mervo.test' }).click();
+    await expectClosed(chooser);
+    await openSettings();
+    await expectVisible(visibleText('Signed in as new.customer@mervo.test'));
+    await signOut();
+  });
+
+  it('edits the profile, which survives a reload; a bad phone and a failed save keep the form', async () => {
+    await signIn(email, password, true);
+    await button('Profile').click();
+    await expectVisible(field(page, 'Name'), 'the profile page');
+
+    await field(page, 'Phone').fill('call me');
+    await button('Save').click();
+    await expectFieldMessage(page, 'Phone', 'Enter a valid phone number.');
+
+    // The backend fails once: the typed values stay for another try.
+    await app.backend.control('/api/dev/test-control/faults/', {
+      method: 'PATCH',
+      path: '/api/me/',
+      status: 500,
+      times: 1,
+    });
+    await field(page, 'Name').fill('Ada Lovelace');
+    await field(page, 'Phone').fill('+1 555 0100');
+    app.console.expect(/status of 500/);
+    await button('Save').click();
+    await expectVisible(visibleText('Unable to save your profile. Please try again.'));
+    assert.equal(await field(page, 'Name').inputValue(), 'Ada Lovelace');
+    assert.equal(await field(page, 'Phone').inputValue(), '+1 555 0100');
+
+    await button('Save').click();
+    await expectVisible(visibleText('Profile saved.'));
+    await app.snap('34-profile-saved');
+
+    await page.reload();
+    await expectVisible(field(page, 'Name'), 'the profile page after the reload');
+    await expectValue(field(page, 'Name'), 'Ada Lovelace');
+    await expectValue(field(page, 'Phone'), '+1 555 0100');
+  });
+
+  it('changes the password: a wrong current one is refused, then the new one signs in', async () => {
+    await page.goto(app.site.url);
+    await openSettings();
+    await button('Change password').click();
+    await expectVisible(field(page, 'Current password'), 'the password page');
+
+    const next = 'third-pass-3';
+    await field(page, 'Current password').fill('not-my-pass-9');
+    await field(page, 'New password').fill(next);
+    await field(page, 'Confirm new password').fill(next);
+    app.console.expect(/status of 400/);
+    await button('Change password').click();
+    await expectFieldMessage(page, 'Current password', 'The current password is incorrect.');
+    assert.equal(await field(page, 'New password').inputValue(), next, 'the form is kept');
+
+    await field(page, 'Current password').fill(password);
+    await button('Change password').click();
+    await expectVisible(visibleText('Password changed.'));
+    await expectVisible(button('Sign out'), 'back on the Settings tab');
+    const old = password;
+    password = next;
+    await signOut();
+
+    app.console.expect(/status of 401/);
+    await submitSignIn(email, old);
+    await expectVisible(visibleText('Email or password is incorrect.'), 'the old password refused');
+    await signIn(email, password);
+  });
+
+  it('deletes the account in two steps; signing in with it is refused afterwards', async () => {
+    await openSettings();
+    await button('Delete account').click();
+    const remove = button('Delete account');
+    await expectVisible(
+      page.getByRole('checkbox', { name: 'I understand that this cannot be undone' }),
+    );
+    assert.equal(await remove.isDisabled(), true, 'nothing to press before the first step');
+    await shown(
+      page.getByRole('checkbox', { name: 'I understand that this cannot be undone' }),
+    ).click();
+    await remove.click();
+    const ask = await dialog(page, 'Delete your account?');
+    await expectVisible(ask.getByText(`The account ${email} will be deleted for good.`));
+    await app.snap('35-delete-confirm');
+    await ask.getByRole('button', { name: 'Delete for good' }).click();
+    await expectVisible(visibleText('Your account has been deleted.'));
+    await expectVisible(button('Sign In'), 'signed out, on the sign-in screen');
+
+    app.console.expect(/status of 401/);
+    await submitSignIn(email, password);
+    await expectVisible(visibleText('Email or password is incorrect.'), 'the deleted account');
+  });
+});
