@@ -74,7 +74,9 @@ describe('RegisterScreen', () => {
     const register = jest.fn(async () => undefined);
     await setUp({ registerCustomer: register });
     expect(
-      screen.getByText('Use 8 to 128 characters, with at least one letter and one digit.'),
+      screen.getByText(
+        'Use 8 to 128 characters, with at least one letter and one digit, and not your email address.',
+      ),
     ).toBeOnTheScreen();
     fillRegistration('ada@example', 'onlyletters', 'other');
     fireEvent(agreement(), 'valueChange', true);

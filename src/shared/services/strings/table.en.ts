@@ -401,7 +401,7 @@ export const EN_TABLE: Record<string, string> = {
   'ui.payment_sheet.expiry_past': 'This card has expired.',
   'ui.payment_sheet.security_code_invalid': 'Enter the 3- or 4-digit security code.',
   'ui.auth.register.passwordRules':
-    'Use {min} to {max} characters, with at least one letter and one digit.',
+    'Use {min} to {max} characters, with at least one letter and one digit, and not your email address.',
   'ui.auth.register.error.passwordTooLong': 'Password must be at most {max} characters.',
   'ui.auth.register.error.passwordNeedsLetterAndDigit':
     'Password must contain at least one letter and one digit.',

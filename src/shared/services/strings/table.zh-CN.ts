@@ -387,7 +387,8 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.payment_sheet.expiry_invalid': '请按 MM/YY 格式输入有效期。',
   'ui.payment_sheet.expiry_past': '此卡已过期。',
   'ui.payment_sheet.security_code_invalid': '请输入 3 位或 4 位安全码。',
-  'ui.auth.register.passwordRules': '请使用 {min} 到 {max} 个字符，并至少包含一个字母和一个数字。',
+  'ui.auth.register.passwordRules':
+    '请使用 {min} 到 {max} 个字符，至少包含一个字母和一个数字，且不能与您的电子邮箱地址相同。',
   'ui.auth.register.error.passwordTooLong': '密码最多 {max} 个字符。',
   'ui.auth.register.error.passwordNeedsLetterAndDigit': '密码必须至少包含一个字母和一个数字。',
   'ui.auth.register.error.passwordIsEmail': '密码不能与您的电子邮箱地址相同。',

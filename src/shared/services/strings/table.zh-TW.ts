@@ -387,7 +387,8 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.payment_sheet.expiry_invalid': '請依 MM/YY 格式輸入有效期限。',
   'ui.payment_sheet.expiry_past': '此卡已過期。',
   'ui.payment_sheet.security_code_invalid': '請輸入 3 位或 4 位安全碼。',
-  'ui.auth.register.passwordRules': '請使用 {min} 到 {max} 個字元，並至少包含一個字母和一個數字。',
+  'ui.auth.register.passwordRules':
+    '請使用 {min} 到 {max} 個字元，至少包含一個字母和一個數字，且不能與您的電子郵件地址相同。',
   'ui.auth.register.error.passwordTooLong': '密碼最多 {max} 個字元。',
   'ui.auth.register.error.passwordNeedsLetterAndDigit': '密碼必須至少包含一個字母和一個數字。',
   'ui.auth.register.error.passwordIsEmail': '密碼不能與您的電子郵件地址相同。',
