@@ -1,4 +1,5 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Button, useTheme } from 'react-native-paper';
@@ -24,6 +25,7 @@ import {
 } from '@/customer/state/addresses/addresses-controller';
 
 type FormRoute = RouteProp<RootStackParamList, 'AddressForm'>;
+type FormNavigation = NativeStackNavigationProp<RootStackParamList, 'AddressForm'>;
 type TextFieldName = Exclude<keyof AddressFormFields, 'isDefault'>;
 
 const EMPTY: AddressFormFields = {
@@ -92,7 +94,7 @@ type Lookup = 'loading' | 'done' | 'failed';
  */
 export function AddressFormScreen() {
   const addressId = useRoute<FormRoute>().params?.addressId;
-  const navigation = useNavigation();
+  const navigation = useNavigation<FormNavigation>();
   const controller = useObservable(useServices().addressesController);
   const { t } = useStrings();
   const messageBar = useMessageBar();
