@@ -89,6 +89,14 @@ describe('web addresses', () => {
     await expectGone(page.getByText('Spring Rolls'), 'the menu after Back');
   });
 
+  it("a menu's address typed in: the title bar's Back leads to the restaurant list", async () => {
+    await page.goto(`${app.site.url}/restaurants/${restaurantId}`);
+    await expectVisible(visibleText('Spring Rolls'), 'the menu');
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await expectPath('/restaurants');
+    await expectVisible(goldenDragon(), 'the restaurant list');
+  });
+
   it('an unknown address opens the home shell', async () => {
     await page.goto(`${app.site.url}/no/such/page`);
     await expectGuestHomeShell();
@@ -132,5 +140,9 @@ describe('web addresses', () => {
       'the same order',
     );
     await app.snap('52-order-detail-reloaded');
+
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await expectPath('/orders');
+    await expectVisible(shown(page.getByTestId(`processing-order-${orderId}`)), 'My Orders');
   });
 });

@@ -21,12 +21,20 @@ function focusedNames(state: ReturnType<ReturnType<typeof linkingFor>['open']>):
   return names;
 }
 
+/** The tab routes given to the home shell beneath a deep screen, if any. */
+function tabBelow(state: ReturnType<ReturnType<typeof linkingFor>['open']>): string[] | undefined {
+  return state?.routes[0]?.state?.routes.map((route) => route.name);
+}
+
 describe('the web addresses of the screens', () => {
-  it('opens a deep screen above the home shell, so Back has somewhere to go', () => {
+  it('opens a deep screen above the home shell, at the tab its address sits under', () => {
     const { open } = linkingFor(false);
     const menu = open('/restaurants/12');
     expect(menu?.routes.map((route) => route.name)).toEqual(['Home', 'Menu']);
     expect(menu?.routes[1]?.params).toEqual({ restaurantId: '12' });
+    expect(tabBelow(menu)).toEqual(['Restaurants']);
+    // An address under no tab keeps the home shell's own first tab.
+    expect(tabBelow(open('/terms'))).toBeUndefined();
     expect(focusedNames(open('/restaurants'))).toEqual(['Home', 'Restaurants']);
     expect(focusedNames(open('/activate?uid=4&token=t-1'))).toEqual(['Activation']);
   });
@@ -45,7 +53,9 @@ describe('the web addresses of the screens', () => {
     const { open } = linkingFor(true);
     expect(focusedNames(open('/orders/31'))).toEqual(['OrderDetail']);
     expect(open('/orders/31')?.routes[1]?.params).toEqual({ orderId: '31' });
+    expect(tabBelow(open('/orders/31'))).toEqual(['Orders']);
     expect(focusedNames(open('/settings/profile'))).toEqual(['Profile']);
+    expect(tabBelow(open('/settings/profile'))).toEqual(['Settings']);
   });
 
   it('gives every screen an address that opens that screen again', () => {

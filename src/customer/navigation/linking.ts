@@ -83,6 +83,24 @@ function opensAsItStands(route: LinkedRoute, signedIn: boolean): boolean {
   return true;
 }
 
+/** The home tab of each first address segment that has one ("restaurants" → Restaurants). */
+const TAB_OF_SECTION = new Map(
+  Object.entries(HOME_TABS)
+    .filter(([, path]) => path !== '')
+    .map(([tab, path]) => [path, tab]),
+);
+
+/**
+ * A deep screen opened from its address gets the tab its address sits under beneath it, so
+ * the title bar's Back from a reloaded menu leads to the restaurant list, not to Discover.
+ */
+function withSectionTabBelow(state: NonNullable<ResultState>, path: string): ResultState {
+  const [home, ...above] = state.routes;
+  const tab = TAB_OF_SECTION.get(path.replace(/^\//, '').split(/[/?#]/)[0] ?? '');
+  if (!home || home.name !== 'Home' || home.state || above.length === 0 || !tab) return state;
+  return { ...state, routes: [{ ...home, state: { routes: [{ name: tab }] } }, ...above] };
+}
+
 export interface AppLinkingOptions {
   /** Only the web build has addresses; phones take their links through the deep-link service. */
   enabled: boolean;
@@ -107,7 +125,7 @@ export function appLinking({
       const state = stateFromPath(path, options);
       const signedIn = isSignedIn();
       return state && everyRoute(state, (route) => opensAsItStands(route, signedIn))
-        ? state
+        ? withSectionTabBelow(state, path)
         : undefined;
     },
   };
