@@ -10,7 +10,12 @@ import {
   signInForTest,
   type BackendAnswer,
 } from '@/customer/testing/render-with-services';
-import { pathOf, rememberedSession, storedCityChoice } from '@/customer/testing/fixtures';
+import {
+  pathOf,
+  rememberedSession,
+  storedCityChoice,
+  unavailable,
+} from '@/customer/testing/fixtures';
 import { BootstrapScreen } from './BootstrapScreen';
 
 /** The root of the app as the navigator shows it, with the sign-in page the sheet opens. */
@@ -121,7 +126,7 @@ describe('start-up with a backend that never answers', () => {
         for (const entry of held.filter((e) => e.path === path)) entry.answer(reply);
       },
       has: (path: string) => held.some((entry) => entry.path === path),
-      releaseAll: () => held.forEach((entry) => entry.answer({ status: 503, body: '' })),
+      releaseAll: () => held.forEach((entry) => entry.answer(unavailable())),
     };
   }
 
