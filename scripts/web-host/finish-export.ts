@@ -1,20 +1,22 @@
-// The steps after `expo export --platform web`: the static first screen into index.html, then
-// the brotli and gzip copies the host serves. Run as `tsx scripts/web-host/finish-export.ts DIR`
+// The steps after `expo export --platform web`: the static first screen and the prefetch of the
+// chunks needed next into index.html, then the brotli and gzip copies the host serves. Run as `tsx scripts/web-host/finish-export.ts DIR`
 // (with `--no-first-screen` for a site that is not this app).
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { addChunkPrefetch } from './chunk-prefetch';
 import { renderFirstScreen } from './first-screen-page';
 import { precompressSite } from './precompress';
 
 export interface FinishOptions {
-  /** Fill the app's first screen into index.html (a bare app has none). */
+  /** Fill the app's first screen and chunk prefetches into index.html (a bare app has none). */
   firstScreen?: boolean;
 }
 
 export async function finishWebExport(dir: string, options: FinishOptions = {}): Promise<void> {
   if (options.firstScreen ?? true) {
     const index = join(dir, 'index.html');
-    writeFileSync(index, renderFirstScreen(readFileSync(index, 'utf8')));
+    const page = renderFirstScreen(readFileSync(index, 'utf8'));
+    writeFileSync(index, addChunkPrefetch(page, dir));
   }
   // Last: the compressed copies are of the finished files.
   await precompressSite(dir);

@@ -2,10 +2,12 @@ import { useEffect, useState } from 'react';
 import { AppStrings } from '@/shared/services/strings/app-strings';
 import { StartupErrorScreen } from '@/shared/views/StartupErrorScreen';
 import type { AppServices } from './app-services';
+import { prefetchListedChunks } from './chunk-prefetch';
 import { CustomerApp } from './CustomerApp';
 import { FirstScreen } from './FirstScreen';
 import { main } from './main';
 import { buildPaperTheme } from '@/shared/views/theme/paper-theme';
+import { HomeScreen } from '@/customer/navigation/lazy-screens';
 import type { PlatformServices } from './platform-services';
 
 type Startup =
@@ -13,13 +15,26 @@ type Startup =
   | { phase: 'ready'; services: AppServices }
   | { phase: 'failed'; message: string };
 
+/**
+ * Start-up, and the home shell's code when the stored session or guest choice opens it: the
+ * first screen stays up meanwhile, so a returning customer sees no loading placeholder. A
+ * failed fetch is not fatal: the shell then shows its own retry.
+ */
+async function startApp(platform: PlatformServices): Promise<AppServices> {
+  const services = await main(platform, { buildTheme: buildPaperTheme });
+  if (services.authController.isLoggedIn || platform.guestChoice.get()) {
+    await HomeScreen.preload().catch(() => undefined);
+  }
+  return services;
+}
+
 /** Runs start-up once, then shows the app, or a plain error page when it cannot start. */
 export function Root({ platform }: { platform: PlatformServices }) {
   const [startup, setStartup] = useState<Startup>({ phase: 'starting' });
 
   useEffect(() => {
     let cancelled = false;
-    main(platform, { buildTheme: buildPaperTheme }).then(
+    startApp(platform).then(
       (services) => {
         if (!cancelled) setStartup({ phase: 'ready', services });
       },
@@ -33,6 +48,11 @@ export function Root({ platform }: { platform: PlatformServices }) {
       cancelled = true;
     };
   }, [platform]);
+
+  // After the app's first screen, not with the page: the fetch must not hold the start back.
+  useEffect(() => {
+    if (startup.phase === 'ready') prefetchListedChunks();
+  }, [startup.phase]);
 
   switch (startup.phase) {
     case 'ready':

@@ -6,15 +6,15 @@ import ts from 'typescript';
 
 const SRC_ROOT = join(__dirname, '..', '..');
 
-// The screens a customer can see first, which the initial web script must hold: the brand block
-// shown while start-up runs, the shell, the sign-in screen, the home shell's first tab, and the
-// start-up error page (shown when nothing else could load). Every other screen is a lazy screen (lazy-screens.ts), so that adding one
-// never grows the initial script.
+// The screens that may be imported statically: in the initial web script, the brand block shown
+// while start-up runs, the root screen that picks sign-in or the home shell, the sign-in screen
+// and the start-up error page (shown when nothing else could load); and the home shell's first
+// tab, which comes in the home shell's own chunk. Every other screen is a lazy screen
+// (lazy-screens.ts), so that adding one never grows the initial script.
 const FIRST_SCREENS = new Set([
   'FirstScreen',
   'BootstrapScreen',
   'LoginScreen',
-  'HomeScreen',
   'DiscoverScreen',
   'StartupErrorScreen',
 ]);

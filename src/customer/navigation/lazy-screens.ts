@@ -1,8 +1,16 @@
 import { lazyScreen } from './lazy-screen';
 
-// Every screen past the first one a customer sees, each fetched on its first show (the first
-// screens, sign-in and the home shell's Discover tab, are in the initial script). A new screen
-// joins with one line here, and navigators import it from this file, never from its own module.
+// Every screen past the first one a customer sees, each fetched on its first show (the sign-in
+// screen is in the initial script). A new screen joins with one line here, and navigators import
+// it from this file, never from its own module.
+
+/**
+ * The home shell with its tab bar and its first tab (Discover) and the catalogue hooks only they
+ * use: a chunk of its own, since a signed-out customer's first screen is the sign-in page. The
+ * page prefetches it (scripts/web-host/first-screen-page.ts) and start-up waits for it when the
+ * stored session or guest choice opens the home shell, so that no placeholder shows first.
+ */
+export const HomeScreen = lazyScreen(() => import('../screens/home/HomeScreen'), 'HomeScreen');
 
 export const RestaurantListScreen = lazyScreen(
   () => import('../screens/restaurants/RestaurantListScreen'),

@@ -1,0 +1,43 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+import { addChunkPrefetch } from './chunk-prefetch';
+
+const PAGE = '<html><head></head><body><div id="root"></div></body></html>';
+const HOME = 'HomeScreen-0123456789abcdef0123456789abcdef.js';
+
+function exportWith(files: string[]): string {
+  const dir = mkdtempSync(join(tmpdir(), 'chunk-prefetch-'));
+  const scripts = join(dir, '_expo', 'static', 'js', 'web');
+  mkdirSync(scripts, { recursive: true });
+  for (const file of files) writeFileSync(join(scripts, file), '');
+  return dir;
+}
+
+describe('addChunkPrefetch', () => {
+  const dirs: string[] = [];
+  after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  it('lists the named chunk, not its look-alikes, for the app, without a link in the page', () => {
+    const dir = exportWith([
+      HOME,
+      'HomeScreenTabs-fedcba9876543210fedcba9876543210.js',
+      'index-00112233445566778899aabbccddeeff.js',
+    ]);
+    dirs.push(dir);
+    assert.equal(
+      addChunkPrefetch(PAGE, dir, ['HomeScreen']),
+      '<html><head></head><body><div id="root"></div>' +
+        `<script id="chunk-prefetch" type="application/json">["/_expo/static/js/web/${HOME}"]</script>` +
+        '</body></html>',
+    );
+  });
+
+  it('fails the export when a named chunk is missing, so a renamed screen is noticed', () => {
+    const dir = exportWith(['index-00112233445566778899aabbccddeeff.js']);
+    dirs.push(dir);
+    assert.throws(() => addChunkPrefetch(PAGE, dir, ['HomeScreen']), /one HomeScreen chunk/);
+  });
+});
