@@ -23,6 +23,63 @@ const noApiImports = {
     'Screens go through the data layer (src/customer/data) or a controller, not src/shared/api.',
 };
 
+/** Test doubles and test data: only tests and other test support import them. */
+const noTestDoubles = {
+  regex: '(^|/)(testing|memory|fixtures)(/.*)?$',
+  message: 'Production code imports no test double (testing/, memory adapters, fixtures).',
+};
+
+/** Tests and the modules that support them. */
+const TEST_SUPPORT = [
+  '**/*.test.{ts,tsx}',
+  '**/testing/**',
+  'src/shared/models/catalogue/fixtures.ts',
+];
+
+/**
+ * What each layer's production code may not import. One block per file: a later block that
+ * matches a file replaces a rule's options, it does not add to them.
+ */
+const LAYERS = [
+  {
+    // Shared views serve any app and read the backend only through what screens are given.
+    files: ['src/shared/views/**/*.{ts,tsx}'],
+    patterns: [noCustomerImports, noApiImports],
+  },
+  {
+    // The shared layers serve any app; none of them reaches into the customer app.
+    files: ['src/shared/**/*.{ts,tsx}'],
+    ignores: ['src/shared/views/**'],
+    patterns: [noCustomerImports],
+  },
+  {
+    // The platform adapters are the bottom layer: they know nothing of the app's logic.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    patterns: [noCustomerImports, noSharedImports],
+  },
+  {
+    // Screens and their parts read the backend through the data layer (src/customer/data) and
+    // the controllers, never through the API layer itself; its types may still be named.
+    files: ['src/customer/{screens,components,shared}/**/*.{ts,tsx}'],
+    patterns: [noApiImports],
+  },
+  {
+    files: ['src/customer/{main,navigation,data,state,services}/**/*.{ts,tsx}'],
+    patterns: [],
+  },
+];
+
+const layerRules = LAYERS.map(({ files, ignores = [], patterns }) => ({
+  files,
+  ignores: [...TEST_SUPPORT, ...ignores],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': [
+      'error',
+      { patterns: [...patterns, noTestDoubles] },
+    ],
+  },
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -82,44 +139,12 @@ export default tseslint.config(
       ],
     },
   },
+  ...layerRules,
   {
-    // The shared layers and the platform adapters serve any app; none of them reaches into the
-    // customer app (a shared view gets what it needs from a small shared context instead).
-    files: ['src/shared/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}'],
+    // Tests of the shared layers and the adapters may drive them with anything but the app.
+    files: ['src/{shared,platform}/**/*.test.{ts,tsx}', 'src/{shared,platform}/**/testing/**'],
     rules: {
       '@typescript-eslint/no-restricted-imports': ['error', { patterns: [noCustomerImports] }],
-    },
-  },
-  {
-    // The platform adapters are the bottom layer: they know nothing of the app's logic either
-    // (their tests may use it to drive them).
-    files: ['src/platform/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { patterns: [noCustomerImports, noSharedImports] },
-      ],
-    },
-  },
-  {
-    // Screens and their parts read the backend through the data layer (src/customer/data) and
-    // the controllers, never through the API layer itself; its types may still be named.
-    files: ['src/customer/{screens,components,shared}/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [noApiImports] }],
-    },
-  },
-  {
-    // Shared views keep both rules (a later block replaces a rule's options, it does not add).
-    files: ['src/shared/views/**/*.{ts,tsx}'],
-    ignores: ['**/*.test.{ts,tsx}'],
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { patterns: [noCustomerImports, noApiImports] },
-      ],
     },
   },
   {
