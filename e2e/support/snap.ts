@@ -11,6 +11,7 @@ import { startTestBackend } from './backend';
 import { launchBrowser } from './browser';
 import { serveWebExport } from './static-server';
 import { ensureWebExport, repoRoot } from './web-export';
+import { LANGUAGE_STORAGE_KEY, THEME_STORAGE_KEY } from '../../src/platform/storage-keys';
 
 const WAIT = 30_000;
 const SIZES = [
@@ -137,11 +138,11 @@ async function snap(): Promise<void> {
       const page = await context.newPage();
       page.setDefaultTimeout(WAIT);
       await page.addInitScript(
-        ({ t, l }) => {
-          localStorage.setItem('selected_theme', t);
-          localStorage.setItem('mervo_language', l);
+        ({ t, l, themeKey, languageKey }) => {
+          localStorage.setItem(themeKey, t);
+          localStorage.setItem(languageKey, l);
         },
-        { t: theme, l: language },
+        { t: theme, l: language, themeKey: THEME_STORAGE_KEY, languageKey: LANGUAGE_STORAGE_KEY },
       );
       await walk(page, new Walk(page, site.url, outDir, name));
       await context.close();

@@ -2,7 +2,11 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { ManualClock } from '@/platform/clock/types';
 import { MemoryPreferencesStore } from '@/platform/preferences/memory';
-import { SAVED_CATALOGUE_ENTRY_PREFIX, SAVED_CATALOGUE_INDEX_KEY } from '@/platform/storage-keys';
+import {
+  SAVED_CATALOGUE_ENTRY_PREFIX,
+  SAVED_CATALOGUE_INDEX_KEY,
+  savedCatalogueEntryKey,
+} from '@/platform/storage-keys';
 import { SavedCatalogue, savedSlot, type SavedCatalogueLimits } from './saved-catalogue';
 
 const SMALL: SavedCatalogueLimits = {
@@ -46,8 +50,8 @@ describe('SavedCatalogue', () => {
     await saved.save('menu', savedSlot.menu('4'), 'menu 4');
     assert.equal(await saved.read(savedSlot.menu('3')), undefined);
     assert.deepEqual(entryKeys().sort(), [
-      'mervo_catalogue_entry_menu_2',
-      'mervo_catalogue_entry_menu_4',
+      savedCatalogueEntryKey(savedSlot.menu('2')),
+      savedCatalogueEntryKey(savedSlot.menu('4')),
     ]);
     // Other kinds have their own count.
     await saved.save('restaurants', savedSlot.restaurants('sf'), 'list');
@@ -75,7 +79,10 @@ describe('SavedCatalogue', () => {
     // A quota that only has room once a copy has gone.
     const setString = preferences.setString.bind(preferences);
     preferences.setString = async (key, value) => {
-      if (key.endsWith('menu_2') && preferences.values.has('mervo_catalogue_entry_menu_1')) {
+      if (
+        key.endsWith('menu_2') &&
+        preferences.values.has(savedCatalogueEntryKey(savedSlot.menu('1')))
+      ) {
         throw new Error('QuotaExceededError');
       }
       await setString(key, value);
@@ -90,7 +97,7 @@ describe('SavedCatalogue', () => {
     for (const index of [JSON.stringify({ version: 0, entries: [{ slot: 'menu_5' }] }), '{oops']) {
       const preferences = new MemoryPreferencesStore({
         [SAVED_CATALOGUE_INDEX_KEY]: index,
-        mervo_catalogue_entry_menu_5: '{"categories":[]}',
+        [savedCatalogueEntryKey(savedSlot.menu('5'))]: '{"categories":[]}',
       });
       const { saved, entryKeys } = setUp(SMALL, preferences);
       assert.equal(await saved.read(savedSlot.menu('5')), undefined);
