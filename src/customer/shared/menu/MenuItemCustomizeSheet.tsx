@@ -227,6 +227,8 @@ function OptionRow({
       onPress={onPress}
       accessibilityRole={single ? 'radio' : 'checkbox'}
       accessibilityState={{ checked }}
+      // Unlike accessibilityState, aria-checked also reaches the web build.
+      aria-checked={checked}
       accessibilityLabel={effect ? `${label}, ${effect}` : label}
       style={({ pressed }) => [
         styles.option,
@@ -275,7 +277,8 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   stepper: { flexDirection: 'row', alignItems: 'center' },
-  stepButton: { width: 44, height: 44, margin: 0 },
+  // 46 with the outline's border, so that the button inside it is 44×44.
+  stepButton: { width: 46, height: 46, margin: 0 },
   quantity: { minWidth: 40, textAlign: 'center' },
   request: { marginTop: 4 },
   add: { marginTop: 16 },
