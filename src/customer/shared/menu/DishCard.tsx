@@ -5,6 +5,7 @@ import { formatCents } from '@/shared/views/format-money';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { AppNetworkImage } from '@/customer/components/AppNetworkImage';
 import type { DishVideoProps } from './DishVideo';
+import { cardLabelProps } from '@/customer/components/card-label';
 
 export interface DishCardProps {
   name: string;
@@ -58,7 +59,7 @@ export const DishCard = memo(function DishCard({
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={cardLabel}
+        {...cardLabelProps(cardLabel)}
         style={({ pressed }) => [styles.pressable, pressed ? styles.pressed : null]}
         testID={testID}
       >
