@@ -11,6 +11,7 @@ import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
+import { DECORATIVE_INPUT_ICON } from '@/shared/views/forms/input-icons';
 
 /**
  * Asks for a password-reset link, filled in with the e-mail typed on the sign-in screen. The
@@ -69,7 +70,7 @@ export function ForgotPasswordScreen() {
           returnKeyType="send"
           onSubmitEditing={() => void submit()}
           disabled={busy}
-          left={<TextInput.Icon icon="email-outline" forceTextInputFocus={false} />}
+          left={<TextInput.Icon icon="email-outline" {...DECORATIVE_INPUT_ICON} />}
         />
         <Button
           mode="contained"

@@ -22,6 +22,7 @@ import { useServices } from '@/customer/main/services-context';
 import { GoogleSetupDialog } from './GoogleSetupDialog';
 import { LanguageSelector } from './LanguageSelector';
 import { hasLoginFormErrors, validateLoginForm, type LoginFormErrors } from './login-form';
+import { DECORATIVE_INPUT_ICON, INPUT_ICON_BUTTON_STYLE } from '@/shared/views/forms/input-icons';
 
 /**
  * The sign-in page: e-mail and password, Google, the language, and the ways on to
@@ -166,7 +167,7 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
               onSubmitEditing={() => passwordInput.current?.focus()}
               error={errors.email !== undefined}
               disabled={busy}
-              left={<TextInput.Icon icon="email-outline" forceTextInputFocus={false} />}
+              left={<TextInput.Icon icon="email-outline" {...DECORATIVE_INPUT_ICON} />}
             />
             {errors.email ? (
               <HelperText type="error" visible accessibilityLiveRegion="polite">
@@ -192,10 +193,11 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
               onSubmitEditing={() => void signIn()}
               error={errors.password !== undefined}
               disabled={busy}
-              left={<TextInput.Icon icon="lock-outline" forceTextInputFocus={false} />}
+              left={<TextInput.Icon icon="lock-outline" {...DECORATIVE_INPUT_ICON} />}
               right={
                 <TextInput.Icon
                   icon={passwordVisible ? 'eye-off-outline' : 'eye-outline'}
+                  style={INPUT_ICON_BUTTON_STYLE}
                   onPress={() => setPasswordVisible((visible) => !visible)}
                   forceTextInputFocus={false}
                   accessibilityRole="button"

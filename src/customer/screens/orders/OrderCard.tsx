@@ -9,6 +9,7 @@ import type { Translate } from '@/shared/views/hooks/use-strings';
 import { StatusChip } from '@/customer/components/status-chip/StatusChip';
 import { rejectionReasonLine } from '@/customer/state/orders/reject-reason';
 import { formatOrderTime } from './order-time';
+import { cardLabelProps } from '@/customer/components/card-label';
 
 /** One order of the history: its number, restaurant, status, time and why it was rejected. */
 export const OrderCard = memo(function OrderCard({
@@ -35,9 +36,9 @@ export const OrderCard = memo(function OrderCard({
       mode="elevated"
       onPress={() => onOpen(order.id)}
       accessibilityRole="button"
-      accessibilityLabel={[title, restaurant, t(orderStatusLabelKey(order.status)), time]
-        .filter(Boolean)
-        .join(', ')}
+      {...cardLabelProps(
+        [title, restaurant, t(orderStatusLabelKey(order.status)), time].filter(Boolean).join(', '),
+      )}
       style={{ backgroundColor: theme.colors.surface }}
       testID={testID}
     >

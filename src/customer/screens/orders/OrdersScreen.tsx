@@ -25,6 +25,7 @@ import { useServices } from '@/customer/main/services-context';
 import type { HomeTabParamList } from '@/customer/navigation/routes';
 import { buildHistorySections } from '@/customer/state/orders/history-sections';
 import { OrderCard } from './OrderCard';
+import { cardLabelProps } from '@/customer/components/card-label';
 
 /** Paging starts once the end of the list is this close (logical pixels). */
 export const PAGE_AHEAD_PX = 120;
@@ -286,7 +287,7 @@ function DraftCard({ t, tag, onOpen }: { t: Translate; tag: string; onOpen: () =
       mode="outlined"
       onPress={onOpen}
       accessibilityRole="button"
-      accessibilityLabel={[name, count, subtotal].filter(Boolean).join(', ')}
+      {...cardLabelProps([name, count, subtotal].filter(Boolean).join(', '))}
       style={{ backgroundColor: theme.colors.surface }}
       testID="order-draft"
     >

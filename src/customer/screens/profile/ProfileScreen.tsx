@@ -13,6 +13,7 @@ import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import type { ProfileFormValues } from '@/customer/state/account/profile-changes';
 import { LANGUAGE_OPTIONS } from '@/customer/screens/settings/language-options';
+import { DECORATIVE_INPUT_ICON } from '@/shared/views/forms/input-icons';
 
 type Field = 'displayName' | 'phone';
 
@@ -94,7 +95,7 @@ export function ProfileScreen() {
           autoComplete="name"
           textContentType="name"
           disabled={busy}
-          left={<TextInput.Icon icon="account-outline" forceTextInputFocus={false} />}
+          left={<TextInput.Icon icon="account-outline" {...DECORATIVE_INPUT_ICON} />}
         />
         <FormTextField
           label={t('ui.profile.phone')}
@@ -107,7 +108,7 @@ export function ProfileScreen() {
           autoComplete="tel"
           textContentType="telephoneNumber"
           disabled={busy}
-          left={<TextInput.Icon icon="phone-outline" forceTextInputFocus={false} />}
+          left={<TextInput.Icon icon="phone-outline" {...DECORATIVE_INPUT_ICON} />}
         />
 
         <Text variant="titleSmall" style={styles.groupTitle}>

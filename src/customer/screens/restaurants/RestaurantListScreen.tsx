@@ -1,13 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Card, Searchbar, useTheme } from 'react-native-paper';
+import { Card, TextInput, useTheme } from 'react-native-paper';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
+import { DECORATIVE_INPUT_ICON, INPUT_ICON_BUTTON_STYLE } from '@/shared/views/forms/input-icons';
 import { useResponsiveContentStyle } from '@/shared/views/components/CustomerResponsivePage';
 import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { horizontalPadding, maxWidthFor } from '@/shared/views/responsive';
+import { cardLabelProps } from '@/customer/components/card-label';
 import { RestaurantSummary } from '@/customer/components/RestaurantSummary';
 import { BrowseTopBar } from '@/customer/components/BrowseTopBar';
 import { SavedCopyNote } from '@/customer/components/SavedCopyNote';
@@ -82,6 +84,7 @@ export function RestaurantListScreen() {
         value={searchText}
         onChange={setSearchText}
         hint={t('ui.restaurant.search.hint')}
+        clearLabel={t('ui.a11y.clear_search')}
       />
       <FlatList
         data={shown}
@@ -114,10 +117,12 @@ function SearchField({
   value,
   onChange,
   hint,
+  clearLabel,
 }: {
   value: string;
   onChange: (text: string) => void;
   hint: string;
+  clearLabel: string;
 }) {
   const { width } = useWindowDimensions();
   return (
@@ -130,16 +135,33 @@ function SearchField({
           paddingTop: 12,
         }}
       >
-        <Searchbar
+        {/* A plain field rather than Paper's search bar, whose icons are buttons (the
+            magnifier one that does nothing, the clear one focusable while hidden). */}
+        <TextInput
+          mode="outlined"
           value={value}
           onChangeText={onChange}
           placeholder={hint}
           accessibilityLabel={hint}
           autoCorrect={false}
           autoCapitalize="none"
+          inputMode="search"
           returnKeyType="search"
           style={styles.search}
           testID="restaurant-search"
+          left={<TextInput.Icon icon="magnify" {...DECORATIVE_INPUT_ICON} />}
+          right={
+            value ? (
+              <TextInput.Icon
+                icon="close"
+                onPress={() => onChange('')}
+                forceTextInputFocus={false}
+                accessibilityLabel={clearLabel}
+                style={INPUT_ICON_BUTTON_STYLE}
+                testID="restaurant-search-clear"
+              />
+            ) : undefined
+          }
         />
       </View>
     </View>
@@ -167,9 +189,11 @@ const RestaurantCard = memo(function RestaurantCard({
       mode="elevated"
       onPress={() => onOpen(restaurant)}
       accessibilityRole="button"
-      accessibilityLabel={[name, openText, verified ? t('ui.restaurant.verified') : undefined]
-        .filter(Boolean)
-        .join(', ')}
+      {...cardLabelProps(
+        [name, openText, verified ? t('ui.restaurant.verified') : undefined]
+          .filter(Boolean)
+          .join(', '),
+      )}
       style={{ backgroundColor: theme.colors.surface }}
       testID={`restaurant-card-${restaurant.id}`}
     >

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
+import { cardLabelProps } from '@/customer/components/card-label';
 
 /** One row of a settings list: an icon, a title, an optional current value, a chevron. */
 export function SettingsRow({
@@ -26,7 +27,7 @@ export function SettingsRow({
       {...(description !== undefined ? { description } : {})}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={description ? `${title}, ${description}` : title}
+      {...cardLabelProps(description ? `${title}, ${description}` : title)}
       style={styles.row}
       {...(color ? { titleStyle: { color } } : {})}
       left={(props) => <List.Icon {...props} icon={icon} color={tint} />}

@@ -33,6 +33,7 @@ export const EN_TABLE: Record<string, string> = {
   'ui.a11y.cart_with_count': 'Cart, {count} items',
   'ui.a11y.increase_quantity': 'Increase quantity',
   'ui.a11y.decrease_quantity': 'Decrease quantity',
+  'ui.a11y.clear_search': 'Clear search',
   'ui.a11y.close': 'Close',
   'ui.a11y.back': 'Back',
   'ui.a11y.retry_image': 'Retry loading image',

@@ -34,6 +34,7 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.a11y.cart_with_count': '购物车，{count} 件菜品',
   'ui.a11y.increase_quantity': '增加数量',
   'ui.a11y.decrease_quantity': '减少数量',
+  'ui.a11y.clear_search': '清除搜索',
   'ui.a11y.close': '关闭',
   'ui.a11y.back': '返回',
   'ui.a11y.retry_image': '重新加载图片',

@@ -34,6 +34,7 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.a11y.cart_with_count': '購物車，{count} 項餐點',
   'ui.a11y.increase_quantity': '增加數量',
   'ui.a11y.decrease_quantity': '減少數量',
+  'ui.a11y.clear_search': '清除搜尋',
   'ui.a11y.close': '關閉',
   'ui.a11y.back': '返回',
   'ui.a11y.retry_image': '重新載入圖片',

@@ -1,6 +1,7 @@
 import { forwardRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { DECORATIVE_INPUT_ICON, INPUT_ICON_BUTTON_STYLE } from './input-icons';
 
 type PaperTextInputProps = ComponentProps<typeof TextInput>;
 
@@ -66,10 +67,11 @@ export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(fun
       secureTextEntry={!visible}
       autoCapitalize="none"
       autoCorrect={false}
-      left={<TextInput.Icon icon="lock-outline" forceTextInputFocus={false} />}
+      left={<TextInput.Icon icon="lock-outline" {...DECORATIVE_INPUT_ICON} />}
       right={
         <TextInput.Icon
           icon={visible ? 'eye-off-outline' : 'eye-outline'}
+          style={INPUT_ICON_BUTTON_STYLE}
           onPress={() => setVisible((shown) => !shown)}
           forceTextInputFocus={false}
           accessibilityRole="button"
