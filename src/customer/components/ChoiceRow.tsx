@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon, Switch, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
+import { SwitchMark } from './SwitchMark';
 
 /**
  * One choice in a list: a radio (one of several), a checkbox or a switch, with its label, an
@@ -79,9 +80,7 @@ export function ChoiceRow({
       </View>
       {kind === 'switch' ? (
         // The row is the control; the switch only shows its state.
-        <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-          <Switch value={checked} disabled={disabled} />
-        </View>
+        <SwitchMark on={checked} disabled={disabled} />
       ) : null}
     </Pressable>
   );

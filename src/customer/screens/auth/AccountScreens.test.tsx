@@ -8,6 +8,7 @@ import { ActivationScreen } from './ActivationScreen';
 import { CheckEmailScreen } from './CheckEmailScreen';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
 import { RegisterScreen } from './RegisterScreen';
+import { webAria } from '@/customer/testing/web-aria';
 
 /** Stands in for the sign-in screen under the home route, with a way to the registration. */
 function SignInStandIn() {
@@ -79,7 +80,7 @@ describe('RegisterScreen', () => {
       ),
     ).toBeOnTheScreen();
     fillRegistration('ada@example', 'onlyletters', 'other');
-    fireEvent(agreement(), 'valueChange', true);
+    fireEvent.press(agreement());
     fireEvent.press(createAccount());
 
     expect(await screen.findByText('Invalid email format.')).toBeOnTheScreen();
@@ -94,8 +95,9 @@ describe('RegisterScreen', () => {
     const register = jest.fn(async () => undefined);
     await setUp({ registerCustomer: register });
     fillRegistration('  ada@example.com ', 'secret-pass-1');
-    fireEvent(agreement(), 'valueChange', true);
+    fireEvent.press(agreement());
     expect(agreement()).toBeChecked();
+    expect(webAria(agreement(), 'aria-checked')).toBe(true);
     fireEvent.press(createAccount());
 
     expect(await screen.findByText('Check your email')).toBeOnTheScreen();
@@ -118,7 +120,7 @@ describe('RegisterScreen', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'sign-in page' }));
     fillRegistration('ada@example.com', 'secret-pass-1');
-    fireEvent(agreement(), 'valueChange', true);
+    fireEvent.press(agreement());
     fireEvent.press(createAccount());
 
     expect(
@@ -138,7 +140,7 @@ describe('RegisterScreen', () => {
       resendCustomerActivation: resend,
     });
     fillRegistration('ada@example.com', 'secret-pass-1');
-    fireEvent(agreement(), 'valueChange', true);
+    fireEvent.press(agreement());
     fireEvent.press(createAccount());
 
     fireEvent.press(await screen.findByText('Resend activation email'));

@@ -1,7 +1,7 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Switch, Text, TextInput, useTheme } from 'react-native-paper';
+import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import type { RegistrationForm } from '@/shared/lib/validation/account-forms';
 import type { FieldErrors } from '@/shared/lib/validation/keyed-message';
 import { PASSWORD_RULES_HINT } from '@/shared/lib/validation/password-rules';
@@ -11,10 +11,12 @@ import { messageText } from '@/shared/views/forms/message-text';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
+import { SwitchMark } from '@/customer/components/SwitchMark';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import type { RegistrationAction } from '@/customer/state/account/account-messages';
 import { returnToSignIn } from './sign-in-route';
+import { DECORATIVE_INPUT_ICON } from '@/shared/views/forms/input-icons';
 
 type Field = keyof RegistrationForm;
 
@@ -110,7 +112,7 @@ export function RegisterScreen() {
           submitBehavior="submit"
           onSubmitEditing={() => passwordInput.current?.focus()}
           disabled={busy}
-          left={<TextInput.Icon icon="email-outline" forceTextInputFocus={false} />}
+          left={<TextInput.Icon icon="email-outline" {...DECORATIVE_INPUT_ICON} />}
         />
         <PasswordField
           ref={passwordInput}
@@ -144,15 +146,19 @@ export function RegisterScreen() {
         />
 
         <View style={styles.agreement}>
-          <Switch
-            value={agreed}
-            onValueChange={setAgreed}
+          <Pressable
+            onPress={() => setAgreed((value) => !value)}
             disabled={busy}
             accessibilityRole="switch"
             accessibilityLabel={agreeLabel}
             accessibilityState={{ checked: agreed, disabled: busy }}
+            // Unlike accessibilityState, the aria props also reach the web build.
+            aria-checked={agreed}
+            aria-disabled={busy}
             style={styles.switch}
-          />
+          >
+            <SwitchMark on={agreed} disabled={busy} />
+          </Pressable>
           <View style={styles.agreementText}>
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
               {t('ui.auth.register.agree_prefix')}
@@ -224,7 +230,7 @@ function LegalLink({ label, onPress }: { label: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   agreement: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
-  switch: { minWidth: 44, minHeight: 44 },
+  switch: { minWidth: 48, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
   agreementText: {
     flex: 1,
     flexDirection: 'row',

@@ -1,7 +1,7 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Icon, Text, useTheme } from 'react-native-paper';
+import { Button, Text, useTheme } from 'react-native-paper';
 import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
 import { messageText } from '@/shared/views/forms/message-text';
 import { useObservable } from '@/shared/views/hooks/use-observable';
@@ -10,6 +10,8 @@ import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
+import { CheckboxRow } from '@/customer/components/CheckboxRow';
+import { DecorativeIcon } from '@/customer/components/DecorativeIcon';
 
 const CONSEQUENCE_KEYS = [
   'ui.profile.delete.point_account',
@@ -59,31 +61,27 @@ export function DeleteAccountScreen() {
     <FormPage>
       <FormCard>
         <View style={styles.header}>
-          <Icon source="account-remove-outline" size={40} color={theme.colors.error} />
+          <DecorativeIcon source="account-remove-outline" size={40} color={theme.colors.error} />
           <Text variant="titleMedium" style={[styles.intro, { color: theme.colors.onSurface }]}>
             {t('ui.profile.delete.intro')}
           </Text>
         </View>
         {CONSEQUENCE_KEYS.map((key) => (
           <View key={key} style={styles.point}>
-            <Icon source="circle-small" size={24} color={theme.colors.onSurfaceVariant} />
+            <DecorativeIcon source="circle-small" size={24} color={theme.colors.onSurfaceVariant} />
             <Text variant="bodyMedium" style={styles.pointText}>
               {t(key)}
             </Text>
           </View>
         ))}
-        <Checkbox.Item
-          label={understandLabel}
-          accessibilityLabel={understandLabel}
-          status={understood ? 'checked' : 'unchecked'}
-          onPress={() => setUnderstood((value) => !value)}
-          disabled={busy}
-          position="leading"
-          mode="android"
-          style={styles.check}
-          labelStyle={styles.checkLabel}
-          labelVariant="bodyMedium"
-        />
+        <View style={styles.check}>
+          <CheckboxRow
+            label={understandLabel}
+            checked={understood}
+            onToggle={() => setUnderstood((value) => !value)}
+            disabled={busy}
+          />
+        </View>
         <Button
           mode="contained"
           icon="delete-outline"
@@ -108,8 +106,7 @@ const styles = StyleSheet.create({
   intro: { flex: 1, fontWeight: '600' },
   point: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 6 },
   pointText: { flex: 1, paddingTop: 2 },
-  check: { paddingHorizontal: 0, minHeight: 48, marginTop: 8 },
-  checkLabel: { textAlign: 'left' },
+  check: { marginTop: 8 },
   button: { marginTop: 12 },
   buttonContent: { minHeight: 50 },
 });
