@@ -10,6 +10,7 @@ import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
 import { ChoiceRow } from '../ChoiceRow';
 import { FormField } from '../form/FormField';
+import { busyIcon } from '../busy-icon';
 
 /** The sheet's title, which is also its accessibility label. */
 export function paymentSheetTitle(t: Translate, kind: 'payment' | 'setup'): string {
@@ -201,7 +202,7 @@ export function LocalPaymentSheet({
                 <Button
                   mode="contained"
                   disabled={busy}
-                  loading={phase === 'confirming'}
+                  {...(phase === 'confirming' ? { icon: busyIcon(t('ui.general.loading')) } : {})}
                   onPress={submitCard}
                   style={styles.action}
                   contentStyle={styles.actionContent}

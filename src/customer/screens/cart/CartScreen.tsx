@@ -328,7 +328,8 @@ const styles = StyleSheet.create({
   lineText: { flex: 1, gap: 2 },
   instructions: { fontStyle: 'italic' },
   stepper: { flexDirection: 'row', alignItems: 'center' },
-  stepButton: { width: 44, height: 44, margin: 0 },
+  // 46 with the outline's border, so that the button inside it is 44×44.
+  stepButton: { width: 46, height: 46, margin: 0 },
   quantity: { minWidth: 32, textAlign: 'center' },
   footer: { gap: 8 },
   notes: { marginTop: 12 },

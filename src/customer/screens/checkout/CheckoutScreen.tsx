@@ -31,6 +31,7 @@ import {
 import { createCheckoutController } from '@/customer/state/checkout/ordering-setup';
 import type { UserMessage } from '@/customer/state/orders/placement-errors';
 import { CardChoiceSheet, type CardChoice } from './CardChoiceSheet';
+import { busyIcon } from '@/customer/components/busy-icon';
 
 type CheckoutNavigation = NativeStackNavigationProp<RootStackParamList, 'Checkout'>;
 
@@ -224,10 +225,9 @@ export function CheckoutScreen() {
               </Text>
               <Button
                 mode="outlined"
-                icon="plus"
+                icon={checkout.addingCard ? busyIcon(t('ui.general.loading')) : 'plus'}
                 onPress={() => void addCard()}
                 disabled={busy}
-                loading={checkout.addingCard}
                 style={styles.button}
                 contentStyle={styles.buttonContent}
                 accessibilityLabel={t('ui.customer.payment.add')}
@@ -252,7 +252,7 @@ export function CheckoutScreen() {
           mode="contained"
           onPress={() => void placeOrder()}
           disabled={busy}
-          loading={checkout.submitting}
+          {...(checkout.submitting ? { icon: busyIcon(t('ui.general.loading')) } : {})}
           style={styles.button}
           contentStyle={styles.buttonContent}
           accessibilityLabel={t('ui.checkout.place_order')}

@@ -48,6 +48,9 @@ export function LicenseList() {
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={content}
       initialNumToRender={24}
+      // Nothing in the list takes the focus, so the list itself does: keyboards can scroll it.
+      focusable
+      accessibilityLabel={t('about.licenses')}
     />
   );
 }

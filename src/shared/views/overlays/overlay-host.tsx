@@ -139,6 +139,7 @@ function confirmDialogParts(options: ConfirmOptions, onAnswer: (value: boolean) 
       <Button
         onPress={() => onAnswer(false)}
         style={styles.dialogButton}
+        contentStyle={styles.dialogButtonContent}
         accessibilityLabel={options.cancelLabel}
       >
         {options.cancelLabel}
@@ -155,6 +156,7 @@ function ConfirmButton({ options, onPress }: { options: ConfirmOptions; onPress:
       mode="contained"
       onPress={onPress}
       style={styles.dialogButton}
+      contentStyle={styles.dialogButtonContent}
       accessibilityLabel={options.confirmLabel}
       {...(options.destructive
         ? { buttonColor: theme.colors.error, textColor: theme.colors.onError }
@@ -218,6 +220,8 @@ const styles = StyleSheet.create({
   host: { flex: 1 },
   dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
   dialogButton: { minWidth: 64, minHeight: 44, justifyContent: 'center' },
+  // The pressable part is the content's height: at least 44 too.
+  dialogButtonContent: { minHeight: 44 },
   sheetHost: { justifyContent: 'flex-end', margin: 0 },
   sheet: {
     width: '100%',
