@@ -20,6 +20,11 @@ import {
   type MenuOptionFields,
 } from '@/shared/models/catalogue/menu';
 import { Restaurant, type RestaurantFields } from '@/shared/models/catalogue/restaurant';
+import {
+  parseUserProfile,
+  type AuthSession,
+  type UserProfile,
+} from '@/shared/services/session/user-profile';
 import type { BackendAnswer } from './render-with-services';
 
 // --- Backend answers ---------------------------------------------------------------------------
@@ -60,6 +65,29 @@ export function storedCityChoice(
     [ACTIVE_CITIES_KEY]: JSON.stringify(cities),
     [CURRENT_CITY_ID_KEY]: current.id,
     [CURRENT_CITY_NAME_KEY]: current.name,
+  };
+}
+
+// --- The customer ------------------------------------------------------------------------------
+
+/** A JWT-shaped token (header.payload.signature) that no server ever signed. */
+export function fakeAccessToken(subject = '7'): string {
+  const encode = (value: object) =>
+    btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
+  return `${encode({ alg: 'none', typ: 'JWT' })}.${encode({ sub: subject })}.c2lnbmF0dXJl`;
+}
+
+/** The customer as the backend's profile answer reads: customer 7, ada@example.com. */
+export function aUserProfile(overrides: JsonObject = {}): UserProfile {
+  return parseUserProfile({ id: '7', email: 'ada@example.com', role: 'customer', ...overrides });
+}
+
+/** A finished sign-in of customer 7 under `email`, with fresh tokens. */
+export function anAuthSession(email = 'ada@example.com'): AuthSession {
+  return {
+    accessToken: fakeAccessToken(),
+    refreshToken: fakeAccessToken('7-refresh'),
+    user: aUserProfile({ email }),
   };
 }
 

@@ -26,6 +26,7 @@ import { navigationThemeFor, paperSettings } from '@/shared/views/theme/toolkit-
 import type { AppServices } from '../main/app-services';
 import { main } from '../main/main';
 import { ServicesProvider } from '../main/services-context';
+import { fakeAccessToken } from './fixtures';
 import { envFileText, memoryPlatform, type TestPlatform } from './memory-platform';
 
 export const TEST_API_BASE_URL = 'https://api.test.invalid';
@@ -107,12 +108,7 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
   return { services, platform, requests };
 }
 
-/** A JWT-shaped token (header.payload.signature) that no server ever signed. */
-export function fakeAccessToken(subject = '7'): string {
-  const encode = (value: object) =>
-    btoa(JSON.stringify(value)).replace(/=+$/, '').replace(/\+/g, '-').replace(/\//g, '_');
-  return `${encode({ alg: 'none', typ: 'JWT' })}.${encode({ sub: subject })}.c2lnbmF0dXJl`;
-}
+export { fakeAccessToken } from './fixtures';
 
 /** Signs a customer in directly, as a finished sign-in would have. */
 export async function signInForTest(

@@ -3,22 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 import { AuthException } from '@/shared/api/errors';
 import type { GoogleLoginParams, LoginParams } from '@/shared/api/account-api';
-import { parseUserProfile, type AuthSession } from '@/shared/services/session/user-profile';
+import type { AuthSession } from '@/shared/services/session/user-profile';
 import {
   createTestServices,
-  fakeAccessToken,
   renderScreens,
   type TestServices,
 } from '@/customer/testing/render-with-services';
+import { anAuthSession } from '@/customer/testing/fixtures';
 import { LoginScreen } from './LoginScreen';
-
-function sessionFor(email: string): AuthSession {
-  return {
-    accessToken: fakeAccessToken(),
-    refreshToken: fakeAccessToken('7-refresh'),
-    user: parseUserProfile({ id: '7', email, role: 'customer' }),
-  };
-}
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -58,7 +50,7 @@ function hasStoredSession({ platform }: TestServices): boolean {
 
 describe('LoginScreen: e-mail and password', () => {
   it('shows the field messages and sends nothing while the form is invalid', async () => {
-    const { login } = await setUp(async (params) => sessionFor(params.email));
+    const { login } = await setUp(async (params) => anAuthSession(params.email));
     fillForm('ada@example', '');
     fireEvent.press(signInButton());
 
@@ -73,7 +65,7 @@ describe('LoginScreen: e-mail and password', () => {
   });
 
   it('sends the e-mail trimmed and the password as typed, then holds the session', async () => {
-    const test = await setUp(async (params) => sessionFor(params.email));
+    const test = await setUp(async (params) => anAuthSession(params.email));
     fillForm('  ada@example.com \t', ' pass word ');
     fireEvent.press(signInButton());
 
@@ -90,7 +82,7 @@ describe('LoginScreen: e-mail and password', () => {
   });
 
   it('passes "Remember me" to the request and keeps the session in storage', async () => {
-    const test = await setUp(async (params) => sessionFor(params.email));
+    const test = await setUp(async (params) => anAuthSession(params.email));
     fillForm('ada@example.com', 'secret');
     const remember = screen.getByRole('checkbox', { name: 'Remember me' });
     expect(remember).not.toBeChecked();
@@ -118,7 +110,7 @@ describe('LoginScreen: e-mail and password', () => {
     fireEvent.press(signInButton());
     expect(test.login).toHaveBeenCalledTimes(1);
 
-    await act(async () => answer.resolve(sessionFor('ada@example.com')));
+    await act(async () => answer.resolve(anAuthSession('ada@example.com')));
     await waitFor(() => expect(test.services.authController.isLoggedIn).toBe(true));
     expect(test.login).toHaveBeenCalledTimes(1);
   });
@@ -144,7 +136,7 @@ describe('LoginScreen: e-mail and password', () => {
   it('clears a session written before the attempt failed', async () => {
     // The backend answered, but keeping the session failed half-way: the attempt must still
     // end signed out, with nothing left in storage.
-    const test = await setUp(async (params) => sessionFor(params.email));
+    const test = await setUp(async (params) => anAuthSession(params.email));
     const original = test.services.authController.setSessionFromProfile.bind(
       test.services.authController,
     );
@@ -167,17 +159,17 @@ describe('LoginScreen: e-mail and password', () => {
 describe('LoginScreen: other ways on', () => {
   it('offers "Continue as Guest" only when given the action, and runs it', async () => {
     const onGuest = jest.fn();
-    await setUp(async (params) => sessionFor(params.email), { onGuest });
+    await setUp(async (params) => anAuthSession(params.email), { onGuest });
     fireEvent.press(screen.getByRole('button', { name: 'Continue as Guest' }));
     expect(onGuest).toHaveBeenCalledTimes(1);
 
     screen.unmount();
-    await setUp(async (params) => sessionFor(params.email));
+    await setUp(async (params) => anAuthSession(params.email));
     expect(screen.queryByRole('button', { name: 'Continue as Guest' })).toBeNull();
   });
 
   it('explains the missing Google client id in a dialog and logs where it was looked for', async () => {
-    const test = await setUp(async (params) => sessionFor(params.email));
+    const test = await setUp(async (params) => anAuthSession(params.email));
     fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
 
     expect(await screen.findByText('Google Sign-In setup required')).toBeOnTheScreen();
@@ -206,7 +198,7 @@ describe('LoginScreen: Google', () => {
   }
 
   it("signs in with the chosen account's id token and the current language", async () => {
-    const test = await setUpGoogle(async (params) => sessionFor(params.email));
+    const test = await setUpGoogle(async (params) => anAuthSession(params.email));
     test.platform.google.account = { email: 'grace@example.com', idToken: 'id-token-1' };
     fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
 
@@ -221,7 +213,7 @@ describe('LoginScreen: Google', () => {
   });
 
   it('a closed chooser shows nothing and stays signed out', async () => {
-    const test = await setUpGoogle(async (params) => sessionFor(params.email));
+    const test = await setUpGoogle(async (params) => anAuthSession(params.email));
     test.platform.google.account = undefined;
     fireEvent.press(screen.getByRole('button', { name: 'Continue with Google' }));
 
@@ -246,7 +238,7 @@ describe('LoginScreen: Google', () => {
   ])('%s shows its message and ends signed out', async (_case, failure, message) => {
     const test = await setUpGoogle(async (params) => {
       if (failure === 'audience') throw new AuthException('GOOGLE_INVALID_AUDIENCE', 'audience');
-      return sessionFor(params.email);
+      return anAuthSession(params.email);
     });
     if (failure === 'network') test.platform.google.failWith('network_error', 'A network error');
     if (failure === 'unknown') test.platform.google.failWith('12500', 'Sign in failed');
@@ -271,7 +263,7 @@ describe('LoginScreen as the pushed sign-in page', () => {
   }
 
   it('goes back to where it was opened once signed in', async () => {
-    const login = jest.fn(async (params: LoginParams) => sessionFor(params.email));
+    const login = jest.fn(async (params: LoginParams) => anAuthSession(params.email));
     const test = await createTestServices({ customerApi: { loginCustomer: login } });
     renderScreens({ Home, Login: () => <LoginScreen /> }, test.services);
 

@@ -3,7 +3,6 @@ import { Text } from 'react-native-paper';
 import { cartStorageKey } from '@/platform/storage-keys';
 import { CustomerApiException } from '@/shared/api/errors';
 import type { CustomerApi } from '@/shared/api/http-customer-api';
-import { parseUserProfile } from '@/shared/services/session/user-profile';
 import {
   createTestServices,
   fakeAccessToken,
@@ -14,6 +13,7 @@ import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { webAria } from '@/customer/testing/web-aria';
+import { aUserProfile } from '@/customer/testing/fixtures';
 
 function HomeStandIn() {
   return <Text>home route</Text>;
@@ -48,10 +48,7 @@ describe('ProfileScreen', () => {
   it('sends only what changed and the session takes the answer, a cleared phone included', async () => {
     const update = jest.fn(async (params: Parameters<CustomerApi['updateProfile']>[0]) =>
       // The backend answers a cleared phone with null.
-      parseUserProfile({
-        id: '7',
-        email: 'ada@example.com',
-        role: 'customer',
+      aUserProfile({
         display_name: 'Ada',
         phone: null,
         preferred_language: params.preferredLanguage ?? 'en',
