@@ -1,6 +1,5 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
-import { IconButton, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 // The first screens are imported as they are; every other one comes from lazy-screens.
 import { LoginScreen } from '../screens/auth/LoginScreen';
@@ -27,9 +26,13 @@ import {
   RegisterScreen,
   TermsScreen,
 } from './lazy-screens';
+import { centeredStackHeader } from '@/customer/shared/title-bar/CenteredStackHeader';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+const narrowFormHeader = centeredStackHeader('narrowForm');
+const standardHeader = centeredStackHeader('standard');
 
 /** The root stack: the home shell first, and the pages opened above it. */
 export function RootNavigator() {
@@ -38,24 +41,13 @@ export function RootNavigator() {
   return (
     <Stack.Navigator
       initialRouteName="Home"
-      screenOptions={({ navigation }) => ({
-        // Our own back button, so that its label is in the app's language.
-        headerLeft: ({ canGoBack }) =>
-          canGoBack ? (
-            <IconButton
-              icon="arrow-left"
-              iconColor={theme.colors.onSurface}
-              accessibilityLabel={t('ui.a11y.back')}
-              onPress={() => navigation.goBack()}
-              style={styles.back}
-            />
-          ) : null,
-        headerStyle: { backgroundColor: theme.colors.surface },
-        headerTintColor: theme.colors.onSurface,
-        headerTitleStyle: { color: theme.colors.onSurface },
+      screenOptions={{
+        // Our own title bar: its back button speaks the app's language, and on a wide screen
+        // it lines up with the page's centred content (most pages are narrow forms; the others
+        // say their width below, or set it themselves).
+        header: narrowFormHeader,
         contentStyle: { backgroundColor: theme.colors.background },
-        headerBackButtonDisplayMode: 'minimal',
-      })}
+      }}
     >
       <Stack.Screen name="Home" component={BootstrapScreen} options={{ headerShown: false }} />
       <Stack.Screen name="Login" options={{ title: t('ui.auth.sign_in') }}>
@@ -96,12 +88,12 @@ export function RootNavigator() {
       <Stack.Screen
         name="Appearance"
         component={AppearanceScreen}
-        options={{ title: t('ui.settings.appearance') }}
+        options={{ title: t('ui.settings.appearance'), header: standardHeader }}
       />
       <Stack.Screen
         name="Language"
         component={LanguageScreen}
-        options={{ title: t('ui.settings.language') }}
+        options={{ title: t('ui.settings.language'), header: standardHeader }}
       />
       <Stack.Screen
         name="Register"
@@ -137,27 +129,23 @@ export function RootNavigator() {
       <Stack.Screen
         name="About"
         component={AboutScreen}
-        options={{ title: t('ui.settings.about') }}
+        options={{ title: t('ui.settings.about'), header: standardHeader }}
       />
       <Stack.Screen
         name="Licenses"
         component={LicensesScreen}
-        options={{ title: t('about.licenses') }}
+        options={{ title: t('about.licenses'), header: standardHeader }}
       />
       <Stack.Screen
         name="Terms"
         component={TermsScreen}
-        options={{ title: t('ui.legal.terms_title') }}
+        options={{ title: t('ui.legal.terms_title'), header: standardHeader }}
       />
       <Stack.Screen
         name="Privacy"
         component={PrivacyScreen}
-        options={{ title: t('ui.legal.privacy_title') }}
+        options={{ title: t('ui.legal.privacy_title'), header: standardHeader }}
       />
     </Stack.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  back: { margin: 0, width: 44, height: 44 },
-});
