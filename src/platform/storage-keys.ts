@@ -15,13 +15,22 @@ export type StorageArea =
 
 // --- Preferences -------------------------------------------------------------------------------
 
-/** Theme name ("light", "dark", …). Owner: src/shared/services/theme/theme-controller.ts. */
+/**
+ * Theme name ("classic", "modern", "dark").
+ * Owner: src/shared/services/theme/theme-controller.ts.
+ */
 export const THEME_STORAGE_KEY = 'selected_theme';
 
-/** Chosen language tag. Owner: src/shared/services/language/language-controller.ts. */
+/**
+ * Chosen language tag ("en", "zh-CN", "zh-TW").
+ * Owner: src/shared/services/language/language-controller.ts.
+ */
 export const LANGUAGE_STORAGE_KEY = 'mervo_language';
 
-/** Newest app version the policy named. Owner: src/shared/services/app-update/app-update-controller.ts. */
+/**
+ * The newest app version the update policy named, when newer than the installed one.
+ * Owner: src/shared/services/app-update/app-update-controller.ts.
+ */
 export const LATEST_VERSION_KEY = 'customer.update.latest_version';
 
 /** Newest version the customer was told about. Owner: the same update controller. */
