@@ -1,6 +1,7 @@
 import { after, afterEach, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
+import { CART_KEY_PREFIX, customerAuthKey } from '@/platform/storage-keys';
 import { openApp, type AppSession } from './support/app-session';
 import { expectFieldMessage, expectValue, field } from './support/fields';
 import { mailedLink } from './support/outbox';
@@ -78,6 +79,17 @@ describe('accounts', () => {
     const ask = await dialog(page, 'Sign out?');
     await ask.getByRole('button', { name: 'Sign out' }).click();
     await expectVisible(button('Sign In'), 'the sign-in screen after signing out');
+  }
+
+  /** What the page's storage holds of a customer: the remembered e-mail and the stored carts. */
+  async function customerStorage(): Promise<{ email: string | null; carts: number }> {
+    return page.evaluate(
+      ({ emailKey, cartPrefix }) => ({
+        email: localStorage.getItem(emailKey),
+        carts: Object.keys(localStorage).filter((key) => key.startsWith(cartPrefix)).length,
+      }),
+      { emailKey: customerAuthKey('email'), cartPrefix: CART_KEY_PREFIX },
+    );
   }
 
   /** A backend page (the reset page) in a tab of its own, as a mail program would open it. */
@@ -242,7 +254,9 @@ describe('accounts', () => {
   });
 
   it('changes the password: a wrong current one is refused, then the new one signs in', async () => {
-    await page.goto(app.site.url);
+    // In the app, not by another page load: the reload's session refresh may still be storing
+    // its new tokens, and a load meanwhile would present the old, spent refresh token.
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
     await openSettings();
     await button('Change password').click();
     await expectVisible(field(page, 'Current password'), 'the password page');
@@ -267,10 +281,31 @@ describe('accounts', () => {
     app.console.expect(/status of 401/);
     await submitSignIn(email, old);
     await expectVisible(visibleText('Email or password is incorrect.'), 'the old password refused');
-    await signIn(email, password);
+    await signIn(email, password, true);
   });
 
-  it('deletes the account in two steps; signing in with it is refused afterwards', async () => {
+  it('deletes the account in two steps: the device forgets it, and signing in is refused', async () => {
+    // Something of the customer's on the device first: the remembered session and a cart.
+    await tab('Restaurants').click();
+    await page
+      .getByTestId(/^restaurant-card-\d+$/)
+      .filter({ hasText: 'Golden Dragon Kitchen' })
+      .click();
+    await button('Add Spring Rolls to cart').click();
+    const options = page
+      .getByTestId('sheet-surface')
+      .filter({ has: page.getByLabel('Spring Rolls') });
+    const added = visibleText('Added to order.');
+    await expectVisible(options.or(added).first(), 'the dish added or its options');
+    if (await options.isVisible()) {
+      await options.getByTestId('customize-add').click();
+      await expectClosed(options);
+    }
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    const before = await customerStorage();
+    assert.equal(before.email, email, 'the session is remembered');
+    assert.equal(before.carts, 1, 'the cart is stored');
+
     await openSettings();
     await button('Delete account').click();
     const remove = button('Delete account');
@@ -288,6 +323,7 @@ describe('accounts', () => {
     await ask.getByRole('button', { name: 'Delete for good' }).click();
     await expectVisible(visibleText('Your account has been deleted.'));
     await expectVisible(button('Sign In'), 'signed out, on the sign-in screen');
+    assert.deepEqual(await customerStorage(), { email: null, carts: 0 }, 'the device forgot it');
 
     app.console.expect(/status of 401/);
     await submitSignIn(email, password);
