@@ -129,20 +129,26 @@ describe('app updates', () => {
     // Hidden from screen readers too: the sign-in screen under it has no buttons for them.
     assert.equal(await page.getByRole('button', { name: 'Sign In' }).count(), 0);
 
-    // The keyboard cannot reach the screen under it either.
+    // The keyboard reaches "Update now" and nothing of the screen under the overlay.
+    let reachedUpdate = false;
     for (let press = 0; press < 6; press += 1) {
       await page.keyboard.press('Tab');
-      const inside = await page.evaluate(
-        () =>
-          document.activeElement === document.body ||
-          document.activeElement?.closest('[data-testid="forced-update"]') !== null,
-      );
-      assert.equal(inside, true, `Tab number ${press + 1} left the overlay`);
+      const focus = await page.evaluate(() => {
+        const active = document.activeElement;
+        if (!active || active === document.body) return 'nothing';
+        if (!active.closest('[data-testid="forced-update"]')) return 'outside';
+        return active.getAttribute('aria-label') ?? 'inside';
+      });
+      assert.notEqual(focus, 'outside', `Tab number ${press + 1} left the overlay`);
+      reachedUpdate ||= focus === 'Update now';
     }
+    assert.equal(reachedUpdate, true, 'Tab reaches "Update now"');
     await page.keyboard.press('Escape');
     await page.goBack();
     await expectVisible(overlay(), 'the overlay after Escape and Back');
-    assert.equal(await coveredByOverlay(shown(page.getByText('Spring Rolls'))), true);
+    const menu = shown(page.getByText('Spring Rolls'));
+    await menu.waitFor({ state: 'visible', timeout: STATE_TIMEOUT });
+    assert.equal(await coveredByOverlay(menu), true, 'the menu is covered after Back');
   });
 
   it('"Update now" opens the store page in a new tab; the overlay stays', async () => {
