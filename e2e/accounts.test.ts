@@ -116,7 +116,7 @@ describe('accounts', () => {
     await app?.close();
   });
 
-  it('refuses a registration without the agreement, with a weak password or a taken e-mail', async () => {
+  it('refuses a registration without the agreement, with a weak password or a taken e-mail; the terms lead back to the form', async () => {
     await link('Register now').click();
     await expectVisible(button('Create account'), 'the registration screen');
     await field(page, 'Email').fill(email);
@@ -126,6 +126,16 @@ describe('accounts', () => {
     await expectVisible(
       visibleText('Please read and agree to the Terms of Service and Privacy Policy first.'),
     );
+
+    // The terms open from the agreement and lead back to the form as it was typed.
+    await link('Terms of Service').click();
+    await expectVisible(
+      shown(page.getByRole('heading', { name: 'Terms of Service' })),
+      'the terms page',
+    );
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    await expectVisible(button('Create account'), 'the registration screen again');
+    assert.equal(await field(page, 'Email').inputValue(), email, 'the form is kept');
 
     await shown(
       page.getByRole('switch', { name: 'I agree to the Terms of Service and the Privacy Policy' }),
@@ -153,6 +163,12 @@ describe('accounts', () => {
     await expectVisible(visibleText('Check your email'), 'the check-e-mail screen');
     await expectVisible(button('I have activated, log in'));
     await app.snap('31-check-email');
+    const first = await mailedLink(app.backend.url, 'activation', email);
+    await button('Resend email').click();
+    await expectVisible(
+      visibleText('We sent an activation link to your email. Open it to activate your account.'),
+    );
+    const resent = await mailedLink(app.backend.url, 'activation', email, first.id);
 
     // Not active yet: the backend refuses the sign-in.
     await button('I have activated, log in').click();
@@ -160,7 +176,7 @@ describe('accounts', () => {
     await submitSignIn(email, password);
     await expectVisible(visibleText('Account is not activated. Please check your email.'));
 
-    activationLink = (await mailedLink(app.backend.url, 'activation', email)).link;
+    activationLink = resent.link;
     assert.ok(activationLink.startsWith(`${app.site.url}/activate?`), activationLink);
 
     await page.goto(activationLink);
