@@ -151,6 +151,7 @@ export async function buildBackend(
         accessSeconds: settings.accessTokenTtlSeconds,
         refreshRememberSeconds: settings.refreshTtlRememberSeconds,
         refreshSessionSeconds: settings.refreshTtlSessionSeconds,
+        reuseGraceSeconds: settings.refreshReuseGraceSeconds,
       },
       now,
     ),

@@ -24,6 +24,8 @@ export interface BackendSettings {
   iosStoreUrl: string;
   androidStoreUrl: string;
   accessTokenTtlSeconds: number;
+  /** How long a just-traded refresh token may be traded once more (a reload mid-refresh). */
+  refreshReuseGraceSeconds: number;
   /** Refresh-token lifetime with and without "remember me". */
   refreshTtlRememberSeconds: number;
   refreshTtlSessionSeconds: number;
@@ -64,6 +66,7 @@ export const DEFAULT_SETTINGS: BackendSettings = {
   iosStoreUrl: 'https://apps.apple.com/app/id0000000000',
   androidStoreUrl: 'https://play.google.com/store/apps/details?id=com.mervo.customer',
   accessTokenTtlSeconds: 15 * 60,
+  refreshReuseGraceSeconds: 30,
   refreshTtlRememberSeconds: 30 * 24 * 3600,
   refreshTtlSessionSeconds: 24 * 3600,
   activationTtlSeconds: 48 * 3600,
@@ -157,6 +160,13 @@ export function settingsFromEnv(env: Env = process.env): BackendSettings {
       d.accessTokenTtlSeconds,
       5,
       86400,
+    ),
+    refreshReuseGraceSeconds: integer(
+      env,
+      'MERVO_REFRESH_REUSE_GRACE_SECONDS',
+      d.refreshReuseGraceSeconds,
+      0,
+      300,
     ),
     scryptLog2Cost: integer(env, 'MERVO_SCRYPT_LOG2_COST', d.scryptLog2Cost, 10, 20),
     logLevel: text(env, 'MERVO_LOG_LEVEL') ?? d.logLevel,

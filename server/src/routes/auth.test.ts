@@ -337,6 +337,8 @@ describe('tokens', () => {
     assert.notEqual(rotated.refresh, first.refresh);
     assert.equal((await b.api.get('/api/me/', { token: rotated.access })).status, 200);
 
+    // Past the short grace that a reload in the middle of a refresh gets.
+    b.clock.advance(31_000);
     const reuse = await b.api.post('/api/auth/token/refresh/', {
       body: { refresh: first.refresh },
     });
@@ -349,6 +351,35 @@ describe('tokens', () => {
     assert.equal(obj(newer.json).code, 'token_revoked');
     assert.equal(
       obj((await b.api.get('/api/me/', { token: rotated.access })).json).code,
+      'token_revoked',
+    );
+  });
+
+  test('a just-traded refresh token is good once more while its newer pair is unused', async () => {
+    const refresh = async (token: string) =>
+      b.api.post('/api/auth/token/refresh/', { body: { refresh_token: token } });
+
+    // A page reloads before it stored its refresh answer: the old token comes again.
+    const reloaded = await b.api.signIn();
+    const lost = assertAuthAnswer(await refresh(reloaded.refresh));
+    b.clock.advance(5_000);
+    const again = assertAuthAnswer(await refresh(reloaded.refresh));
+    const next = assertAuthAnswer(await refresh(again.refresh));
+    assert.equal((await b.api.get('/api/me/', { token: next.access })).status, 200);
+    // The pair that was never stored is withdrawn: presenting it now is a reuse.
+    assert.equal(obj((await refresh(lost.refresh)).json).code, 'token_revoked');
+    assert.equal(
+      obj((await b.api.get('/api/me/', { token: next.access })).json).code,
+      'token_revoked',
+    );
+
+    // Once the newer pair has been traded, the old token is a stolen copy, grace or not.
+    const stolen = await b.api.signIn();
+    const rightful = assertAuthAnswer(await refresh(stolen.refresh));
+    const later = assertAuthAnswer(await refresh(rightful.refresh));
+    assert.equal(obj((await refresh(stolen.refresh)).json).code, 'token_revoked');
+    assert.equal(
+      obj((await b.api.get('/api/me/', { token: later.access })).json).code,
       'token_revoked',
     );
   });

@@ -17,6 +17,12 @@ export interface TokenLifetimes {
   accessSeconds: number;
   refreshRememberSeconds: number;
   refreshSessionSeconds: number;
+  /**
+   * How long the refresh token just traded stays good for one more trade, as long as the
+   * pair it was traded for has not been used: a page that reloads while its refresh answer is
+   * still being stored presents the old token again, and that is no theft.
+   */
+  reuseGraceSeconds: number;
 }
 
 export interface Authenticated {
@@ -150,7 +156,7 @@ export class TokenService {
         .run(this.now(), jti, family.id);
       return used.changes === 1;
     });
-    if (!rotate()) {
+    if (!rotate() && !this.withinReuseGrace(jti, family.id)) {
       // Either the token was already used (a copy is in other hands) or it was never ours.
       this.revokeFamily(family.id, 'reuse_detected');
       throw tokenError(
@@ -160,6 +166,34 @@ export class TokenService {
     }
     const user = this.userFor(payload.sub, family);
     return { user, tokens: await this.pairFor(user, family.id, family.remember === 1) };
+  }
+
+  /**
+   * Whether a refresh token that was already traded may be traded again: only shortly after
+   * its trade, and only while no token of its family has been traded since (the pair it was
+   * traded for is then still unused). That pair is withdrawn, so the session goes on along one
+   * line only: whoever still presents it later is taken for a thief, as with any reuse.
+   */
+  private withinReuseGrace(jti: string, familyId: string): boolean {
+    const graceMs = this.lifetimes.reuseGraceSeconds * 1000;
+    if (graceMs <= 0) return false;
+    return this.db.transaction(() => {
+      const traded = this.db
+        .prepare(
+          `SELECT t.used_at AS used_at FROM refresh_tokens t WHERE t.jti = ? AND t.family_id = ?
+             AND t.used_at IS NOT NULL AND t.used_at >= ?
+             AND NOT EXISTS (SELECT 1 FROM refresh_tokens n WHERE n.family_id = t.family_id
+               AND n.jti <> t.jti AND n.used_at IS NOT NULL AND n.used_at >= t.used_at)`,
+        )
+        .get(jti, familyId, this.now() - graceMs) as { used_at: number } | undefined;
+      if (!traded) return false;
+      this.db
+        .prepare(
+          'DELETE FROM refresh_tokens WHERE family_id = ? AND used_at IS NULL AND created_at >= ?',
+        )
+        .run(familyId, traded.used_at);
+      return true;
+    })();
   }
 
   revokeFamily(familyId: string, reason: string): void {
