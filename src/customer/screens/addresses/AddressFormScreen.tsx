@@ -23,6 +23,7 @@ import {
   ADDRESS_ACTION_FAILED,
   FIELD_REQUIRED,
 } from '@/customer/state/addresses/addresses-controller';
+import { busyIcon } from '@/customer/components/busy-icon';
 
 type FormRoute = RouteProp<RootStackParamList, 'AddressForm'>;
 type FormNavigation = NativeStackNavigationProp<RootStackParamList, 'AddressForm'>;
@@ -221,7 +222,7 @@ function AddressForm({
           mode="contained"
           onPress={() => void save()}
           disabled={busy}
-          loading={busy}
+          {...(busy ? { icon: busyIcon(t('ui.general.loading')) } : {})}
           style={styles.button}
           contentStyle={styles.buttonContent}
           accessibilityLabel={t('ui.common.save')}

@@ -10,6 +10,7 @@ import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import { returnToSignIn } from './sign-in-route';
+import { busyIcon } from '@/customer/components/busy-icon';
 
 /**
  * After a registration: the activation link is on its way to the given address. The customer
@@ -71,9 +72,8 @@ export function CheckEmailScreen() {
         {email ? (
           <Button
             mode="outlined"
-            icon="email-sync-outline"
+            icon={sending ? busyIcon(t('ui.general.loading')) : 'email-sync-outline'}
             onPress={() => void resend()}
-            loading={sending}
             disabled={sending}
             accessibilityLabel={resendLabel}
             style={styles.button}

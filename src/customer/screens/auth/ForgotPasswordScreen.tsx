@@ -12,6 +12,7 @@ import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import { DECORATIVE_INPUT_ICON } from '@/shared/views/forms/input-icons';
+import { busyIcon } from '@/customer/components/busy-icon';
 
 /**
  * Asks for a password-reset link, filled in with the e-mail typed on the sign-in screen. The
@@ -74,9 +75,8 @@ export function ForgotPasswordScreen() {
         />
         <Button
           mode="contained"
-          icon="email-arrow-right-outline"
+          icon={busy ? busyIcon(t('ui.general.loading')) : 'email-arrow-right-outline'}
           onPress={() => void submit()}
-          loading={busy}
           disabled={busy}
           accessibilityLabel={submitLabel}
           style={styles.button}

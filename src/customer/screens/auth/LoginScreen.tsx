@@ -23,6 +23,7 @@ import { GoogleSetupDialog } from './GoogleSetupDialog';
 import { LanguageSelector } from './LanguageSelector';
 import { hasLoginFormErrors, validateLoginForm, type LoginFormErrors } from './login-form';
 import { DECORATIVE_INPUT_ICON, INPUT_ICON_BUTTON_STYLE } from '@/shared/views/forms/input-icons';
+import { busyIcon } from '@/customer/components/busy-icon';
 
 /**
  * The sign-in page: e-mail and password, Google, the language, and the ways on to
@@ -235,9 +236,8 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
             <Button
               mode="contained"
               onPress={() => void signIn()}
-              loading={submitting}
+              icon={submitting ? busyIcon(t('ui.general.loading')) : 'login'}
               disabled={busy}
-              icon="login"
               accessibilityLabel={signInLabel}
               style={styles.primaryButton}
               contentStyle={styles.buttonContent}
@@ -276,9 +276,8 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
             <Button
               mode="outlined"
               onPress={() => void signInWithGoogle()}
-              loading={googleSigningIn}
+              icon={googleSigningIn ? busyIcon(t('ui.general.loading')) : 'google'}
               disabled={busy}
-              icon="google"
               accessibilityLabel={googleLabel}
               contentStyle={styles.buttonContent}
             >

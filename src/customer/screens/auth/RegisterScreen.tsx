@@ -17,6 +17,7 @@ import { useServices } from '@/customer/main/services-context';
 import type { RegistrationAction } from '@/customer/state/account/account-messages';
 import { returnToSignIn } from './sign-in-route';
 import { DECORATIVE_INPUT_ICON } from '@/shared/views/forms/input-icons';
+import { busyIcon } from '@/customer/components/busy-icon';
 
 type Field = keyof RegistrationForm;
 
@@ -180,7 +181,7 @@ export function RegisterScreen() {
         <Button
           mode="contained"
           onPress={() => void submit()}
-          loading={busy}
+          {...(busy ? { icon: busyIcon(t('ui.general.loading')) } : {})}
           disabled={busy}
           accessibilityLabel={submitLabel}
           style={styles.submit}

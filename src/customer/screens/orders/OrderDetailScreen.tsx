@@ -22,6 +22,7 @@ import { rejectionReasonLine } from '@/customer/state/orders/reject-reason';
 import { orderAgainMessage } from './order-again-message';
 import { useOptionLabels, type OptionLabels } from './use-option-labels';
 import { formatOrderTime } from './order-time';
+import { busyIcon } from '@/customer/components/busy-icon';
 
 type DetailRoute = RouteProp<RootStackParamList, 'OrderDetail'>;
 type DetailNavigation = NativeStackNavigationProp<RootStackParamList, 'OrderDetail'>;
@@ -242,7 +243,7 @@ function Actions({
           mode="outlined"
           onPress={onCancel}
           disabled={cancelling}
-          loading={cancelling}
+          {...(cancelling ? { icon: busyIcon(t('ui.general.loading')) } : {})}
           textColor={theme.colors.error}
           style={[styles.button, { borderColor: theme.colors.error }]}
           contentStyle={styles.buttonContent}
@@ -254,10 +255,9 @@ function Actions({
       {canOrderAgain(order) ? (
         <Button
           mode="contained"
-          icon="repeat"
+          icon={orderingAgain ? busyIcon(t('ui.general.loading')) : 'repeat'}
           onPress={onOrderAgain}
           disabled={orderingAgain}
-          loading={orderingAgain}
           style={styles.button}
           contentStyle={styles.buttonContent}
           accessibilityLabel={t('ui.orders.again')}

@@ -26,6 +26,7 @@ import type { HomeTabParamList } from '@/customer/navigation/routes';
 import { buildHistorySections } from '@/customer/state/orders/history-sections';
 import { OrderCard } from './OrderCard';
 import { cardLabelProps } from '@/customer/components/card-label';
+import { busyIcon } from '@/customer/components/busy-icon';
 
 /** Paging starts once the end of the list is this close (logical pixels). */
 export const PAGE_AHEAD_PX = 120;
@@ -224,9 +225,8 @@ export function OrdersScreen() {
             <View style={styles.refreshRow}>
               <Button
                 mode="text"
-                icon="refresh"
+                icon={refreshing ? busyIcon(t('ui.general.loading')) : 'refresh'}
                 onPress={() => void pullToRefresh()}
-                loading={refreshing}
                 disabled={refreshing}
                 contentStyle={styles.refreshButton}
                 accessibilityLabel={t('ui.orders.refresh')}

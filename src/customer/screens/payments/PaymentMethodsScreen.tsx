@@ -12,6 +12,7 @@ import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import type { PaymentMethodOperation } from '@/customer/state/payment-methods/payment-method-messages';
 import { savedCardErrorText } from './saved-card-error';
+import { busyIcon } from '@/customer/components/busy-icon';
 
 /** "VISA", or "Card" for a card whose brand is not known. */
 function brandOf(t: Translate, card: PaymentMethodSummary): string {
@@ -129,10 +130,9 @@ export function PaymentMethodsScreen() {
       ListFooterComponent={
         <Button
           mode="contained"
-          icon="plus"
+          icon={busy && lastOperation === 'add' ? busyIcon(t('ui.general.loading')) : 'plus'}
           onPress={add}
           disabled={busy}
-          loading={busy && lastOperation === 'add'}
           style={styles.button}
           contentStyle={styles.buttonContent}
           accessibilityLabel={t('ui.customer.payment.add')}

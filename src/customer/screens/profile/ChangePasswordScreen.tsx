@@ -13,6 +13,7 @@ import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
+import { busyIcon } from '@/customer/components/busy-icon';
 
 type Field = keyof PasswordChangeForm;
 
@@ -117,9 +118,8 @@ export function ChangePasswordScreen() {
         />
         <Button
           mode="contained"
-          icon="lock-reset"
+          icon={busy ? busyIcon(t('ui.general.loading')) : 'lock-reset'}
           onPress={() => void submit()}
-          loading={busy}
           disabled={busy}
           accessibilityLabel={submitLabel}
           style={styles.submit}

@@ -12,6 +12,7 @@ import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import { CheckboxRow } from '@/customer/components/CheckboxRow';
 import { DecorativeIcon } from '@/customer/components/DecorativeIcon';
+import { busyIcon } from '@/customer/components/busy-icon';
 
 const CONSEQUENCE_KEYS = [
   'ui.profile.delete.point_account',
@@ -84,9 +85,8 @@ export function DeleteAccountScreen() {
         </View>
         <Button
           mode="contained"
-          icon="delete-outline"
+          icon={busy ? busyIcon(t('ui.general.loading')) : 'delete-outline'}
           onPress={() => void remove()}
-          loading={busy}
           disabled={!understood || busy}
           buttonColor={theme.colors.error}
           textColor={theme.colors.onError}

@@ -14,6 +14,7 @@ import { useServices } from '@/customer/main/services-context';
 import type { ProfileFormValues } from '@/customer/state/account/profile-changes';
 import { LANGUAGE_OPTIONS } from '@/customer/screens/settings/language-options';
 import { DECORATIVE_INPUT_ICON } from '@/shared/views/forms/input-icons';
+import { busyIcon } from '@/customer/components/busy-icon';
 
 type Field = 'displayName' | 'phone';
 
@@ -169,9 +170,8 @@ export function ProfileScreen() {
 
         <Button
           mode="contained"
-          icon="content-save-outline"
+          icon={busy ? busyIcon(t('ui.general.loading')) : 'content-save-outline'}
           onPress={() => void save()}
-          loading={busy}
           disabled={busy}
           accessibilityLabel={saveLabel}
           style={styles.save}

@@ -12,6 +12,7 @@ import { useRunUpdate } from '../../components/update/use-run-update';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import { SettingsRow } from './SettingsRow';
+import { busyIcon } from '@/customer/components/busy-icon';
 
 /**
  * About the app: its version, a check for updates through the update controller, the
@@ -87,9 +88,8 @@ export function AboutScreen() {
           </Text>
           <Button
             mode="contained-tonal"
-            icon="update"
+            icon={checking ? busyIcon(t('ui.general.loading')) : 'update'}
             onPress={() => void checkForUpdates()}
-            loading={checking}
             disabled={checking}
             accessibilityLabel={checkLabel}
             style={styles.check}
