@@ -1,4 +1,5 @@
-import { StyleSheet } from 'react-native';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { List, useTheme } from 'react-native-paper';
 import { cardLabelProps } from '@/customer/components/card-label';
 
@@ -30,15 +31,30 @@ export function SettingsRow({
       {...cardLabelProps(description ? `${title}, ${description}` : title)}
       style={styles.row}
       {...(color ? { titleStyle: { color } } : {})}
-      left={(props) => <List.Icon {...props} icon={icon} color={tint} />}
+      left={(props) => (
+        <Decoration>
+          <List.Icon {...props} icon={icon} color={tint} />
+        </Decoration>
+      )}
       right={
         chevron
           ? (props) => (
-              <List.Icon {...props} icon="chevron-right" color={theme.colors.onSurfaceVariant} />
+              <Decoration>
+                <List.Icon {...props} icon="chevron-right" color={theme.colors.onSurfaceVariant} />
+              </Decoration>
             )
           : undefined
       }
     />
+  );
+}
+
+/** An icon that only decorates: its glyph must not become part of the row's name. */
+function Decoration({ children }: { children: ReactNode }) {
+  return (
+    <View aria-hidden importantForAccessibility="no-hide-descendants">
+      {children}
+    </View>
   );
 }
 
