@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,6 +20,7 @@ import { useActivationLinks } from './activation-links';
 import type { AppServices } from './app-services';
 import { watchResume } from './resume-watcher';
 import { ServicesProvider } from './services-context';
+import { startWindowMetrics } from './window-metrics';
 
 /**
  * The root application object: the navigation key, the title, the themes and the locale, the
@@ -61,11 +62,13 @@ export function CustomerApp({ services }: { services: AppServices }) {
     [authController],
   );
   const startActivationLinks = useActivationLinks(platform);
+  // Known at once, so that the screens render with the first render of the tree.
+  const [windowMetrics] = useState(startWindowMetrics);
 
   return (
     <ServicesProvider services={services}>
       <QueryClientProvider client={services.catalogue.queryClient}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={windowMetrics}>
           <PaperProvider theme={theme} settings={paperSettings}>
             <NavigationContainer
               ref={navigationRef}

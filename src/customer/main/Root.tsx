@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { AppStrings } from '@/shared/services/strings/app-strings';
 import { StartupErrorScreen } from '@/shared/views/StartupErrorScreen';
 import type { AppServices } from './app-services';
@@ -36,7 +36,10 @@ export function Root({ platform }: { platform: PlatformServices }) {
     let cancelled = false;
     startApp(platform).then(
       (services) => {
-        if (!cancelled) setStartup({ phase: 'ready', services });
+        // The app's first render is large (the sign-in page, say): as a transition React
+        // renders it in short slices between which the page stays responsive; the first
+        // screen stays up until the whole tree is ready.
+        if (!cancelled) startTransition(() => setStartup({ phase: 'ready', services }));
       },
       (error: unknown) => {
         const message = error instanceof Error ? error.message : String(error);
