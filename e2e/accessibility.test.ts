@@ -28,6 +28,7 @@ import {
 } from './support/target-size';
 
 type ThemeName = 'classic' | 'modern' | 'dark';
+const DESKTOP = { width: 1280, height: 800 } as const;
 const THEME_LABELS: Record<ThemeName, string> = {
   classic: 'Classic',
   modern: 'Modern',
@@ -92,7 +93,7 @@ describe('accessibility of every screen in every theme', () => {
     });
   }
 
-  async function inspect(theme: ThemeName, screen: string, found: Findings): Promise<void> {
+  async function inspect(theme: string, screen: string, found: Findings): Promise<void> {
     await settled();
     const name = `${theme} ${screen}`;
     found.axe.push(...(await axeFindings(page, name)));
@@ -119,7 +120,7 @@ describe('accessibility of every screen in every theme', () => {
   }
 
   /** The screens a signed-out visitor sees, from the sign-in page. */
-  async function walkSignedOut(theme: ThemeName, found: Findings): Promise<void> {
+  async function walkSignedOut(theme: string, found: Findings): Promise<void> {
     await expectVisible(button('Sign In'), 'the sign-in screen');
     await inspect(theme, 'sign-in', found);
     await open('/register', (p) => shown(p.getByRole('button', { name: 'Create account' })));
@@ -143,7 +144,7 @@ describe('accessibility of every screen in every theme', () => {
   }
 
   /** Every screen of a signed-in customer, the order flow up to the payment sheet included. */
-  async function walkSignedIn(theme: ThemeName, found: Findings): Promise<void> {
+  async function walkSignedIn(theme: string, found: Findings): Promise<void> {
     await open('/', (p) => shown(p.getByTestId(/^popular-dish-\d+$/)));
     await inspect(theme, 'discover', found);
     await open('/restaurants', (p) => shown(p.getByTestId(/^restaurant-card-\d+$/)));
@@ -222,7 +223,7 @@ describe('accessibility of every screen in every theme', () => {
   }
 
   /** The update gate, forced by the backend's version policy, then lifted again. */
-  async function walkUpdateGate(theme: ThemeName, found: Findings): Promise<void> {
+  async function walkUpdateGate(theme: string, found: Findings): Promise<void> {
     const policy = (await app.backend.control('/api/dev/test-control/app-version/', {})) as {
       min_supported_version: string;
       latest_version: string;
@@ -361,6 +362,24 @@ describe('accessibility of every screen in every theme', () => {
     await page.waitForFunction((key) => localStorage.getItem(key) === 'en', LANGUAGE_STORAGE_KEY, {
       timeout: STATE_TIMEOUT,
     });
+    assert.deepEqual(pageConsole.take(), [], 'the page reported problems');
+  });
+
+  it('has no serious axe finding and no small or nameless control at desktop width', async () => {
+    const found: Findings = { axe: [], controls: [] };
+    await page.setViewportSize(DESKTOP);
+    await walkSignedIn('dark desktop', found);
+    await page.setViewportSize(PHONE);
+    const lines = [
+      ...found.axe.flatMap((f) =>
+        f.targets.map((target) => `${f.screen}: ${f.rule} (${f.impact}) ${target}`),
+      ),
+      ...targetFaults(targetFindings(found.controls)).map(
+        (f) => `${f.screen}: ${f.problem}: ${f.role} "${f.name}" ${f.width}×${f.height}`,
+      ),
+    ];
+    writeFileSync(join(shotDir, 'findings-desktop.txt'), lines.join('\n'));
+    assert.deepEqual(lines, [], 'axe-core findings, and controls too small or without a name');
     assert.deepEqual(pageConsole.take(), [], 'the page reported problems');
   });
 });

@@ -13,7 +13,7 @@ export const TARGET_EXEMPTIONS: Readonly<Record<string, string>> = {
     '(the inline exception of WCAG 2.5.8).',
 };
 
-/** A control that is too small or has no name, as found on one screen. */
+/** A control that is too small, has no name or hides its state, as found on one screen. */
 export interface TargetFinding {
   screen: string;
   role: string;
@@ -30,7 +30,7 @@ export interface MeasuredControl {
   name: string;
   width: number;
   height: number;
-  /** "no name", "too small", or an exemption's key. */
+  /** "no name", "too small", "no aria-checked" / "no aria-selected", or an exemption's key. */
   problems: string[];
 }
 
@@ -43,13 +43,15 @@ export function targetFindings(controls: readonly MeasuredControl[]): TargetFind
 
 /**
  * Measures every control the page shows (buttons, links, check boxes, radios, switches, tabs,
- * text boxes and combo boxes, whether by role or by element): its box and its name.
+ * text boxes and combo boxes, whether by role or by element): its box, its name and, for a
+ * choice, whether it says its state.
  */
 export async function measureControls(page: Page, screen: string): Promise<MeasuredControl[]> {
   // tsx names the helper functions below with a `__name` call, which the page does not have.
   await page.evaluate('window.__name = window.__name || ((fn) => fn)');
   const found = await page.evaluate((min) => {
     const ROLES = ['button', 'link', 'checkbox', 'radio', 'switch', 'tab', 'textbox', 'combobox'];
+    const CHOICES = ['checkbox', 'radio', 'switch', 'tab'];
     const selector = [
       ...ROLES.map((role) => `[role="${role}"]`),
       'button',
@@ -114,6 +116,12 @@ export async function measureControls(page: Page, screen: string): Promise<Measu
         const height = Math.round(box.height * 10) / 10;
         const problems: string[] = [];
         if (!name) problems.push('no name');
+        // A choice says whether it is chosen (native check boxes and radios say so themselves).
+        const stateAttribute = role === 'tab' ? 'aria-selected' : 'aria-checked';
+        const native = element instanceof HTMLInputElement && element.type === role;
+        if (CHOICES.includes(role) && !native && !element.hasAttribute(stateAttribute)) {
+          problems.push(`no ${stateAttribute}`);
+        }
         const small = box.width < min - 0.5 || box.height < min - 0.5;
         if (small) problems.push(role === 'link' && inlineInText(element) ? 'inline' : 'too small');
         return { role, name, width, height, problems };
