@@ -98,7 +98,7 @@ describe('accessibility of every screen in every theme', () => {
     const name = `${theme} ${screen}`;
     found.axe.push(...(await axeFindings(page, name)));
     found.controls.push(...(await measureControls(page, name)));
-    await page.screenshot({ path: join(shotDir, `${theme}-${screen.replace(/\W+/g, '-')}.png`) });
+    await page.screenshot({ path: join(shotDir, `${name.replace(/\W+/g, '-')}.png`) });
   }
 
   async function signIn(): Promise<void> {
