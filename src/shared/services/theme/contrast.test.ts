@@ -14,7 +14,10 @@ const GROUNDS: readonly Role[] = ['background', 'surface', 'surfaceVariant'];
  */
 const TEXT_ON_GROUNDS: readonly Role[] = ['onSurface', 'onSurfaceVariant', 'primary', 'error'];
 
-/** Text on a coloured fill: filled buttons, containers, badges, banners and the message bar. */
+/**
+ * Text on a coloured fill: filled buttons, containers (the restaurant tags, the chosen category,
+ * badges, banners) and the message bar. Disabled controls are left out, as WCAG allows.
+ */
 const TEXT_ON_FILLS: ReadonlyArray<readonly [Role, Role]> = [
   ['onPrimary', 'primary'],
   ['onPrimaryContainer', 'primaryContainer'],
