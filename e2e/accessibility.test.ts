@@ -149,6 +149,12 @@ describe('accessibility of every screen in every theme', () => {
     await inspect(theme, 'discover', found);
     await open('/restaurants', (p) => shown(p.getByTestId(/^restaurant-card-\d+$/)));
     await inspect(theme, 'restaurants', found);
+    await shown(page.getByTestId('city-selector')).click();
+    const cities = await sheet(page, 'Choose your city');
+    await inspect(theme, 'city sheet', found);
+    // Choosing the current city again closes the sheet and changes nothing.
+    await cities.getByRole('radio', { checked: true }).click();
+    await expectClosed(cities);
     if (!menuPath) {
       await shown(
         page.getByTestId(/^restaurant-card-\d+$/).filter({ hasText: 'Golden Dragon Kitchen' }),
