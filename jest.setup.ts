@@ -1,3 +1,10 @@
+import { configure } from '@testing-library/react-native';
+
+// CI runs on a shared, busy machine: a screen state that comes after a few ticks of work may take
+// longer there than Testing Library's default 1 s wait. This bounds the waits; no test times
+// behaviour with it.
+configure({ asyncUtilTimeout: 5000 });
+
 // Native modules that have no JavaScript side under jest.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -44,11 +44,15 @@ describe('Root', () => {
       createPlainClient: unavailable,
     });
     render(<Root platform={platform} />);
-    // The first screen (the brand block) stays until the home shell's code is in.
-    await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'mervo' })).toBeNull());
+    // The first screen (the brand block) stays until the home shell's code is in; then the app's
+    // safe-area provider replaces it.
+    const provider = await waitFor(() => {
+      expect(screen.queryByRole('progressbar', { name: 'mervo' })).toBeNull();
+      return screen.UNSAFE_getByType('RNCSafeAreaProvider' as never);
+    });
     // The safe-area provider shows its children once it knows the window's insets; the shell
     // must then be there at once, not a placeholder that waits for its code.
-    fireEvent(screen.UNSAFE_getByType('RNCSafeAreaProvider' as never), 'insetsChange', {
+    fireEvent(provider, 'insetsChange', {
       nativeEvent: {
         insets: { top: 0, right: 0, bottom: 0, left: 0 },
         frame: { x: 0, y: 0, width: 390, height: 844 },

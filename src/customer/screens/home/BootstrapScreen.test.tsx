@@ -16,6 +16,7 @@ import {
   storedCityChoice,
   unavailable,
 } from '@/customer/testing/fixtures';
+import { HomeScreen } from '@/customer/navigation/lazy-screens';
 import { BootstrapScreen } from './BootstrapScreen';
 
 /** The root of the app as the navigator shows it, with the sign-in page the sheet opens. */
@@ -32,6 +33,10 @@ const findTab = (name: string) => screen.findByRole(tabRole, { name });
 const getTab = (name: string) => screen.getByRole(tabRole, { name });
 
 describe('BootstrapScreen', () => {
+  // The home shell's code loads on demand; fetched once here, so that no test's wait for a tab
+  // includes loading it on a busy machine.
+  beforeAll(() => HomeScreen.preload());
+
   it('signs a merchant account out again with the role-mismatch message', async () => {
     const test = await setUp({ role: 'merchant', remember: true });
     expect(
