@@ -1,8 +1,8 @@
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { CART_KEY_PREFIX, customerAuthKey } from '@/platform/storage-keys';
-import { openApp, type AppSession } from './support/app-session';
+import type { AppSession } from './support/app-session';
 import { expectFieldMessage, expectValue, field } from './support/fields';
 import { mailedLink } from './support/outbox';
 import {
@@ -14,6 +14,7 @@ import {
   sheet,
   shown,
 } from './support/scopes';
+import { sessionForSteps } from './support/steps-session';
 
 /** The Google client id the development backend accepts the stand-in's id tokens for. */
 const GOOGLE_CLIENT_ID = 'mervo-local-google-client';
@@ -99,22 +100,15 @@ describe('accounts', () => {
     return other;
   }
 
-  before(async () => {
-    app = await openApp({
+  sessionForSteps(
+    {
       env: { MERVO_WEB_LINK_HOST: 'SITE_URL', GOOGLE_WEB_CLIENT_ID: GOOGLE_CLIENT_ID },
-    });
-    page = app.page;
-    page.setDefaultTimeout(STATE_TIMEOUT);
-  });
-
-  // Each step fails on what the page reported as an error (or an unknown warning) meanwhile.
-  afterEach(() => {
-    assert.deepEqual(app.console.take(), [], 'the page reported problems');
-  });
-
-  after(async () => {
-    await app?.close();
-  });
+    },
+    (opened) => {
+      app = opened;
+      page = opened.page;
+    },
+  );
 
   it('refuses a registration without the agreement, with a weak password or a taken e-mail; the terms lead back to the form', async () => {
     await link('Register now').click();

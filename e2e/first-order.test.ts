@@ -1,9 +1,8 @@
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO, openApp, type AppSession } from './support/app-session';
+import { DEMO, type AppSession } from './support/app-session';
 import {
-  STATE_TIMEOUT,
   dialog,
   expectClosed,
   expectGone,
@@ -12,6 +11,7 @@ import {
   sheet,
   shown,
 } from './support/scopes';
+import { sessionForSteps } from './support/steps-session';
 
 /**
  * A customer's road from a first look to a full cart, in a real browser against the web build
@@ -61,19 +61,9 @@ describe('browse, sign in and fill the cart', () => {
     await expectGone(button('Sign In'), 'the sign-in screen');
   }
 
-  before(async () => {
-    app = await openApp();
-    page = app.page;
-    page.setDefaultTimeout(STATE_TIMEOUT);
-  });
-
-  // Each step fails on what the page reported as an error (or an unknown warning) meanwhile.
-  afterEach(() => {
-    assert.deepEqual(app.console.take(), [], 'the page reported problems');
-  });
-
-  after(async () => {
-    await app?.close();
+  sessionForSteps({}, (opened) => {
+    app = opened;
+    page = opened.page;
   });
 
   it('a guest browses the restaurants of the current city and switches city', async () => {

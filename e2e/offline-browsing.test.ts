@@ -1,15 +1,15 @@
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO, openApp, type AppSession } from './support/app-session';
+import { DEMO, type AppSession } from './support/app-session';
 import {
-  STATE_TIMEOUT,
   expectGone,
   expectText,
   expectVisible as waitVisible,
   sheet,
   shown,
 } from './support/scopes';
+import { sessionForSteps } from './support/steps-session';
 
 /**
  * A remembered customer browses with the backend there, then opens the app again after the
@@ -35,18 +35,9 @@ describe('browse, lose the backend, reload, browse the saved copies', () => {
     });
   }
 
-  before(async () => {
-    app = await openApp();
-    page = app.page;
-    page.setDefaultTimeout(STATE_TIMEOUT);
-  });
-
-  afterEach(() => {
-    assert.deepEqual(app.console.take(), [], 'the page reported problems');
-  });
-
-  after(async () => {
-    await app?.close();
+  sessionForSteps({}, (opened) => {
+    app = opened;
+    page = opened.page;
   });
 
   it('signs in with Remember me and sees a restaurant list and a menu', async () => {

@@ -1,7 +1,7 @@
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO, openApp, type AppSession } from './support/app-session';
+import { DEMO, type AppSession } from './support/app-session';
 import {
   STATE_TIMEOUT,
   dialog,
@@ -12,6 +12,7 @@ import {
   sheet,
   shown,
 } from './support/scopes';
+import { sessionForSteps } from './support/steps-session';
 
 /**
  * From a cart to paid orders and after, in a real browser against the web build and a
@@ -122,23 +123,13 @@ describe('order and pay', () => {
     }
   }
 
-  before(async () => {
-    app = await openApp();
-    page = app.page;
-    page.setDefaultTimeout(STATE_TIMEOUT);
+  sessionForSteps({}, async (opened) => {
+    app = opened;
+    page = opened.page;
     await page.getByLabel('Email').fill(DEMO.email);
     await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
     await button('Sign In').click();
     await expectGone(button('Sign In'), 'the sign-in screen');
-  });
-
-  // Each step fails on what the page reported as an error (or an unknown warning) meanwhile.
-  afterEach(() => {
-    assert.deepEqual(app.console.take(), [], 'the page reported problems');
-  });
-
-  after(async () => {
-    await app?.close();
   });
 
   it('pays for a pickup with the saved card and follows the order live in My Orders', async () => {

@@ -1,7 +1,7 @@
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO, openApp, type AppSession } from './support/app-session';
+import { DEMO, type AppSession } from './support/app-session';
 import {
   STATE_TIMEOUT,
   dialog,
@@ -11,6 +11,7 @@ import {
   sheet,
   shown,
 } from './support/scopes';
+import { sessionForSteps } from './support/steps-session';
 
 /** The development backend's default Android store link: a browser that is no iPhone gets it. */
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.mervo.customer';
@@ -76,10 +77,9 @@ describe('app updates', () => {
     );
   }
 
-  before(async () => {
-    app = await openApp();
-    page = app.page;
-    page.setDefaultTimeout(STATE_TIMEOUT);
+  sessionForSteps({}, async (opened) => {
+    app = opened;
+    page = opened.page;
     // The store page is somebody else's site: the new tab gets a stand-in for it.
     await page
       .context()
@@ -94,15 +94,6 @@ describe('app updates', () => {
     await expectVisible(card, 'the restaurant list');
     restaurantId = ((await card.getAttribute('data-testid')) ?? '').replace('restaurant-card-', '');
     assert.equal(await overlay().count(), 0, 'no update is needed at first');
-  });
-
-  // Each step fails on what the page reported as an error (or an unknown warning) meanwhile.
-  afterEach(() => {
-    assert.deepEqual(app.console.take(), [], 'the page reported problems');
-  });
-
-  after(async () => {
-    await app?.close();
   });
 
   it('covers every screen while an update is forced, with no way out', async () => {

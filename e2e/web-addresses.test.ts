@@ -1,9 +1,10 @@
-import { after, afterEach, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO, openApp, type AppSession } from './support/app-session';
+import { DEMO, type AppSession } from './support/app-session';
 import { placePickupOrder } from './support/orders';
 import { STATE_TIMEOUT, expectGone, expectVisible as waitVisible, shown } from './support/scopes';
+import { sessionForSteps } from './support/steps-session';
 
 /**
  * The web build's addresses in a real browser against a development backend: the address bar
@@ -42,19 +43,9 @@ describe('web addresses', () => {
     assert.equal(await button('Sign In').count(), 0, 'no sign-in screen');
   }
 
-  before(async () => {
-    app = await openApp();
-    page = app.page;
-    page.setDefaultTimeout(STATE_TIMEOUT);
-  });
-
-  // Each step fails on what the page reported as an error (or an unknown warning) meanwhile.
-  afterEach(() => {
-    assert.deepEqual(app.console.take(), [], 'the page reported problems');
-  });
-
-  after(async () => {
-    await app?.close();
+  sessionForSteps({}, (opened) => {
+    app = opened;
+    page = opened.page;
   });
 
   it('a guest who reloads stays a guest in the home shell', async () => {
