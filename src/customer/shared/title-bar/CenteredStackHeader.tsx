@@ -1,13 +1,9 @@
 import type { NativeStackHeaderProps } from '@react-navigation/native-stack';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, Text, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { TitleBarFrame } from '@/customer/components/TitleBarFrame';
 import { useStrings } from '@/shared/views/hooks/use-strings';
-import {
-  horizontalPadding,
-  maxWidthFor,
-  type CustomerLayoutPreset,
-} from '@/shared/views/responsive';
+import type { CustomerLayoutPreset } from '@/shared/views/responsive';
 
 /**
  * A stack page's title bar whose back button, title and actions line up with the page's
@@ -21,52 +17,30 @@ export function CenteredStackHeader({
   preset,
 }: NativeStackHeaderProps & { preset: CustomerLayoutPreset }) {
   const theme = useTheme();
-  const insets = useSafeAreaInsets();
-  const { width } = useWindowDimensions();
   const { t } = useStrings();
   const title = typeof options.title === 'string' ? options.title : '';
   const right = options.headerRight?.({ canGoBack: back !== undefined, tintColor: undefined });
   return (
-    <View
-      style={[
-        styles.bar,
-        {
-          backgroundColor: theme.colors.surface,
-          borderBottomColor: theme.colors.outlineVariant,
-          paddingTop: insets.top,
-          paddingLeft: insets.left,
-          paddingRight: insets.right,
-        },
-      ]}
-      testID="stack-title-bar"
-    >
-      <View
-        style={[
-          styles.row,
-          { maxWidth: maxWidthFor(preset, width), paddingHorizontal: horizontalPadding(width) - 4 },
-        ]}
-        testID="stack-title-bar-row"
+    <TitleBarFrame preset={preset} testID="stack-title-bar" rowTestID="stack-title-bar-row">
+      {back ? (
+        <IconButton
+          icon="arrow-left"
+          iconColor={theme.colors.onSurface}
+          accessibilityLabel={t('ui.a11y.back')}
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        />
+      ) : null}
+      <Text
+        variant="titleLarge"
+        accessibilityRole="header"
+        numberOfLines={1}
+        style={[styles.title, { color: theme.colors.onSurface }, back ? null : styles.alone]}
       >
-        {back ? (
-          <IconButton
-            icon="arrow-left"
-            iconColor={theme.colors.onSurface}
-            accessibilityLabel={t('ui.a11y.back')}
-            onPress={() => navigation.goBack()}
-            style={styles.back}
-          />
-        ) : null}
-        <Text
-          variant="titleLarge"
-          accessibilityRole="header"
-          numberOfLines={1}
-          style={[styles.title, { color: theme.colors.onSurface }, back ? null : styles.alone]}
-        >
-          {title}
-        </Text>
-        {right ? <View style={styles.right}>{right}</View> : null}
-      </View>
-    </View>
+        {title}
+      </Text>
+      {right ? <View style={styles.right}>{right}</View> : null}
+    </TitleBarFrame>
   );
 }
 
@@ -78,14 +52,6 @@ export function centeredStackHeader(preset: CustomerLayoutPreset) {
 }
 
 const styles = StyleSheet.create({
-  bar: { borderBottomWidth: StyleSheet.hairlineWidth, alignItems: 'center' },
-  row: {
-    width: '100%',
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
-  },
   back: { margin: 0, width: 48, height: 48 },
   title: { flex: 1, fontWeight: '600' },
   alone: { paddingLeft: 4 },
