@@ -102,8 +102,8 @@ export function LocalPaymentSheet({
       </View>
 
       {phase === 'loading' ? (
-        <View style={styles.busy} accessibilityRole="progressbar">
-          <ActivityIndicator />
+        <View style={styles.busy}>
+          <ActivityIndicator accessibilityLabel={t('ui.general.loading')} />
           <Text variant="bodyMedium">{t('ui.general.loading')}</Text>
         </View>
       ) : (

@@ -53,12 +53,8 @@ export function ActivationScreen() {
     <FormPage>
       <FormCard>
         {outcome === undefined ? (
-          <View
-            style={styles.center}
-            accessibilityRole="progressbar"
-            accessibilityLabel={t('ui.auth.activate.loading')}
-          >
-            <ActivityIndicator size="large" />
+          <View style={styles.center}>
+            <ActivityIndicator size="large" accessibilityLabel={t('ui.auth.activate.loading')} />
             <Text variant="bodyLarge" style={styles.text}>
               {t('ui.auth.activate.loading')}
             </Text>

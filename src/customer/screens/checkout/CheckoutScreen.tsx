@@ -199,8 +199,8 @@ export function CheckoutScreen() {
 
         <Section title={t('ui.checkout.payment_method')}>
           {cards.length === 0 && paymentMethods.state.busy ? (
-            <View style={styles.row} accessibilityRole="progressbar">
-              <ActivityIndicator size="small" />
+            <View style={styles.row}>
+              <ActivityIndicator size="small" accessibilityLabel={t('ui.general.loading')} />
               <Text variant="bodyMedium">{t('ui.general.loading')}</Text>
             </View>
           ) : card ? (

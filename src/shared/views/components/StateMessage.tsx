@@ -5,8 +5,9 @@ import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-pa
 export function LoadingState({ label }: { label: string }) {
   const theme = useTheme();
   return (
-    <View style={styles.center} accessibilityRole="progressbar" accessibilityLabel={label}>
-      <ActivityIndicator size="large" />
+    // The spinner is the one progress bar, named by the text under it.
+    <View style={styles.center}>
+      <ActivityIndicator size="large" accessibilityLabel={label} />
       <Text variant="bodyLarge" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
         {label}
       </Text>
