@@ -11,6 +11,7 @@ import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useRunUpdate } from '../../components/update/use-run-update';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
+import { SettingsGroup } from './SettingsGroup';
 import { SettingsRow } from './SettingsRow';
 import { busyIcon } from '@/customer/components/busy-icon';
 
@@ -99,30 +100,23 @@ export function AboutScreen() {
           </Button>
         </View>
 
-        <View
-          style={[
-            styles.group,
-            { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
-          ]}
-        >
+        <SettingsGroup>
           <SettingsRow
             icon="license"
             title={t('about.licenses')}
             onPress={() => navigation.navigate('Licenses')}
           />
-          <View style={[styles.separator, { backgroundColor: theme.colors.outlineVariant }]} />
           <SettingsRow
             icon="file-document-outline"
             title={t('ui.legal.terms_title')}
             onPress={() => navigation.navigate('Terms')}
           />
-          <View style={[styles.separator, { backgroundColor: theme.colors.outlineVariant }]} />
           <SettingsRow
             icon="shield-lock-outline"
             title={t('ui.legal.privacy_title')}
             onPress={() => navigation.navigate('Privacy')}
           />
-        </View>
+        </SettingsGroup>
       </CustomerResponsivePage>
     </ScrollView>
   );
@@ -136,6 +130,4 @@ const styles = StyleSheet.create({
   description: { textAlign: 'center', marginTop: 4 },
   check: { marginTop: 12, alignSelf: 'stretch' },
   buttonContent: { minHeight: 48 },
-  group: { borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
-  separator: { height: StyleSheet.hairlineWidth * 2, marginLeft: 56 },
 });

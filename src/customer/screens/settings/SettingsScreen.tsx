@@ -9,6 +9,7 @@ import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
 import { useServices } from '@/customer/main/services-context';
 import { LANGUAGE_OPTIONS } from './language-options';
+import { SettingsGroup } from './SettingsGroup';
 import { SettingsRow } from './SettingsRow';
 import { THEME_LABEL_KEYS } from './theme-options';
 
@@ -82,96 +83,66 @@ export function SettingsScreen() {
           </Text>
         </View>
 
-        <View
-          style={[
-            styles.group,
-            { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
-          ]}
-        >
+        <SettingsGroup>
           <SettingsRow
             icon="account-edit-outline"
             title={t('ui.profile.title')}
             onPress={() => navigation.navigate('Profile')}
           />
-          <View style={[styles.separator, { backgroundColor: theme.colors.outlineVariant }]} />
           <SettingsRow
             icon="lock-reset"
             title={t('ui.profile.change_password')}
             onPress={() => navigation.navigate('ChangePassword')}
           />
-        </View>
+        </SettingsGroup>
 
-        <View
-          style={[
-            styles.group,
-            { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
-          ]}
-        >
+        <SettingsGroup>
           <SettingsRow
             icon="map-marker-outline"
             title={t('ui.settings.addresses')}
             onPress={() => navigation.navigate('Addresses')}
           />
-          <View style={[styles.separator, { backgroundColor: theme.colors.outlineVariant }]} />
           <SettingsRow
             icon="credit-card-outline"
             title={t('ui.settings.payment_methods')}
             onPress={() => navigation.navigate('PaymentMethods')}
           />
-        </View>
+        </SettingsGroup>
 
-        <View
-          style={[
-            styles.group,
-            { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
-          ]}
-        >
+        <SettingsGroup>
           <SettingsRow
             icon="palette-outline"
             title={t('ui.settings.appearance')}
             description={themeLabel}
             onPress={() => navigation.navigate('Appearance')}
           />
-          <View style={[styles.separator, { backgroundColor: theme.colors.outlineVariant }]} />
           <SettingsRow
             icon="translate"
             title={t('ui.settings.language')}
             {...(languageKey ? { description: t(languageKey) } : {})}
             onPress={() => navigation.navigate('Language')}
           />
-        </View>
+        </SettingsGroup>
 
-        <View
-          style={[
-            styles.group,
-            { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
-          ]}
-        >
+        <SettingsGroup>
           <SettingsRow
             icon="information-outline"
             title={t('ui.settings.about')}
             onPress={() => navigation.navigate('About')}
           />
-          <View style={[styles.separator, { backgroundColor: theme.colors.outlineVariant }]} />
           <SettingsRow
             icon="file-document-outline"
             title={t('ui.legal.terms_title')}
             onPress={() => navigation.navigate('Terms')}
           />
-          <View style={[styles.separator, { backgroundColor: theme.colors.outlineVariant }]} />
           <SettingsRow
             icon="shield-lock-outline"
             title={t('ui.legal.privacy_title')}
             onPress={() => navigation.navigate('Privacy')}
           />
-        </View>
+        </SettingsGroup>
 
-        <View
-          style={[
-            styles.group,
-            { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
-          ]}
-        >
+        <SettingsGroup>
           <SettingsRow
             icon="logout"
             title={t('ui.settings.sign_out')}
@@ -179,14 +150,13 @@ export function SettingsScreen() {
             chevron={false}
             onPress={() => void signOut()}
           />
-          <View style={[styles.separator, { backgroundColor: theme.colors.outlineVariant }]} />
           <SettingsRow
             icon="account-remove-outline"
             title={t('ui.settings.delete_account')}
             color={theme.colors.error}
             onPress={() => navigation.navigate('DeleteAccount')}
           />
-        </View>
+        </SettingsGroup>
       </CustomerResponsivePage>
     </ScrollView>
   );
@@ -204,6 +174,4 @@ const styles = StyleSheet.create({
     gap: 16,
   },
   accountText: { flex: 1, flexShrink: 1 },
-  group: { borderRadius: 16, borderWidth: 1, overflow: 'hidden' },
-  separator: { height: StyleSheet.hairlineWidth * 2, marginLeft: 56 },
 });
