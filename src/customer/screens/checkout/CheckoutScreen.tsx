@@ -8,7 +8,7 @@ import { OrderType } from '@/shared/models/order/order-type';
 import { cardLabel } from '@/shared/models/payment/card-label';
 import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
 import { MessageState } from '@/shared/views/components/StateMessage';
-import { formatCents } from '@/shared/views/format-money';
+import { AmountRow } from '@/customer/components/AmountRow';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
@@ -318,21 +318,6 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-function AmountRow({ label, cents, strong }: { label: string; cents: number; strong?: boolean }) {
-  const value = formatCents(cents);
-  const variant = strong ? 'titleMedium' : 'bodyLarge';
-  return (
-    <View style={styles.amountRow} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text variant={variant} style={strong ? styles.strong : null}>
-        {label}
-      </Text>
-      <Text variant={variant} style={strong ? styles.strong : null}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   page: { gap: 16 },
@@ -342,7 +327,6 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   stack: { gap: 8 },
   smallButton: { minHeight: 44, minWidth: 44 },
-  amountRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 2 },
   button: { borderRadius: 24 },
   buttonContent: { minHeight: 48 },
 });

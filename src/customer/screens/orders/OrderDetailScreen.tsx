@@ -7,6 +7,7 @@ import { orderTime, type Order, type OrderItem } from '@/shared/models/order/ord
 import { localizedRestaurantName } from '@/shared/models/order/restaurant-name';
 import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
 import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
+import { AmountRow } from '@/customer/components/AmountRow';
 import { formatCents } from '@/shared/views/format-money';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
@@ -269,21 +270,6 @@ function Actions({
   );
 }
 
-function AmountRow({ label, cents, strong }: { label: string; cents: number; strong?: boolean }) {
-  const value = formatCents(cents);
-  const variant = strong ? 'titleMedium' : 'bodyLarge';
-  return (
-    <View style={styles.amountRow} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text variant={variant} style={strong ? styles.strong : null}>
-        {label}
-      </Text>
-      <Text variant={variant} style={strong ? styles.strong : null}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   page: { gap: 12 },
@@ -293,7 +279,6 @@ const styles = StyleSheet.create({
   item: { gap: 2 },
   itemTop: { flexDirection: 'row', gap: 12 },
   instructions: { fontStyle: 'italic' },
-  amountRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 2 },
   block: { gap: 4 },
   actions: { gap: 8, marginTop: 8 },
   button: { borderRadius: 24 },
