@@ -140,6 +140,13 @@ describe('order and pay', () => {
     assert.equal(await shown(page.getByRole('radio', { name: 'Pickup' })).isChecked(), true);
     await expectText(shown(page.getByTestId('checkout-card')), /^VISA •••• 4242/);
     await app.snap('10-checkout');
+    // Leaving checkout by the browser's Back takes its open question with it.
+    await button('Place order').click();
+    const left = await dialog(page, 'Submit order?');
+    await page.goBack();
+    await expectClosed(left);
+    await button('Submit order').click();
+    await expectVisible(button('Place order'), 'checkout again');
 
     const pay = await placeOrder();
     await expectText(pay.getByTestId('payment-sheet-amount'), '$6.50');

@@ -35,11 +35,13 @@ function Asker({ options = SWITCH }: { options?: ConfirmOptions }) {
 
 let answers: boolean[] = [];
 
-const tree = () => (
+/** The host with the asking screen, which `asking: false` takes away (as leaving it would). */
+const tree = ({ asking = true }: { asking?: boolean } = {}) => (
   <SafeAreaProvider initialMetrics={METRICS}>
     <PaperProvider>
       <OverlayHost>
-        <Asker />
+        {asking ? <Asker /> : null}
+        <Text>other screen</Text>
       </OverlayHost>
     </PaperProvider>
   </SafeAreaProvider>
@@ -69,5 +71,16 @@ describe('OverlayHost confirm dialog', () => {
     fireEvent.press(await screen.findByLabelText('Cancel'));
     await waitFor(() => expect(answers).toEqual([true, false]));
     expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it('closes the question of a screen that has gone, answered no', async () => {
+    render(tree());
+    fireEvent.press(screen.getByText('Ask'));
+    expect(await screen.findByText('Switch restaurant?')).toBeTruthy();
+
+    screen.rerender(tree({ asking: false }));
+    await waitFor(() => expect(answers).toEqual([false]));
+    await waitFor(() => expect(screen.queryByText('Switch restaurant?')).toBeNull());
+    expect(screen.getByText('other screen')).toBeTruthy();
   });
 });

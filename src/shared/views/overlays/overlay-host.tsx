@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -57,7 +58,12 @@ interface OpenDialog {
   resolve: (value: boolean) => void;
 }
 
-const OverlayContext = createContext<Overlays | undefined>(undefined);
+/** What the host offers: a question may carry the signal of the screen that asks it. */
+interface HostOverlays extends Pick<Overlays, 'openSheet'> {
+  confirm(options: ConfirmOptions, asker: AbortSignal): Promise<boolean>;
+}
+
+const OverlayContext = createContext<HostOverlays | undefined>(undefined);
 
 /** Hosts the app's dialogs and bottom sheets, one of each at a time, above the screens. */
 export function OverlayHost({ children }: { children: ReactNode }) {
@@ -66,11 +72,24 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const nextId = useRef(0);
 
   const confirm = useCallback(
-    (options: ConfirmOptions) =>
+    (options: ConfirmOptions, asker: AbortSignal) =>
       new Promise<boolean>((resolve) => {
+        if (asker.aborted) {
+          resolve(false);
+          return;
+        }
+        const asked: OpenDialog = { options, resolve };
+        asker.addEventListener(
+          'abort',
+          () => {
+            setDialog((current) => (current === asked ? undefined : current));
+            resolve(false);
+          },
+          { once: true },
+        );
         setDialog((previous) => {
           previous?.resolve(false);
-          return { options, resolve };
+          return asked;
         });
       }),
     [],
@@ -95,7 +114,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     [],
   );
 
-  const overlays = useMemo<Overlays>(() => ({ confirm, openSheet }), [confirm, openSheet]);
+  const overlays = useMemo<HostOverlays>(() => ({ confirm, openSheet }), [confirm, openSheet]);
 
   const answer = (value: boolean) => {
     dialog?.resolve(value);
@@ -210,10 +229,30 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }) {
   );
 }
 
+/**
+ * The dialogs and sheets, for the calling component. A question belongs to the component that
+ * asked it: when that one goes (the browser's Back over an open "Submit order?"), its open
+ * question closes, answered no, instead of floating over the next screen and acting for one
+ * that has gone.
+ */
 export function useOverlays(): Overlays {
   const overlays = useContext(OverlayContext);
   if (!overlays) throw new Error('useOverlays() needs an OverlayHost above it');
-  return overlays;
+  const gone = useRef<AbortController | undefined>(undefined);
+  useEffect(() => {
+    const lifetime = new AbortController();
+    gone.current = lifetime;
+    return () => lifetime.abort();
+  }, []);
+  return useMemo<Overlays>(
+    () => ({
+      openSheet: overlays.openSheet,
+      // Asked before the first effect ran (never in practice): tied to no lifetime yet.
+      confirm: (options) =>
+        overlays.confirm(options, gone.current?.signal ?? new AbortController().signal),
+    }),
+    [overlays],
+  );
 }
 
 const styles = StyleSheet.create({
