@@ -58,7 +58,7 @@ interface OpenDialog {
   resolve: (value: boolean) => void;
 }
 
-/** What the host offers: a question may carry the signal of the screen that asks it. */
+/** What the host offers: each question carries the signal of the component that asks it. */
 interface HostOverlays extends Pick<Overlays, 'openSheet'> {
   confirm(options: ConfirmOptions, asker: AbortSignal): Promise<boolean>;
 }
@@ -238,18 +238,18 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }) {
 export function useOverlays(): Overlays {
   const overlays = useContext(OverlayContext);
   if (!overlays) throw new Error('useOverlays() needs an OverlayHost above it');
-  const gone = useRef<AbortController | undefined>(undefined);
+  const lifetime = useRef<AbortController | undefined>(undefined);
   useEffect(() => {
-    const lifetime = new AbortController();
-    gone.current = lifetime;
-    return () => lifetime.abort();
+    const shown = new AbortController();
+    lifetime.current = shown;
+    return () => shown.abort();
   }, []);
   return useMemo<Overlays>(
     () => ({
       openSheet: overlays.openSheet,
       // Asked before the first effect ran (never in practice): tied to no lifetime yet.
       confirm: (options) =>
-        overlays.confirm(options, gone.current?.signal ?? new AbortController().signal),
+        overlays.confirm(options, lifetime.current?.signal ?? new AbortController().signal),
     }),
     [overlays],
   );
