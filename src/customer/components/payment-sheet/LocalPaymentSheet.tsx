@@ -10,7 +10,7 @@ import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
 import { ChoiceRow } from '../ChoiceRow';
 import { FormField } from '../form/FormField';
-import { busyIcon } from '../busy-icon';
+import { ActionButton } from '@/customer/components/ActionButton';
 
 /** The sheet's title, which is also its accessibility label. */
 export function paymentSheetTitle(t: Translate, kind: 'payment' | 'setup'): string {
@@ -199,18 +199,16 @@ export function LocalPaymentSheet({
                     onPress={() => setSaveCard((value) => !value)}
                   />
                 ) : null}
-                <Button
+                <ActionButton
+                  label={submitLabel}
                   mode="contained"
                   disabled={busy}
-                  {...(phase === 'confirming' ? { icon: busyIcon(t('ui.general.loading')) } : {})}
                   onPress={submitCard}
                   style={styles.action}
                   contentStyle={styles.actionContent}
-                  accessibilityLabel={submitLabel}
                   testID="payment-sheet-submit"
-                >
-                  {submitLabel}
-                </Button>
+                  busy={phase === 'confirming'}
+                />
               </View>
             ) : null}
 

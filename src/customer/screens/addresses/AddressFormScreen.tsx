@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import {
   addressFormFieldsOf,
   type AddressFormFields,
@@ -23,7 +23,7 @@ import {
   ADDRESS_ACTION_FAILED,
   FIELD_REQUIRED,
 } from '@/customer/state/addresses/addresses-controller';
-import { busyIcon } from '@/customer/components/busy-icon';
+import { ActionButton } from '@/customer/components/ActionButton';
 
 type FormRoute = RouteProp<RootStackParamList, 'AddressForm'>;
 type FormNavigation = NativeStackNavigationProp<RootStackParamList, 'AddressForm'>;
@@ -218,18 +218,16 @@ function AddressForm({
           onPress={() => setFields((current) => ({ ...current, isDefault: !current.isDefault }))}
           testID="address-form-default"
         />
-        <Button
+        <ActionButton
+          label={t('ui.common.save')}
           mode="contained"
           onPress={() => void save()}
           disabled={busy}
-          {...(busy ? { icon: busyIcon(t('ui.general.loading')) } : {})}
           style={styles.button}
           contentStyle={styles.buttonContent}
-          accessibilityLabel={t('ui.common.save')}
           testID="address-form-save"
-        >
-          {t('ui.common.save')}
-        </Button>
+          busy={busy}
+        />
       </CustomerResponsivePage>
     </ScrollView>
   );

@@ -10,7 +10,7 @@ import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import { returnToSignIn } from './sign-in-route';
-import { busyIcon } from '@/customer/components/busy-icon';
+import { ActionButton } from '@/customer/components/ActionButton';
 
 /**
  * After a registration: the activation link is on its way to the given address. The customer
@@ -70,17 +70,16 @@ export function CheckEmailScreen() {
           {loginLabel}
         </Button>
         {email ? (
-          <Button
+          <ActionButton
+            label={resendLabel}
             mode="outlined"
-            icon={sending ? busyIcon(t('ui.general.loading')) : 'email-sync-outline'}
+            icon="email-sync-outline"
             onPress={() => void resend()}
             disabled={sending}
-            accessibilityLabel={resendLabel}
             style={styles.button}
             contentStyle={styles.buttonContent}
-          >
-            {resendLabel}
-          </Button>
+            busy={sending}
+          />
         ) : null}
       </FormCard>
     </FormPage>

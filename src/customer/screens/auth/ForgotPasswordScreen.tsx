@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, TextInput, useTheme } from 'react-native-paper';
 import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
 import { FormTextField } from '@/shared/views/forms/FormTextField';
 import { messageText } from '@/shared/views/forms/message-text';
@@ -12,7 +12,7 @@ import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import { DECORATIVE_INPUT_ICON } from '@/shared/views/forms/input-icons';
-import { busyIcon } from '@/customer/components/busy-icon';
+import { ActionButton } from '@/customer/components/ActionButton';
 
 /**
  * Asks for a password-reset link, filled in with the e-mail typed on the sign-in screen. The
@@ -73,17 +73,16 @@ export function ForgotPasswordScreen() {
           disabled={busy}
           left={<TextInput.Icon icon="email-outline" {...DECORATIVE_INPUT_ICON} />}
         />
-        <Button
+        <ActionButton
+          label={submitLabel}
           mode="contained"
-          icon={busy ? busyIcon(t('ui.general.loading')) : 'email-arrow-right-outline'}
+          icon="email-arrow-right-outline"
           onPress={() => void submit()}
           disabled={busy}
-          accessibilityLabel={submitLabel}
           style={styles.button}
           contentStyle={styles.buttonContent}
-        >
-          {submitLabel}
-        </Button>
+          busy={busy}
+        />
         {sentTo !== undefined ? (
           <Text
             variant="bodyMedium"

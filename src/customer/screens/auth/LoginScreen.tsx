@@ -23,7 +23,7 @@ import { GoogleSetupDialog } from './GoogleSetupDialog';
 import { LanguageSelector } from './LanguageSelector';
 import { hasLoginFormErrors, validateLoginForm, type LoginFormErrors } from './login-form';
 import { DECORATIVE_INPUT_ICON, INPUT_ICON_BUTTON_STYLE } from '@/shared/views/forms/input-icons';
-import { busyIcon } from '@/customer/components/busy-icon';
+import { ActionButton } from '@/customer/components/ActionButton';
 
 /**
  * The sign-in page: e-mail and password, Google, the language, and the ways on to
@@ -233,18 +233,17 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
               </Button>
             </View>
 
-            <Button
+            <ActionButton
+              label={signInLabel}
               mode="contained"
               onPress={() => void signIn()}
-              icon={submitting ? busyIcon(t('ui.general.loading')) : 'login'}
+              icon="login"
               disabled={busy}
-              accessibilityLabel={signInLabel}
               style={styles.primaryButton}
               contentStyle={styles.buttonContent}
               labelStyle={styles.buttonLabel}
-            >
-              {signInLabel}
-            </Button>
+              busy={submitting}
+            />
             {/* Sign-in failures show here, next to the button, not over the page's last links. */}
             <MessageBarSlot active={focused} />
 
@@ -273,16 +272,15 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
               <View style={[styles.rule, { backgroundColor: theme.colors.outlineVariant }]} />
             </View>
 
-            <Button
+            <ActionButton
+              label={googleLabel}
               mode="outlined"
               onPress={() => void signInWithGoogle()}
-              icon={googleSigningIn ? busyIcon(t('ui.general.loading')) : 'google'}
+              icon="google"
               disabled={busy}
-              accessibilityLabel={googleLabel}
               contentStyle={styles.buttonContent}
-            >
-              {googleLabel}
-            </Button>
+              busy={googleSigningIn}
+            />
           </View>
 
           <View style={styles.footer}>

@@ -17,7 +17,7 @@ import { useServices } from '@/customer/main/services-context';
 import type { RegistrationAction } from '@/customer/state/account/account-messages';
 import { returnToSignIn } from './sign-in-route';
 import { DECORATIVE_INPUT_ICON } from '@/shared/views/forms/input-icons';
-import { busyIcon } from '@/customer/components/busy-icon';
+import { ActionButton } from '@/customer/components/ActionButton';
 
 type Field = keyof RegistrationForm;
 
@@ -178,18 +178,16 @@ export function RegisterScreen() {
           </View>
         </View>
 
-        <Button
+        <ActionButton
+          label={submitLabel}
           mode="contained"
           onPress={() => void submit()}
-          {...(busy ? { icon: busyIcon(t('ui.general.loading')) } : {})}
           disabled={busy}
-          accessibilityLabel={submitLabel}
           style={styles.submit}
           contentStyle={styles.buttonContent}
           labelStyle={styles.buttonLabel}
-        >
-          {submitLabel}
-        </Button>
+          busy={busy}
+        />
       </FormCard>
 
       <View style={styles.footer}>

@@ -31,7 +31,7 @@ import {
 import { createCheckoutController } from '@/customer/state/checkout/ordering-setup';
 import type { UserMessage } from '@/customer/state/orders/placement-errors';
 import { CardChoiceSheet, type CardChoice } from './CardChoiceSheet';
-import { busyIcon } from '@/customer/components/busy-icon';
+import { ActionButton } from '@/customer/components/ActionButton';
 
 type CheckoutNavigation = NativeStackNavigationProp<RootStackParamList, 'Checkout'>;
 
@@ -223,17 +223,16 @@ export function CheckoutScreen() {
               <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
                 {t('ui.checkout.payment_method_missing')}
               </Text>
-              <Button
+              <ActionButton
+                label={t('ui.customer.payment.add')}
                 mode="outlined"
-                icon={checkout.addingCard ? busyIcon(t('ui.general.loading')) : 'plus'}
+                icon="plus"
                 onPress={() => void addCard()}
                 disabled={busy}
                 style={styles.button}
                 contentStyle={styles.buttonContent}
-                accessibilityLabel={t('ui.customer.payment.add')}
-              >
-                {t('ui.customer.payment.add')}
-              </Button>
+                busy={checkout.addingCard}
+              />
             </View>
           )}
         </Section>
@@ -248,18 +247,16 @@ export function CheckoutScreen() {
             {t('ui.checkout.payment_kept')}
           </Text>
         ) : null}
-        <Button
+        <ActionButton
+          label={t('ui.checkout.place_order')}
           mode="contained"
           onPress={() => void placeOrder()}
           disabled={busy}
-          {...(checkout.submitting ? { icon: busyIcon(t('ui.general.loading')) } : {})}
           style={styles.button}
           contentStyle={styles.buttonContent}
-          accessibilityLabel={t('ui.checkout.place_order')}
           testID="checkout-place-order"
-        >
-          {t('ui.checkout.place_order')}
-        </Button>
+          busy={checkout.submitting}
+        />
       </CustomerResponsivePage>
     </ScrollView>
   );

@@ -2,7 +2,7 @@ import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text, useTheme } from 'react-native-paper';
+import { Divider, Text, useTheme } from 'react-native-paper';
 import { orderTime, type Order, type OrderItem } from '@/shared/models/order/order';
 import { localizedRestaurantName } from '@/shared/models/order/restaurant-name';
 import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
@@ -23,7 +23,7 @@ import { rejectionReasonLine } from '@/customer/state/orders/reject-reason';
 import { orderAgainMessage } from './order-again-message';
 import { useOptionLabels, type OptionLabels } from './use-option-labels';
 import { formatOrderTime } from './order-time';
-import { busyIcon } from '@/customer/components/busy-icon';
+import { ActionButton } from '@/customer/components/ActionButton';
 
 type DetailRoute = RouteProp<RootStackParamList, 'OrderDetail'>;
 type DetailNavigation = NativeStackNavigationProp<RootStackParamList, 'OrderDetail'>;
@@ -240,31 +240,28 @@ function Actions({
   return (
     <View style={styles.actions}>
       {cancelable ? (
-        <Button
+        <ActionButton
+          label={t('ui.orders.detail.cancel')}
           mode="outlined"
           onPress={onCancel}
           disabled={cancelling}
-          {...(cancelling ? { icon: busyIcon(t('ui.general.loading')) } : {})}
           textColor={theme.colors.error}
           style={[styles.button, { borderColor: theme.colors.error }]}
           contentStyle={styles.buttonContent}
-          accessibilityLabel={t('ui.orders.detail.cancel')}
-        >
-          {t('ui.orders.detail.cancel')}
-        </Button>
+          busy={cancelling}
+        />
       ) : null}
       {canOrderAgain(order) ? (
-        <Button
+        <ActionButton
+          label={t('ui.orders.again')}
           mode="contained"
-          icon={orderingAgain ? busyIcon(t('ui.general.loading')) : 'repeat'}
+          icon="repeat"
           onPress={onOrderAgain}
           disabled={orderingAgain}
           style={styles.button}
           contentStyle={styles.buttonContent}
-          accessibilityLabel={t('ui.orders.again')}
-        >
-          {t('ui.orders.again')}
-        </Button>
+          busy={orderingAgain}
+        />
       ) : null}
     </View>
   );

@@ -10,7 +10,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { ActivityIndicator, Button, Card, Text, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Card, Text, useTheme } from 'react-native-paper';
 import type { OrderSummaryDTO } from '@/shared/models/order/order-dtos';
 import { useResponsiveContentStyle } from '@/shared/views/components/CustomerResponsivePage';
 import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
@@ -26,7 +26,7 @@ import type { HomeTabParamList } from '@/customer/navigation/routes';
 import { buildHistorySections } from '@/customer/state/orders/history-sections';
 import { OrderCard } from './OrderCard';
 import { cardLabelProps } from '@/customer/components/card-label';
-import { busyIcon } from '@/customer/components/busy-icon';
+import { ActionButton } from '@/customer/components/ActionButton';
 
 /** Paging starts once the end of the list is this close (logical pixels). */
 export const PAGE_AHEAD_PX = 120;
@@ -223,17 +223,16 @@ export function OrdersScreen() {
           Platform.OS === 'web' ? (
             // The web has no pull gesture: the same refresh as a button.
             <View style={styles.refreshRow}>
-              <Button
+              <ActionButton
+                label={t('ui.orders.refresh')}
                 mode="text"
-                icon={refreshing ? busyIcon(t('ui.general.loading')) : 'refresh'}
+                icon="refresh"
                 onPress={() => void pullToRefresh()}
                 disabled={refreshing}
                 contentStyle={styles.refreshButton}
-                accessibilityLabel={t('ui.orders.refresh')}
                 testID="orders-refresh"
-              >
-                {t('ui.orders.refresh')}
-              </Button>
+                busy={refreshing}
+              />
             </View>
           ) : null
         }

@@ -12,7 +12,7 @@ import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import type { PaymentMethodOperation } from '@/customer/state/payment-methods/payment-method-messages';
 import { savedCardErrorText } from './saved-card-error';
-import { busyIcon } from '@/customer/components/busy-icon';
+import { ActionButton } from '@/customer/components/ActionButton';
 
 /** "VISA", or "Card" for a card whose brand is not known. */
 function brandOf(t: Translate, card: PaymentMethodSummary): string {
@@ -128,18 +128,17 @@ export function PaymentMethodsScreen() {
         />
       )}
       ListFooterComponent={
-        <Button
+        <ActionButton
+          label={t('ui.customer.payment.add')}
           mode="contained"
-          icon={busy && lastOperation === 'add' ? busyIcon(t('ui.general.loading')) : 'plus'}
+          icon="plus"
           onPress={add}
           disabled={busy}
           style={styles.button}
           contentStyle={styles.buttonContent}
-          accessibilityLabel={t('ui.customer.payment.add')}
           testID="payment-methods-add"
-        >
-          {t('ui.customer.payment.add')}
-        </Button>
+          busy={busy && lastOperation === 'add'}
+        />
       }
       testID="payment-methods"
     />

@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
-import { Button } from 'react-native-paper';
 import type { PasswordChangeForm } from '@/shared/lib/validation/account-forms';
 import type { FieldErrors } from '@/shared/lib/validation/keyed-message';
 import { PASSWORD_RULES_HINT } from '@/shared/lib/validation/password-rules';
@@ -13,7 +12,7 @@ import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
-import { busyIcon } from '@/customer/components/busy-icon';
+import { ActionButton } from '@/customer/components/ActionButton';
 
 type Field = keyof PasswordChangeForm;
 
@@ -116,17 +115,16 @@ export function ChangePasswordScreen() {
           returnKeyType="go"
           onSubmitEditing={() => void submit()}
         />
-        <Button
+        <ActionButton
+          label={submitLabel}
           mode="contained"
-          icon={busy ? busyIcon(t('ui.general.loading')) : 'lock-reset'}
+          icon="lock-reset"
           onPress={() => void submit()}
           disabled={busy}
-          accessibilityLabel={submitLabel}
           style={styles.submit}
           contentStyle={styles.buttonContent}
-        >
-          {submitLabel}
-        </Button>
+          busy={busy}
+        />
       </FormCard>
     </FormPage>
   );

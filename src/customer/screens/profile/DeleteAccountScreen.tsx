@@ -1,7 +1,7 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Text, useTheme } from 'react-native-paper';
 import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
 import { messageText } from '@/shared/views/forms/message-text';
 import { useObservable } from '@/shared/views/hooks/use-observable';
@@ -12,7 +12,7 @@ import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import { CheckboxRow } from '@/customer/components/CheckboxRow';
 import { DecorativeIcon } from '@/customer/components/DecorativeIcon';
-import { busyIcon } from '@/customer/components/busy-icon';
+import { ActionButton } from '@/customer/components/ActionButton';
 
 const CONSEQUENCE_KEYS = [
   'ui.profile.delete.point_account',
@@ -83,19 +83,18 @@ export function DeleteAccountScreen() {
             disabled={busy}
           />
         </View>
-        <Button
+        <ActionButton
+          label={deleteLabel}
           mode="contained"
-          icon={busy ? busyIcon(t('ui.general.loading')) : 'delete-outline'}
+          icon="delete-outline"
           onPress={() => void remove()}
           disabled={!understood || busy}
           buttonColor={theme.colors.error}
           textColor={theme.colors.onError}
-          accessibilityLabel={deleteLabel}
           style={styles.button}
           contentStyle={styles.buttonContent}
-        >
-          {deleteLabel}
-        </Button>
+          busy={busy}
+        />
       </FormCard>
     </FormPage>
   );

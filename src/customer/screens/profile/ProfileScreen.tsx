@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
 import type { FieldErrors } from '@/shared/lib/validation/keyed-message';
 import { DISPLAY_NAME_MAX_LENGTH } from '@/shared/lib/validation/account-forms';
 import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
@@ -14,7 +14,7 @@ import { useServices } from '@/customer/main/services-context';
 import type { ProfileFormValues } from '@/customer/state/account/profile-changes';
 import { LANGUAGE_OPTIONS } from '@/customer/screens/settings/language-options';
 import { DECORATIVE_INPUT_ICON } from '@/shared/views/forms/input-icons';
-import { busyIcon } from '@/customer/components/busy-icon';
+import { ActionButton } from '@/customer/components/ActionButton';
 
 type Field = 'displayName' | 'phone';
 
@@ -168,17 +168,16 @@ export function ProfileScreen() {
           })}
         </View>
 
-        <Button
+        <ActionButton
+          label={saveLabel}
           mode="contained"
-          icon={busy ? busyIcon(t('ui.general.loading')) : 'content-save-outline'}
+          icon="content-save-outline"
           onPress={() => void save()}
           disabled={busy}
-          accessibilityLabel={saveLabel}
           style={styles.save}
           contentStyle={styles.buttonContent}
-        >
-          {saveLabel}
-        </Button>
+          busy={busy}
+        />
       </FormCard>
     </FormPage>
   );

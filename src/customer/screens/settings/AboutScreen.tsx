@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Avatar, Button, Text, useTheme } from 'react-native-paper';
+import { Avatar, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppUpdateRequirement } from '@/shared/services/app-update/app-update-policy';
 import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
@@ -13,7 +13,7 @@ import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import { SettingsGroup } from './SettingsGroup';
 import { SettingsRow } from './SettingsRow';
-import { busyIcon } from '@/customer/components/busy-icon';
+import { ActionButton } from '@/customer/components/ActionButton';
 
 /**
  * About the app: its version, a check for updates through the update controller, the
@@ -87,17 +87,16 @@ export function AboutScreen() {
           <Text variant="bodyMedium" style={styles.description}>
             {t('about.description')}
           </Text>
-          <Button
+          <ActionButton
+            label={checkLabel}
             mode="contained-tonal"
-            icon={checking ? busyIcon(t('ui.general.loading')) : 'update'}
+            icon="update"
             onPress={() => void checkForUpdates()}
             disabled={checking}
-            accessibilityLabel={checkLabel}
             style={styles.check}
             contentStyle={styles.buttonContent}
-          >
-            {checkLabel}
-          </Button>
+            busy={checking}
+          />
         </View>
 
         <SettingsGroup>
