@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TextInput, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, TextInput, useTheme } from 'react-native-paper';
 import type { FieldErrors } from '@/shared/lib/validation/keyed-message';
 import { DISPLAY_NAME_MAX_LENGTH } from '@/shared/lib/validation/account-forms';
 import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
@@ -12,7 +12,7 @@ import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import type { ProfileFormValues } from '@/customer/state/account/profile-changes';
-import { LANGUAGE_OPTIONS } from '@/customer/screens/settings/language-options';
+import { LanguageRadioGroup } from '@/customer/screens/settings/LanguageRadioGroup';
 import { DECORATIVE_INPUT_ICON } from '@/shared/views/forms/input-icons';
 import { ActionButton } from '@/customer/components/ActionButton';
 
@@ -115,58 +115,13 @@ export function ProfileScreen() {
         <Text variant="titleSmall" style={styles.groupTitle}>
           {t('ui.profile.preferred_language')}
         </Text>
-        <View
-          accessibilityRole="radiogroup"
-          accessibilityLabel={t('ui.profile.preferred_language')}
-          style={[styles.group, { borderColor: theme.colors.outlineVariant }]}
-        >
-          {LANGUAGE_OPTIONS.map(({ tag, labelKey }, index) => {
-            const selected = form.preferredLanguage === tag;
-            const label = t(labelKey);
-            return (
-              <TouchableRipple
-                key={tag}
-                onPress={() => setForm((current) => ({ ...current, preferredLanguage: tag }))}
-                disabled={busy}
-                accessibilityRole="radio"
-                accessibilityLabel={label}
-                accessibilityState={{ checked: selected, disabled: busy }}
-                // Unlike accessibilityState, the aria props also reach the web build.
-                aria-checked={selected}
-                aria-disabled={busy}
-                style={[
-                  styles.option,
-                  index > 0 && {
-                    borderTopWidth: StyleSheet.hairlineWidth * 2,
-                    borderTopColor: theme.colors.outlineVariant,
-                  },
-                  selected && { backgroundColor: theme.colors.secondaryContainer },
-                ]}
-              >
-                <View style={styles.optionContent}>
-                  <Text
-                    variant="bodyLarge"
-                    style={[
-                      styles.optionLabel,
-                      {
-                        color: selected
-                          ? theme.colors.onSecondaryContainer
-                          : theme.colors.onSurface,
-                      },
-                    ]}
-                  >
-                    {label}
-                  </Text>
-                  <Icon
-                    source={selected ? 'radiobox-marked' : 'radiobox-blank'}
-                    size={24}
-                    color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
-                  />
-                </View>
-              </TouchableRipple>
-            );
-          })}
-        </View>
+        <LanguageRadioGroup
+          label={t('ui.profile.preferred_language')}
+          chosen={form.preferredLanguage}
+          onChoose={(tag) => setForm((current) => ({ ...current, preferredLanguage: tag }))}
+          disabled={busy}
+          compact
+        />
 
         <ActionButton
           label={saveLabel}
@@ -187,10 +142,6 @@ const styles = StyleSheet.create({
   emailRow: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 16 },
   emailText: { flex: 1 },
   groupTitle: { marginTop: 4, marginBottom: 8 },
-  group: { borderRadius: 12, borderWidth: 1, overflow: 'hidden' },
-  option: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16 },
-  optionContent: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  optionLabel: { flex: 1 },
   save: { marginTop: 20 },
   buttonContent: { minHeight: 50 },
 });

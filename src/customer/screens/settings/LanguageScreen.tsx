@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LanguageTag } from '@/shared/services/language/language-controller';
 import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useServices } from '@/customer/main/services-context';
-import { LANGUAGE_OPTIONS } from './language-options';
+import { LanguageRadioGroup } from './LanguageRadioGroup';
 
 /** The three languages as a radio list; the app switches as soon as one is chosen. */
 export function LanguageScreen() {
@@ -27,59 +27,8 @@ export function LanguageScreen() {
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
     >
       <CustomerResponsivePage preset="standard">
-        <View
-          accessibilityRole="radiogroup"
-          accessibilityLabel={t('ui.language.title')}
-          style={[
-            styles.group,
-            { backgroundColor: theme.colors.surface, borderColor: theme.colors.outlineVariant },
-          ]}
-        >
-          {LANGUAGE_OPTIONS.map(({ tag: option, labelKey }, index) => {
-            const selected = option === tag;
-            const label = t(labelKey);
-            return (
-              <TouchableRipple
-                key={option}
-                onPress={() => choose(option)}
-                accessibilityRole="radio"
-                accessibilityLabel={label}
-                accessibilityState={{ checked: selected }}
-                // Unlike accessibilityState, aria-checked also reaches the web build.
-                aria-checked={selected}
-                style={[
-                  styles.row,
-                  index > 0 && {
-                    borderTopWidth: StyleSheet.hairlineWidth * 2,
-                    borderTopColor: theme.colors.outlineVariant,
-                  },
-                  selected && { backgroundColor: theme.colors.secondaryContainer },
-                ]}
-              >
-                <View style={styles.rowContent}>
-                  <Text
-                    variant="bodyLarge"
-                    style={[
-                      styles.label,
-                      {
-                        color: selected
-                          ? theme.colors.onSecondaryContainer
-                          : theme.colors.onSurface,
-                      },
-                      selected && styles.selectedLabel,
-                    ]}
-                  >
-                    {label}
-                  </Text>
-                  <Icon
-                    source={selected ? 'radiobox-marked' : 'radiobox-blank'}
-                    size={24}
-                    color={selected ? theme.colors.primary : theme.colors.onSurfaceVariant}
-                  />
-                </View>
-              </TouchableRipple>
-            );
-          })}
+        <View style={styles.group}>
+          <LanguageRadioGroup label={t('ui.language.title')} chosen={tag} onChoose={choose} />
         </View>
       </CustomerResponsivePage>
     </ScrollView>
@@ -88,9 +37,5 @@ export function LanguageScreen() {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
-  group: { borderRadius: 16, borderWidth: 1, overflow: 'hidden', marginTop: 8 },
-  row: { minHeight: 56, justifyContent: 'center', paddingHorizontal: 16 },
-  rowContent: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  label: { flex: 1 },
-  selectedLabel: { fontWeight: '600' },
+  group: { marginTop: 8 },
 });
