@@ -8,7 +8,7 @@ import {
   View,
   type TextInput as NativeTextInput,
 } from 'react-native';
-import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { SignInResult } from '@/shared/services/session/sign-in-service';
 import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
@@ -22,7 +22,8 @@ import { useServices } from '@/customer/main/services-context';
 import { GoogleSetupDialog } from './GoogleSetupDialog';
 import { LanguageSelector } from './LanguageSelector';
 import { hasLoginFormErrors, validateLoginForm, type LoginFormErrors } from './login-form';
-import { DECORATIVE_INPUT_ICON, INPUT_ICON_BUTTON_STYLE } from '@/shared/views/forms/input-icons';
+import { DECORATIVE_INPUT_ICON } from '@/shared/views/forms/input-icons';
+import { FormTextField, PasswordField } from '@/shared/views/forms/FormTextField';
 import { ActionButton } from '@/customer/components/ActionButton';
 
 /**
@@ -45,7 +46,6 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [passwordVisible, setPasswordVisible] = useState(false);
   const [errors, setErrors] = useState<LoginFormErrors>({});
   // Taken once: a fresh start is not remembered until the customer asks for it.
   const [rememberMe, setRememberMe] = useState(() => authController.state.remember);
@@ -113,7 +113,6 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
   const forgotLabel = t('ui.auth.forgot_password');
   const registerLabel = t('ui.auth.register_now');
   const rememberLabel = t('ui.auth.remember_me');
-  const toggleLabel = t(passwordVisible ? 'ui.auth.hide_password' : 'ui.auth.show_password');
 
   return (
     <KeyboardAvoidingView
@@ -151,12 +150,11 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
               },
             ]}
           >
-            <TextInput
-              mode="outlined"
+            <FormTextField
               label={emailLabel}
-              accessibilityLabel={emailLabel}
               value={email}
               onChangeText={editEmail}
+              error={errors.email ? t(errors.email) : undefined}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
@@ -166,51 +164,21 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
               returnKeyType="next"
               submitBehavior="submit"
               onSubmitEditing={() => passwordInput.current?.focus()}
-              error={errors.email !== undefined}
               disabled={busy}
               left={<TextInput.Icon icon="email-outline" {...DECORATIVE_INPUT_ICON} />}
             />
-            {errors.email ? (
-              <HelperText type="error" visible accessibilityLiveRegion="polite">
-                {t(errors.email)}
-              </HelperText>
-            ) : (
-              <View style={styles.fieldGap} />
-            )}
-
-            <TextInput
+            <PasswordField
               ref={passwordInput}
-              mode="outlined"
               label={passwordLabel}
-              accessibilityLabel={passwordLabel}
               value={password}
               onChangeText={editPassword}
-              secureTextEntry={!passwordVisible}
-              autoCapitalize="none"
-              autoCorrect={false}
+              error={errors.password ? t(errors.password) : undefined}
               autoComplete="current-password"
               textContentType="password"
               returnKeyType="go"
               onSubmitEditing={() => void signIn()}
-              error={errors.password !== undefined}
               disabled={busy}
-              left={<TextInput.Icon icon="lock-outline" {...DECORATIVE_INPUT_ICON} />}
-              right={
-                <TextInput.Icon
-                  icon={passwordVisible ? 'eye-off-outline' : 'eye-outline'}
-                  style={INPUT_ICON_BUTTON_STYLE}
-                  onPress={() => setPasswordVisible((visible) => !visible)}
-                  forceTextInputFocus={false}
-                  accessibilityRole="button"
-                  accessibilityLabel={toggleLabel}
-                />
-              }
             />
-            {errors.password ? (
-              <HelperText type="error" visible accessibilityLiveRegion="polite">
-                {t(errors.password)}
-              </HelperText>
-            ) : null}
 
             <View style={styles.optionsRow}>
               <View style={styles.rememberBox}>
@@ -316,13 +284,11 @@ const styles = StyleSheet.create({
   brand: { marginBottom: 20 },
   languageRow: { alignItems: 'center', marginBottom: 16 },
   card: { borderWidth: 1, borderRadius: 20, padding: 20 },
-  fieldGap: { height: 12 },
   optionsRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     flexWrap: 'wrap',
-    marginTop: 4,
   },
   rememberBox: { flexShrink: 1 },
   linkContent: { minHeight: 44 },

@@ -128,8 +128,6 @@ export function RegisterScreen() {
           submitBehavior="submit"
           onSubmitEditing={() => confirmInput.current?.focus()}
           disabled={busy}
-          showLabel={t('ui.auth.show_password')}
-          hideLabel={t('ui.auth.hide_password')}
         />
         <PasswordField
           ref={confirmInput}
@@ -142,8 +140,6 @@ export function RegisterScreen() {
           returnKeyType="go"
           onSubmitEditing={() => void submit()}
           disabled={busy}
-          showLabel={t('ui.auth.show_password')}
-          hideLabel={t('ui.auth.hide_password')}
         />
 
         <View style={styles.agreement}>

@@ -67,18 +67,13 @@ export function ChangePasswordScreen() {
     const error = errors[field];
     return error ? messageText(t, error) : undefined;
   };
-  const common = {
-    disabled: busy,
-    showLabel: t('ui.auth.show_password'),
-    hideLabel: t('ui.auth.hide_password'),
-  };
   const submitLabel = t('ui.profile.change_password');
 
   return (
     <FormPage intro={t('ui.profile.change_password_intro')}>
       <FormCard>
         <PasswordField
-          {...common}
+          disabled={busy}
           label={t('ui.profile.current_password')}
           value={form.currentPassword}
           onChangeText={edit('currentPassword')}
@@ -90,7 +85,7 @@ export function ChangePasswordScreen() {
           onSubmitEditing={() => newInput.current?.focus()}
         />
         <PasswordField
-          {...common}
+          disabled={busy}
           ref={newInput}
           label={t('ui.profile.new_password')}
           value={form.newPassword}
@@ -104,7 +99,7 @@ export function ChangePasswordScreen() {
           onSubmitEditing={() => confirmInput.current?.focus()}
         />
         <PasswordField
-          {...common}
+          disabled={busy}
           ref={confirmInput}
           label={t('ui.profile.confirm_new_password')}
           value={form.confirmPassword}

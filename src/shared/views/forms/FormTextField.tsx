@@ -1,6 +1,7 @@
 import { forwardRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
+import { useStrings } from '../hooks/use-strings';
 import { DECORATIVE_INPUT_ICON, INPUT_ICON_BUTTON_STYLE } from './input-icons';
 
 type PaperTextInputProps = ComponentProps<typeof TextInput>;
@@ -49,39 +50,33 @@ export const FormTextField = forwardRef<NativeTextInput, FormTextFieldProps>(fun
   );
 });
 
-export interface PasswordFieldProps extends FormTextFieldProps {
-  /** The labels of the eye button, in the current language. */
-  showLabel: string;
-  hideLabel: string;
-}
-
 /** A password field with a button that shows or hides what was typed. */
-export const PasswordField = forwardRef<NativeTextInput, PasswordFieldProps>(function PasswordField(
-  { showLabel, hideLabel, ...field },
-  ref,
-) {
-  const [visible, setVisible] = useState(false);
-  return (
-    <FormTextField
-      ref={ref}
-      secureTextEntry={!visible}
-      autoCapitalize="none"
-      autoCorrect={false}
-      left={<TextInput.Icon icon="lock-outline" {...DECORATIVE_INPUT_ICON} />}
-      right={
-        <TextInput.Icon
-          icon={visible ? 'eye-off-outline' : 'eye-outline'}
-          style={INPUT_ICON_BUTTON_STYLE}
-          onPress={() => setVisible((shown) => !shown)}
-          forceTextInputFocus={false}
-          accessibilityRole="button"
-          accessibilityLabel={visible ? hideLabel : showLabel}
-        />
-      }
-      {...field}
-    />
-  );
-});
+export const PasswordField = forwardRef<NativeTextInput, FormTextFieldProps>(
+  function PasswordField(field, ref) {
+    const { t } = useStrings();
+    const [visible, setVisible] = useState(false);
+    return (
+      <FormTextField
+        ref={ref}
+        secureTextEntry={!visible}
+        autoCapitalize="none"
+        autoCorrect={false}
+        left={<TextInput.Icon icon="lock-outline" {...DECORATIVE_INPUT_ICON} />}
+        right={
+          <TextInput.Icon
+            icon={visible ? 'eye-off-outline' : 'eye-outline'}
+            style={INPUT_ICON_BUTTON_STYLE}
+            onPress={() => setVisible((shown) => !shown)}
+            forceTextInputFocus={false}
+            accessibilityRole="button"
+            accessibilityLabel={t(visible ? 'ui.auth.hide_password' : 'ui.auth.show_password')}
+          />
+        }
+        {...field}
+      />
+    );
+  },
+);
 
 const styles = StyleSheet.create({
   note: { paddingHorizontal: 4 },
