@@ -3,9 +3,9 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 import type { RegistrationForm } from '@/shared/lib/validation/account-forms';
-import type { FieldErrors } from '@/shared/lib/validation/keyed-message';
 import { PASSWORD_RULES_HINT } from '@/shared/lib/validation/password-rules';
 import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
+import { useFormFields } from '@/shared/views/forms/use-form-fields';
 import { FormTextField, PasswordField } from '@/shared/views/forms/FormTextField';
 import { messageText } from '@/shared/views/forms/message-text';
 import { useObservable } from '@/shared/views/hooks/use-observable';
@@ -35,21 +35,16 @@ export function RegisterScreen() {
   const messageBar = useMessageBar();
   const stillShown = useStillShown();
 
-  const [form, setForm] = useState<RegistrationForm>({
-    email: '',
-    password: '',
-    passwordConfirm: '',
-  });
+  const {
+    values: form,
+    setErrors,
+    edit,
+    errorOf,
+  } = useFormFields<RegistrationForm, Field>({ email: '', password: '', passwordConfirm: '' });
   const [agreed, setAgreed] = useState(false);
-  const [errors, setErrors] = useState<FieldErrors<Field>>({});
   const passwordInput = useRef<NativeTextInput>(null);
   const confirmInput = useRef<NativeTextInput>(null);
   const busy = registration.isRunning('register');
-
-  const edit = (field: Field) => (text: string) => {
-    setForm((current) => ({ ...current, [field]: text }));
-    if (errors[field]) setErrors(({ [field]: _dropped, ...rest }) => rest);
-  };
 
   const resend = async () => {
     const outcome = await registration.resendActivation(form.email);
@@ -88,10 +83,6 @@ export function RegisterScreen() {
     }
   };
 
-  const errorOf = (field: Field) => {
-    const error = errors[field];
-    return error ? messageText(t, error) : undefined;
-  };
   const agreeLabel = t('ui.auth.register.agree_switch');
   const submitLabel = t('ui.auth.register.submit');
 

@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import type { PasswordChangeForm } from '@/shared/lib/validation/account-forms';
-import type { FieldErrors } from '@/shared/lib/validation/keyed-message';
 import { PASSWORD_RULES_HINT } from '@/shared/lib/validation/password-rules';
 import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
+import { useFormFields } from '@/shared/views/forms/use-form-fields';
 import { PasswordField } from '@/shared/views/forms/FormTextField';
-import { messageText, type ShownMessage } from '@/shared/views/forms/message-text';
+import { messageText } from '@/shared/views/forms/message-text';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
@@ -28,27 +28,26 @@ export function ChangePasswordScreen() {
   const navigation = useNavigation();
   const messageBar = useMessageBar();
   const stillShown = useStillShown();
-  const [form, setForm] = useState<PasswordChangeForm>({
+  const {
+    values: form,
+    setErrors,
+    edit,
+    errorOf,
+  } = useFormFields<PasswordChangeForm, Field>({
     currentPassword: '',
     newPassword: '',
     confirmPassword: '',
   });
-  const [errors, setErrors] = useState<Partial<Record<Field, ShownMessage>>>({});
   const newInput = useRef<NativeTextInput>(null);
   const confirmInput = useRef<NativeTextInput>(null);
   const busy = accountSettings.isRunning('password');
-
-  const edit = (field: Field) => (text: string) => {
-    setForm((current) => ({ ...current, [field]: text }));
-    if (errors[field]) setErrors(({ [field]: _dropped, ...rest }) => rest);
-  };
 
   const submit = async () => {
     const result = await accountSettings.changePassword(form);
     if (!stillShown()) return;
     switch (result.kind) {
       case 'invalid':
-        setErrors(result.errors as FieldErrors<Field>);
+        setErrors(result.errors);
         return;
       case 'changed':
         messageBar.show(messageText(t, result.message));
@@ -63,10 +62,6 @@ export function ChangePasswordScreen() {
     }
   };
 
-  const errorOf = (field: Field) => {
-    const error = errors[field];
-    return error ? messageText(t, error) : undefined;
-  };
   const submitLabel = t('ui.profile.change_password');
 
   return (

@@ -152,6 +152,13 @@ describe('ChangePasswordScreen', () => {
     ).toBeOnTheScreen();
     expect(screen.getByText('Passwords do not match.')).toBeOnTheScreen();
     expect(change).not.toHaveBeenCalled();
+
+    // Typing into a field takes its own message away, not the others'.
+    fireEvent.changeText(screen.getByLabelText('Confirm new password'), 'same-pass-1');
+    expect(screen.queryByText('Passwords do not match.')).toBeNull();
+    expect(
+      screen.getByText('The new password must differ from the current one.'),
+    ).toBeOnTheScreen();
   });
 });
 

@@ -1,9 +1,8 @@
-import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TextInput, useTheme } from 'react-native-paper';
-import type { FieldErrors } from '@/shared/lib/validation/keyed-message';
 import { DISPLAY_NAME_MAX_LENGTH } from '@/shared/lib/validation/account-forms';
 import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
+import { useFormFields } from '@/shared/views/forms/use-form-fields';
 import { FormTextField } from '@/shared/views/forms/FormTextField';
 import { messageText } from '@/shared/views/forms/message-text';
 import { useObservable } from '@/shared/views/hooks/use-observable';
@@ -30,14 +29,14 @@ export function ProfileScreen() {
   const theme = useTheme();
   const messageBar = useMessageBar();
   const stillShown = useStillShown();
-  const [form, setForm] = useState<ProfileFormValues>(() => accountSettings.profileForm());
-  const [errors, setErrors] = useState<FieldErrors<Field>>({});
+  const {
+    values: form,
+    setValues: setForm,
+    setErrors,
+    edit,
+    errorOf,
+  } = useFormFields<ProfileFormValues, Field>(() => accountSettings.profileForm());
   const busy = accountSettings.isRunning('profile');
-
-  const edit = (field: Field) => (text: string) => {
-    setForm((current) => ({ ...current, [field]: text }));
-    if (errors[field]) setErrors(({ [field]: _dropped, ...rest }) => rest);
-  };
 
   const save = async () => {
     const result = await accountSettings.saveProfile(form);
@@ -62,10 +61,6 @@ export function ProfileScreen() {
     }
   };
 
-  const errorOf = (field: Field) => {
-    const error = errors[field];
-    return error ? messageText(t, error) : undefined;
-  };
   const saveLabel = t('ui.common.save');
 
   return (
