@@ -331,6 +331,7 @@ describe('order and pay', () => {
     await shown(added.getByRole('button', { name: /^Set as default/ })).click();
     await expectVisible(visibleText('Default card changed.'));
     await expectText(shown(added), /Default/);
+    await app.snap('16-saved-cards');
 
     await shown(added.getByRole('button', { name: /^Remove/ })).click();
     const ask = await dialog(page, 'Remove this card?');
@@ -374,6 +375,7 @@ describe('order and pay', () => {
     await rosa.getByRole('button', { name: 'Set as default, Rosa Diaz' }).click();
     await expectVisible(visibleText('Default address changed.'));
     await expectText(rosa, /Default/);
+    await app.snap('17-addresses');
 
     await rosa.getByRole('button', { name: 'Delete, Rosa Diaz' }).click();
     // The backend's own wording of this title replaces the built-in one.

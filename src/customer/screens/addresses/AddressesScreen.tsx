@@ -1,7 +1,7 @@
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Card, Text, useTheme } from 'react-native-paper';
+import { FlatList, StyleSheet } from 'react-native';
+import { Button, Text, useTheme } from 'react-native-paper';
 import {
   formatAddressLine,
   type DeliveryAddressDTO,
@@ -12,6 +12,11 @@ import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
+import {
+  SavedItemCard,
+  SavedItemGap,
+  type SavedItemAction,
+} from '@/customer/components/SavedItemCard';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 
@@ -72,7 +77,7 @@ export function AddressesScreen() {
       keyExtractor={(address) => address.id}
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={[contentStyle, styles.list]}
-      ItemSeparatorComponent={Gap}
+      ItemSeparatorComponent={SavedItemGap}
       ListEmptyComponent={
         <Text variant="bodyLarge" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
           {t('ui.customer.addresses.empty')}
@@ -124,104 +129,34 @@ function AddressCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const theme = useTheme();
   const line = [address.recipientName, formatAddressLine(address)].filter(Boolean).join(' • ');
-  const badge = t('ui.customer.addresses.default_badge');
+  const actions: SavedItemAction[] = [
+    ...(address.isDefault
+      ? []
+      : [{ label: t('ui.customer.addresses.set_default'), onPress: onSetDefault }]),
+    { label: t('ui.customer.addresses.edit'), onPress: onEdit },
+    { label: t('ui.customer.addresses.delete'), onPress: onDelete, destructive: true },
+  ];
   return (
-    <Card
-      mode="outlined"
-      style={{ backgroundColor: theme.colors.surface }}
+    <SavedItemCard
+      name={line}
+      subject={address.recipientName}
+      defaultBadge={address.isDefault ? t('ui.customer.addresses.default_badge') : undefined}
+      actions={actions}
+      disabled={busy}
       testID={`address-${address.id}`}
     >
-      <View
-        style={styles.card}
-        accessible
-        accessibilityLabel={address.isDefault ? `${line}, ${badge}` : line}
-      >
-        <Text variant="bodyLarge" style={styles.grow}>
-          {line}
-        </Text>
-        {address.isDefault ? (
-          <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
-            <Text variant="labelMedium" style={{ color: theme.colors.onPrimaryContainer }}>
-              {badge}
-            </Text>
-          </View>
-        ) : null}
-      </View>
-      <View style={styles.actions}>
-        {address.isDefault ? null : (
-          <SmallButton
-            label={t('ui.customer.addresses.set_default')}
-            a11y={`${t('ui.customer.addresses.set_default')}, ${address.recipientName}`}
-            disabled={busy}
-            onPress={onSetDefault}
-          />
-        )}
-        <SmallButton
-          label={t('ui.customer.addresses.edit')}
-          a11y={`${t('ui.customer.addresses.edit')}, ${address.recipientName}`}
-          disabled={busy}
-          onPress={onEdit}
-        />
-        <SmallButton
-          label={t('ui.customer.addresses.delete')}
-          a11y={`${t('ui.customer.addresses.delete')}, ${address.recipientName}`}
-          disabled={busy}
-          onPress={onDelete}
-          color={theme.colors.error}
-        />
-      </View>
-    </Card>
+      <Text variant="bodyLarge" style={styles.grow}>
+        {line}
+      </Text>
+    </SavedItemCard>
   );
-}
-
-function SmallButton({
-  label,
-  a11y,
-  disabled,
-  onPress,
-  color,
-}: {
-  label: string;
-  a11y: string;
-  disabled: boolean;
-  onPress: () => void;
-  color?: string;
-}) {
-  return (
-    <Button
-      mode="text"
-      onPress={onPress}
-      disabled={disabled}
-      contentStyle={styles.smallButton}
-      accessibilityLabel={a11y}
-      {...(color ? { textColor: color } : {})}
-    >
-      {label}
-    </Button>
-  );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
   list: { flexGrow: 1 },
-  gap: { height: 12 },
   grow: { flex: 1 },
   empty: { paddingVertical: 24, textAlign: 'center' },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
-  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
-  actions: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'flex-end',
-    paddingHorizontal: 8,
-    gap: 4,
-  },
-  smallButton: { minHeight: 44, minWidth: 44 },
   button: { borderRadius: 24, marginTop: 16 },
   buttonContent: { minHeight: 48 },
 });

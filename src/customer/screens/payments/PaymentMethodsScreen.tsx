@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Card, Icon, Text, useTheme } from 'react-native-paper';
+import { Icon, Text, useTheme } from 'react-native-paper';
 import type { PaymentMethodSummary } from '@/shared/models/payment/payment-method';
 import { useResponsiveContentStyle } from '@/shared/views/components/CustomerResponsivePage';
 import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
@@ -8,6 +8,11 @@ import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
+import {
+  SavedItemCard,
+  SavedItemGap,
+  type SavedItemAction,
+} from '@/customer/components/SavedItemCard';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import type { PaymentMethodOperation } from '@/customer/state/payment-methods/payment-method-messages';
@@ -95,7 +100,7 @@ export function PaymentMethodsScreen() {
       keyExtractor={(card) => card.id}
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={[contentStyle, styles.list]}
-      ItemSeparatorComponent={Gap}
+      ItemSeparatorComponent={SavedItemGap}
       ListHeaderComponent={
         error ? (
           <View
@@ -162,74 +167,36 @@ function SavedCard({
   const brand = brandOf(t, card);
   const expiry = t('ui.customer.payment.expires', { expiry: expiryOf(card) });
   const name = `${brand} •••• ${card.last4}`;
+  const actions: SavedItemAction[] = [
+    ...(card.isDefault
+      ? []
+      : [{ label: t('ui.customer.payment.set_default'), onPress: onSetDefault }]),
+    { label: t('ui.customer.payment.remove'), onPress: onRemove, destructive: true },
+  ];
   return (
-    <Card
-      mode="outlined"
-      style={{ backgroundColor: theme.colors.surface }}
+    <SavedItemCard
+      name={`${name}, ${expiry}`}
+      subject={name}
+      defaultBadge={card.isDefault ? t('ui.customer.payment.default_badge') : undefined}
+      actions={actions}
+      disabled={busy}
       testID={`saved-card-${card.id}`}
     >
-      <View
-        style={styles.card}
-        accessible
-        accessibilityLabel={[
-          name,
-          expiry,
-          card.isDefault ? t('ui.customer.payment.default_badge') : '',
-        ]
-          .filter(Boolean)
-          .join(', ')}
-      >
-        <Icon source="credit-card-outline" size={28} color={theme.colors.primary} />
-        <View style={styles.grow}>
-          <Text variant="titleMedium" style={styles.strong}>
-            {name}
-          </Text>
-          <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-            {expiry}
-          </Text>
-        </View>
-        {card.isDefault ? (
-          <View style={[styles.badge, { backgroundColor: theme.colors.primaryContainer }]}>
-            <Text variant="labelMedium" style={{ color: theme.colors.onPrimaryContainer }}>
-              {t('ui.customer.payment.default_badge')}
-            </Text>
-          </View>
-        ) : null}
+      <Icon source="credit-card-outline" size={28} color={theme.colors.primary} />
+      <View style={styles.grow}>
+        <Text variant="titleMedium" style={styles.strong}>
+          {name}
+        </Text>
+        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
+          {expiry}
+        </Text>
       </View>
-      <View style={styles.cardActions}>
-        {card.isDefault ? null : (
-          <Button
-            mode="text"
-            onPress={onSetDefault}
-            disabled={busy}
-            contentStyle={styles.smallButton}
-            accessibilityLabel={`${t('ui.customer.payment.set_default')}, ${name}`}
-          >
-            {t('ui.customer.payment.set_default')}
-          </Button>
-        )}
-        <Button
-          mode="text"
-          onPress={onRemove}
-          disabled={busy}
-          textColor={theme.colors.error}
-          contentStyle={styles.smallButton}
-          accessibilityLabel={`${t('ui.customer.payment.remove')}, ${name}`}
-        >
-          {t('ui.customer.payment.remove')}
-        </Button>
-      </View>
-    </Card>
+    </SavedItemCard>
   );
-}
-
-function Gap() {
-  return <View style={styles.gap} />;
 }
 
 const styles = StyleSheet.create({
   list: { flexGrow: 1, gap: 0 },
-  gap: { height: 12 },
   grow: { flex: 1 },
   strong: { fontWeight: '600' },
   error: {
@@ -241,10 +208,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   empty: { paddingVertical: 24, textAlign: 'center' },
-  card: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
-  badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
-  cardActions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8, gap: 4 },
-  smallButton: { minHeight: 44, minWidth: 44 },
   button: { borderRadius: 24, marginTop: 16 },
   buttonContent: { minHeight: 48 },
 });
