@@ -13,6 +13,7 @@ import {
   SavedItemGap,
   type SavedItemAction,
 } from '@/customer/components/SavedItemCard';
+import { Notice } from '@/customer/components/Notice';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import type { PaymentMethodOperation } from '@/customer/state/payment-methods/payment-method-messages';
@@ -103,19 +104,14 @@ export function PaymentMethodsScreen() {
       ItemSeparatorComponent={SavedItemGap}
       ListHeaderComponent={
         error ? (
-          <View
-            style={[styles.error, { backgroundColor: theme.colors.errorContainer }]}
-            accessibilityLiveRegion="polite"
+          <Notice
+            icon="alert-circle-outline"
+            text={error}
+            tone="error"
+            politely
+            style={styles.error}
             testID="payment-methods-error"
-          >
-            <Icon source="alert-circle-outline" size={20} color={theme.colors.onErrorContainer} />
-            <Text
-              variant="bodyMedium"
-              style={[styles.grow, { color: theme.colors.onErrorContainer }]}
-            >
-              {error}
-            </Text>
-          </View>
+          />
         ) : null
       }
       ListEmptyComponent={
@@ -199,14 +195,7 @@ const styles = StyleSheet.create({
   list: { flexGrow: 1, gap: 0 },
   grow: { flex: 1 },
   strong: { fontWeight: '600' },
-  error: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    padding: 12,
-    borderRadius: 12,
-    marginBottom: 12,
-  },
+  error: { marginBottom: 12 },
   empty: { paddingVertical: 24, textAlign: 'center' },
   button: { borderRadius: 24, marginTop: 16 },
   buttonContent: { minHeight: 48 },

@@ -19,7 +19,7 @@ import {
   type ListRenderItem,
   type RefreshControlProps,
 } from 'react-native';
-import { Icon, Surface, Text, useTheme } from 'react-native-paper';
+import { Surface, useTheme } from 'react-native-paper';
 import type { MenuCategory, MenuItem } from '@/shared/models/catalogue/menu';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
@@ -29,6 +29,7 @@ import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { horizontalPadding, maxWidthFor } from '@/shared/views/responsive';
 import { RestaurantSummary } from '@/customer/components/RestaurantSummary';
 import { CartButton } from '@/customer/components/CartButton';
+import { Notice } from '@/customer/components/Notice';
 import { SavedCopyNote } from '@/customer/components/SavedCopyNote';
 import { useMenu, useRestaurantById } from '@/customer/data/use-catalogue';
 import { useServices } from '@/customer/main/services-context';
@@ -285,7 +286,15 @@ function RestaurantHeader({ restaurant }: { restaurant: Restaurant }) {
   const { t, tag } = useStrings();
   return (
     <View style={styles.headerStack}>
-      {restaurant.isOpen ? null : <ClosedNotice />}
+      {restaurant.isOpen ? null : (
+        // Said first: the menu can be looked at, not ordered from.
+        <Notice
+          icon="store-clock-outline"
+          text={t('ui.menu.closed_notice')}
+          tone="error"
+          testID="menu-closed-notice"
+        />
+      )}
       <Surface
         style={[styles.header, { backgroundColor: theme.colors.surface }]}
         elevation={1}
@@ -293,27 +302,6 @@ function RestaurantHeader({ restaurant }: { restaurant: Restaurant }) {
       >
         <RestaurantSummary restaurant={restaurant} tag={tag} t={t} heading />
       </Surface>
-    </View>
-  );
-}
-
-/** Said first on a closed restaurant's menu: it can be looked at, not ordered from. */
-function ClosedNotice() {
-  const theme = useTheme();
-  const { t } = useStrings();
-  return (
-    <View
-      style={[styles.closed, { backgroundColor: theme.colors.errorContainer }]}
-      accessibilityRole="alert"
-      testID="menu-closed-notice"
-    >
-      <Icon source="store-clock-outline" size={24} color={theme.colors.onErrorContainer} />
-      <Text
-        variant="bodyMedium"
-        style={[styles.closedText, { color: theme.colors.onErrorContainer }]}
-      >
-        {t('ui.menu.closed_notice')}
-      </Text>
     </View>
   );
 }
@@ -326,15 +314,6 @@ const styles = StyleSheet.create({
   tabBar: { marginTop: 8 },
   headerStack: { gap: 8 },
   header: { borderRadius: 12 },
-  closed: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: 12,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-  },
-  closedText: { flex: 1 },
   list: { gap: 0 },
   cell: { padding: 6 },
 });
