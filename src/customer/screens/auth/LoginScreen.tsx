@@ -19,6 +19,7 @@ import { BrandHeader } from '@/customer/components/BrandHeader';
 import { CheckboxRow } from '@/customer/components/CheckboxRow';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
+import { AuthFooterLink } from './AuthFooterLink';
 import { GoogleSetupDialog } from './GoogleSetupDialog';
 import { LanguageSelector } from './LanguageSelector';
 import { hasLoginFormErrors, validateLoginForm, type LoginFormErrors } from './login-form';
@@ -251,22 +252,12 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
             />
           </View>
 
-          <View style={styles.footer}>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {t('ui.auth.not_a_member')}
-            </Text>
-            <Button
-              mode="text"
-              compact
-              onPress={openRegistration}
-              accessibilityRole="link"
-              accessibilityLabel={registerLabel}
-              contentStyle={styles.linkContent}
-              labelStyle={styles.registerLabel}
-            >
-              {registerLabel}
-            </Button>
-          </View>
+          <AuthFooterLink
+            question={t('ui.auth.not_a_member')}
+            linkLabel={registerLabel}
+            onPress={openRegistration}
+            style={styles.footer}
+          />
         </CustomerResponsivePage>
       </ScrollView>
 
@@ -299,12 +290,5 @@ const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: 20 },
   rule: { flex: 1, height: StyleSheet.hairlineWidth * 2 },
   dividerText: { marginHorizontal: 12 },
-  footer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexWrap: 'wrap',
-    marginTop: 16,
-  },
-  registerLabel: { fontWeight: '700' },
+  footer: { marginTop: 16 },
 });

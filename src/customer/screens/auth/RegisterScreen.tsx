@@ -15,6 +15,7 @@ import { SwitchMark } from '@/customer/components/SwitchMark';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import type { RegistrationAction } from '@/customer/state/account/account-messages';
+import { AuthFooterLink } from './AuthFooterLink';
 import { returnToSignIn } from './sign-in-route';
 import { DECORATIVE_INPUT_ICON } from '@/shared/views/forms/input-icons';
 import { ActionButton } from '@/customer/components/ActionButton';
@@ -177,22 +178,11 @@ export function RegisterScreen() {
         />
       </FormCard>
 
-      <View style={styles.footer}>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-          {t('ui.auth.register.have_account')}
-        </Text>
-        <Button
-          mode="text"
-          compact
-          onPress={() => returnToSignIn(navigation, platform.guestChoice.get())}
-          accessibilityRole="link"
-          accessibilityLabel={t('ui.auth.sign_in')}
-          contentStyle={styles.linkContent}
-          labelStyle={styles.strong}
-        >
-          {t('ui.auth.sign_in')}
-        </Button>
-      </View>
+      <AuthFooterLink
+        question={t('ui.auth.register.have_account')}
+        linkLabel={t('ui.auth.sign_in')}
+        onPress={() => returnToSignIn(navigation, platform.guestChoice.get())}
+      />
     </FormPage>
   );
 }
@@ -230,11 +220,4 @@ const styles = StyleSheet.create({
   submit: { marginTop: 16 },
   buttonContent: { minHeight: 50 },
   buttonLabel: { fontSize: 16 },
-  footer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexWrap: 'wrap',
-  },
-  strong: { fontWeight: '700' },
 });
