@@ -1,20 +1,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { CART_KEY_PREFIX, customerAuthKey } from '@/platform/storage-keys';
 import type { AppSession } from './support/app-session';
 import { expectFieldMessage, expectValue, field } from './support/fields';
 import { mailedLink } from './support/outbox';
-import {
-  STATE_TIMEOUT,
-  dialog,
-  expectClosed,
-  expectGone,
-  expectVisible as waitVisible,
-  sheet,
-  shown,
-} from './support/scopes';
-import { sessionForSteps } from './support/steps-session';
+import { STATE_TIMEOUT, dialog, expectClosed, expectGone, sheet, shown } from './support/scopes';
+import { expectVisibleOrSnap, sessionForSteps } from './support/steps-session';
 
 /** The Google client id the development backend accepts the stand-in's id tokens for. */
 const GOOGLE_CLIENT_ID = 'mervo-local-google-client';
@@ -32,20 +24,13 @@ describe('accounts', () => {
   const email = 'ada.journey@mervo.test';
   let password = 'first-pass-1';
   let activationLink = '';
-  let failures = 0;
 
   const button = (name: string | RegExp) => shown(page.getByRole('button', { name }));
   const link = (name: string | RegExp) => shown(page.getByRole('link', { name }));
   const visibleText = (text: string | RegExp) => shown(page.getByText(text));
   const tab = (name: string) => page.getByRole('tab', { name });
 
-  async function expectVisible(locator: Locator, message?: string): Promise<void> {
-    await waitVisible(locator, message).catch(async (error: unknown) => {
-      failures += 1;
-      await app.snap(`failure-accounts-${failures}`);
-      throw error;
-    });
-  }
+  const expectVisible = expectVisibleOrSnap(() => app, 'failure-accounts');
 
   /**
    * Fills the sign-in form and presses "Sign In"; with `remember`, the session outlives a page

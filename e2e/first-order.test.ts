@@ -1,17 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO, type AppSession } from './support/app-session';
-import {
-  dialog,
-  expectClosed,
-  expectGone,
-  expectText,
-  expectVisible as waitVisible,
-  sheet,
-  shown,
-} from './support/scopes';
-import { sessionForSteps } from './support/steps-session';
+import { dialog, expectClosed, expectGone, expectText, sheet, shown } from './support/scopes';
+import { expectVisibleOrSnap, sessionForSteps } from './support/steps-session';
 
 /**
  * A customer's road from a first look to a full cart, in a real browser against the web build
@@ -31,12 +23,7 @@ describe('browse, sign in and fill the cart', () => {
   const visibleText = (text: string | RegExp) => shown(page.getByText(text));
   const badge = () => shown(page.getByTestId('cart-badge'));
 
-  async function expectVisible(locator: Locator, message?: string): Promise<void> {
-    await waitVisible(locator, message).catch(async (error: unknown) => {
-      await app.snap('failure');
-      throw error;
-    });
-  }
+  const expectVisible = expectVisibleOrSnap(() => app, 'failure-first-order');
 
   async function chooseCity(id: number): Promise<void> {
     await shown(page.getByTestId('city-selector')).click();

@@ -1,15 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO, type AppSession } from './support/app-session';
-import {
-  expectGone,
-  expectText,
-  expectVisible as waitVisible,
-  sheet,
-  shown,
-} from './support/scopes';
-import { sessionForSteps } from './support/steps-session';
+import { expectGone, expectText, sheet, shown } from './support/scopes';
+import { expectVisibleOrSnap, sessionForSteps } from './support/steps-session';
 
 /**
  * A remembered customer browses with the backend there, then opens the app again after the
@@ -28,12 +22,7 @@ describe('browse, lose the backend, reload, browse the saved copies', () => {
   const visibleText = (text: string | RegExp) => shown(page.getByText(text));
   const savedNote = () => shown(page.getByTestId('saved-copy-note'));
 
-  async function expectVisible(locator: Locator, message?: string): Promise<void> {
-    await waitVisible(locator, message).catch(async (error: unknown) => {
-      await app.snap('offline-failure');
-      throw error;
-    });
-  }
+  const expectVisible = expectVisibleOrSnap(() => app, 'failure-offline');
 
   sessionForSteps({}, (opened) => {
     app = opened;

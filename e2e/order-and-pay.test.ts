@@ -8,11 +8,10 @@ import {
   expectClosed,
   expectGone,
   expectText,
-  expectVisible as waitVisible,
   sheet,
   shown,
 } from './support/scopes';
-import { sessionForSteps } from './support/steps-session';
+import { expectVisibleOrSnap, sessionForSteps } from './support/steps-session';
 
 /**
  * From a cart to paid orders and after, in a real browser against the web build and a
@@ -33,12 +32,7 @@ describe('order and pay', () => {
   const restaurantCard = (name: string) =>
     page.getByTestId(/^restaurant-card-\d+$/).filter({ hasText: name });
 
-  async function expectVisible(locator: Locator, message?: string): Promise<void> {
-    await waitVisible(locator, message).catch(async (error: unknown) => {
-      await app.snap('failure');
-      throw error;
-    });
-  }
+  const expectVisible = expectVisibleOrSnap(() => app, 'failure-order-and-pay');
 
   /** The restaurant's menu, from the Restaurants tab, at the category that holds `dish`. */
   async function openMenu(restaurant: string, dish: string, category?: string): Promise<void> {

@@ -2,16 +2,8 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 import { DEMO, type AppSession } from './support/app-session';
-import {
-  STATE_TIMEOUT,
-  dialog,
-  expectClosed,
-  expectGone,
-  expectVisible as waitVisible,
-  sheet,
-  shown,
-} from './support/scopes';
-import { sessionForSteps } from './support/steps-session';
+import { STATE_TIMEOUT, dialog, expectClosed, expectGone, sheet, shown } from './support/scopes';
+import { expectVisibleOrSnap, sessionForSteps } from './support/steps-session';
 
 /** The development backend's default Android store link: a browser that is no iPhone gets it. */
 const STORE_URL = 'https://play.google.com/store/apps/details?id=com.mervo.customer';
@@ -25,7 +17,6 @@ const STORE_URL = 'https://play.google.com/store/apps/details?id=com.mervo.custo
 describe('app updates', () => {
   let app: AppSession;
   let page: Page;
-  let failures = 0;
   let restaurantId = '';
 
   const button = (name: string | RegExp) => shown(page.getByRole('button', { name }));
@@ -34,13 +25,7 @@ describe('app updates', () => {
   const optionalMessage = () =>
     page.getByText('A newer version of Mervo is available. Update now for the best experience.');
 
-  async function expectVisible(locator: Locator, message?: string): Promise<void> {
-    await waitVisible(locator, message).catch(async (error: unknown) => {
-      failures += 1;
-      await app.snap(`failure-updates-${failures}`);
-      throw error;
-    });
-  }
+  const expectVisible = expectVisibleOrSnap(() => app, 'failure-updates');
 
   async function setPolicy(latest: string, minimum: string): Promise<void> {
     await app.backend.control('/api/dev/test-control/app-version/', {

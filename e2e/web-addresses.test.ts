@@ -1,10 +1,10 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { DEMO, type AppSession } from './support/app-session';
 import { placePickupOrder } from './support/orders';
-import { STATE_TIMEOUT, expectGone, expectVisible as waitVisible, shown } from './support/scopes';
-import { sessionForSteps } from './support/steps-session';
+import { STATE_TIMEOUT, expectGone, shown } from './support/scopes';
+import { expectVisibleOrSnap, sessionForSteps } from './support/steps-session';
 
 /**
  * The web build's addresses in a real browser against a development backend: the address bar
@@ -15,7 +15,6 @@ import { sessionForSteps } from './support/steps-session';
 describe('web addresses', () => {
   let app: AppSession;
   let page: Page;
-  let failures = 0;
   let restaurantId = '';
 
   const button = (name: string | RegExp) => shown(page.getByRole('button', { name }));
@@ -25,13 +24,7 @@ describe('web addresses', () => {
     page.getByTestId(/^restaurant-card-\d+$/).filter({ hasText: 'Golden Dragon Kitchen' });
   const path = () => new URL(page.url()).pathname;
 
-  async function expectVisible(locator: Locator, message?: string): Promise<void> {
-    await waitVisible(locator, message).catch(async (error: unknown) => {
-      failures += 1;
-      await app.snap(`failure-addresses-${failures}`);
-      throw error;
-    });
-  }
+  const expectVisible = expectVisibleOrSnap(() => app, 'failure-addresses');
 
   async function expectPath(expected: string): Promise<void> {
     await page.waitForURL((url) => url.pathname === expected, { timeout: STATE_TIMEOUT });
