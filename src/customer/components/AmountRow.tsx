@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 import { formatCents } from '@/shared/views/format-money';
 
@@ -7,15 +7,17 @@ export function AmountRow({
   label,
   cents,
   strong,
+  style,
 }: {
   label: string;
   cents: number;
   strong?: boolean;
+  style?: StyleProp<ViewStyle>;
 }) {
   const value = formatCents(cents);
   const variant = strong ? 'titleMedium' : 'bodyLarge';
   return (
-    <View style={styles.row} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View style={[styles.row, style]} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text variant={variant} style={strong ? styles.strong : null}>
         {label}
       </Text>

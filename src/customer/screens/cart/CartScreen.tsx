@@ -11,6 +11,7 @@ import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
 import { useLoginGate } from '@/customer/components/LoginRequiredSheet';
+import { AmountRow } from '@/customer/components/AmountRow';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import { optionLabel } from '@/customer/shared/menu/option-label';
@@ -82,7 +83,7 @@ export function CartScreen() {
   }
 
   const restaurant = cartController.restaurant;
-  const subtotal = formatCents(cartController.subtotalCents);
+  const subtotal = cartController.subtotalCents;
   return (
     <FlatList
       data={cartController.items}
@@ -104,8 +105,8 @@ export function CartScreen() {
         <View style={styles.footer}>
           <Divider />
           <OrderNotesField />
-          <TotalRow label={t('ui.cart.subtotal')} value={subtotal} />
-          <TotalRow label={t('ui.cart.total')} value={subtotal} strong />
+          <AmountRow label={t('ui.cart.subtotal')} cents={subtotal} style={styles.totalRow} />
+          <AmountRow label={t('ui.cart.total')} cents={subtotal} strong style={styles.totalRow} />
           <CartActions
             t={t}
             onCancel={() => void cancelOrder()}
@@ -251,20 +252,6 @@ const CartLine = memo(function CartLine({
   );
 });
 
-function TotalRow({ label, value, strong }: { label: string; value: string; strong?: boolean }) {
-  const variant = strong ? 'titleMedium' : 'bodyLarge';
-  return (
-    <View style={styles.totalRow} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Text variant={variant} style={strong ? styles.strong : null}>
-        {label}
-      </Text>
-      <Text variant={variant} style={strong ? styles.strong : null}>
-        {value}
-      </Text>
-    </View>
-  );
-}
-
 function CartActions({
   t,
   onCancel,
@@ -333,8 +320,7 @@ const styles = StyleSheet.create({
   quantity: { minWidth: 32, textAlign: 'center' },
   footer: { gap: 8 },
   notes: { marginTop: 12 },
-  totalRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
-  strong: { fontWeight: '700' },
+  totalRow: { paddingVertical: 4 },
   actions: { gap: 8, marginTop: 12 },
   action: { borderRadius: 24 },
   actionContent: { minHeight: 48 },
