@@ -277,6 +277,42 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE payment_intents ADD COLUMN released_at INTEGER;
   CREATE INDEX intents_by_status ON payment_intents(kind, status, succeeded_at);
   `,
+  // A payment outlives its customer's account: deleting the account voids or refunds it and
+  // the row stays, detached, for the books (and so no refund is ever lost with it). SQLite
+  // cannot change a column's constraint in place, so the table is rebuilt with its data.
+  `
+  CREATE TABLE payment_intents_detachable (
+    id TEXT PRIMARY KEY,
+    user_id INTEGER REFERENCES users(id) ON DELETE SET NULL,
+    kind TEXT NOT NULL,
+    secret_hash TEXT NOT NULL,
+    amount_cents INTEGER NOT NULL DEFAULT 0,
+    currency TEXT NOT NULL DEFAULT 'usd',
+    status TEXT NOT NULL,
+    restaurant_id INTEGER,
+    draft_hash TEXT,
+    payment_method_id TEXT,
+    action_hash TEXT,
+    pending_card_json TEXT,
+    save_card INTEGER NOT NULL DEFAULT 0,
+    last_error_code TEXT,
+    succeeded_at INTEGER,
+    created_at INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL,
+    released_at INTEGER
+  );
+  INSERT INTO payment_intents_detachable (id, user_id, kind, secret_hash, amount_cents, currency,
+    status, restaurant_id, draft_hash, payment_method_id, action_hash, pending_card_json,
+    save_card, last_error_code, succeeded_at, created_at, updated_at, released_at)
+  SELECT id, user_id, kind, secret_hash, amount_cents, currency, status, restaurant_id,
+    draft_hash, payment_method_id, action_hash, pending_card_json, save_card, last_error_code,
+    succeeded_at, created_at, updated_at, released_at
+  FROM payment_intents;
+  DROP TABLE payment_intents;
+  ALTER TABLE payment_intents_detachable RENAME TO payment_intents;
+  CREATE INDEX intents_by_user ON payment_intents(user_id);
+  CREATE INDEX intents_by_status ON payment_intents(kind, status, succeeded_at);
+  `,
 ];
 
 /**

@@ -56,7 +56,8 @@ export type IntentStatus =
 
 export interface IntentRow {
   id: string;
-  user_id: number;
+  /** Null once the customer deleted the account; the intent was settled before that. */
+  user_id: number | null;
   kind: IntentKind;
   secret_hash: string;
   amount_cents: number;
@@ -289,7 +290,7 @@ export class CardService {
         if (source.card) {
           details = source.card;
         } else if (savedId) {
-          const saved = this.method(intent.user_id, savedId);
+          const saved = intent.user_id === null ? undefined : this.method(intent.user_id, savedId);
           if (!saved)
             throw new ApiError(400, 'payment_method_not_found', 'That saved card does not exist.');
           details = {
@@ -349,7 +350,8 @@ export class CardService {
       };
     }
     let finalMethodId = methodId;
-    if (save && finalMethodId === null) finalMethodId = this.saveCard(intent.user_id, details);
+    if (save && finalMethodId === null && intent.user_id !== null)
+      finalMethodId = this.saveCard(intent.user_id, details);
     this.db
       .prepare(
         "UPDATE payment_intents SET status = 'succeeded', payment_method_id = ?, action_hash = NULL, pending_card_json = NULL, last_error_code = NULL, succeeded_at = ?, updated_at = ? WHERE id = ?",
@@ -396,9 +398,10 @@ export class CardService {
   }
 
   intentJson(intent: IntentRow): Json {
-    const method = intent.payment_method_id
-      ? this.method(intent.user_id, intent.payment_method_id)
-      : undefined;
+    const method =
+      intent.payment_method_id && intent.user_id !== null
+        ? this.method(intent.user_id, intent.payment_method_id)
+        : undefined;
     return {
       id: intent.id,
       object: intent.kind === 'payment' ? 'payment_intent' : 'setup_intent',

@@ -54,6 +54,21 @@ export class IdempotencyStore {
   }
 }
 
+/**
+ * "X-Request-ID" where it must be sent: creating a payment intent without one could never be
+ * told apart from its retry, so every retry would make (and could charge) another intent.
+ */
+export function requireRequestId(header: string | string[] | undefined): string {
+  const id = readRequestId(header);
+  if (id === null)
+    throw new ApiError(
+      400,
+      'request_id_required',
+      'Send an "X-Request-ID" header, the same on every retry of this request.',
+    );
+  return id;
+}
+
 /** "X-Request-ID" as the app sends it (a UUID), or another short token; absent is allowed. */
 export function readRequestId(header: string | string[] | undefined): string | null {
   const value = Array.isArray(header) ? header[0] : header;

@@ -51,6 +51,7 @@ const ORDER_BY_ID = `${ORDER_SELECT} WHERE o.id = ?`;
 const ACTIVE_ORDER = `${ORDER_SELECT} WHERE o.customer_id = ?
   AND o.status IN ('pending', 'accepted', 'preparing', 'ready')
   ORDER BY o.created_at DESC, o.id DESC LIMIT 1`;
+const PENDING_OF_CUSTOMER = `${ORDER_SELECT} WHERE o.customer_id = ? AND o.status = 'pending'`;
 // A seek from the page's first key along the customer's index: no OFFSET to skip through.
 const HISTORY_FROM = `${ORDER_SELECT} WHERE o.customer_id = ? AND (o.created_at, o.id) <= (?, ?)
   ORDER BY o.created_at DESC, o.id DESC LIMIT ?`;
@@ -202,6 +203,17 @@ export class OrderStore {
       this.setStatus(row, 'canceled', 'voided');
       return this.json(id) ?? {};
     })();
+  }
+
+  /**
+   * Cancels every pending order of the customer and voids its payment, as the customer's own
+   * cancel would: the account is being deleted, and no restaurant has taken these on yet.
+   * Runs inside the deletion's transaction; orders already accepted go on as they are.
+   */
+  cancelPendingOf(customerId: number): number {
+    const rows = this.db.prepare(PENDING_OF_CUSTOMER).all(customerId) as OrderRow[];
+    for (const row of rows) this.setStatus(row, 'canceled', 'voided');
+    return rows.length;
   }
 
   /** Moves an order one step on; false when it is already final. */

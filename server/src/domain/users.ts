@@ -76,6 +76,8 @@ export function userJson(row: UserRow): Record<string, unknown> {
     is_active: row.is_active === 1,
     merchant_status: row.merchant_status,
     google_sub: row.google_sub,
+    // Whether the account can prove itself with a password (a Google-only one cannot).
+    has_password: row.password_hash !== null,
     email_verified: row.status !== 'pending_activation',
     preferences: readPreferences(row),
     created_at: iso(row.created_at),
@@ -181,6 +183,7 @@ export class UserStore {
     return this.byId(row.id) ?? row;
   }
 
+  /** Removes the account row; `deleteAccount` settles its orders and payments first. */
   delete(id: number): void {
     this.db.prepare('DELETE FROM users WHERE id = ?').run(id);
   }

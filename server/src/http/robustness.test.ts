@@ -15,8 +15,11 @@ before(async () => {
 });
 after(() => b.stop());
 
-/** Every route that reads a JSON body, with whether it needs the customer's token. */
-const BODY_ROUTES: Array<[string, string, boolean]> = [
+/**
+ * Every route that reads a JSON body, with whether it needs the customer's token and any header
+ * it needs before it reads the body.
+ */
+const BODY_ROUTES: Array<[string, string, boolean, Record<string, string>?]> = [
   ['POST', '/api/customer/auth/login/', false],
   ['POST', '/api/customer/auth/register/', false],
   ['POST', '/api/customer/auth/resend_activation/', false],
@@ -25,9 +28,10 @@ const BODY_ROUTES: Array<[string, string, boolean]> = [
   ['POST', '/api/auth/google/', false],
   ['POST', '/api/auth/token/refresh/', false],
   ['PATCH', '/api/me/', true],
+  ['DELETE', '/api/me/', true],
   ['POST', '/api/addresses/', true],
   ['PATCH', '/api/addresses/1/', true],
-  ['POST', '/api/payments/payment-intent/', true],
+  ['POST', '/api/payments/payment-intent/', true, { 'X-Request-ID': 'robustness-check-1' }],
   ['POST', '/api/orders/submit-paid/', true],
   ['POST', '/api/payments/payment-methods/default/', true],
   ['POST', '/api/dev/google/id-token/', false],
@@ -80,9 +84,10 @@ describe('malformed requests get a readable 4xx, never a 500', () => {
 
   for (const [name, payload] of payloads) {
     test(name, async () => {
-      for (const [method, path, needsToken] of BODY_ROUTES) {
+      for (const [method, path, needsToken, headers] of BODY_ROUTES) {
         const reply = await b.api.call(method, path, {
           ...payload,
+          headers: { ...headers, ...payload.headers },
           token: needsToken ? token : undefined,
         });
         assertReadableRefusal(reply, `${method} ${path}`);

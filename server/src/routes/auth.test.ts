@@ -555,6 +555,81 @@ describe('Google sign-in through the local stand-in', () => {
   });
 });
 
+describe('deleting the account asks for proof beyond the token', () => {
+  const remove = (token: string, body?: unknown): Promise<Reply> =>
+    b.api.delete('/api/me/', { token, body });
+  const exists = (email: string): boolean => b.services.users.byEmail(email) !== undefined;
+
+  test('an account with a password gives it; a wrong one counts in the sign-in throttle', async () => {
+    await reset();
+    const { access } = await b.api.signIn();
+    assert.equal(
+      obj(obj((await b.api.get('/api/me/', { token: access })).json).user).has_password,
+      true,
+    );
+    const refusals: Array<[string, unknown, number, string]> = [
+      ['no body', undefined, 400, 'password_required'],
+      ['no password', {}, 400, 'password_required'],
+      ['a blank password', { password: '   ' }, 400, 'password_required'],
+      ['a password of another kind', { password: 12345678 }, 400, 'invalid_request'],
+      ['a wrong password', { password: 'not-the-password' }, 403, 'password_incorrect'],
+    ];
+    for (const [what, body, status, code] of refusals) {
+      const reply = await remove(access, body);
+      assert.deepEqual([reply.status, errorCode(reply)], [status, code], what);
+    }
+    assert.ok(exists('demo@mervo.test'), 'nothing was deleted');
+
+    // Four more wrong passwords make five failures: the account waits, sign-in included.
+    for (let i = 0; i < 4; i++)
+      assert.equal(
+        errorCode(await remove(access, { password: 'still-wrong' })),
+        'password_incorrect',
+      );
+    const throttled = await remove(access, { password: DEMO_PASSWORD });
+    assert.deepEqual([throttled.status, errorCode(throttled)], [429, 'too_many_attempts']);
+    assert.equal(throttled.headers.get('retry-after'), '1');
+    assert.equal((await login('demo@mervo.test', DEMO_PASSWORD)).status, 429);
+    assert.ok(exists('demo@mervo.test'));
+
+    b.clock.advance(1000);
+    assert.equal((await remove(access, { password: DEMO_PASSWORD })).status, 204);
+    assert.ok(!exists('demo@mervo.test'));
+  });
+
+  test('an account without a password needs a sign-in of the last five minutes, not a refresh', async () => {
+    await reset();
+    const googleSession = async () => {
+      const id = await b.api.post('/api/dev/google/id-token/', {
+        body: { email: 'new.customer@mervo.test', client_id: 'mervo-local-google-client' },
+      });
+      return assertAuthAnswer(
+        await b.api.post('/api/auth/google/', {
+          body: { id_token: obj(id.json).id_token, role: 'customer', remember_me: true },
+        }),
+      );
+    };
+    const first = await googleSession();
+    assert.equal(first.user.has_password, false);
+
+    // Six minutes on, a refresh gives fresh tokens of the same, older sign-in.
+    b.clock.advance(6 * 60_000);
+    const refreshed = assertAuthAnswer(
+      await b.api.post('/api/auth/token/refresh/', { body: { refresh_token: first.refresh } }),
+    );
+    for (const token of [first.access, refreshed.access]) {
+      const reply = await remove(token);
+      assert.deepEqual([reply.status, errorCode(reply)], [403, 'recent_sign_in_required']);
+    }
+    assert.ok(exists('new.customer@mervo.test'));
+
+    const again = await googleSession();
+    b.clock.advance(4 * 60_000);
+    assert.equal((await remove(again.access)).status, 204);
+    assert.ok(!exists('new.customer@mervo.test'));
+  });
+});
+
 describe('profile', () => {
   before(reset);
 
@@ -596,7 +671,10 @@ describe('profile', () => {
   test('deleting the account ends its sessions and its sign-in', async () => {
     const { access, refresh } = await b.api.signIn();
     const other = await b.api.signIn();
-    assert.equal((await b.api.delete('/api/me/', { token: access })).status, 204);
+    assert.equal(
+      (await b.api.delete('/api/me/', { token: access, body: { password: DEMO_PASSWORD } })).status,
+      204,
+    );
     assert.equal((await b.api.get('/api/me/', { token: access })).status, 401);
     assert.equal((await b.api.get('/api/me/', { token: other.access })).status, 401);
     for (const token of [refresh, other.refresh]) {

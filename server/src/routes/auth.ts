@@ -35,7 +35,7 @@ function waitText(seconds: number): string {
 }
 
 /** Admits a password check, or refuses it with 429 and how long to wait. */
-function beginAttempt(s: Services, email: string, address: string): Attempt {
+export function beginAttempt(s: Services, email: string, address: string): Attempt {
   const admission = s.throttle.begin(email, address);
   if (admission.ok) return admission.attempt;
   const seconds = Math.max(1, Math.ceil(admission.retryAfterMs / 1000));

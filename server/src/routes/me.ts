@@ -3,11 +3,15 @@ import type { Services } from '../context';
 import { requireCustomer } from '../context';
 import type { Preferences, UserRow } from '../domain/users';
 import { readPreferences, userJson } from '../domain/users';
+import { deleteAccount } from '../domain/account-deletion';
 import { BodyReader } from '../http/body';
-import { badRequest } from '../http/errors';
-import { SUPPORTED_LANGUAGES } from './auth';
+import { ApiError, badRequest } from '../http/errors';
+import { SUPPORTED_LANGUAGES, beginAttempt } from './auth';
 
 const THEMES = ['classic', 'modern', 'dark'];
+
+/** How recent the sign-in of an account without a password must be to delete the account. */
+export const RECENT_SIGN_IN_MS = 5 * 60_000;
 
 /** Applies the keys present in a profile update; absent keys keep their value. */
 function applyProfile(user: UserRow, body: BodyReader): { row: UserRow; preferences: Preferences } {
@@ -70,12 +74,28 @@ export function registerProfileRoutes(app: FastifyInstance, s: Services): void {
     return { user: userJson(s.users.saveProfile(row, preferences)) };
   });
 
+  // A token alone is not enough to delete the account (it may be a copy, or a device left
+  // signed in): the customer proves it again, with the password, or, for an account without
+  // one, with a sign-in (not a refresh) of the last few minutes.
   app.delete('/me/', async (request, reply) => {
-    const { user } = await requireCustomer(s, request);
-    // Orders stay for the restaurants' books, detached from the account; everything else goes.
-    s.users.delete(user.id);
-    // A later account may get the same id: it must not see these kept pages.
-    s.orderHistory.forget(user.id);
+    const { user, signedInAt } = await requireCustomer(s, request);
+    const body = BodyReader.of(request.body, { allowEmpty: true });
+    if (user.password_hash !== null) {
+      const password = body.optionalText('password', { trim: false, max: 128 }) ?? '';
+      if (password.trim() === '')
+        throw new ApiError(400, 'password_required', 'Enter your password to delete the account.');
+      const attempt = beginAttempt(s, user.email, request.ip);
+      if (!(await s.passwords.verify(password, user.password_hash)))
+        throw new ApiError(403, 'password_incorrect', 'The password is incorrect.');
+      attempt.succeeded();
+    } else if (s.now() - signedInAt > RECENT_SIGN_IN_MS) {
+      throw new ApiError(
+        403,
+        'recent_sign_in_required',
+        'Please sign in again to confirm that it is you, then delete the account.',
+      );
+    }
+    deleteAccount(s, user.id);
     return reply.code(204).send();
   });
 }

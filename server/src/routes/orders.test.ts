@@ -29,11 +29,12 @@ beforeEach(async () => {
   token = (await b.api.signIn()).access;
 });
 
-const intent = (body: Record<string, unknown>, requestId?: string) =>
+/** Creates an intent as the app does: every creation carries a request id. */
+const intent = (body: Record<string, unknown>, requestId = randomUUID(), as = token) =>
   b.api.post('/api/payments/payment-intent/', {
-    token,
+    token: as,
     body,
-    headers: requestId ? { 'X-Request-ID': requestId } : {},
+    headers: { 'X-Request-ID': requestId },
   });
 
 /** Kung Pao Chicken, large, with extra cheese, twice; and a pot of tea: 2 × 1350 + 300. */
@@ -265,6 +266,22 @@ describe('payment intents', () => {
     assert.equal(conflict.status, 409);
     assert.equal(errorCode(conflict), 'idempotency_conflict');
   });
+
+  test('an intent without a request id is refused: its retries could not be told apart', async () => {
+    const intents = () =>
+      (b.services.db.prepare('SELECT COUNT(*) AS n FROM payment_intents').get() as { n: number }).n;
+    const before = intents();
+    const without: Array<Record<string, string>> = [{}, { 'X-Request-ID': '' }];
+    for (const headers of without) {
+      const reply = await b.api.post('/api/payments/payment-intent/', {
+        token,
+        body: draft(1, 'pickup', standardLines()),
+        headers,
+      });
+      assert.deepEqual([reply.status, errorCode(reply)], [400, 'request_id_required']);
+    }
+    assert.equal(intents(), before, 'nothing was made');
+  });
 });
 
 describe('placing orders', () => {
@@ -346,6 +363,63 @@ describe('placing orders', () => {
       body: { payment_intent_id: unpaid.payment_intent_id, order_draft: orderDraft },
     });
     assert.equal(errorCode(theirs), 'payment_intent_not_found');
+  });
+
+  test('the paid draft is judged: another one is refused and the payment kept, the paid one the menu no longer allows is refunded', async () => {
+    const tea = dish(golden, 'Jasmine Tea');
+    const paidDraft = draft(1, 'pickup', [{ menu_item_id: tea.id, quantity: 2 }]);
+    const pay = async () => {
+      const created = await intent(paidDraft);
+      assert.equal(created.status, 200, created.text);
+      const paid = obj(created.json);
+      await confirmCard(b.api, paid.client_secret as string, '4242424242424242');
+      const id = paid.payment_intent_id as string;
+      return {
+        status: () => b.services.cards.intent(id)?.status,
+        submit: (orderDraft: Record<string, unknown>) =>
+          b.api.post('/api/orders/submit-paid/', {
+            token,
+            headers: { 'X-Request-ID': randomUUID() },
+            body: { payment_intent_id: id, order_draft: orderDraft },
+          }),
+      };
+    };
+
+    // Drafts that were not paid for, priceable or not: an edited cart, a made-up one.
+    const kept = await pay();
+    const others: Array<[string, Record<string, unknown>]> = [
+      [
+        'an off-shelf dish',
+        draft(1, 'pickup', [{ menu_item_id: dish(golden, 'Honey Walnut Prawns').id, quantity: 1 }]),
+      ],
+      ['an unknown restaurant', draft(999, 'pickup', [{ menu_item_id: tea.id, quantity: 2 }])],
+      ['another quantity', draft(1, 'pickup', [{ menu_item_id: tea.id, quantity: 3 }])],
+    ];
+    for (const [what, other] of others) {
+      const reply = await kept.submit(other);
+      assert.deepEqual([reply.status, errorCode(reply)], [400, 'draft_mismatch'], what);
+      assert.equal(kept.status(), 'succeeded', `${what}: the payment stays`);
+    }
+    assert.equal((await kept.submit(paidDraft)).status, 201, 'the paid draft still places');
+
+    // The paid draft itself, after the menu changed under it: its dish, or its price.
+    const changes: Array<[string, string]> = [
+      ['the dish went off', 'UPDATE menu_items SET available = 0 WHERE id = ?'],
+      ['the price went up', 'UPDATE menu_items SET price_cents = price_cents + 50 WHERE id = ?'],
+    ];
+    const seed = b.services.db
+      .prepare('SELECT available, price_cents FROM menu_items WHERE id = ?')
+      .get(tea.id) as { available: number; price_cents: number };
+    for (const [what, change] of changes) {
+      const paid = await pay();
+      b.services.db.prepare(change).run(tea.id);
+      const reply = await paid.submit(paidDraft);
+      assert.deepEqual([reply.status, errorCode(reply)], [409, 'order_changed'], what);
+      assert.equal(paid.status(), 'refunded', what);
+      b.services.db
+        .prepare('UPDATE menu_items SET available = ?, price_cents = ? WHERE id = ?')
+        .run(seed.available, seed.price_cents, tea.id);
+    }
   });
 
   test('declined and approval-needing cards', async () => {
@@ -530,6 +604,7 @@ describe('payments that no order claims', () => {
           await quick.api.post('/api/payments/payment-intent/', {
             token: access,
             body: draft(1, 'pickup', [{ menu_item_id: tea, quantity: 1 }]),
+            headers: { 'X-Request-ID': randomUUID() },
           })
         ).json,
       );
@@ -539,6 +614,166 @@ describe('payments that no order claims', () => {
     } finally {
       await quick.stop();
     }
+  });
+});
+
+describe('releasing a kept payment at once', () => {
+  const release = (intentId: unknown, as = token) =>
+    b.api.post(`/api/payments/payment-intent/${String(intentId)}/release/`, { token: as });
+  const statusOf = (i: Record<string, unknown>) =>
+    b.services.cards.intent(i.payment_intent_id as string)?.status;
+
+  test('paid and unclaimed: refunded now, listed as released, and a late order is refused', async () => {
+    const orderDraft = draft(1, 'pickup', standardLines());
+    const paid = obj((await intent(orderDraft)).json);
+    await confirmCard(b.api, paid.client_secret as string, '4242424242424242');
+    const answer = {
+      payment_intent_id: paid.payment_intent_id,
+      status: 'refunded',
+      amount: 3000,
+      currency: 'usd',
+    };
+    for (const attempt of ['first', 'again']) {
+      const reply = await release(paid.payment_intent_id);
+      assert.equal(reply.status, 200, `${attempt}: ${reply.text}`);
+      assert.deepEqual(reply.json, answer, attempt);
+    }
+    assert.equal(
+      b.services.cards.intent(paid.payment_intent_id as string)?.released_at,
+      b.clock.now(),
+    );
+    assert.match(
+      (await b.api.get('/dev/orders')).text,
+      new RegExp(`Refunded for want of an order[\\s\\S]*${String(paid.payment_intent_id)}`),
+    );
+    const late = await b.api.post('/api/orders/submit-paid/', {
+      token,
+      body: { payment_intent_id: paid.payment_intent_id, order_draft: orderDraft },
+    });
+    assert.deepEqual([late.status, errorCode(late)], [409, 'payment_released']);
+    b.clock.advance(31 * 60_000);
+    assert.equal(b.services.unclaimedPayments.releaseDue(), 0, 'the sweep refunds nothing twice');
+  });
+
+  test('not paid yet: canceled, so a confirmation from another tab is refused', async () => {
+    const orderDraft = draft(1, 'pickup', standardLines());
+    const unpaid = obj((await intent(orderDraft)).json);
+    const challenged = obj((await intent(orderDraft)).json);
+    const challenge = obj(
+      (await confirmCard(b.api, challenged.client_secret as string, '4000002760003184')).json,
+    );
+    assert.equal(challenge.status, 'requires_action');
+    for (const kept of [unpaid, challenged, unpaid]) {
+      const reply = await release(kept.payment_intent_id);
+      assert.equal(reply.status, 200, reply.text);
+      assert.deepEqual(reply.json, {
+        payment_intent_id: kept.payment_intent_id,
+        status: 'canceled',
+        amount: 3000,
+        currency: 'usd',
+      });
+    }
+
+    const confirmed = await confirmCard(b.api, unpaid.client_secret as string, '4242424242424242');
+    assert.deepEqual([confirmed.status, errorCode(confirmed)], [400, 'intent_unexpected_state']);
+    const approved = await b.api.post('/api/dev/card-service/payment-intents/authenticate/', {
+      token: await publishableKey(b.api),
+      body: {
+        client_secret: challenged.client_secret,
+        action_token: obj(challenge.next_action).action_token,
+        approve: true,
+      },
+    });
+    assert.deepEqual([approved.status, errorCode(approved)], [400, 'intent_unexpected_state']);
+    assert.deepEqual([statusOf(unpaid), statusOf(challenged)], ['canceled', 'canceled']);
+    const submitted = await b.api.post('/api/orders/submit-paid/', {
+      token,
+      body: { payment_intent_id: unpaid.payment_intent_id, order_draft: orderDraft },
+    });
+    assert.deepEqual([submitted.status, errorCode(submitted)], [409, 'payment_released']);
+  });
+
+  test("a payment an order claimed stays; only the caller's own payment intents are found", async () => {
+    const { intent: claimed } = await placeOrder(b.api, token, draft(1, 'pickup', standardLines()));
+    const taken = await release(claimed.payment_intent_id);
+    assert.deepEqual([taken.status, errorCode(taken)], [409, 'payment_claimed']);
+    assert.equal(statusOf(claimed), 'succeeded');
+
+    const mine = obj((await intent(draft(1, 'pickup', standardLines()))).json);
+    const setup = obj((await b.api.post('/api/payments/setup-intent/', { token })).json);
+    const stranger = await otherCustomer();
+    const cases: Array<[string, unknown, string]> = [
+      ['an unknown id', 'pi_unknown', token],
+      ["another customer's", mine.payment_intent_id, stranger],
+      ['a set-up intent', setup.setup_intent_id, token],
+    ];
+    for (const [what, id, as] of cases) {
+      const reply = await release(id, as);
+      assert.deepEqual([reply.status, errorCode(reply)], [404, 'payment_intent_not_found'], what);
+    }
+    assert.equal(statusOf(mine), 'requires_payment_method', 'the stranger changed nothing');
+    assert.equal((await b.api.post(`/api/payments/payment-intent/x/release/`)).status, 401);
+  });
+});
+
+describe('deleting an account with payments under way', () => {
+  test('voids or refunds every payment no restaurant took on; the rows stay, detached', async () => {
+    // A Google account: its fresh sign-in is the proof the deletion asks for.
+    const customer = await otherCustomer();
+    const teaDraft = draft(1, 'pickup', [
+      { menu_item_id: dish(golden, 'Jasmine Tea').id, quantity: 1 },
+    ]);
+    const paid = obj((await intent(teaDraft, randomUUID(), customer)).json);
+    await confirmCard(b.api, paid.client_secret as string, '4242424242424242');
+    const unpaid = obj((await intent(teaDraft, randomUUID(), customer)).json);
+    const pending = await placeOrder(b.api, customer, teaDraft);
+    const accepted = await placeOrder(b.api, customer, teaDraft);
+    const pendingId = obj(pending.submit.json).id;
+    const acceptedId = obj(accepted.submit.json).id;
+    await b.api.post(`/api/dev/test-control/orders/${String(acceptedId)}/advance/`);
+
+    assert.equal((await b.api.delete('/api/me/', { token: customer })).status, 204);
+
+    const stateOf = (i: Record<string, unknown>) => {
+      const row = b.services.cards.intent(i.payment_intent_id as string);
+      return row && [row.user_id, row.status, row.released_at !== null];
+    };
+    assert.deepEqual([paid, unpaid, pending.intent, accepted.intent].map(stateOf), [
+      [null, 'refunded', true],
+      [null, 'canceled', false],
+      [null, 'canceled', false],
+      [null, 'succeeded', false],
+    ]);
+    const order = (id: unknown) =>
+      b.services.db
+        .prepare('SELECT customer_id, status, payment_status FROM orders WHERE id = ?')
+        .get(id);
+    assert.deepEqual(order(pendingId), {
+      customer_id: null,
+      status: 'canceled',
+      payment_status: 'voided',
+    });
+    assert.deepEqual(order(acceptedId), {
+      customer_id: null,
+      status: 'accepted',
+      payment_status: 'captured',
+    });
+
+    // A confirmation that arrives afterwards (another tab) is refused; a detached one reads.
+    const late = await confirmCard(b.api, unpaid.client_secret as string, '4242424242424242');
+    assert.deepEqual([late.status, errorCode(late)], [400, 'intent_unexpected_state']);
+    const retrieved = await b.api.post('/api/dev/card-service/payment-intents/retrieve/', {
+      token: await publishableKey(b.api),
+      body: { client_secret: accepted.intent.client_secret },
+    });
+    assert.deepEqual([retrieved.status, obj(retrieved.json).status], [200, 'succeeded']);
+    const desk = await b.api.get('/dev/orders');
+    assert.match(
+      desk.text,
+      new RegExp(`Refunded for want of an order[\\s\\S]*${String(paid.payment_intent_id)}`),
+    );
+    b.clock.advance(31 * 60_000);
+    assert.equal(b.services.unclaimedPayments.releaseDue(), 0, 'nothing was left to the sweep');
   });
 });
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context';
 import { requireCustomer } from '../context';
 import { readRequestId } from '../domain/idempotency';
-import { priceDraft, readDraft } from '../domain/order-draft';
+import { draftHash, priceDraft, readDraft } from '../domain/order-draft';
 import { BodyReader } from '../http/body';
 import { ApiError, badRequest } from '../http/errors';
 import { sha256Hex } from '../security/secrets';
@@ -28,6 +28,14 @@ function positiveInt(value: unknown, name: string, fallback: number, max: number
 }
 
 export function registerOrderRoutes(app: FastifyInstance, s: Services): void {
+  /** The menu changed between payment and submission of the paid draft: the money goes back. */
+  const refundChanged = (intentId: string, why: string): ApiError => {
+    s.db
+      .prepare("UPDATE payment_intents SET status = 'refunded', updated_at = ? WHERE id = ?")
+      .run(s.now(), intentId);
+    return new ApiError(409, 'order_changed', `${why} The payment was refunded.`);
+  };
+
   app.get('/orders/active/', async (request) => {
     const { user } = await requireCustomer(s, request);
     return { active: s.orders.active(user.id) };
@@ -91,27 +99,33 @@ export function registerOrderRoutes(app: FastifyInstance, s: Services): void {
             return { status: 200, order };
           }
         }
-        if (intent.released_at !== null)
+        // Let go by the timer, by the customer, with the account, or by an earlier refusal.
+        if (
+          intent.released_at !== null ||
+          intent.status === 'canceled' ||
+          intent.status === 'refunded'
+        )
           return new ApiError(
             409,
             'payment_released',
-            'No order followed this payment in time, so it was refunded. Please place the order again.',
+            'No order was placed with this payment and it was released; anything taken was refunded. Please place the order again.',
           );
         if (intent.status !== 'succeeded')
           return new ApiError(402, 'payment_not_completed', 'The payment has not been completed.');
+        // The paid draft is what is judged: another draft (edited since, or made up) is refused
+        // and the payment stays for the one it paid for.
+        if (draftHash(draft) !== intent.draft_hash)
+          return new ApiError(400, 'draft_mismatch', 'The order does not match what was paid for.');
         let priced;
         try {
           priced = priceDraft(s.catalogue, draft);
         } catch (err) {
           if (!(err instanceof ApiError)) throw err;
-          // The menu changed between payment and submission: the customer gets the money back.
-          s.db
-            .prepare("UPDATE payment_intents SET status = 'refunded', updated_at = ? WHERE id = ?")
-            .run(s.now(), intent.id);
-          return new ApiError(409, 'order_changed', `${err.message} The payment was refunded.`);
+          return refundChanged(intent.id, err.message);
         }
-        if (priced.hash !== intent.draft_hash || priced.totalCents !== intent.amount_cents)
-          return new ApiError(400, 'draft_mismatch', 'The order does not match what was paid for.');
+        // Its prices changed since: the amount paid is no longer the order's.
+        if (priced.totalCents !== intent.amount_cents)
+          return refundChanged(intent.id, 'The prices of this order changed.');
         const id = s.orders.insert(priced, user.id, intent.id, intent.succeeded_at ?? s.now());
         if (requestId)
           s.idempotency.record(user.id, requestId, 'submit_paid', requestHash, String(id));

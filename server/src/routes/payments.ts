@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context';
 import { requireCustomer } from '../context';
 import { paymentMethodJson, TEST_CARDS } from '../domain/card-service';
-import { readRequestId } from '../domain/idempotency';
+import { requireRequestId } from '../domain/idempotency';
 import { priceDraft, readDraft } from '../domain/order-draft';
 import { BodyReader } from '../http/body';
 import { ApiError, badRequest } from '../http/errors';
@@ -19,7 +19,7 @@ export function registerPaymentRoutes(app: FastifyInstance, s: Services): void {
 
   app.post('/payments/payment-intent/', async (request) => {
     const { user } = await requireCustomer(s, request);
-    const requestId = readRequestId(request.headers['x-request-id']);
+    const requestId = requireRequestId(request.headers['x-request-id']);
     const body = BodyReader.of(request.body);
     const draft = readDraft(body);
     const paymentMethodId = body.optionalText('payment_method_id', { max: 100, blankAsNull: true });
@@ -49,22 +49,27 @@ export function registerPaymentRoutes(app: FastifyInstance, s: Services): void {
     };
 
     return s.db.transaction(() => {
-      if (requestId) {
-        const earlier = s.idempotency.replay(user.id, requestId, 'payment_intent', requestHash);
-        // A retry of a creation whose answer was lost: the same intent and the same secret, so
-        // whichever answer reaches the app, its secret works.
-        if (earlier) return answer(earlier, s.cards.clientSecretOf(earlier));
-      }
+      const earlier = s.idempotency.replay(user.id, requestId, 'payment_intent', requestHash);
+      // A retry of a creation whose answer was lost: the same intent and the same secret, so
+      // whichever answer reaches the app, its secret works.
+      if (earlier) return answer(earlier, s.cards.clientSecretOf(earlier));
       const { intent, clientSecret } = s.cards.createIntent(user.id, 'payment', {
         amountCents: priced.totalCents,
         restaurantId: priced.restaurant.id,
         draftHash: priced.hash,
         paymentMethodId,
       });
-      if (requestId)
-        s.idempotency.record(user.id, requestId, 'payment_intent', requestHash, intent.id);
+      s.idempotency.record(user.id, requestId, 'payment_intent', requestHash, intent.id);
       return answer(intent.id, clientSecret);
     })();
+  });
+
+  // The customer was told that the payment kept for an unfinished order will be refunded, and
+  // went back to change the order instead: the payment goes back now, not after the wait.
+  app.post('/payments/payment-intent/:id/release/', async (request) => {
+    const { user } = await requireCustomer(s, request);
+    const id = (request.params as { id?: string }).id ?? '';
+    return s.unclaimedPayments.release(id, user.id);
   });
 
   app.post('/payments/setup-intent/', async (request) => {

@@ -28,12 +28,16 @@ export interface TokenLifetimes {
 export interface Authenticated {
   user: UserRow;
   familyId: string;
+  /** When the session began: its sign-in, which refreshing the tokens does not move. */
+  signedInAt: number;
 }
 
 interface FamilyRow {
   id: string;
   user_id: number;
   remember: number;
+  /** The sign-in that opened the family. */
+  created_at: number;
   revoked_at: number | null;
 }
 
@@ -136,7 +140,7 @@ export class TokenService {
     if (!family || family.revoked_at !== null)
       throw tokenError('token_revoked', 'The session has ended.');
     const user = this.userFor(payload.sub, family);
-    return { user, familyId: family.id };
+    return { user, familyId: family.id, signedInAt: family.created_at };
   }
 
   /** Trades a refresh token for a new pair, detecting reuse. */
@@ -222,7 +226,9 @@ export class TokenService {
   private family(sid: unknown): FamilyRow | undefined {
     if (typeof sid !== 'string') return undefined;
     return this.db
-      .prepare('SELECT id, user_id, remember, revoked_at FROM refresh_families WHERE id = ?')
+      .prepare(
+        'SELECT id, user_id, remember, created_at, revoked_at FROM refresh_families WHERE id = ?',
+      )
       .get(sid) as FamilyRow | undefined;
   }
 
