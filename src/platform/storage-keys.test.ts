@@ -5,6 +5,7 @@ import {
   CUSTOMER_REFRESH_TOKEN_KEY,
   STORAGE_KEYS,
   cartStorageKey,
+  placementStorageKey,
   customerAuthKey,
   savedCatalogueEntryKey,
   savedTranslationsKey,
@@ -70,6 +71,7 @@ describe('storage keys', () => {
         'mervo_catalogue_entry_…',
         'mervo_server_translations_…',
         'cart:…',
+        'customer.placement:…',
         'mervo_customer_auth_email',
         'mervo_customer_auth_role',
         'mervo_customer_auth_user_id',
@@ -91,6 +93,7 @@ describe('storage keys', () => {
     assert.deepEqual(
       [
         cartStorageKey('42'),
+        placementStorageKey('42'),
         savedCatalogueEntryKey('city_sf'),
         savedTranslationsKey('zh-TW'),
         customerAuthKey('remember'),
@@ -99,6 +102,7 @@ describe('storage keys', () => {
       ],
       [
         'cart:42',
+        'customer.placement:42',
         'mervo_catalogue_entry_city_sf',
         'mervo_server_translations_zh_tw',
         'mervo_customer_auth_remember',

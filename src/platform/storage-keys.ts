@@ -78,6 +78,18 @@ export function cartStorageKey(userKey: string): string {
   return CART_KEY_PREFIX + userKey;
 }
 
+/** Prefix of a signed-in user's placement in progress. */
+export const PLACEMENT_KEY_PREFIX = 'customer.placement:';
+
+/**
+ * The placement of one signed-in user (by the trimmed user id) from its first tap to a definite
+ * outcome, as JSON: its request id, payment intent id, order draft and amount, never a secret.
+ * Owner: src/customer/state/orders/placement-store.ts; account deletion removes it.
+ */
+export function placementStorageKey(userKey: string): string {
+  return PLACEMENT_KEY_PREFIX + userKey;
+}
+
 /**
  * Prefix of a storage scope's session fields ("mervo_customer_auth" for this app; the sibling
  * apps use "merchant" and "admin"). Owner: src/shared/services/session/auth-repository.ts.
@@ -191,6 +203,7 @@ export const STORAGE_KEYS: readonly StorageKeyEntry[] = [
   { area: 'preferences', key: `${SAVED_CATALOGUE_ENTRY_PREFIX}…`, owner: 'saved catalogue' },
   { area: 'preferences', key: `${SAVED_TRANSLATIONS_PREFIX}…`, owner: 'saved translations' },
   { area: 'preferences', key: `${CART_KEY_PREFIX}…`, owner: 'cart storage' },
+  { area: 'preferences', key: `${PLACEMENT_KEY_PREFIX}…`, owner: 'placement store' },
   ...(Object.keys(AUTH_PREFERENCE_SUFFIXES) as AuthPreferenceField[]).map((field) => ({
     area: 'preferences' as const,
     key: customerAuthKey(field),

@@ -9,6 +9,7 @@ import type { I18nController } from '@/shared/services/i18n/i18n-controller';
 import { SessionManager } from '@/shared/services/session/session-manager';
 import type { CityController } from '../state/city/city-controller';
 import type { CartController } from '../state/cart/cart-controller';
+import { cartUserKey } from '../state/cart/cart-storage';
 import { RestaurantDirectory } from '../state/restaurant-directory';
 import { RestaurantLookup } from '../state/restaurant-lookup';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
@@ -180,6 +181,11 @@ export class AppServices<Theme = AppTheme> {
       appTitle: this.appTitle(),
       random: this.platform.random,
       lifecycle: this.platform.lifecycle,
+      userKey: cartUserKey(this.authController.state.userId) ?? '',
+      preferences: this.platform.preferences,
+      preferenceChanges: this.platform.preferenceChanges,
+      locks: this.platform.locks,
+      latestCartLines: () => this.cartController.latestLines(),
     });
     return objects.orders;
   }

@@ -50,7 +50,10 @@ export async function main<Theme>(
   const authController = await AuthController.load(secureStore, preferences);
   const themeController = await ThemeController.load(preferences, options.buildTheme);
 
-  const cartController = new CartController(authController, preferences);
+  const cartController = new CartController(authController, preferences, {
+    changes: platform.preferenceChanges,
+    locks: platform.locks,
+  });
   await cartController.ready;
 
   const baseUrl = new ApiConfig(environment).baseUrl;

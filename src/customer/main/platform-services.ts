@@ -10,7 +10,7 @@ import type { AppLifecycle } from '@/platform/lifecycle/types';
 import type { LockManager } from '@/platform/locks/types';
 import type { DevLog } from '@/platform/log/types';
 import type { PackageInfo } from '@/platform/package-info/types';
-import type { PreferencesStore } from '@/platform/preferences/types';
+import type { PreferenceChanges, PreferencesStore } from '@/platform/preferences/types';
 import type { SecureRandom } from '@/platform/random/types';
 import type { SecureStore } from '@/platform/secure-store/types';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
@@ -20,6 +20,8 @@ import type { PlainHttpClient } from '@/shared/api/http/types';
 export interface PlatformServices {
   environment: Environment;
   preferences: PreferencesStore;
+  /** Word of what another copy of the app (another browser tab) changed in the preferences. */
+  preferenceChanges: PreferenceChanges;
   secureStore: SecureStore;
   log: DevLog;
   lifecycle: AppLifecycle;

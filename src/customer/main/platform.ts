@@ -10,6 +10,7 @@ import { locks } from '@/platform/locks';
 import { devLog } from '@/platform/log';
 import { packageInfo } from '@/platform/package-info';
 import { preferencesStore } from '@/platform/preferences';
+import { preferenceChanges } from '@/platform/preferences/changes';
 import { cryptoRandom } from '@/platform/random/crypto-random';
 import { secureStore } from '@/platform/secure-store';
 import { urlLauncher } from '@/platform/url-launcher';
@@ -19,6 +20,7 @@ import type { PlatformServices } from './platform-services';
 export const platformServices: PlatformServices = {
   environment: new Environment(envFileSource),
   preferences: preferencesStore,
+  preferenceChanges,
   secureStore,
   log: devLog,
   lifecycle: appLifecycle,

@@ -11,6 +11,7 @@ import { MemoryLocks } from '@/platform/locks/memory';
 import { MemoryDevLog } from '@/platform/log/memory';
 import { FixedPackageInfo } from '@/platform/package-info/memory';
 import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import { noOtherTabs } from '@/platform/preferences/memory-tabs';
 import { FixedRandom } from '@/platform/random/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
@@ -59,6 +60,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): TestPlatfor
   return {
     environment: new Environment(new MemoryEnvFileSource(options.envText)),
     preferences: new MemoryPreferencesStore(options.preferences),
+    preferenceChanges: noOtherTabs,
     secureStore,
     log: new MemoryDevLog(),
     lifecycle: new MemoryAppLifecycle(),

@@ -1,4 +1,4 @@
-import type { LockManager } from './types';
+import type { LockAttempt, LockManager } from './types';
 
 /** Locks within this process: tasks under one name run one at a time, in the order they came. */
 export class InProcessLocks implements LockManager {
@@ -20,5 +20,11 @@ export class InProcessLocks implements LockManager {
       // The last holder leaves no entry behind.
       if (this.tails.get(name) === tail) this.tails.delete(name);
     }
+  }
+
+  async withLockIfFree<T>(name: string, task: () => Promise<T>): Promise<LockAttempt<T>> {
+    // Held, or waited for: either way not free now.
+    if (this.tails.has(name)) return { ran: false };
+    return { ran: true, value: await this.withLock(name, task) };
   }
 }

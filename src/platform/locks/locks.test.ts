@@ -40,6 +40,23 @@ describe('InProcessLocks', () => {
     assert.deepEqual(events, ['first start', 'other', 'first end', 'second']);
   });
 
+  test('withLockIfFree runs only while nobody holds or waits for the lock', async () => {
+    const locks = new InProcessLocks();
+    const gate = deferred();
+    const held = locks.withLock('a', () => gate.promise);
+    assert.deepEqual(await locks.withLockIfFree('a', async () => 'ran'), { ran: false });
+    assert.deepEqual(await locks.withLockIfFree('b', async () => 'ran'), {
+      ran: true,
+      value: 'ran',
+    });
+    gate.resolve();
+    await held;
+    assert.deepEqual(await locks.withLockIfFree('a', async () => 'ran'), {
+      ran: true,
+      value: 'ran',
+    });
+  });
+
   test('a task that fails releases the lock and passes its failure on', async () => {
     const locks = new InProcessLocks();
     const failed = locks.withLock('a', async () => {
@@ -51,17 +68,35 @@ describe('InProcessLocks', () => {
   });
 });
 
+/** `navigator.locks` as far as the app uses it; `free` says whether the lock is available. */
+function browserLocks(names: string[], free: () => boolean = () => true): WebLockRequester {
+  const request = (name: string, ...rest: unknown[]): Promise<unknown> => {
+    names.push(name);
+    const callback = rest[rest.length - 1] as (lock: unknown) => Promise<unknown>;
+    const ifAvailable = rest.length === 2 && (rest[0] as { ifAvailable?: boolean }).ifAvailable;
+    return callback(ifAvailable && !free() ? null : { name });
+  };
+  return { request } as WebLockRequester;
+}
+
 describe('webLocks', () => {
   test('takes the lock through the browser and gives back the task result', async () => {
     const names: string[] = [];
-    const requester: WebLockRequester = {
-      request: (name, callback) => {
-        names.push(name);
-        return callback();
-      },
-    };
+    const requester = browserLocks(names);
     assert.equal(await webLocks(requester).withLock('mervo', async () => 'done'), 'done');
     assert.deepEqual(names, ['mervo']);
+  });
+
+  test('withLockIfFree asks the browser for the lock only if it is available', async () => {
+    let free = true;
+    const locks = webLocks(browserLocks([], () => free));
+    assert.deepEqual(await locks.withLockIfFree('mervo', async () => 7), { ran: true, value: 7 });
+    free = false;
+    let ran = false;
+    const attempt = await locks.withLockIfFree('mervo', async () => {
+      ran = true;
+    });
+    assert.deepEqual([attempt, ran], [{ ran: false }, false]);
   });
 
   test('without Web Locks the tab still serialises its own tasks', async () => {

@@ -6,3 +6,12 @@ export interface PreferencesStore {
   setBool(key: string, value: boolean): Promise<void>;
   remove(key: string): Promise<void>;
 }
+
+/**
+ * Word that another copy of the app changed a stored value: another tab of the same site on
+ * the web. A phone runs the app once, so there it never calls.
+ */
+export interface PreferenceChanges {
+  /** Calls `onChange` after another copy of the app set or removed the value under `key`. */
+  watch(key: string, onChange: () => void): () => void;
+}

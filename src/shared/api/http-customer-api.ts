@@ -11,6 +11,7 @@ import {
   type AccountApi,
   type ActivationParams,
   type ChangePasswordParams,
+  type DeleteAccountParams,
   type GoogleLoginParams,
   type LoginParams,
   type RegisterParams,
@@ -24,6 +25,7 @@ import {
   createOrdersApi,
   type CreatePaymentIntentParams,
   type OrdersApi,
+  type PaymentRelease,
   type SubmitPaidOrderParams,
 } from './orders-api';
 import { createPaymentsApi, type PaymentsApi } from './payments-api';
@@ -144,8 +146,8 @@ export class HttpCustomerApi implements CustomerApi {
     return this.account.updateProfile(params);
   }
 
-  deleteUserAccount(): Promise<void> {
-    return this.account.deleteUserAccount();
+  deleteUserAccount(params?: DeleteAccountParams): Promise<void> {
+    return this.account.deleteUserAccount(params);
   }
 
   // Catalogue and cities
@@ -198,6 +200,10 @@ export class HttpCustomerApi implements CustomerApi {
 
   submitPaidOrder(params: SubmitPaidOrderParams): Promise<Order> {
     return this.orders.submitPaidOrder(params);
+  }
+
+  releasePaymentIntent(id: string): Promise<PaymentRelease> {
+    return this.orders.releasePaymentIntent(id);
   }
 
   // Saved cards

@@ -5,7 +5,15 @@
  * no API client. The reading calls fail with their own plain message; the three that change
  * an order fail with `OrderException`; transport failures pass through unchanged.
  */
-import { decodeJsonObject, readArray, readObject, type JsonObject } from '../lib/json';
+import {
+  decodeJsonObject,
+  readArray,
+  readInt,
+  readObject,
+  readString,
+  textOf,
+  type JsonObject,
+} from '../lib/json';
 import type { ResolveAssetUrl } from '../models/catalogue/asset-url';
 import { parseOrder, type Order } from '../models/order/order';
 import { buildOrderDraft, type OrderDraftInput } from '../models/order/order-draft';
@@ -46,6 +54,13 @@ export interface SubmitPaidOrderParams {
   requestId?: string | null | undefined;
 }
 
+/** What became of a released payment: "canceled" before any charge, else "refunded". */
+export interface PaymentRelease {
+  readonly paymentIntentId: string;
+  readonly status: string;
+  readonly amountCents?: number | undefined;
+}
+
 /** The ordering operations as `HttpCustomerApi` offers them. */
 export interface OrdersApi {
   fetchOrder(id: string): Promise<Order>;
@@ -55,6 +70,7 @@ export interface OrdersApi {
   cancelOrder(id: string): Promise<Order>;
   createPaymentIntent(params: CreatePaymentIntentParams): Promise<PaymentIntentDTO>;
   submitPaidOrder(params: SubmitPaidOrderParams): Promise<Order>;
+  releasePaymentIntent(id: string): Promise<PaymentRelease>;
 }
 
 function send<P>(ctx: OrdersApiContext, entry: RequestEntry<P>, params: P): Promise<HttpResponse> {
@@ -181,6 +197,28 @@ export async function submitPaidOrder(
   return readOrder(ctx, body);
 }
 
+/**
+ * Asks the backend to give a kept payment back now instead of after its waiting time. A
+ * payment that an order claimed meanwhile is refused with the code "payment_claimed".
+ */
+export async function releasePaymentIntent(
+  ctx: OrdersApiContext,
+  id: string,
+): Promise<PaymentRelease> {
+  const body = await bodyOrOrderException(
+    ctx,
+    requests.releasePaymentIntent,
+    { id },
+    'Failed to release payment',
+  );
+  const json = decodeJsonObject(body);
+  return Object.freeze({
+    paymentIntentId: textOf(json.payment_intent_id) ?? id,
+    status: readString(json, 'status', ''),
+    amountCents: readInt(json, 'amount'),
+  });
+}
+
 function resolverOf(ctx: OrdersApiContext): ResolveAssetUrl {
   const { apiClient } = ctx;
   return (url) => apiClient.resolveAssetUrl(url);
@@ -196,5 +234,6 @@ export function createOrdersApi(ctx: OrdersApiContext): OrdersApi {
     cancelOrder: (id) => cancelOrder(ctx, id),
     createPaymentIntent: (params) => createPaymentIntent(ctx, params),
     submitPaidOrder: (params) => submitPaidOrder(ctx, params),
+    releasePaymentIntent: (id) => releasePaymentIntent(ctx, id),
   };
 }

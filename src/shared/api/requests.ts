@@ -226,6 +226,11 @@ export const requests = {
     body: (p) => ({ payment_intent_id: p.paymentIntentId, order_draft: p.orderDraft }),
     headers: (p) => requestIdHeader(p.requestId),
   }),
+  /** Gives a kept payment back at once: an unpaid intent is canceled, a paid one refunded. */
+  releasePaymentIntent: entry<{ id: Id }>({
+    method: 'POST',
+    path: (p) => `/payments/payment-intent/${segment(p.id)}/release/`,
+  }),
 
   // Payments
   fetchPaymentMethods: entry({ method: 'GET', path: () => '/payments/payment-methods/' }),

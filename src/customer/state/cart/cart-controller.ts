@@ -1,4 +1,5 @@
-import type { PreferencesStore } from '@/platform/preferences/types';
+import type { LockManager } from '@/platform/locks/types';
+import type { PreferenceChanges, PreferencesStore } from '@/platform/preferences/types';
 import { Observable } from '@/shared/lib/observable';
 import type { MenuItem, MenuOption } from '@/shared/models/catalogue/menu';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
@@ -12,12 +13,15 @@ export interface CartAuthSource {
   addListener(listener: () => void): () => void;
 }
 
-/** One change to the cart's memory, kept so that it can run again on a restored cart. */
+/** One change to the cart's memory, kept so that it can run again on a newer stored cart. */
 type Change = () => void;
 
-/** A restore under way, with the changes made since it started. */
-interface PendingRestore {
-  readonly changes: Change[];
+/** What the cart uses to stay in step with other copies of the app (browser tabs). */
+export interface CartSyncOptions {
+  /** Word that another tab changed a stored cart. */
+  readonly changes?: PreferenceChanges;
+  /** Makes each read-and-write of a stored cart one step, across tabs. */
+  readonly locks?: LockManager;
 }
 
 export interface AddItemParams {
@@ -35,22 +39,28 @@ export interface AddItemParams {
  * notes for the whole order. It belongs to the signed-in user, is saved under that user's key
  * after every change and is swapped for the stored cart of whoever signs in.
  *
- * The preferences store is asynchronous, so a restore lands later than the swap that asked
- * for it, and the customer may change the cart in between. Such changes show at once and are
- * kept in order; when the stored cart arrives they are applied again on top of it, so neither
- * the stored cart nor the change is lost. Nothing is saved meanwhile: the stored cart is not
- * known yet. A later swap of user makes an earlier restore stand aside. Storage accesses run
- * one after another in the order they were started, so the last change is the one that stays.
+ * The stored cart is the truth; memory is the stored cart as last read, with the changes made
+ * since on top. The preferences store is asynchronous and other tabs write it too, so every
+ * change shows at once and is kept until it is stored; each save reads the stored cart first
+ * and, when it is not the one this copy last read or wrote (a restore still under way, another
+ * tab's change), takes it and applies the kept changes again on top, so that neither the
+ * stored cart nor the change is lost and a stale tab never writes its old cart over a newer
+ * one. Storage accesses run one after another in the order they were started, each read and
+ * write under a lock shared by the tabs; word of another tab's change reads the cart again.
  */
 export class CartController extends Observable {
   private readonly lines = new Map<string, CartItem>();
   private currentRestaurant: Restaurant | null = null;
   private notes: string | null = null;
   private activeUserKey: string | null;
-  private pendingRestore: PendingRestore | null = null;
+  /** Changes shown in memory and not stored yet, in the order they were made. */
+  private unsaved: Change[] = [];
+  /** The stored text as this copy last read or wrote it; undefined until the first read. */
+  private synced: string | null | undefined;
   private storage: Promise<unknown> = Promise.resolve();
   private restoring: Promise<void>;
   private readonly removeAuthListener: () => void;
+  private stopWatching: () => void = () => undefined;
 
   /** Settles when the cart of the user signed in at construction has been restored. */
   readonly ready: Promise<void>;
@@ -58,11 +68,12 @@ export class CartController extends Observable {
   constructor(
     private readonly auth: CartAuthSource,
     private readonly preferences: PreferencesStore,
+    private readonly sync: CartSyncOptions = {},
   ) {
     super();
     this.removeAuthListener = auth.addListener(() => this.handleAuthChange());
     this.activeUserKey = cartUserKey(auth.state.userId);
-    this.restoring = this.restoreForActiveUser(false);
+    this.restoring = this.takeCartOfActiveUser(false);
     this.ready = this.restoring;
   }
 
@@ -144,6 +155,16 @@ export class CartController extends Observable {
     });
   }
 
+  /**
+   * The lines as stored now: another tab's changes are taken first (and shown). The checkout
+   * asks this before it pays, so that a stale tab does not order a cart that changed.
+   */
+  async latestLines(): Promise<CartItem[]> {
+    const userKey = this.activeUserKey;
+    if (userKey !== null) await this.queue(() => this.syncWithStorage(userKey, true));
+    return this.items;
+  }
+
   /** Settles when the latest restore, and any started while waiting, has landed. */
   async whenRestored(): Promise<void> {
     for (;;) {
@@ -153,7 +174,7 @@ export class CartController extends Observable {
     }
   }
 
-  /** Settles when the latest restore and every storage write started so far have finished. */
+  /** Settles when the latest restore and every storage access started so far have finished. */
   async whenIdle(): Promise<void> {
     for (;;) {
       const restoring = this.restoring;
@@ -165,6 +186,7 @@ export class CartController extends Observable {
 
   override dispose(): void {
     this.removeAuthListener();
+    this.stopWatching();
     super.dispose();
   }
 
@@ -172,15 +194,42 @@ export class CartController extends Observable {
     const key = cartUserKey(this.auth.state.userId);
     // A token refresh or a profile edit keeps the same user, and the same cart.
     if (key === this.activeUserKey) return;
+    const previous = this.activeUserKey;
+    if (previous !== null && this.unsaved.length > 0 && this.synced !== undefined) {
+      // Changes made just before the swap still belong to the user who made them.
+      const text = this.encodeMemory();
+      const over = this.synced;
+      void this.queue(() => this.storeDeparted(previous, text, over));
+    }
     this.activeUserKey = key;
-    this.restoring = this.restoreForActiveUser(true);
+    this.restoring = this.takeCartOfActiveUser(true);
   }
 
-  /** Applies a change now and, while a restore is under way, keeps it to apply again. */
+  /** Stores a departed user's last cart, unless another tab stored a newer one meanwhile. */
+  private async storeDeparted(userKey: string, text: string | null, over: string | null) {
+    const key = cartStorageKey(userKey);
+    await this.underCartLock(userKey, async () => {
+      const stored = (await this.preferences.getString(key)) ?? null;
+      if (stored !== over) return;
+      if (text === null) await this.preferences.remove(key);
+      else await this.preferences.setString(key, text);
+    });
+  }
+
+  private async underCartLock(userKey: string, step: () => Promise<void>): Promise<void> {
+    const locks = this.sync.locks;
+    if (locks) await locks.withLock(`mervo_cart:${userKey}`, step);
+    else await step();
+  }
+
+  /** Applies a change now and keeps it until it is stored. */
   private change(apply: Change): void {
     apply();
-    if (this.pendingRestore !== null) this.pendingRestore.changes.push(apply);
-    else this.save();
+    const userKey = this.activeUserKey;
+    if (userKey !== null) {
+      this.unsaved.push(apply);
+      void this.queue(() => this.syncWithStorage(userKey, true));
+    }
     this.notifyListeners();
   }
 
@@ -211,43 +260,69 @@ export class CartController extends Observable {
     return dropped;
   }
 
-  private save(): void {
-    const userKey = this.activeUserKey;
-    if (userKey === null) return;
-    const key = cartStorageKey(userKey);
-    if (this.currentRestaurant !== null && this.lines.size > 0) {
-      // Encoded now, so the write stores this change even if another follows before it runs.
-      const text = encodeStoredCart(this.currentRestaurant, this.notes, this.lines.values());
-      void this.queue(() => this.preferences.setString(key, text));
-    } else {
-      void this.queue(() => this.preferences.remove(key));
-    }
-  }
-
   /**
    * Empties the cart at once (a swapped-out user's dishes must not linger on screen), then
    * reads the active user's stored cart and takes it, with the changes made meanwhile applied
-   * on top. A restore that a later swap has replaced does nothing.
+   * on top. A read that a later swap has overtaken does nothing.
    */
-  private async restoreForActiveUser(notify: boolean): Promise<void> {
+  private takeCartOfActiveUser(notify: boolean): Promise<void> {
     const hadContent = this.lines.size > 0 || this.notes !== null;
     this.clearMemory();
-    this.pendingRestore = null;
+    this.unsaved = [];
+    this.synced = undefined;
+    this.stopWatching();
+    this.stopWatching = () => undefined;
     if (notify && hadContent) this.notifyListeners();
-
     const userKey = this.activeUserKey;
-    if (userKey === null) return;
-    const pending: PendingRestore = { changes: [] };
-    this.pendingRestore = pending;
-    let text: string | undefined;
-    try {
-      text = await this.queue(() => this.preferences.getString(cartStorageKey(userKey)));
-    } catch {
-      text = undefined; // an unreadable store is an empty cart
-    }
-    if (this.pendingRestore !== pending) return;
-    this.pendingRestore = null;
+    if (userKey === null) return Promise.resolve();
+    const watched = this.sync.changes?.watch(cartStorageKey(userKey), () => {
+      void this.queue(() => this.syncWithStorage(userKey, true));
+    });
+    if (watched) this.stopWatching = watched;
+    return this.queue(() => this.syncWithStorage(userKey, notify));
+  }
 
+  /**
+   * Brings memory and storage together for the user: reads the stored cart; when it is not
+   * the one last read or written here, takes it with the unsaved changes on top; then stores
+   * the result when there are unsaved changes.
+   */
+  private async syncWithStorage(userKey: string, notify: boolean): Promise<void> {
+    const key = cartStorageKey(userKey);
+    const step = async () => {
+      if (userKey !== this.activeUserKey) return;
+      let stored: string | null;
+      try {
+        stored = (await this.preferences.getString(key)) ?? null;
+      } catch {
+        stored = this.synced ?? null; // an unreadable store: keep what was known
+      }
+      if (userKey !== this.activeUserKey) return;
+      const taken = stored !== this.synced;
+      if (taken) this.takeStored(stored);
+      const pending = this.unsaved.length;
+      if (pending === 0) {
+        this.synced = stored;
+      } else {
+        // Encoded now, so the write stores exactly the changes counted.
+        const text = this.encodeMemory();
+        try {
+          if (text === null) await this.preferences.remove(key);
+          else await this.preferences.setString(key, text);
+          this.synced = text;
+          this.unsaved.splice(0, pending);
+        } catch {
+          // Kept unsaved: the next change or read stores them again.
+          this.synced = stored;
+        }
+      }
+      if (taken && notify) this.notifyListeners();
+    };
+    await this.underCartLock(userKey, step);
+  }
+
+  /** Memory becomes the stored cart with the unsaved changes applied on top. */
+  private takeStored(text: string | null): void {
     this.clearMemory();
     const restored = text ? decodeStoredCart(text) : null;
     // A cart is one restaurant's dishes: a partial read without either half holds no lines.
@@ -256,11 +331,13 @@ export class CartController extends Observable {
       for (const [signature, line] of restored.lines) this.lines.set(signature, line);
     }
     this.notes = restored?.orderNotes ?? null;
-    for (const apply of pending.changes) apply();
-    if (pending.changes.length > 0) this.save();
-    if (this.lines.size > 0 || this.notes !== null || pending.changes.length > 0) {
-      this.notifyListeners();
-    }
+    for (const apply of this.unsaved) apply();
+  }
+
+  /** The stored form of memory; none when there is no restaurant or no line. */
+  private encodeMemory(): string | null {
+    if (this.currentRestaurant === null || this.lines.size === 0) return null;
+    return encodeStoredCart(this.currentRestaurant, this.notes, this.lines.values());
   }
 
   private clearMemory(): void {

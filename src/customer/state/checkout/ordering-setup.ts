@@ -10,7 +10,9 @@ import { DEFAULT_PAYMENT_SHEET } from '@/platform/card-payments/default-choice';
 import { paymentSheetChoiceOf, type PaymentSheetChoice } from '@/platform/card-payments/types';
 import type { Clock } from '@/platform/clock/types';
 import type { AppLifecycle } from '@/platform/lifecycle/types';
+import type { LockManager } from '@/platform/locks/types';
 import type { DevLog } from '@/platform/log/types';
+import type { PreferenceChanges, PreferencesStore } from '@/platform/preferences/types';
 import type { SecureRandom } from '@/platform/random/types';
 import type { AddressesApi } from '@/shared/api/addresses-api';
 import { FetchHttpClient } from '@/shared/api/http/fetch-http-client';
@@ -20,6 +22,7 @@ import type { PaymentsApi } from '@/shared/api/payments-api';
 import type { RequestAddressing } from '@/shared/api/requests';
 import type { MenuData } from '@/shared/models/catalogue/menu';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
+import type { DraftLine } from '@/shared/models/order/order-draft';
 import { CardServiceClient } from '@/shared/payments/local-sheet/card-service-client';
 import {
   createLocalSheetPresenter,
@@ -31,6 +34,7 @@ import { AddressesController } from '../addresses/addresses-controller';
 import { OrderAgain, type OrderAgainCart } from '../orders/order-again';
 import { OrdersController } from '../orders/orders-controller';
 import type { Timers } from '../orders/order-status-poller';
+import { PlacementStore } from '../orders/placement-store';
 import { CustomerPaymentsBackendApi } from '../payment-methods/customer-payments-backend-api';
 import { PaymentMethodsController } from '../payment-methods/payment-methods-controller';
 import { CheckoutController, type CheckoutCart } from './checkout-controller';
@@ -111,6 +115,13 @@ export function createOrdersController(options: {
   appTitle: string;
   random: SecureRandom;
   lifecycle: AppLifecycle;
+  /** Whose orders these are: the signed-in user's cart key. */
+  userKey: string;
+  preferences: PreferencesStore;
+  preferenceChanges: PreferenceChanges;
+  locks: LockManager;
+  /** The customer's cart lines as stored now (another tab may have changed them). */
+  latestCartLines?: () => Promise<readonly DraftLine[]>;
   timers?: Timers;
 }): OrdersController {
   return new OrdersController({
@@ -119,8 +130,17 @@ export function createOrdersController(options: {
     merchantDisplayName: options.appTitle,
     random: options.random,
     lifecycle: options.lifecycle,
+    store: new PlacementStore(options.preferences, options.preferenceChanges, options.userKey),
+    locks: options.locks,
+    lockName: placementLockName(options.userKey),
+    ...(options.latestCartLines ? { latestCartLines: options.latestCartLines } : {}),
     ...(options.timers ? { timers: options.timers } : {}),
   });
+}
+
+/** The lock one customer's placements take, in every tab. */
+export function placementLockName(userKey: string): string {
+  return `mervo_placement:${userKey}`;
 }
 
 export function createPaymentMethodsController(options: {

@@ -16,6 +16,7 @@ import { MemoryLocks } from '@/platform/locks/memory';
 import { MemoryDevLog } from '@/platform/log/memory';
 import type { DevLog } from '@/platform/log/types';
 import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import { noOtherTabs } from '@/platform/preferences/memory-tabs';
 import { cryptoRandom } from '@/platform/random/crypto-random';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 import { ApiClient } from '@/shared/api/api-client';
@@ -90,6 +91,7 @@ let payments: PaymentServices;
 let orders: OrdersController;
 let cards: PaymentMethodsController;
 let cart: CartController;
+const locks = new MemoryLocks();
 /** What the customer types into the next sheet that opens. */
 let nextCard = CARD_NUMBERS[0] as string;
 
@@ -135,19 +137,13 @@ before(async () => {
       void session.confirmWithCard({ number: nextCard, expiry: '12/31', securityCode: '123' });
     });
   });
-  orders = createOrdersController({
-    customerApi: api,
-    adapter: payments.adapter,
-    appTitle: 'mervo',
-    random: cryptoRandom,
-    lifecycle: new MemoryAppLifecycle(),
-  });
+  cart = new CartController(authController, preferences);
+  orders = ordersController();
   cards = createPaymentMethodsController({
     paymentsBackend: payments.paymentsBackend,
     appTitle: 'mervo',
     adapter: payments.adapter,
   });
-  cart = new CartController(authController, preferences);
   await cart.ready;
   const restaurant = (await api.listRestaurants()).find((r) => r.id === '1');
   const tea = (await api.fetchMenu('1')).categories
@@ -157,6 +153,25 @@ before(async () => {
   cart.addItem({ menuItem: tea, restaurant, quantity: 1 });
   await configurePaymentsOnStartup(payments.adapter, log);
 });
+
+/**
+ * An orders controller of the demo customer over this test's storage and locks: a second one is
+ * the app after a reload, or a second tab.
+ */
+function ordersController(): OrdersController {
+  return createOrdersController({
+    customerApi: api,
+    adapter: payments.adapter,
+    appTitle: 'mervo',
+    random: cryptoRandom,
+    lifecycle: new MemoryAppLifecycle(),
+    userKey: 'demo',
+    preferences,
+    preferenceChanges: noOtherTabs,
+    locks,
+    latestCartLines: () => cart.latestLines(),
+  });
+}
 
 after(async () => {
   orders.dispose();

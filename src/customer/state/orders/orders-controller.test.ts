@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { MemoryCardPaymentSdk } from '@/platform/card-payments/memory';
+import { MemoryLocks } from '@/platform/locks/memory';
+import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import type { DraftLine } from '@/shared/models/order/order-draft';
 import { CardPaymentSdkError } from '@/platform/card-payments/types';
 import type { HttpRequest } from '@/shared/api/http/types';
 import { OrderException } from '@/shared/models/order/order-exception';
@@ -94,11 +97,73 @@ describe('OrdersController.placeOrder', () => {
       await assert.rejects(controller.placeOrder(PLACEMENT), { statusCode: 400, code, message });
       assert.equal(sent('/orders/submit-paid/').length, 0);
       assert.equal(controller.isPlacing, false);
-      // Nothing was paid, so the next tap is a placement of its own.
+      // Nothing was paid: the next tap pays the same intent, under the same request id.
       await controller.placeOrder(PLACEMENT);
-      assert.equal(sent('/payments/payment-intent/').length, 2);
+      const ids = sent('/payments/payment-intent/').map(requestIdOf);
+      assert.equal(new Set(ids).size, 1);
+      assert.equal(sdk.presentations, 2);
+      assert.deepEqual(
+        sdk.prepared.map((setup) => setup.paymentIntentClientSecret),
+        ['pi_1_secret_s', 'pi_1_secret_s'],
+      );
     });
   }
+
+  it('a network failure while paying whose charge went through submits at once: one sheet', async () => {
+    const { controller, sdk, sent, intentStatus } = orderingFixture();
+    sdk.script.push(async () => {
+      // The card service confirmed, but its answer never reached the sheet.
+      intentStatus.set(1, 'succeeded');
+      throw new CardPaymentSdkError('Failed', 'Network error: offline');
+    });
+    const order = await controller.placeOrder(PLACEMENT);
+    assert.equal(order.id, '101');
+    assert.equal(sdk.presentations, 1);
+    assert.equal(sent('/orders/submit-paid/').length, 1);
+    assert.equal(new Set(sent('/payments/payment-intent/').map(requestIdOf)).size, 1);
+  });
+
+  it('an intent that succeeded already goes straight to the submission, without a sheet', async () => {
+    const { controller, sdk, sent, intentStatus } = orderingFixture();
+    sdk.script.push(new CardPaymentSdkError('Failed', 'Network error: offline'));
+    await assert.rejects(controller.placeOrder(PLACEMENT), { code: 'payment_network' });
+    // The confirmation ran after all (its answer was lost on the way to the sheet).
+    intentStatus.set(1, 'succeeded');
+    await controller.placeOrder(PLACEMENT);
+    assert.equal(sdk.presentations, 1);
+    assert.equal(sent('/orders/submit-paid/').length, 1);
+  });
+
+  it('a 402 after a completed sheet asks the intent before anything is paid again', async () => {
+    const notCompleted = {
+      status: 402,
+      body: '{"error":{"code":"payment_not_completed","message":"Not completed."}}',
+    };
+    let refusals = 1;
+    const { controller, sdk, sent, intentStatus } = orderingFixture((_r, path) => {
+      if (path !== '/orders/submit-paid/' || refusals === 0) return undefined;
+      refusals -= 1;
+      // The card service confirms a moment later than the sheet said.
+      intentStatus.set(1, 'succeeded');
+      return notCompleted;
+    });
+    const order = await controller.placeOrder(PLACEMENT);
+    assert.equal(order.id, '101');
+    assert.equal(sdk.presentations, 1);
+    assert.equal(sent('/orders/submit-paid/').length, 2);
+
+    // Still processing: the customer is told so, and nothing is paid again.
+    const slow = orderingFixture((_r, path) => {
+      if (path !== '/orders/submit-paid/') return undefined;
+      slow.intentStatus.set(1, 'processing');
+      return notCompleted;
+    });
+    await assert.rejects(slow.controller.placeOrder(PLACEMENT), (error: unknown) => {
+      assert.deepEqual(placementMessage(error), { key: 'ui.checkout.payment_processing' });
+      return true;
+    });
+    assert.equal(slow.sdk.presentations, 1);
+  });
 
   it('reports an unconfigured card service as a 500 with a configuration hint', async () => {
     const { controller, sent } = orderingFixture((_r, path) =>
@@ -145,18 +210,57 @@ describe('a paid order whose submission failed', () => {
     assert.equal(controller.isPaidFor(PLACEMENT), false);
   });
 
-  it('is left behind when the cart changed: that is a new order, paid on its own', async () => {
-    const { controller, sent } = orderingFixture(failSubmission(1, 503));
+  it('is never dropped by an edit: the changed order waits until the payment is released', async () => {
+    const { controller, sdk, sent, intentStatus } = orderingFixture(failSubmission(1, 503));
     await assert.rejects(controller.placeOrder(PLACEMENT));
-    const changed = {
-      ...PLACEMENT,
-      items: PLACEMENT.items.map((line) => ({ ...line, quantity: 2 })),
-    };
+    intentStatus.set(1, 'succeeded'); // what the sheet did
+    assert.equal(controller.placement.keptPayment?.amountCents, 450);
+    const changed = { ...PLACEMENT, notes: 'No onions' };
     assert.equal(controller.isPaidFor(changed), false);
+    await assert.rejects(controller.placeOrder(changed), (error: unknown) => {
+      assert.deepEqual(placementMessage(error), { key: 'ui.checkout.payment_kept_other' });
+      return true;
+    });
+    assert.equal(sdk.presentations, 1, 'nothing charged again');
+
+    assert.deepEqual(await controller.releaseKeptPayment(), {
+      kind: 'released',
+      refunded: true,
+      amountCents: 450,
+    });
+    assert.equal(sent('/payments/payment-intent/pi_1/release/').length, 1);
+    assert.equal(controller.placement.keptPayment, undefined);
     await controller.placeOrder(changed);
     const intents = sent('/payments/payment-intent/');
-    assert.equal(intents.length, 2);
-    assert.notEqual(requestIdOf(intents[1]), requestIdOf(intents[0]));
+    assert.notEqual(requestIdOf(intents[intents.length - 1]), requestIdOf(intents[0]));
+    assert.equal(sdk.presentations, 2);
+  });
+
+  it('an unpaid intent of an edited order is canceled, and the edit placed on its own', async () => {
+    const { controller, sdk, sent } = orderingFixture();
+    sdk.script.push(MemoryCardPaymentSdk.canceled());
+    await assert.rejects(controller.placeOrder(PLACEMENT), { code: 'payment_canceled' });
+    await controller.placeOrder({ ...PLACEMENT, notes: 'No onions' });
+    assert.equal(sent('/payments/payment-intent/pi_1/release/').length, 1);
+    assert.deepEqual(
+      sdk.prepared.map((setup) => setup.paymentIntentClientSecret),
+      ['pi_1_secret_s', 'pi_2_secret_s'],
+    );
+  });
+
+  it('a release answered "payment_claimed" finds the order that claimed the payment', async () => {
+    const { controller, sent } = orderingFixture((_r, path) => {
+      if (path === '/payments/payment-intent/pi_1/release/')
+        return { status: 409, body: '{"error":{"code":"payment_claimed","message":"Ordered."}}' };
+      return path === '/orders/submit-paid/' && sent('/orders/submit-paid/').length === 1
+        ? { status: 503, body: '' }
+        : undefined;
+    });
+    await assert.rejects(controller.placeOrder(PLACEMENT), { statusCode: 503 });
+    const outcome = await controller.releaseKeptPayment();
+    assert.equal(outcome.kind, 'placed');
+    assert.equal(controller.history[0]?.id, '101');
+    assert.equal(controller.placement.keptPayment, undefined);
   });
 
   it('is dropped when the backend released the payment, with a message that says so', async () => {
@@ -198,6 +302,78 @@ describe('a paid order whose submission failed', () => {
   });
 });
 
+describe('a placement kept in storage', () => {
+  it('a reload (a new controller over the same storage) finishes the paid order: no charge', async () => {
+    const preferences = new MemoryPreferencesStore();
+    const before = orderingFixture(failSubmission(1, 503), { preferences });
+    await assert.rejects(before.controller.placeOrder(PLACEMENT), { statusCode: 503 });
+    const stored = [...preferences.values.values()].join('');
+    assert.doesNotMatch(stored, /secret|ek_test/, 'nothing secret is kept');
+    before.controller.dispose();
+
+    const after = orderingFixture(() => undefined, { preferences });
+    await after.controller.placement.ready;
+    assert.equal(after.controller.placement.keptPayment?.paymentIntentId, 'pi_1');
+    assert.equal(after.controller.isPaidFor(PLACEMENT), true);
+    await after.controller.placeOrder(PLACEMENT);
+    assert.equal(after.sdk.presentations, 0);
+    assert.equal(after.sent('/payments/payment-intent/').length, 0);
+    const [submission] = after.sent('/orders/submit-paid/');
+    assert.equal(requestIdOf(submission), requestIdOf(before.sent('/orders/submit-paid/')[0]));
+    assert.equal(preferences.values.size, 0, 'the placement ended');
+  });
+
+  it('a reload in the middle of paying asks the intent under the same id, and charges once', async () => {
+    const preferences = new MemoryPreferencesStore();
+    const before = orderingFixture(() => undefined, { preferences });
+    let closeApp: () => void = () => undefined;
+    before.sdk.script.push(
+      () => new Promise<void>((_resolve, reject) => (closeApp = () => reject(new Error('gone')))),
+    );
+    const abandoned = before.controller.placeOrder(PLACEMENT);
+    await settle();
+    // The card is charged while the app is closed.
+    before.intentStatus.set(1, 'succeeded');
+    closeApp();
+    await assert.rejects(abandoned);
+
+    const after = orderingFixture(() => undefined, { preferences });
+    after.intentStatus.set(1, 'succeeded');
+    await after.controller.placement.resume();
+    assert.equal(after.controller.placement.keptPayment?.paymentIntentId, 'pi_1');
+    await after.controller.placeOrder(PLACEMENT);
+    assert.equal(after.sdk.presentations, 0);
+    const [intent] = after.sent('/payments/payment-intent/');
+    assert.equal(requestIdOf(intent), requestIdOf(before.sent('/payments/payment-intent/')[0]));
+  });
+
+  it('two tabs: a tap while the other pays is refused; a stale tap after it placed too', async () => {
+    const preferences = new MemoryPreferencesStore();
+    const locks = new MemoryLocks();
+    let storedLines: readonly DraftLine[] = PLACEMENT.items;
+    const latestCartLines = async () => storedLines;
+    const first = orderingFixture(() => undefined, { preferences, locks, latestCartLines });
+    const second = orderingFixture(() => undefined, { preferences, locks, latestCartLines });
+    let pay: () => void = () => undefined;
+    first.sdk.script.push(() => new Promise<void>((resolve) => (pay = resolve)));
+    const placing = first.controller.placeOrder(PLACEMENT);
+    await settle();
+    await assert.rejects(second.controller.placeOrder(PLACEMENT), (error: unknown) => {
+      assert.deepEqual(placementMessage(error), { key: 'ui.checkout.placing_elsewhere' });
+      return true;
+    });
+    pay();
+    await placing;
+    storedLines = []; // the first tab emptied the cart
+    await assert.rejects(second.controller.placeOrder(PLACEMENT), (error: unknown) => {
+      assert.deepEqual(placementMessage(error), { key: 'ui.checkout.cart_changed' });
+      return true;
+    });
+    assert.equal(second.sent('/payments/payment-intent/').length, 0);
+    assert.equal(second.sdk.presentations, 0);
+  });
+});
+
 describe('OrdersController history', () => {
   const page = (ids: number[], next: string | null) => ({
     status: 200,
@@ -229,6 +405,36 @@ describe('OrdersController history', () => {
     );
     await controller.fetchNextPage();
     assert.equal(sent('/orders/history/').length, 2, 'no request past the last page');
+  });
+
+  it('a page asked for while a refresh runs waits for it, then pages on from page 2', async () => {
+    let release: () => void = () => undefined;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
+    const { controller, sent } = orderingFixture((request, path) => {
+      if (path === '/orders/active/') return { status: 200, body: '{"active":null}' };
+      if (path !== '/orders/history/') return undefined;
+      const number = Number(new URL(request.url).searchParams.get('page'));
+      const answer = page(
+        [number * 10 + 1, number * 10 + 2],
+        `/orders/history/?page=${number + 1}`,
+      );
+      return number === 1 && holding ? hold.then(() => answer) : answer;
+    });
+    await controller.refresh();
+    await controller.fetchNextPage();
+    assert.equal(controller.nextPage, 3);
+    holding = true;
+    const refreshing = controller.refresh();
+    const paging = controller.fetchNextPage();
+    release();
+    await Promise.all([refreshing, paging]);
+    assert.deepEqual(
+      controller.history.map((o) => o.id),
+      ['11', '12', '21', '22'],
+    );
+    const pages = sent('/orders/history/').map((r) => new URL(r.url).searchParams.get('page'));
+    assert.deepEqual(pages, ['1', '2', '1', '2']);
   });
 
   it('keeps the shown list and its paging while a reload runs and when it fails', async () => {

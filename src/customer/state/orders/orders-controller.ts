@@ -1,55 +1,28 @@
 import type { AppLifecycle } from '@/platform/lifecycle/types';
-import type { SecureRandom } from '@/platform/random/types';
 import type { OrdersApi } from '@/shared/api/orders-api';
 import { Observable } from '@/shared/lib/observable';
 import type { Order } from '@/shared/models/order/order';
-import {
-  buildOrderDraft,
-  type DraftLine,
-  type OrderDraftInput,
-} from '@/shared/models/order/order-draft';
 import {
   OrderSummaryDTO,
   type ActiveOrderDTO,
   type OrderHistoryPage,
 } from '@/shared/models/order/order-dtos';
-import { OrderException } from '@/shared/models/order/order-exception';
 import { isFinalStatus } from '@/shared/models/order/order-status';
-import type { OrderType } from '@/shared/models/order/order-type';
-import type { StripePaymentMethodAdapter } from '@/shared/payments/stripe-payment-method-adapter';
 import { OrderDetailController } from './order-detail-controller';
+import {
+  OrderPlacer,
+  type OrderPlacerOptions,
+  type PlaceOrderParams,
+  type ReleaseOutcome,
+} from './order-placer';
 import { OrderStatusPoller, systemTimers, type Timers } from './order-status-poller';
-import { endsPaidPlacement, type PaidPlacement } from './paid-placement';
-import { placementFailureOf } from './placement-errors';
-import { newRequestId } from './request-id';
 
-export interface PlaceOrderParams {
-  readonly deliveryAddress?: string | null | undefined;
-  readonly items: readonly DraftLine[];
-  readonly notes?: string | null | undefined;
-  readonly paymentMethodId?: string | null | undefined;
-  readonly restaurantId: string;
-  readonly orderType: OrderType;
-}
+export type { PlaceOrderParams } from './order-placer';
 
-export interface OrdersControllerOptions {
+export interface OrdersControllerOptions extends Omit<OrderPlacerOptions, 'api'> {
   readonly api: OrdersApi;
-  readonly adapter: StripePaymentMethodAdapter;
-  /** The name the payment sheet shows (the app's title). */
-  readonly merchantDisplayName: string;
-  readonly random: SecureRandom;
   readonly lifecycle: AppLifecycle;
   readonly timers?: Timers;
-}
-
-function draftOf(params: PlaceOrderParams): OrderDraftInput {
-  return {
-    restaurantId: params.restaurantId,
-    orderType: params.orderType,
-    deliveryAddress: params.deliveryAddress ?? null,
-    notes: params.notes ?? null,
-    items: params.items,
-  };
 }
 
 /**
@@ -63,16 +36,20 @@ export class OrdersController extends Observable {
   private next = 1;
   private more = true;
   private loadingMorePage = false;
-  private placing = false;
-  private paid: PaidPlacement | undefined;
   /** Grows with every refresh, so that a page asked for before it cannot land after it. */
   private generation = 0;
+  /** The refresh under way: a page asked for meanwhile waits for it, then pages on from it. */
+  private refreshing: Promise<void> | undefined;
   private readonly historyPoller: OrderStatusPoller;
   private historyWatchers = 0;
   private readonly details = new Set<OrderDetailController>();
 
+  /** Placing orders, with the payment kept for an order not placed yet. */
+  readonly placement: OrderPlacer;
+
   constructor(private readonly options: OrdersControllerOptions) {
     super();
+    this.placement = new OrderPlacer(options);
     this.historyPoller = new OrderStatusPoller(
       () => this.refreshOrdersInProgress(),
       options.lifecycle,
@@ -101,22 +78,32 @@ export class OrdersController extends Observable {
   }
 
   get isPlacing(): boolean {
-    return this.placing;
+    return this.placement.isPlacing;
   }
 
   /**
-   * Whether these cart lines were paid for already and only their order is missing: "Place
-   * order" then finishes that order without showing the payment sheet again.
+   * Whether this draft was paid for already and only its order is missing: "Place order" then
+   * finishes that order without showing the payment sheet again.
    */
   isPaidFor(params: PlaceOrderParams): boolean {
-    return this.paid !== undefined && this.paid.draftKey === draftKeyOf(params);
+    return this.placement.isPaidFor(params);
   }
 
   /**
    * Reloads the active order and the first history page; a failure reaches the caller. What is
    * shown stays until both loads answer, so a failed reload keeps the list and its paging.
    */
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
+    const run = this.reload();
+    this.refreshing = run;
+    const forget = () => {
+      if (this.refreshing === run) this.refreshing = undefined;
+    };
+    run.then(forget, forget);
+    return run;
+  }
+
+  private async reload(): Promise<void> {
     const generation = ++this.generation;
     const [active, page] = await Promise.all([
       this.options.api.fetchActiveOrder(),
@@ -129,8 +116,12 @@ export class OrdersController extends Observable {
     this.keepWatchingIfNeeded();
   }
 
-  /** Loads the next history page, once at a time and only while there is one. */
+  /**
+   * Loads the next history page, once at a time and only while there is one. Asked while a
+   * refresh runs, it waits for the refresh and pages on from its first page.
+   */
   async fetchNextPage(): Promise<void> {
+    while (this.refreshing) await this.refreshing.catch(() => undefined);
     if (this.loadingMorePage || !this.more) return;
     const generation = this.generation;
     const page = this.next;
@@ -146,30 +137,28 @@ export class OrdersController extends Observable {
   }
 
   /**
-   * Places an order: one request id for the whole placement, the payment intent, the payment
-   * sheet, then the paid submission. When a paid submission failed earlier and the cart is
-   * unchanged, only the submission runs again, with the same request id and intent.
+   * Places an order: one request id and one payment intent for the whole placement, kept until
+   * it ends, the payment sheet, then the paid submission (see `OrderPlacer`). The new order
+   * leads the history and becomes the active order.
    */
   async placeOrder(params: PlaceOrderParams): Promise<Order> {
-    if (this.placing) {
-      throw new OrderException(409, 'order_in_progress', 'Order already submitting');
-    }
-    this.placing = true;
-    try {
-      const draft = draftOf(params);
-      const draftKey = draftKeyOf(params);
-      const paid =
-        this.paid?.draftKey === draftKey
-          ? this.paid
-          : await this.pay(draft, draftKey, params.paymentMethodId);
-      const order = await this.submit(draft, paid);
-      this.recordPlacedOrder(order);
-      return order;
-    } catch (error) {
-      throw placementFailureOf(error);
-    } finally {
-      this.placing = false;
-    }
+    const order = await this.placement.place(params);
+    this.recordPlacedOrder(order);
+    return order;
+  }
+
+  /** Places the order that the kept payment paid for. */
+  async finishKeptOrder(): Promise<Order> {
+    const order = await this.placement.finishKept();
+    this.recordPlacedOrder(order);
+    return order;
+  }
+
+  /** Gives the kept payment back now (or finds the order that claimed it). */
+  async releaseKeptPayment(): Promise<ReleaseOutcome> {
+    const outcome = await this.placement.releaseKept();
+    if (outcome.kind === 'placed') this.recordPlacedOrder(outcome.order);
+    return outcome;
   }
 
   /** Cancels an order and shows it in its new state everywhere. */
@@ -226,6 +215,7 @@ export class OrdersController extends Observable {
   }
 
   override dispose(): void {
+    this.placement.dispose();
     this.historyPoller.stop();
     for (const detail of [...this.details]) detail.dispose();
     super.dispose();
@@ -248,44 +238,6 @@ export class OrdersController extends Observable {
     } else {
       this.next = number + 1;
       this.more = false;
-    }
-  }
-
-  private async pay(
-    draft: OrderDraftInput,
-    draftKey: string,
-    paymentMethodId: string | null | undefined,
-  ): Promise<PaidPlacement> {
-    // The cart changed since an earlier payment: that one is left for the backend to refund.
-    this.paid = undefined;
-    const { api, adapter, merchantDisplayName } = this.options;
-    const requestId = newRequestId(this.options.random);
-    const intent = await api.createPaymentIntent({ draft, paymentMethodId, requestId });
-    await adapter.configureStripeIfNeeded();
-    await adapter.initPaymentSheetForPaymentIntent({
-      clientSecret: intent.clientSecret,
-      ephemeralKeySecret: intent.ephemeralKeySecret,
-      customerId: intent.customerId,
-      merchantDisplayName,
-    });
-    await adapter.presentPaymentSheet();
-    const paid = { requestId, paymentIntentId: intent.paymentIntentId, draftKey };
-    this.paid = paid;
-    return paid;
-  }
-
-  private async submit(draft: OrderDraftInput, paid: PaidPlacement): Promise<Order> {
-    try {
-      const order = await this.options.api.submitPaidOrder({
-        draft,
-        paymentIntentId: paid.paymentIntentId,
-        requestId: paid.requestId,
-      });
-      this.paid = undefined;
-      return order;
-    } catch (error) {
-      if (endsPaidPlacement(error) && this.paid === paid) this.paid = undefined;
-      throw error;
     }
   }
 
@@ -322,8 +274,4 @@ export class OrdersController extends Observable {
   private keepWatchingIfNeeded(): void {
     if (this.historyWatchers > 0 && this.idsInProgress().length > 0) this.historyPoller.start();
   }
-}
-
-function draftKeyOf(params: PlaceOrderParams): string {
-  return JSON.stringify(buildOrderDraft(draftOf(params)));
 }

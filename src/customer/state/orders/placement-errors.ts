@@ -14,6 +14,9 @@ export type UserMessage =
 
 const NOT_CONFIGURED = 'Stripe not configured. Check STRIPE_PUBLISHABLE_KEY.';
 
+/** The sheet could not reach the card service: the payment's fate is not known from it. */
+export const PAYMENT_NETWORK = 'payment_network';
+
 /** The card-payment layer's failures as `OrderException`s; anything else passes unchanged. */
 export function placementFailureOf(error: unknown): unknown {
   if (error instanceof PaymentMethodFailure) {
@@ -27,7 +30,7 @@ export function placementFailureOf(error: unknown): unknown {
       return new OrderException(400, 'payment_canceled', 'Payment cancelled');
     }
     if (mentions('network') || message.includes('timeout')) {
-      return new OrderException(400, 'payment_network', 'Network error');
+      return new OrderException(400, PAYMENT_NETWORK, 'Network error');
     }
     return new OrderException(400, 'payment_failed', error.message || 'Payment failed');
   }
@@ -54,6 +57,14 @@ export function placementMessage(error: unknown): UserMessage {
         : { key: 'ui.checkout.payment_failed' };
     case PAYMENT_RELEASED:
       return { key: 'ui.checkout.payment_released' };
+    case 'order_in_progress_elsewhere':
+      return { key: 'ui.checkout.placing_elsewhere' };
+    case 'cart_changed':
+      return { key: 'ui.checkout.cart_changed' };
+    case 'payment_kept':
+      return { key: 'ui.checkout.payment_kept_other' };
+    case 'payment_processing':
+      return { key: 'ui.checkout.payment_processing' };
     default:
       return error.message ? { text: error.message } : { key: 'ui.orders.submit_failed' };
   }

@@ -12,14 +12,15 @@ export interface ScriptedAnswer {
 export const BASE_URL = 'https://api.example/api';
 
 export function recordingBackend(
-  answer: ScriptedAnswer | ((request: HttpRequest) => ScriptedAnswer),
+  answer: ScriptedAnswer | ((request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>),
 ) {
   const requests: HttpRequest[] = [];
   let bodiesRead = 0;
   const http: HttpClient = {
     send: async (request) => {
       requests.push(request);
-      const { status, body } = typeof answer === 'function' ? answer(request) : answer;
+      // An answer may take its time (a promise), as a slow backend's does.
+      const { status, body } = await (typeof answer === 'function' ? answer(request) : answer);
       const response: HttpResponse = {
         status,
         headers: {},

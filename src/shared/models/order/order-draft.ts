@@ -1,5 +1,12 @@
-import type { JsonObject } from '@/shared/lib/json';
-import { orderTypeWire, type OrderType } from './order-type';
+import {
+  isJsonObject,
+  readArray,
+  readInt,
+  readString,
+  type JsonObject,
+  type JsonValue,
+} from '@/shared/lib/json';
+import { orderTypeOfWire, orderTypeWire, type OrderType } from './order-type';
 
 /** What a cart line gives the draft (the cart's `CartItem` fits it). */
 export interface DraftLine {
@@ -39,4 +46,42 @@ export function buildOrderDraft(input: OrderDraftInput): JsonObject {
       selected_portion: line.selectedPortion,
     })),
   };
+}
+
+function textOrNull(value: JsonValue | undefined): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function lineOf(json: JsonValue): DraftLine {
+  if (!isJsonObject(json)) throw new TypeError('A draft line is not an object');
+  const optionIds = readArray(json, 'option_ids');
+  return {
+    menuItem: { id: readString(json, 'menu_item_id', '') },
+    quantity: readInt(json, 'quantity', 0),
+    selectedOptions: optionIds.map((id) => ({ id: String(id) })),
+    specialInstructions: textOrNull(json.special_instructions),
+    selectedDietaryPreference: textOrNull(json.selected_dietary_preference),
+    selectedPortion: textOrNull(json.selected_portion),
+  };
+}
+
+/**
+ * A draft read back from what `buildOrderDraft` wrote (a kept placement), so that building it
+ * again gives the same text; a draft of another shape is none.
+ */
+export function parseOrderDraft(json: JsonObject): OrderDraftInput | undefined {
+  try {
+    const orderType = orderTypeOfWire(readString(json, 'order_type', ''));
+    const restaurantId = readString(json, 'restaurant_id', '');
+    if (orderType === undefined || restaurantId === '') return undefined;
+    return {
+      restaurantId,
+      orderType,
+      deliveryAddress: textOrNull(json.delivery_address),
+      notes: textOrNull(json.notes),
+      items: readArray(json, 'items').map(lineOf),
+    };
+  } catch {
+    return undefined;
+  }
 }

@@ -90,6 +90,14 @@ export class PaymentIntentDTO {
     readonly clientSecret: string,
     readonly customerId: string | undefined,
     readonly ephemeralKeySecret: string | undefined,
+    /** What the intent charges, in cents, when the backend says. */
+    readonly amountCents?: number | undefined,
+    /**
+     * Where the intent stands ("requires_payment_method", "succeeded", "canceled", ...), when
+     * the backend says: a placement asked again after a lost answer learns from it whether
+     * the card was charged already.
+     */
+    readonly status?: string | undefined,
   ) {
     Object.freeze(this);
   }
@@ -107,14 +115,17 @@ export class PaymentIntentDTO {
    * (or null): an answer that gets them wrong is not one this app understands.
    */
   static fromJson(json: JsonObject): PaymentIntentDTO {
-    readInt(json, 'amount');
+    const amount = readInt(json, 'amount');
     readBool(json, 'has_saved_payment_method');
     readBool(json, 'requires_payment_method');
+    const status = textOf(json.status)?.trim().toLowerCase();
     return new PaymentIntentDTO(
       textOf(json.payment_intent_id) ?? '',
       textOf(json.client_secret) ?? '',
       textOf(json.customer_id),
       textOf(json.ephemeral_key_secret),
+      amount,
+      status === '' ? undefined : status,
     );
   }
 

@@ -16,3 +16,8 @@ const WIRE: Readonly<Record<OrderType, string>> = {
 export function orderTypeWire(type: OrderType): string {
   return WIRE[type];
 }
+
+/** The order type of a wire spelling; anything else is none. */
+export function orderTypeOfWire(wire: string): OrderType | undefined {
+  return (Object.keys(WIRE) as OrderType[]).find((type) => WIRE[type] === wire);
+}

@@ -3,6 +3,7 @@
  * each way a sheet can end, and the SDK-shaped failure each one becomes.
  */
 import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import {
   arr,
@@ -16,7 +17,9 @@ import {
   type LocalSheetRequest,
 } from '@/platform/card-payments/local-card-payments';
 import { CardPaymentSdkError } from '@/platform/card-payments/types';
+import { HttpTransportException } from '@/shared/api/errors';
 import { FetchHttpClient } from '@/shared/api/http/fetch-http-client';
+import type { PlainHttpClient } from '@/shared/api/http/types';
 import { CardServiceClient } from './card-service-client';
 import { createLocalSheetPresenter } from './local-sheet-presenter';
 import { LocalSheetSession } from './local-sheet-session';
@@ -56,6 +59,7 @@ let lastAmount: unknown;
 async function paymentRequest(paymentMethodId?: string): Promise<LocalSheetRequest> {
   const reply = await backend.api.post('/api/payments/payment-intent/', {
     token,
+    headers: { 'X-Request-ID': randomUUID() },
     body: { ...teaDraft, ...(paymentMethodId ? { payment_method_id: paymentMethodId } : {}) },
   });
   const intent = obj(reply.json);
@@ -160,6 +164,28 @@ describe('LocalSheetSession', () => {
     const session = await openSession(await paymentRequest(), unreachable);
     const outcome = await session.outcome;
     assert.equal(outcome.status, 'networkError');
+  });
+
+  it('a confirmation that went through but whose answer was lost completes', async () => {
+    /** Sends every call, then loses the confirmation's answer on the way back. */
+    const losingAnswers: PlainHttpClient = {
+      send: async (request, signal) => {
+        const response = await new FetchHttpClient().send(request, signal);
+        if (!request.url.endsWith('/payment-intents/confirm/')) return response;
+        await response.text();
+        throw new HttpTransportException('socket', 'socket hang up');
+      },
+      close: () => undefined,
+    };
+    const lossy = new CardServiceClient({ baseUrl: `${backend.url}/api`, http: losingAnswers });
+    const paid = await openSession(await paymentRequest(), lossy);
+    await paid.confirmWithCard({ number: '4242 4242 4242 4242', ...CARD });
+    assert.deepEqual(await paid.outcome, { status: 'completed' });
+
+    // A declined card stays a failure to report, as the intent says nothing was paid.
+    const declined = await openSession(await paymentRequest(), lossy);
+    await declined.confirmWithCard({ number: '4000 0000 0000 0002', ...CARD });
+    assert.equal((await declined.outcome).status, 'networkError');
   });
 
   it('keeps every secret out of its state', async () => {

@@ -128,7 +128,7 @@ export class LocalSheetSession extends Observable {
         await this.cardService.authenticate(kind, publishableKey, clientSecret, token, approve),
       );
     } catch (error) {
-      this.fail(error);
+      await this.failAfterSending(error);
     }
   }
 
@@ -150,8 +150,29 @@ export class LocalSheetSession extends Observable {
         await this.cardService.confirm(kind, publishableKey, clientSecret, source),
       );
     } catch (error) {
-      this.fail(error);
+      await this.failAfterSending(error);
     }
+  }
+
+  /**
+   * A confirmation whose answer was lost may have gone through all the same: the intent is read
+   * again, and only when it was not paid does the sheet report the network failure.
+   */
+  private async failAfterSending(error: unknown): Promise<void> {
+    if (!isNetworkFailure(error)) {
+      this.fail(error);
+      return;
+    }
+    const { kind, publishableKey, clientSecret } = this.request;
+    let intent: CardServiceIntent;
+    try {
+      intent = await this.cardService.retrieveIntent(kind, publishableKey, clientSecret);
+    } catch {
+      this.fail(error);
+      return;
+    }
+    if (intent.status === 'succeeded') this.finish({ status: 'completed' });
+    else this.fail(error);
   }
 
   private afterConfirmation(intent: CardServiceIntent): void {

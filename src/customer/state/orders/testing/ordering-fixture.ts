@@ -5,13 +5,20 @@
  */
 import { MemoryAppLifecycle } from '@/platform/lifecycle/memory';
 import { MemoryCardPaymentSdk } from '@/platform/card-payments/memory';
+import type { LockManager } from '@/platform/locks/types';
+import { MemoryLocks } from '@/platform/locks/memory';
+import { MemoryPreferencesStore } from '@/platform/preferences/memory';
+import { noOtherTabs } from '@/platform/preferences/memory-tabs';
+import type { PreferencesStore } from '@/platform/preferences/types';
 import type { SecureRandom } from '@/platform/random/types';
+import type { DraftLine } from '@/shared/models/order/order-draft';
 import type { HttpRequest } from '@/shared/api/http/types';
 import { createOrdersApi } from '@/shared/api/orders-api';
 import { recordingBackend, type ScriptedAnswer } from '@/shared/api/testing/recording-http';
 import { StripeConfigService } from '@/shared/payments/stripe-config-service';
 import { StripePaymentMethodAdapter } from '@/shared/payments/stripe-payment-method-adapter';
 import { OrdersController, type PlaceOrderParams } from '../orders-controller';
+import { PlacementStore } from '../placement-store';
 import { ManualTimers } from './manual-timers';
 
 /** A random source whose every draw differs, so each placement has its own id. */
@@ -42,7 +49,7 @@ export const PLACEMENT: PlaceOrderParams = {
   paymentMethodId: 'pm_1',
 };
 
-export const intentAnswer = (n: number): ScriptedAnswer => ({
+export const intentAnswer = (n: number, status = 'requires_payment_method'): ScriptedAnswer => ({
   status: 200,
   body: JSON.stringify({
     payment_intent_id: `pi_${n}`,
@@ -50,6 +57,7 @@ export const intentAnswer = (n: number): ScriptedAnswer => ({
     customer_id: 'cus_1',
     ephemeral_key_secret: `ek_test_${n}`,
     amount: 450,
+    status,
   }),
 });
 
@@ -58,17 +66,52 @@ export const orderAnswer = (id: number, status = 'pending'): ScriptedAnswer => (
   body: JSON.stringify({ id, status, submitted_at: '2026-06-01T12:00:00Z' }),
 });
 
-export type Route = (request: HttpRequest, path: string) => ScriptedAnswer | undefined;
+export type Route = (
+  request: HttpRequest,
+  path: string,
+) => ScriptedAnswer | Promise<ScriptedAnswer> | undefined;
 
-/** Answers by path: the routes given first, then intents and orders numbered as they come. */
-export function orderingFixture(routes: Route = () => undefined) {
-  let intents = 0;
+export interface OrderingFixtureOptions {
+  /** The preferences the placement is kept in; another fixture over the same one is a reload. */
+  readonly preferences?: PreferencesStore;
+  readonly locks?: LockManager;
+  /** The cart's lines as stored now; absent: the cart is never checked. */
+  readonly latestCartLines?: () => Promise<readonly DraftLine[]>;
+}
+
+/**
+ * Answers by path: the routes given first, then intents and orders numbered as they come. As
+ * the backend does, an intent asked for again under the same request id is the same intent,
+ * standing where `intentStatus` says (the test moves it); a release gives it back.
+ */
+export function orderingFixture(
+  routes: Route = () => undefined,
+  options: OrderingFixtureOptions = {},
+) {
+  const intentByRequest = new Map<string, number>();
+  /** Where each intent stands, by number; the test sets "succeeded" where the card was charged. */
+  const intentStatus = new Map<number, string>();
   let orders = 0;
   const backend = recordingBackend((request) => {
     const path = new URL(request.url).pathname.replace(/^\/api/, '');
     const routed = routes(request, path);
     if (routed) return routed;
-    if (path === '/payments/payment-intent/') return intentAnswer(++intents);
+    if (path === '/payments/payment-intent/') {
+      const requestId = request.headers['X-Request-ID'] ?? `none-${intentByRequest.size}`;
+      const n = intentByRequest.get(requestId) ?? intentByRequest.size + 1;
+      intentByRequest.set(requestId, n);
+      return intentAnswer(n, intentStatus.get(n));
+    }
+    const release = /^\/payments\/payment-intent\/pi_(\d+)\/release\/$/.exec(path);
+    if (release) {
+      const n = Number(release[1]);
+      const status = intentStatus.get(n) === 'succeeded' ? 'refunded' : 'canceled';
+      intentStatus.set(n, status);
+      return {
+        status: 200,
+        body: JSON.stringify({ payment_intent_id: `pi_${n}`, status, amount: 450 }),
+      };
+    }
     if (path === '/orders/submit-paid/') return orderAnswer(100 + ++orders);
     if (path === '/payments/stripe-config/')
       return { status: 200, body: '{"publishableKey":"pk_test"}' };
@@ -81,6 +124,7 @@ export function orderingFixture(routes: Route = () => undefined) {
     new StripeConfigService({ ...backend.ctx.apiClient, http: backend.ctx.http }),
     sdk,
   );
+  const preferences = options.preferences ?? new MemoryPreferencesStore();
   const controller = new OrdersController({
     api: createOrdersApi(backend.ctx),
     adapter,
@@ -88,8 +132,12 @@ export function orderingFixture(routes: Route = () => undefined) {
     random: countingRandom(),
     lifecycle,
     timers,
+    store: new PlacementStore(preferences, noOtherTabs, 'u1'),
+    locks: options.locks ?? new MemoryLocks(),
+    lockName: 'placement:u1',
+    ...(options.latestCartLines ? { latestCartLines: options.latestCartLines } : {}),
   });
   const sent = (path: string) =>
     backend.requests.filter((request) => new URL(request.url).pathname === `/api${path}`);
-  return { backend, sdk, timers, lifecycle, controller, sent };
+  return { backend, sdk, timers, lifecycle, controller, sent, preferences, intentStatus };
 }
