@@ -9,6 +9,11 @@ import {
   signInForTest,
 } from '@/customer/testing/render-with-services';
 import { aDish, aRestaurant, extraCheese, largePortion } from '@/customer/testing/fixtures';
+import type { HttpRequest } from '@/shared/api/http/types';
+import { buildOrderDraft } from '@/shared/models/order/order-draft';
+import { placementStorageKey } from '@/platform/storage-keys';
+import { encodePlacement } from '@/customer/state/orders/placement-store';
+import type { BackendAnswer } from '@/customer/testing/render-with-services';
 import { CartScreen } from './CartScreen';
 
 const noodleHouse = aRestaurant({ i18n: { 'zh-CN': { name: '面馆' } } });
@@ -30,8 +35,10 @@ function HomeStandIn() {
   );
 }
 
-async function setUp(options: { defaultNotes?: string } = {}) {
-  const test = await createTestServices();
+async function setUp(
+  options: { defaultNotes?: string; backend?: (request: HttpRequest) => BackendAnswer } = {},
+) {
+  const test = await createTestServices(options.backend ? { backend: options.backend } : {});
   await signInForTest(test.services, {
     preferences: new UserPreferences({ defaultNotes: options.defaultNotes }),
   });
@@ -166,5 +173,84 @@ describe('CartScreen', () => {
     renderScreens({ Home: HomeStandIn, Cart: CartScreen }, test.services);
     fireEvent.press(screen.getByLabelText('open cart'));
     expect(await screen.findByText('面馆')).toBeOnTheScreen();
+  });
+});
+
+describe('CartScreen with a payment kept for the order', () => {
+  /** The cart of `setUp`, paid for at $33.50 but not placed yet (the submission failed). */
+  async function withKeptPayment(release: () => BackendAnswer) {
+    const released: string[] = [];
+    const test = await setUp({
+      backend: (request) => {
+        if (!request.url.endsWith('/payments/payment-intent/pi_kept/release/')) {
+          return { status: 503, body: '' };
+        }
+        released.push(request.method);
+        return release();
+      },
+    });
+    const draft = buildOrderDraft({
+      restaurantId: noodleHouse.id,
+      orderType: 'pickup',
+      items: test.cart.items,
+    });
+    await test.platform.preferences.setString(
+      placementStorageKey('7'),
+      encodePlacement({
+        requestId: 'req-1',
+        draft,
+        paymentMethodId: null,
+        paymentIntentId: 'pi_kept',
+        amountCents: 3350,
+        paid: true,
+      }),
+    );
+    await test.services.ordersController.placement.resume();
+    return { ...test, released };
+  }
+
+  const refunded = (): BackendAnswer => ({
+    status: 200,
+    body: '{"payment_intent_id":"pi_kept","status":"refunded","amount":3350}',
+  });
+
+  it('holds the lines and notes as paid, and asks before cancelling; keeping changes nothing', async () => {
+    const { cart, released } = await withKeptPayment(refunded);
+    expect(await screen.findByTestId('cart-paid')).toHaveTextContent(/You paid \$33\.50/);
+    expect(screen.getByLabelText('Increase quantity, Beef Noodles')).toBeDisabled();
+    expect(screen.getByLabelText('Order notes')).toBeDisabled();
+
+    fireEvent.press(screen.getByLabelText('Cancel order'));
+    expect(
+      await screen.findByText(
+        'You already paid $33.50 for this order. Cancelling it refunds that payment now.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Keep my order'));
+    await waitFor(() => expect(screen.queryByText(/Cancelling it refunds/)).toBeNull());
+    expect(cart.itemCount).toBe(3);
+    expect(released).toEqual([]);
+  });
+
+  it('refunds at once when the customer cancels, then empties the cart', async () => {
+    const { cart, released } = await withKeptPayment(refunded);
+    fireEvent.press(await screen.findByLabelText('Cancel order'));
+    fireEvent.press(await screen.findByLabelText('Refund and cancel'));
+    expect(await screen.findByText('Your payment of $33.50 was refunded.')).toBeOnTheScreen();
+    await waitFor(() => expect(cart.isEmpty).toBe(true));
+    expect(released).toEqual(['POST']);
+  });
+
+  it('changes nothing when the refund cannot be asked for', async () => {
+    const { cart } = await withKeptPayment(() => ({ status: 503, body: '' }));
+    fireEvent.press(await screen.findByLabelText('Change order'));
+    fireEvent.press(await screen.findByLabelText('Refund and change'));
+    expect(
+      await screen.findByText(
+        'Your payment could not be refunded right now, so nothing was changed. Please try again.',
+      ),
+    ).toBeOnTheScreen();
+    expect(cart.itemCount).toBe(3);
+    expect(screen.getByTestId('cart-paid')).toBeOnTheScreen();
   });
 });

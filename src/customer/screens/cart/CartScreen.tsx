@@ -18,6 +18,8 @@ import { optionLabel } from '@/customer/shared/menu/option-label';
 import { centeredStackHeader } from '@/customer/shared/title-bar/CenteredStackHeader';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import type { CartItem } from '@/customer/state/cart/cart-item';
+import { Notice } from '@/customer/components/Notice';
+import { useKeptPayment } from '@/customer/components/kept-payment/use-kept-payment';
 
 type CartNavigation = NativeStackNavigationProp<RootStackParamList, 'Cart'>;
 
@@ -36,6 +38,9 @@ export function CartScreen() {
   const showLoginGate = useLoginGate();
   const contentStyle = useResponsiveContentStyle('standard');
   const stillShown = useStillShown();
+  // While a payment is kept for this order, its lines and notes stay as they were paid for.
+  const keptPayment = useKeptPayment();
+  const locked = keptPayment.kept !== undefined;
   useLayoutEffect(() => {
     navigation.setOptions({ header: cartHeader });
   }, [navigation]);
@@ -47,21 +52,27 @@ export function CartScreen() {
   );
 
   const renderLine = useCallback<ListRenderItem<CartItem>>(
-    ({ item }) => <CartLine line={item} tag={tag} t={t} onChange={changeQuantity} />,
-    [tag, t, changeQuantity],
+    ({ item }) => (
+      <CartLine line={item} tag={tag} t={t} onChange={changeQuantity} locked={locked} />
+    ),
+    [tag, t, changeQuantity, locked],
   );
 
   const cancelOrder = async () => {
-    const confirmed = await overlays.confirm({
-      title: t('cart.cancel_order.confirm_title'),
-      message: t('cart.cancel_order.confirm_body'),
-      cancelLabel: t('cart.cancel_order.keep_shopping'),
-      confirmLabel: t('cart.cancel_order.confirm_action'),
-      destructive: true,
-    });
+    // A kept payment asks its own question: cancelling gives the payment back.
+    const confirmed = locked
+      ? await keptPayment.confirmOrderChange('cancel')
+      : await overlays.confirm({
+          title: t('cart.cancel_order.confirm_title'),
+          message: t('cart.cancel_order.confirm_body'),
+          cancelLabel: t('cart.cancel_order.keep_shopping'),
+          confirmLabel: t('cart.cancel_order.confirm_action'),
+          destructive: true,
+        });
     if (!confirmed || !stillShown()) return;
     cartController.resetDraft();
-    messageBar.show(t('cart.cancel_order.done'));
+    // With a kept payment, the refund's own message says it all.
+    if (!locked) messageBar.show(t('cart.cancel_order.done'));
     navigation.popToTop();
   };
 
@@ -93,18 +104,40 @@ export function CartScreen() {
       contentContainerStyle={contentStyle}
       keyboardShouldPersistTaps="handled"
       ListHeaderComponent={
-        restaurant ? (
-          <RestaurantLine
-            name={restaurant.localizedName(tag)}
-            openText={t(restaurant.isOpen ? 'ui.restaurant.open' : 'ui.restaurant.closed')}
-            open={restaurant.isOpen}
-          />
-        ) : null
+        <>
+          {restaurant ? (
+            <RestaurantLine
+              name={restaurant.localizedName(tag)}
+              openText={t(restaurant.isOpen ? 'ui.restaurant.open' : 'ui.restaurant.closed')}
+              open={restaurant.isOpen}
+            />
+          ) : null}
+          {locked ? (
+            <View style={styles.kept}>
+              <Notice
+                icon="check-circle-outline"
+                tone="info"
+                politely
+                text={t('ui.cart.payment_kept', { amount: keptPayment.amountText })}
+                testID="cart-paid"
+              />
+              <Button
+                mode="text"
+                onPress={() => void keptPayment.confirmOrderChange('change')}
+                style={styles.keptChange}
+                contentStyle={styles.actionContent}
+                accessibilityLabel={t('ui.checkout.kept.change')}
+              >
+                {t('ui.checkout.kept.change')}
+              </Button>
+            </View>
+          ) : null}
+        </>
       }
       ListFooterComponent={
         <View style={styles.footer}>
           <Divider />
-          <OrderNotesField />
+          <OrderNotesField locked={locked} />
           <AmountRow label={t('ui.cart.subtotal')} cents={subtotal} style={styles.totalRow} />
           <AmountRow label={t('ui.cart.total')} cents={subtotal} strong style={styles.totalRow} />
           <CartActions
@@ -129,7 +162,7 @@ function lineKey(line: CartItem): string {
  * customer types is kept as typed, and stored trimmed (or as no notes when blank); the field
  * follows the cart only when the cart's notes differ from more than that trimming.
  */
-function OrderNotesField() {
+function OrderNotesField({ locked }: { locked: boolean }) {
   const { cartController, authController } = useServices();
   useObservable(cartController);
   useObservable(authController);
@@ -150,6 +183,7 @@ function OrderNotesField() {
       label={t('ui.cart.notes')}
       value={text}
       onChangeText={edit}
+      disabled={locked}
       multiline
       numberOfLines={3}
       accessibilityLabel={t('ui.cart.notes')}
@@ -196,11 +230,14 @@ const CartLine = memo(function CartLine({
   tag,
   t,
   onChange,
+  locked,
 }: {
   line: CartItem;
   tag: string;
   t: Translate;
   onChange: (line: CartItem, quantity: number) => void;
+  /** A kept payment holds the quantities as paid for. */
+  locked: boolean;
 }) {
   const theme = useTheme();
   const name = line.menuItem.localizedName(tag);
@@ -233,6 +270,7 @@ const CartLine = memo(function CartLine({
           mode="outlined"
           size={18}
           onPress={() => onChange(line, line.quantity - 1)}
+          disabled={locked}
           accessibilityLabel={`${t('ui.a11y.decrease_quantity')}, ${name}`}
           style={styles.stepButton}
         />
@@ -244,6 +282,7 @@ const CartLine = memo(function CartLine({
           mode="outlined"
           size={18}
           onPress={() => onChange(line, line.quantity + 1)}
+          disabled={locked}
           accessibilityLabel={`${t('ui.a11y.increase_quantity')}, ${name}`}
           style={styles.stepButton}
         />
@@ -319,6 +358,8 @@ const styles = StyleSheet.create({
   stepButton: { width: 46, height: 46, margin: 0 },
   quantity: { minWidth: 32, textAlign: 'center' },
   footer: { gap: 8 },
+  kept: { gap: 4, paddingBottom: 8 },
+  keptChange: { alignSelf: 'flex-start' },
   notes: { marginTop: 12 },
   totalRow: { paddingVertical: 4 },
   actions: { gap: 8, marginTop: 12 },

@@ -32,6 +32,8 @@ import { createCheckoutController } from '@/customer/state/checkout/ordering-set
 import type { UserMessage } from '@/customer/state/orders/placement-errors';
 import { CardChoiceSheet, type CardChoice } from './CardChoiceSheet';
 import { ActionButton } from '@/customer/components/ActionButton';
+import { Notice } from '@/customer/components/Notice';
+import { useKeptPayment } from '@/customer/components/kept-payment/use-kept-payment';
 
 type CheckoutNavigation = NativeStackNavigationProp<RootStackParamList, 'Checkout'>;
 
@@ -93,6 +95,17 @@ export function CheckoutScreen() {
   );
   const [selectedCardId, setSelectedCardId] = useState<string | undefined>(undefined);
 
+  // While a payment is kept for this cart, the form shows the order that was paid for.
+  const keptPayment = useKeptPayment();
+  const { kept, matchesCart } = keptPayment;
+  const paidDraft = kept && matchesCart ? kept.draft : undefined;
+  useEffect(() => {
+    if (!paidDraft) return;
+    setOrderType(paidDraft.orderType);
+    setAddressField(paidDraft.deliveryAddress ?? '');
+    setNotesField(paidDraft.notes ?? '');
+  }, [paidDraft]);
+
   // Delivery starts from the default address, once it is known and nothing was typed.
   const defaultLine = checkout.defaultAddressLine;
   useEffect(() => {
@@ -111,13 +124,8 @@ export function CheckoutScreen() {
   const subtotal = cartController.subtotalCents;
   const fee = orderFeeCents(restaurant, orderType, subtotal);
   const feeKey = feeLabelKey(orderType);
-  const paidAlready = orders.isPaidFor({
-    deliveryAddress: orderType === OrderType.delivery ? addressField.trim() : undefined,
-    items: cartController.items,
-    notes: notesField.trim() === '' ? undefined : notesField.trim(),
-    restaurantId: restaurant.id,
-    orderType,
-  });
+  // A payment kept for another version of the cart: place that order or refund it first.
+  const otherVersionKept = kept !== undefined && !matchesCart;
 
   const addCard = async () => {
     const result = await checkout.addCard();
@@ -156,7 +164,19 @@ export function CheckoutScreen() {
     if (outcome.kind !== 'ignored' && outcome.message) show(outcome.message);
   };
 
+  const placeKeptOrder = async () => {
+    const outcome = await checkout.finishKept();
+    if (!stillShown()) return;
+    if (outcome.kind === 'placed') {
+      navigation.replace('OrderConfirmation', { orderId: outcome.order.id });
+    } else if (outcome.kind === 'failed') {
+      show(outcome.message);
+    }
+  };
+
   const busy = checkout.submitting || checkout.addingCard;
+  // The paid order's type, address and notes stay as paid until the customer changes it.
+  const formLocked = busy || kept !== undefined;
   return (
     <ScrollView
       style={{ backgroundColor: theme.colors.background }}
@@ -173,7 +193,7 @@ export function CheckoutScreen() {
           t={t}
           restaurant={restaurant}
           chosen={orderType}
-          disabled={busy}
+          disabled={formLocked}
           onChoose={setOrderType}
         />
 
@@ -183,7 +203,7 @@ export function CheckoutScreen() {
             hint={t('ui.checkout.address_hint')}
             value={addressField}
             onChangeText={setAddressField}
-            disabled={busy}
+            disabled={formLocked}
             autoComplete="street-address"
             testID="checkout-address"
           />
@@ -192,7 +212,7 @@ export function CheckoutScreen() {
           label={t('ui.checkout.notes')}
           value={notesField}
           onChangeText={setNotesField}
-          disabled={busy}
+          disabled={formLocked}
           multiline
           testID="checkout-notes"
         />
@@ -242,16 +262,61 @@ export function CheckoutScreen() {
         {feeKey ? <AmountRow label={t(feeKey)} cents={fee} /> : null}
         <AmountRow label={t('ui.checkout.total')} cents={subtotal + fee} strong />
 
-        {paidAlready ? (
-          <Text variant="bodyMedium" style={{ color: theme.colors.primary }} testID="checkout-paid">
-            {t('ui.checkout.payment_kept')}
-          </Text>
+        {kept && matchesCart ? (
+          <View style={styles.stack}>
+            <Notice
+              icon="check-circle-outline"
+              tone="info"
+              politely
+              text={t('ui.checkout.payment_kept')}
+              testID="checkout-paid"
+            />
+            <Button
+              mode="text"
+              onPress={() => void keptPayment.confirmOrderChange('change')}
+              disabled={busy}
+              style={styles.alignStart}
+              contentStyle={styles.smallButton}
+              accessibilityLabel={t('ui.checkout.kept.change')}
+            >
+              {t('ui.checkout.kept.change')}
+            </Button>
+          </View>
+        ) : null}
+        {otherVersionKept ? (
+          <View style={styles.stack}>
+            <Notice
+              icon="alert-circle-outline"
+              tone="error"
+              text={t('ui.checkout.kept.other_version', { amount: keptPayment.amountText })}
+              testID="checkout-paid-other"
+            />
+            <View style={styles.keptActions}>
+              <ActionButton
+                label={t('ui.checkout.kept.place_that')}
+                mode="outlined"
+                onPress={() => void placeKeptOrder()}
+                disabled={busy}
+                busy={checkout.submitting}
+                contentStyle={styles.buttonContent}
+              />
+              <Button
+                mode="text"
+                onPress={() => void keptPayment.refundKept()}
+                disabled={busy}
+                contentStyle={styles.buttonContent}
+                accessibilityLabel={t('ui.checkout.kept.refund')}
+              >
+                {t('ui.checkout.kept.refund')}
+              </Button>
+            </View>
+          </View>
         ) : null}
         <ActionButton
           label={t('ui.checkout.place_order')}
           mode="contained"
           onPress={() => void placeOrder()}
-          disabled={busy}
+          disabled={busy || otherVersionKept}
           style={styles.button}
           contentStyle={styles.buttonContent}
           testID="checkout-place-order"
@@ -323,6 +388,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   grow: { flex: 1 },
   stack: { gap: 8 },
+  alignStart: { alignSelf: 'flex-start' },
+  keptActions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   smallButton: { minHeight: 44, minWidth: 44 },
   button: { borderRadius: 24 },
   buttonContent: { minHeight: 48 },

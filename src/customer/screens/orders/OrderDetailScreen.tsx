@@ -17,6 +17,7 @@ import { StatusChip } from '@/customer/components/status-chip/StatusChip';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { errorKeyOf } from '@/customer/data/use-catalogue';
 import { useServices } from '@/customer/main/services-context';
+import { useKeptPayment } from '@/customer/components/kept-payment/use-kept-payment';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import { canOrderAgain } from '@/customer/state/orders/order-again';
 import { rejectionReasonLine } from '@/customer/state/orders/reject-reason';
@@ -45,6 +46,7 @@ export function OrderDetailScreen() {
   const overlays = useOverlays();
   const messageBar = useMessageBar();
   const stillShown = useStillShown();
+  const keptPayment = useKeptPayment();
   const [orderingAgain, setOrderingAgain] = useState(false);
 
   useEffect(() => {
@@ -105,6 +107,7 @@ export function OrderDetailScreen() {
         });
         if (!confirmed || !stillShown()) return;
       }
+      if (!(await keptPayment.confirmOrderChange('change')) || !stillShown()) return;
       const result = services.orderAgain.apply(plan);
       messageBar.show(orderAgainMessage(t, plan, result));
       if (result.added > 0) navigation.navigate('Cart');

@@ -7,6 +7,7 @@ import { useOverlays } from '@/shared/views/overlays/overlay-host';
 import { useLoginGate } from '@/customer/components/LoginRequiredSheet';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
+import { useKeptPayment } from '@/customer/components/kept-payment/use-kept-payment';
 import type { CustomizationChoice } from './customization';
 import { MenuItemCustomizeSheet } from './MenuItemCustomizeSheet';
 
@@ -40,6 +41,7 @@ export function useAddMenuItemToCart(): AddMenuItemToCart {
   const showLoginGate = useLoginGate();
   const { t, tag } = useStrings();
   const stillShown = useStillShown();
+  const keptPayment = useKeptPayment();
 
   return useCallback<AddMenuItemToCart>(
     async (menuItem, restaurant, trackClick) => {
@@ -94,6 +96,8 @@ export function useAddMenuItemToCart(): AddMenuItemToCart {
         if (!choice) return;
       }
 
+      // A payment kept for the order as it stands is given back before the order changes.
+      if (!(await keptPayment.confirmOrderChange('change'))) return;
       // Emptied only once there is a dish to add: closing the sheet keeps the old cart whole.
       if (switching) cartController.resetDraft();
       const cleared = cartController.addItem({
@@ -107,6 +111,16 @@ export function useAddMenuItemToCart(): AddMenuItemToCart {
       });
       messageBar.show(t(cleared ? 'ui.cart.cleared' : 'ui.discover.added'));
     },
-    [authController, cartController, overlays, messageBar, showLoginGate, stillShown, t, tag],
+    [
+      authController,
+      cartController,
+      overlays,
+      messageBar,
+      showLoginGate,
+      stillShown,
+      t,
+      tag,
+      keptPayment,
+    ],
   );
 }

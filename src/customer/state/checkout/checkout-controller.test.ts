@@ -72,6 +72,8 @@ function fixture(options: { cards?: PaymentMethodSummary[]; place?: () => Promis
         placements.push(params);
         return (options.place ?? (async () => PLACED))();
       },
+      finishKeptOrder: async () => PLACED,
+      placement: { resume: async () => undefined },
     },
     paymentMethods,
     addresses: { loadDefaultAddress: async () => HOME },

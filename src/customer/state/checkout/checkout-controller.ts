@@ -5,6 +5,7 @@ import type { Order } from '@/shared/models/order/order';
 import type { DraftLine } from '@/shared/models/order/order-draft';
 import type { PaymentMethodSummary } from '@/shared/models/payment/payment-method';
 import type { AddressesController } from '../addresses/addresses-controller';
+import type { OrderPlacer } from '../orders/order-placer';
 import type { OrdersController } from '../orders/orders-controller';
 import { placementMessage, type UserMessage } from '../orders/placement-errors';
 import type { PaymentMethodsController } from '../payment-methods/payment-methods-controller';
@@ -19,7 +20,9 @@ export interface CheckoutCart {
 
 export interface CheckoutControllerOptions {
   readonly cart: CheckoutCart;
-  readonly orders: Pick<OrdersController, 'placeOrder'>;
+  readonly orders: Pick<OrdersController, 'placeOrder' | 'finishKeptOrder'> & {
+    readonly placement: Pick<OrderPlacer, 'resume'>;
+  };
   readonly paymentMethods: Pick<
     PaymentMethodsController,
     'state' | 'loadMethods' | 'addPaymentMethod'
@@ -69,11 +72,15 @@ export class CheckoutController extends Observable {
     return this.defaultLine;
   }
 
-  /** Loads the saved cards and the default address; neither failure stops checkout. */
+  /**
+   * Loads the saved cards and the default address, and looks for a placement left unfinished
+   * (a reload, another tab, a new sign-in while paying); no failure stops checkout.
+   */
   async prepare(): Promise<void> {
     const [, address] = await Promise.all([
       this.options.paymentMethods.loadMethods(),
       this.options.addresses.loadDefaultAddress(),
+      this.options.orders.placement.resume().catch(() => undefined),
     ]);
     this.defaultLine = address ? formatAddressLine(address) : undefined;
     this.notifyListeners();
@@ -152,6 +159,22 @@ export class CheckoutController extends Observable {
       return { kind: 'placed', order };
     } catch (error) {
       return { kind: 'failed', addressField, message: placementMessage(error) };
+    } finally {
+      this.setSubmitting(false);
+    }
+  }
+
+  /**
+   * Places the order that a kept payment paid for, though the cart holds something else now:
+   * the cart stays as it is.
+   */
+  async finishKept(): Promise<PlaceOrderOutcome> {
+    if (this.submittingNow) return { kind: 'ignored', addressField: '' };
+    this.setSubmitting(true);
+    try {
+      return { kind: 'placed', order: await this.options.orders.finishKeptOrder() };
+    } catch (error) {
+      return { kind: 'failed', addressField: '', message: placementMessage(error) };
     } finally {
       this.setSubmitting(false);
     }

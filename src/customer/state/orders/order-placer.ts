@@ -13,6 +13,7 @@ import { Observable } from '@/shared/lib/observable';
 import type { Order } from '@/shared/models/order/order';
 import {
   buildOrderDraft,
+  draftItemsKey,
   parseOrderDraft,
   type DraftLine,
   type OrderDraftInput,
@@ -77,11 +78,6 @@ function draftOf(params: PlaceOrderParams): OrderDraftInput {
     notes: params.notes ?? null,
     items: params.items,
   };
-}
-
-/** The lines' part of a draft, as text: what the cart decides. */
-function linesKeyOf(items: readonly DraftLine[]): string {
-  return JSON.stringify(buildOrderDraft({ restaurantId: '', orderType: 'pickup', items }).items);
 }
 
 export class OrderPlacer extends Observable {
@@ -225,7 +221,7 @@ export class OrderPlacer extends Observable {
     const latest = this.options.latestCartLines;
     if (!latest) return;
     const lines = await latest().catch(() => items);
-    if (linesKeyOf(lines) !== linesKeyOf(items)) {
+    if (draftItemsKey(lines) !== draftItemsKey(items)) {
       throw new OrderException(409, 'cart_changed', 'The cart changed in another window');
     }
   }

@@ -48,6 +48,11 @@ export function buildOrderDraft(input: OrderDraftInput): JsonObject {
   };
 }
 
+/** The lines of a draft as text: two carts of the same lines give the same text. */
+export function draftItemsKey(items: readonly DraftLine[]): string {
+  return JSON.stringify(buildOrderDraft({ restaurantId: '', orderType: 'pickup', items }).items);
+}
+
 function textOrNull(value: JsonValue | undefined): string | null {
   return typeof value === 'string' ? value : null;
 }

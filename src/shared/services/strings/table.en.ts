@@ -481,6 +481,36 @@ export const EN_TABLE: Record<string, string> = {
   // Checkout, the payment sheet, saved cards, addresses and orders
   'ui.checkout.payment_kept':
     'Your payment went through. Place order finishes this order without charging you again.',
+  'ui.checkout.placing_elsewhere':
+    'This order is being placed in another window. Finish it there, or try again in a moment.',
+  'ui.checkout.cart_changed':
+    'Your cart changed in another window. Check it and place the order again.',
+  'ui.checkout.payment_kept_other':
+    'You already paid for an earlier version of this order. Place that order, or change it to have the payment refunded.',
+  'ui.checkout.payment_processing':
+    'Your payment is still being confirmed. Try again in a moment; you will not be charged twice.',
+  'ui.checkout.kept.change': 'Change order',
+  'ui.checkout.kept.other_version':
+    'You paid {amount} for an earlier version of this order, which has not been placed yet.',
+  'ui.checkout.kept.place_that': 'Place that order',
+  'ui.checkout.kept.refund': 'Refund it',
+  'ui.checkout.kept.change_title': 'Refund your payment?',
+  'ui.checkout.kept.change_body':
+    'You already paid {amount} for this order. Changing it refunds that payment now, and you pay again when you place the changed order.',
+  'ui.checkout.kept.cancel_body':
+    'You already paid {amount} for this order. Cancelling it refunds that payment now.',
+  'ui.checkout.kept.keep': 'Keep my order',
+  'ui.checkout.kept.refund_and_change': 'Refund and change',
+  'ui.checkout.kept.refund_and_cancel': 'Refund and cancel',
+  'ui.checkout.kept.refunded': 'Your payment of {amount} was refunded.',
+  'ui.checkout.kept.released': 'The unfinished payment was canceled. Nothing was charged.',
+  'ui.checkout.kept.already_placed':
+    'That order had already been placed. You will find it in My Orders.',
+  'ui.checkout.kept.release_failed':
+    'Your payment could not be refunded right now, so nothing was changed. Please try again.',
+  'ui.checkout.kept.this_payment': 'this payment',
+  'ui.cart.payment_kept':
+    'You paid {amount} for this order, which has not been placed yet. Submit it to finish, or change it to have the payment refunded.',
   'ui.orders.refresh': 'Refresh',
   'ui.orders.detail.fees': 'Fees',
   'ui.orders.again': 'Order again',

@@ -460,6 +460,29 @@ export const ZH_CN_TABLE: Record<string, string> = {
 
   // Checkout, the payment sheet, saved cards, addresses and orders
   'ui.checkout.payment_kept': '您的付款已成功。点击“下单”即可完成此订单，不会再次扣款。',
+  'ui.checkout.placing_elsewhere': '此订单正在另一个窗口中提交。请在该窗口完成，或稍后再试。',
+  'ui.checkout.cart_changed': '您的购物车已在另一个窗口中更改。请检查后重新下单。',
+  'ui.checkout.payment_kept_other':
+    '您已为此订单的较早版本付款。请提交该订单，或更改订单以退回该笔付款。',
+  'ui.checkout.payment_processing': '您的付款仍在确认中。请稍后再试，不会重复扣款。',
+  'ui.checkout.kept.change': '更改订单',
+  'ui.checkout.kept.other_version': '您已为此订单的较早版本支付 {amount}，该订单尚未提交。',
+  'ui.checkout.kept.place_that': '提交该订单',
+  'ui.checkout.kept.refund': '退款',
+  'ui.checkout.kept.change_title': '退回您的付款？',
+  'ui.checkout.kept.change_body':
+    '您已为此订单支付 {amount}。更改订单会立即退回这笔付款，提交更改后的订单时需重新付款。',
+  'ui.checkout.kept.cancel_body': '您已为此订单支付 {amount}。取消订单会立即退回这笔付款。',
+  'ui.checkout.kept.keep': '保留订单',
+  'ui.checkout.kept.refund_and_change': '退款并更改',
+  'ui.checkout.kept.refund_and_cancel': '退款并取消',
+  'ui.checkout.kept.refunded': '您支付的 {amount} 已退回。',
+  'ui.checkout.kept.released': '未完成的付款已取消，未扣任何款项。',
+  'ui.checkout.kept.already_placed': '该订单已经提交，可在“我的订单”中查看。',
+  'ui.checkout.kept.release_failed': '暂时无法退回您的付款，因此未做任何更改。请重试。',
+  'ui.checkout.kept.this_payment': '这笔付款',
+  'ui.cart.payment_kept':
+    '您已为此订单支付 {amount}，订单尚未提交。提交即可完成，或更改订单以退回该笔付款。',
   'ui.orders.refresh': '刷新',
   'ui.orders.detail.fees': '费用',
   'ui.orders.again': '再来一单',

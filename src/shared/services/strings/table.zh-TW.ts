@@ -460,6 +460,29 @@ export const ZH_TW_TABLE: Record<string, string> = {
 
   // Checkout, the payment sheet, saved cards, addresses and orders
   'ui.checkout.payment_kept': '您的付款已成功。點選「下單」即可完成此訂單，不會再次扣款。',
+  'ui.checkout.placing_elsewhere': '此訂單正在另一個視窗中送出。請在該視窗完成，或稍後再試。',
+  'ui.checkout.cart_changed': '您的購物車已在另一個視窗中變更。請檢查後重新下單。',
+  'ui.checkout.payment_kept_other':
+    '您已為此訂單的較早版本付款。請送出該訂單，或變更訂單以退回該筆付款。',
+  'ui.checkout.payment_processing': '您的付款仍在確認中。請稍後再試，不會重複扣款。',
+  'ui.checkout.kept.change': '變更訂單',
+  'ui.checkout.kept.other_version': '您已為此訂單的較早版本支付 {amount}，該訂單尚未送出。',
+  'ui.checkout.kept.place_that': '送出該訂單',
+  'ui.checkout.kept.refund': '退款',
+  'ui.checkout.kept.change_title': '退回您的付款？',
+  'ui.checkout.kept.change_body':
+    '您已為此訂單支付 {amount}。變更訂單會立即退回這筆付款，送出變更後的訂單時需重新付款。',
+  'ui.checkout.kept.cancel_body': '您已為此訂單支付 {amount}。取消訂單會立即退回這筆付款。',
+  'ui.checkout.kept.keep': '保留訂單',
+  'ui.checkout.kept.refund_and_change': '退款並變更',
+  'ui.checkout.kept.refund_and_cancel': '退款並取消',
+  'ui.checkout.kept.refunded': '您支付的 {amount} 已退回。',
+  'ui.checkout.kept.released': '未完成的付款已取消，未扣任何款項。',
+  'ui.checkout.kept.already_placed': '該訂單已經送出，可在「我的訂單」中查看。',
+  'ui.checkout.kept.release_failed': '暫時無法退回您的付款，因此未做任何變更。請再試一次。',
+  'ui.checkout.kept.this_payment': '這筆付款',
+  'ui.cart.payment_kept':
+    '您已為此訂單支付 {amount}，訂單尚未送出。送出即可完成，或變更訂單以退回該筆付款。',
   'ui.orders.refresh': '重新整理',
   'ui.orders.detail.fees': '費用',
   'ui.orders.again': '再點一次',
