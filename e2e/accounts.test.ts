@@ -279,7 +279,7 @@ describe('accounts', () => {
     await signIn(email, password, true);
   });
 
-  it('deletes the account in two steps: the device forgets it, and signing in is refused', async () => {
+  it('deletes the account in two steps with its password: the device forgets it, and signing in is refused', async () => {
     // Something of the customer's on the device first: the remembered session and a cart.
     await tab('Restaurants').click();
     await page
@@ -312,6 +312,18 @@ describe('accounts', () => {
       page.getByRole('checkbox', { name: 'I understand that this cannot be undone' }),
     ).click();
     await remove.click();
+    await expectFieldMessage(page, 'Password', 'Enter your password.');
+
+    // A wrong password is refused by the backend and said beside the field.
+    await field(page, 'Password').fill('not-my-pass-9');
+    await remove.click();
+    const wrong = await dialog(page, 'Delete your account?');
+    app.console.expect(/status of 403/);
+    await wrong.getByRole('button', { name: 'Delete for good' }).click();
+    await expectFieldMessage(page, 'Password', 'The password is incorrect.');
+
+    await field(page, 'Password').fill(password);
+    await remove.click();
     const ask = await dialog(page, 'Delete your account?');
     await expectVisible(ask.getByText(`The account ${email} will be deleted for good.`));
     await app.snap('35-delete-confirm');
@@ -323,5 +335,51 @@ describe('accounts', () => {
     app.console.expect(/status of 401/);
     await submitSignIn(email, password);
     await expectVisible(visibleText('Email or password is incorrect.'), 'the deleted account');
+  });
+
+  it('deletes a Google account by choosing it again; another Google account is refused', async () => {
+    const googleEmail = 'new.customer@mervo.test';
+    await button('Continue with Google').click();
+    const signIn = await sheet(page, 'Choose an account');
+    await signIn.getByRole('button', { name: `New Customer, ${googleEmail}` }).click();
+    await expectClosed(signIn);
+    await openSettings();
+    await expectVisible(visibleText(`Signed in as ${googleEmail}`));
+
+    await button('Delete account').click();
+    await expectVisible(
+      visibleText(
+        `To confirm that it is you, you will choose your Google account ${googleEmail} again.`,
+      ),
+      'the Google confirmation note',
+    );
+    assert.equal(await page.getByLabel('Password', { exact: true }).count(), 0, 'no password');
+    await shown(
+      page.getByRole('checkbox', { name: 'I understand that this cannot be undone' }),
+    ).click();
+    const remove = button('Delete account');
+
+    // Another Google account: refused before anything is sent.
+    await remove.click();
+    await (await dialog(page, 'Delete your account?'))
+      .getByRole('button', { name: 'Delete for good' })
+      .click();
+    const other = await sheet(page, 'Choose an account');
+    await other.getByRole('button', { name: 'Demo Customer, demo@mervo.test' }).click();
+    await expectClosed(other);
+    await expectVisible(
+      visibleText(`That is another Google account. To delete this account, choose ${googleEmail}.`),
+    );
+
+    await remove.click();
+    await (await dialog(page, 'Delete your account?'))
+      .getByRole('button', { name: 'Delete for good' })
+      .click();
+    const same = await sheet(page, 'Choose an account');
+    await app.snap('36-delete-google-confirm');
+    await same.getByRole('button', { name: `New Customer, ${googleEmail}` }).click();
+    await expectClosed(same);
+    await expectVisible(visibleText('Your account has been deleted.'));
+    await expectVisible(button('Sign In'), 'signed out, on the sign-in screen');
   });
 });

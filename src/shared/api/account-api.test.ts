@@ -432,6 +432,25 @@ describe('account operations', () => {
     });
   }
 
+  test('account deletion sends the password as typed; a refusal keeps its code', async () => {
+    const { api, srv } = await accountApi(
+      {
+        status: 403,
+        body: { error: { code: 'password_incorrect', message: 'The password is incorrect.' } },
+      },
+      true,
+    );
+    const error = await failure(api.deleteUserAccount({ password: ' my pass ' }));
+    assert.ok(error instanceof CustomerApiException);
+    assert.deepEqual([error.statusCode, error.code], [403, 'password_incorrect']);
+    assert.equal(error.message, 'Failed to delete account');
+    await failure(api.deleteUserAccount());
+    assert.deepEqual(
+      srv.requests.map((r) => JSON.parse(r.body ?? '') as unknown),
+      [{ password: ' my pass ' }, {}],
+    );
+  });
+
   test('logout and account deletion use their methods and paths', async () => {
     const { api, srv } = await accountApi({ status: 204 }, true);
     await api.logout();

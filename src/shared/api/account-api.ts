@@ -22,7 +22,12 @@ import type {
   CustomerAuthTokens,
   UserProfile,
 } from '../services/session/user-profile';
-import { _buildCustomerApiException, AuthException, AuthHttpException } from './errors';
+import {
+  _buildCustomerApiException,
+  AuthException,
+  AuthHttpException,
+  CustomerApiException,
+} from './errors';
 import type { HttpClient, HttpResponse } from './http/types';
 import { acceptsStatus, buildRequest, requests } from './requests';
 import type { RequestAddressing, RequestEntry } from './requests';
@@ -63,6 +68,14 @@ export interface ChangePasswordParams {
   rememberMe: boolean;
 }
 
+/**
+ * What proves that the customer asks for the deletion: the password of an account that has one;
+ * an account without one signs in again (with Google) just before and sends nothing.
+ */
+export interface DeleteAccountParams {
+  password?: string | undefined;
+}
+
 export interface UpdateProfileParams {
   displayName?: string | undefined;
   phone?: string | undefined;
@@ -84,7 +97,7 @@ export interface AccountApi {
   fetchProfile(): Promise<UserProfile>;
   fetchMe(): Promise<UserProfile>;
   updateProfile(params: UpdateProfileParams): Promise<UserProfile>;
-  deleteUserAccount(): Promise<void>;
+  deleteUserAccount(params?: DeleteAccountParams): Promise<void>;
 }
 
 export const AUTH_ERROR_LOG = 'mervo.auth.error';
@@ -349,9 +362,21 @@ export async function updateProfile(
   return readUser(await expectStatusBelow400(response, 'Failed to update profile'));
 }
 
-export async function deleteUserAccount(ctx: AccountApiContext): Promise<void> {
-  const response = await send(ctx, requests.deleteUserAccount, {});
-  await expectStatusBelow400(response, 'Failed to delete account');
+/**
+ * Fails with a `CustomerApiException` that carries the backend's code ("password_incorrect",
+ * "too_many_attempts", "recent_sign_in_required", …), so the screen can say which it was.
+ */
+export async function deleteUserAccount(
+  ctx: AccountApiContext,
+  params: DeleteAccountParams = {},
+): Promise<void> {
+  const entry = requests.deleteUserAccount;
+  const response = await send(ctx, entry, { password: params.password });
+  const body = await response.text();
+  if (!acceptsStatus(entry, response.status)) {
+    const { code } = _buildCustomerApiException(response.status, body);
+    throw new CustomerApiException(response.status, code, 'Failed to delete account');
+  }
 }
 
 /** The account operations bound to one context. */
@@ -369,6 +394,6 @@ export function createAccountApi(ctx: AccountApiContext): AccountApi {
     fetchProfile: () => fetchProfile(ctx),
     fetchMe: () => fetchMe(ctx),
     updateProfile: (params) => updateProfile(ctx, params),
-    deleteUserAccount: () => deleteUserAccount(ctx),
+    deleteUserAccount: (params) => deleteUserAccount(ctx, params),
   };
 }

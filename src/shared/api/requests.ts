@@ -175,7 +175,12 @@ export const requests = {
       return body;
     },
   }),
-  deleteUserAccount: entry({ method: 'DELETE', path: () => '/me/' }),
+  /** The password proves it is the customer; an account without one signs in again instead. */
+  deleteUserAccount: entry<{ password?: string | undefined }>({
+    method: 'DELETE',
+    path: () => '/me/',
+    body: (p): JsonObject => (p.password === undefined ? {} : { password: p.password }),
+  }),
 
   // Delivery addresses
   fetchAddresses: entry({ method: 'GET', path: () => '/addresses/' }),

@@ -1,13 +1,16 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
 import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
+import { PasswordField } from '@/shared/views/forms/FormTextField';
 import { messageText } from '@/shared/views/forms/message-text';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
+import type { DeletionProofResult } from '@/customer/state/account/account-settings-service';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import { CheckboxRow } from '@/customer/components/CheckboxRow';
@@ -17,13 +20,16 @@ import { ActionButton } from '@/customer/components/ActionButton';
 const CONSEQUENCE_KEYS = [
   'ui.profile.delete.point_account',
   'ui.profile.delete.point_orders',
+  'ui.profile.delete.point_payments',
   'ui.profile.delete.point_device',
 ] as const;
 
 /**
  * Deleting the account, in two steps: this page says what goes and asks the customer to
- * acknowledge it, then a dialog asks once more. Afterwards the app is signed out and nothing
- * of that customer stays on the device; the sign-in screen follows.
+ * acknowledge it, then a dialog asks once more. The customer also proves it is them: with the
+ * password, or, for an account without one, by choosing the same Google account again.
+ * Afterwards the app is signed out and nothing of that customer stays on the device; the
+ * sign-in screen follows.
  */
 export function DeleteAccountScreen() {
   const { accountSettings, authController } = useServices();
@@ -34,24 +40,73 @@ export function DeleteAccountScreen() {
   const overlays = useOverlays();
   const messageBar = useMessageBar();
   const stillShown = useStillShown();
+  // Undefined while the account is being asked how it proves itself.
+  const [proof, setProof] = useState<DeletionProofResult | undefined>(undefined);
   const [understood, setUnderstood] = useState(false);
+  const [password, setPassword] = useState('');
+  const [passwordError, setPasswordError] = useState<string | undefined>(undefined);
   const busy = accountSettings.isRunning('delete');
+  const email = authController.state.email ?? '';
+
+  useEffect(() => {
+    let shown = true;
+    void accountSettings.deletionProof().then((result) => {
+      if (shown) setProof(result);
+    });
+    return () => {
+      shown = false;
+    };
+  }, [accountSettings]);
+
+  const checkAgain = async () => {
+    setProof(undefined);
+    const result = await accountSettings.deletionProof();
+    if (stillShown()) setProof(result);
+  };
+
+  if (proof === undefined) return <LoadingState label={t('ui.general.loading')} />;
+  if (proof.kind === 'failed') {
+    return (
+      <MessageState
+        icon="account-alert-outline"
+        message={messageText(t, proof.message)}
+        actionLabel={t('ui.common.retry')}
+        onAction={() => void checkAgain()}
+      />
+    );
+  }
+  const withPassword = proof.proof === 'password';
 
   const remove = async () => {
+    if (withPassword && password.trim() === '') {
+      setPasswordError(t('ui.profile.delete.password_required'));
+      return;
+    }
     const confirmed = await overlays.confirm({
       title: t('ui.profile.delete.confirm_title'),
-      message: t('ui.profile.delete.confirm_body', { email: authController.state.email ?? '' }),
+      message: t('ui.profile.delete.confirm_body', { email }),
       cancelLabel: t('ui.common.cancel'),
       confirmLabel: t('ui.profile.delete.confirm'),
       destructive: true,
     });
     if (!confirmed || !stillShown()) return;
-    const result = await accountSettings.deleteAccount();
-    if (result.kind === 'busy') return;
-    messageBar.show(messageText(t, result.message));
-    if (result.kind === 'deleted') {
-      // Signed out now: the home route shows the sign-in screen.
-      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
+    const result = await accountSettings.deleteAccount(
+      withPassword ? { proof: 'password', password } : { proof: 'google' },
+    );
+    switch (result.kind) {
+      case 'deleted':
+        messageBar.show(messageText(t, result.message));
+        // Signed out now: the home route shows the sign-in screen.
+        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
+        return;
+      case 'failed':
+        if (result.field === 'password' && stillShown())
+          setPasswordError(messageText(t, result.message));
+        else messageBar.show(messageText(t, result.message));
+        return;
+      default:
+        // Busy, or the Google chooser was closed: nothing to say.
+        return;
     }
   };
 
@@ -75,6 +130,26 @@ export function DeleteAccountScreen() {
             </Text>
           </View>
         ))}
+        <Text variant="bodyMedium" style={styles.proof}>
+          {withPassword
+            ? t('ui.profile.delete.password_intro')
+            : t('ui.profile.delete.google_intro', { email })}
+        </Text>
+        {withPassword ? (
+          <PasswordField
+            disabled={busy}
+            label={t('ui.profile.delete.password')}
+            value={password}
+            onChangeText={(text) => {
+              setPassword(text);
+              setPasswordError(undefined);
+            }}
+            error={passwordError}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="done"
+          />
+        ) : null}
         <View style={styles.check}>
           <CheckboxRow
             label={understandLabel}
@@ -105,6 +180,7 @@ const styles = StyleSheet.create({
   intro: { flex: 1, fontWeight: '600' },
   point: { flexDirection: 'row', alignItems: 'flex-start', marginBottom: 6 },
   pointText: { flex: 1, paddingTop: 2 },
+  proof: { marginTop: 12, marginBottom: 8 },
   check: { marginTop: 8 },
   button: { marginTop: 12 },
   buttonContent: { minHeight: 50 },

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
 import { cartStorageKey } from '@/platform/storage-keys';
-import { CustomerApiException } from '@/shared/api/errors';
+import { ApiNetworkException, CustomerApiException } from '@/shared/api/errors';
 import type { CustomerApi } from '@/shared/api/http-customer-api';
 import {
   createTestServices,
@@ -13,7 +13,7 @@ import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { DeleteAccountScreen } from './DeleteAccountScreen';
 import { ProfileScreen } from './ProfileScreen';
 import { webAria } from '@/customer/testing/web-aria';
-import { aUserProfile } from '@/customer/testing/fixtures';
+import { aUserProfile, anAuthSession } from '@/customer/testing/fixtures';
 
 function HomeStandIn() {
   return <Text>home route</Text>;
@@ -22,8 +22,9 @@ function HomeStandIn() {
 async function setUp(
   page: 'Profile' | 'ChangePassword' | 'DeleteAccount',
   api: Partial<CustomerApi>,
+  env: Record<string, string> = {},
 ) {
-  const test = await createTestServices({ customerApi: api });
+  const test = await createTestServices({ customerApi: api, env });
   await signInForTest(test.services, {
     email: 'ada@example.com',
     displayName: 'Ada',
@@ -164,16 +165,28 @@ describe('ChangePasswordScreen', () => {
 
 describe('DeleteAccountScreen', () => {
   const deleteButton = () => screen.getByRole('button', { name: 'Delete account' });
-
-  it('asks twice, then deletes, signs out and forgets the customer on the device', async () => {
-    const remove = jest.fn(async () => undefined);
-    const test = await setUp('DeleteAccount', { deleteUserAccount: remove });
-    await test.platform.preferences.setString(cartStorageKey('7'), '{"items":[]}');
-    expect(deleteButton()).toBeDisabled();
-
+  const understand = () =>
     fireEvent.press(
       screen.getByRole('checkbox', { name: 'I understand that this cannot be undone' }),
     );
+  const withPassword = { fetchMe: async () => aUserProfile({ has_password: true }) };
+
+  it('asks for the password, then twice, then deletes, signs out and forgets the customer on the device', async () => {
+    const remove = jest.fn(async () => undefined);
+    const test = await setUp('DeleteAccount', { ...withPassword, deleteUserAccount: remove });
+    expect(
+      await screen.findByText('Enter your password to confirm that it is you.'),
+    ).toBeOnTheScreen();
+    await test.platform.preferences.setString(cartStorageKey('7'), '{"items":[]}');
+    expect(deleteButton()).toBeDisabled();
+
+    understand();
+    fireEvent.press(deleteButton());
+    expect(await screen.findByText('Enter your password.')).toBeOnTheScreen();
+    expect(screen.queryByText('Delete your account?')).toBeNull();
+
+    fireEvent.changeText(screen.getByLabelText('Password'), 'my pass 1');
+    expect(screen.queryByText('Enter your password.')).toBeNull();
     fireEvent.press(deleteButton());
     expect(await screen.findByText('Delete your account?')).toBeOnTheScreen();
     expect(
@@ -188,27 +201,114 @@ describe('DeleteAccountScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Delete for good' }));
     expect(await screen.findByText('home route')).toBeOnTheScreen();
     expect(screen.getByText('Your account has been deleted.')).toBeOnTheScreen();
-    expect(remove).toHaveBeenCalledTimes(1);
+    expect(remove).toHaveBeenCalledWith({ password: 'my pass 1' });
     expect(test.services.authController.isLoggedIn).toBe(false);
     expect(test.platform.secureStore.values.size).toBe(0);
     expect(test.platform.preferences.values.has(cartStorageKey('7'))).toBe(false);
   });
 
-  it('stays signed in and says so when the deletion fails', async () => {
-    const test = await setUp('DeleteAccount', {
-      deleteUserAccount: async () => {
-        throw new CustomerApiException(500, 'server_error', 'boom');
+  it.each([
+    [
+      'a wrong password',
+      new CustomerApiException(403, 'password_incorrect', 'Failed to delete account'),
+      'The password is incorrect.',
+      true,
+    ],
+    [
+      'too many wrong passwords',
+      new CustomerApiException(429, 'too_many_attempts', 'Failed to delete account'),
+      'Too many attempts, try later.',
+      false,
+    ],
+    [
+      'no network',
+      new ApiNetworkException('offline', 'offline'),
+      'Network error. Please try again.',
+      false,
+    ],
+    [
+      'a failure of the backend',
+      new CustomerApiException(500, 'server_error', 'Failed to delete account'),
+      'Unable to delete your account. Please try again.',
+      false,
+    ],
+  ])(
+    '%s: says so, keeps what was typed and stays signed in',
+    async (_case, error, message, beside) => {
+      const test = await setUp('DeleteAccount', {
+        ...withPassword,
+        deleteUserAccount: async () => {
+          throw error;
+        },
+      });
+      fireEvent.changeText(await screen.findByLabelText('Password'), 'my pass 1');
+      understand();
+      fireEvent.press(deleteButton());
+      fireEvent.press(await screen.findByRole('button', { name: 'Delete for good' }));
+
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      const field = screen.getByLabelText('Password');
+      expect(field.props.value).toBe('my pass 1');
+      // Only a message about the password marks the field.
+      expect(field.props.accessibilityHint === message).toBe(beside);
+      expect(test.services.authController.isLoggedIn).toBe(true);
+    },
+  );
+
+  it('a Google account confirms with the same Google account; another one is refused', async () => {
+    const remove = jest.fn(async () => undefined);
+    const loginWithGoogle = jest.fn(async () => anAuthSession('ada@example.com'));
+    const test = await setUp(
+      'DeleteAccount',
+      {
+        fetchMe: async () => aUserProfile({ has_password: false }),
+        loginWithGoogle,
+        deleteUserAccount: remove,
       },
-    });
-    fireEvent.press(
-      screen.getByRole('checkbox', { name: 'I understand that this cannot be undone' }),
+      { GOOGLE_WEB_CLIENT_ID: 'mervo-local-google-client' },
     );
+    expect(
+      await screen.findByText(
+        'To confirm that it is you, you will choose your Google account ada@example.com again.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Password')).toBeNull();
+
+    test.platform.google.account = { email: 'grace@example.com', idToken: 'id-token-grace' };
+    understand();
     fireEvent.press(deleteButton());
     fireEvent.press(await screen.findByRole('button', { name: 'Delete for good' }));
-
     expect(
-      await screen.findByText('Unable to delete your account. Please try again.'),
+      await screen.findByText(
+        'That is another Google account. To delete this account, choose ada@example.com.',
+      ),
     ).toBeOnTheScreen();
+    expect(loginWithGoogle).not.toHaveBeenCalled();
+    expect(remove).not.toHaveBeenCalled();
     expect(test.services.authController.isLoggedIn).toBe(true);
+
+    test.platform.google.account = { email: 'Ada@example.com', idToken: 'id-token-ada' };
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete account' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Delete for good' }));
+    expect(await screen.findByText('home route')).toBeOnTheScreen();
+    expect(loginWithGoogle).toHaveBeenCalledWith(
+      expect.objectContaining({ email: 'Ada@example.com', idToken: 'id-token-ada' }),
+    );
+    expect(remove).toHaveBeenCalledWith({});
+    expect(test.services.authController.isLoggedIn).toBe(false);
+  });
+
+  it('says when the account cannot be read, and tries again', async () => {
+    let fail = true;
+    await setUp('DeleteAccount', {
+      fetchMe: async () => {
+        if (fail) throw new ApiNetworkException('offline', 'offline');
+        return aUserProfile({ has_password: true });
+      },
+    });
+    expect(await screen.findByText('Network error. Please try again.')).toBeOnTheScreen();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByLabelText('Password')).toBeOnTheScreen();
   });
 });

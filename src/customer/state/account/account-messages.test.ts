@@ -134,10 +134,25 @@ describe('settings failures', () => {
       profileSaveFailure(new Error('Failed to update profile')).key,
       'ui.profile.save_failed',
     );
-    assert.equal(accountDeletionFailure(offline).key, 'ui.common.network_error');
-    assert.equal(
-      accountDeletionFailure(new Error('Failed to delete account')).key,
-      'ui.profile.delete_failed',
-    );
+  });
+
+  it('deletion failures say what to do, beside the password when it is about the password', () => {
+    const failed = (status: number, code: string | undefined) =>
+      new CustomerApiException(status, code, 'Failed to delete account');
+    const cases: Array<[unknown, string, 'password' | undefined]> = [
+      [failed(403, 'password_incorrect'), 'ui.profile.delete.password_incorrect', 'password'],
+      [failed(400, 'password_required'), 'ui.profile.delete.password_required', 'password'],
+      // Both are 403s, which would otherwise read as a session to sign in to again.
+      [failed(403, 'recent_sign_in_required'), 'ui.profile.delete.confirm_again', undefined],
+      [failed(429, 'too_many_attempts'), 'auth.error.too_many_attempts', undefined],
+      [failed(401, 'token_revoked'), 'ui.common.sign_in_again', undefined],
+      [failed(500, undefined), 'ui.profile.delete_failed', undefined],
+      [offline, 'ui.common.network_error', undefined],
+    ];
+    for (const [error, message, field] of cases) {
+      const failure = accountDeletionFailure(error);
+      assert.equal(shown(failure.message), message, String(error));
+      assert.equal(failure.field, field, String(error));
+    }
   });
 });

@@ -10,6 +10,10 @@ import {
   classifyError,
 } from '@/shared/api/errors';
 import type { KeyedMessage } from '@/shared/lib/validation/keyed-message';
+import {
+  GoogleSignInErrorCode,
+  GoogleSignInException,
+} from '@/shared/services/session/google-sign-in';
 
 /** A message by key, or a text to show as it stands. */
 export type UiMessage = KeyedMessage | { readonly text: string };
@@ -103,8 +107,51 @@ export function profileSaveFailure(error: unknown): KeyedMessage {
   return settingsFailure(error, key('ui.profile.save_failed'));
 }
 
-export function accountDeletionFailure(error: unknown): KeyedMessage {
-  return settingsFailure(error, key('ui.profile.delete_failed'));
+export const DELETION_PASSWORD_REQUIRED = key('ui.profile.delete.password_required');
+const DELETION_GOOGLE_FAILED = key('ui.profile.delete.google_failed');
+
+export interface AccountDeletionFailure {
+  readonly message: UiMessage;
+  /** Set when the message is about the typed password, to show beside it. */
+  readonly field?: 'password';
+}
+
+/** Finding out how the account proves itself (with its password, or with Google) failed. */
+export function deletionCheckFailure(error: unknown): KeyedMessage {
+  return settingsFailure(error, key('ui.profile.delete.check_failed'));
+}
+
+export function accountDeletionFailure(error: unknown): AccountDeletionFailure {
+  if (error instanceof CustomerApiException) {
+    const code = error.code?.toLowerCase() ?? '';
+    if (code === 'password_incorrect')
+      return { message: key('ui.profile.delete.password_incorrect'), field: 'password' };
+    if (code === 'password_required')
+      return { message: DELETION_PASSWORD_REQUIRED, field: 'password' };
+    // The Google confirmation came too late (a slow chooser, a clock that is off): once more.
+    if (code === 'recent_sign_in_required')
+      return { message: key('ui.profile.delete.confirm_again') };
+    if (error.statusCode === 429 || code.includes('too_many'))
+      return { message: key('auth.error.too_many_attempts') };
+  }
+  return { message: settingsFailure(error, key('ui.profile.delete_failed')) };
+}
+
+/** The Google account chosen to confirm the deletion is not the signed-in one. */
+export function otherGoogleAccount(email: string): KeyedMessage {
+  return { key: 'ui.profile.delete.google_other_account', params: { email } };
+}
+
+/**
+ * Signing in again with Google, to confirm the deletion, failed: in the chooser, or at the
+ * backend (which also refuses a Google account other than the one the e-mail is linked to).
+ */
+export function googleConfirmationFailure(error: unknown, email: string): KeyedMessage {
+  if (error instanceof AuthException && error.code === 'google_account_mismatch')
+    return otherGoogleAccount(email);
+  if (error instanceof GoogleSignInException && error.code === GoogleSignInErrorCode.network)
+    return COMMON_NETWORK;
+  return classifyError(error) === ApiErrorKind.network ? COMMON_NETWORK : DELETION_GOOGLE_FAILED;
 }
 
 export type PasswordField = 'currentPassword' | 'newPassword';

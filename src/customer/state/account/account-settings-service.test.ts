@@ -10,13 +10,14 @@ import {
   CUSTOMER_REFRESH_TOKEN_KEY,
   customerAuthKey,
 } from '@/platform/storage-keys';
-import type { AccountApi } from '@/shared/api/account-api';
 import { sessionFixture } from '@/shared/api/http/testing/session-fixture';
 import { UserPreferences } from '@/shared/services/session/auth-state';
+import type { GoogleSignInPort } from '@/shared/services/session/google-sign-in';
+import { GoogleSignInException } from '@/shared/services/session/google-sign-in';
 import type { UserProfile } from '@/shared/services/session/user-profile';
 import { AccountSettingsService } from './account-settings-service';
 import type { AccountSettingsOptions } from './account-settings-service';
-import { signedInCustomer } from './testing/backend-fixture';
+import { accountFixture, signedInCustomer } from './testing/backend-fixture';
 
 type Fixture = Awaited<ReturnType<typeof signedInCustomer>>;
 
@@ -162,10 +163,23 @@ describe('account settings against the development backend', () => {
     await fixture.preferences.setString(cartStorageKey('someone-else'), '{"restaurant":{}}');
     const { settings, events } = settingsOver(fixture);
 
-    assert.deepEqual(await settings.deleteAccount(), {
-      kind: 'deleted',
-      message: { key: 'ui.profile.account_deleted' },
+    assert.deepEqual(await settings.deletionProof(), { kind: 'known', proof: 'password' });
+    const tokenBefore = fixture.controller.state.token;
+    assert.deepEqual(await settings.deleteAccount({ proof: 'password', password: '  ' }), {
+      kind: 'failed',
+      message: { key: 'ui.profile.delete.password_required' },
+      field: 'password',
     });
+    assert.deepEqual(await settings.deleteAccount({ proof: 'password', password: 'not-mine-1' }), {
+      kind: 'failed',
+      message: { key: 'ui.profile.delete.password_incorrect' },
+      field: 'password',
+    });
+    assert.equal(fixture.controller.state.token, tokenBefore, 'still signed in as before');
+    assert.deepEqual(
+      await settings.deleteAccount({ proof: 'password', password: 'leaving-pass-1' }),
+      { kind: 'deleted', message: { key: 'ui.profile.account_deleted' } },
+    );
     assert.equal(fixture.controller.isLoggedIn, false);
     assert.equal(fixture.secure.values.size, 0);
     assert.deepEqual(
@@ -185,6 +199,74 @@ describe('account settings against the development backend', () => {
   });
 });
 
+describe('deleting an account without a password, confirmed with Google', () => {
+  let backend: TestBackend;
+  before(async () => {
+    backend = await startTestBackend();
+  });
+  after(() => backend.stop());
+
+  const standInToken = async (email: string): Promise<string> => {
+    const reply = await backend.api.post('/api/dev/google/id-token/', {
+      body: { email, client_id: 'mervo-local-google-client' },
+    });
+    return (reply.json as { id_token: string }).id_token;
+  };
+
+  /** A Google chooser where the customer picks `chosen` (undefined: closes it). */
+  function chooser(chosen: () => string | undefined) {
+    const calls: string[] = [];
+    const port: GoogleSignInPort = {
+      signIn: async () => {
+        calls.push('signIn');
+        const email = chosen();
+        if (email === undefined) throw new GoogleSignInException('cancelled', 'closed');
+        return { email, idToken: await standInToken(email) };
+      },
+      resetEphemeralSession: async () => {
+        calls.push('reset');
+      },
+    };
+    return { port, calls };
+  }
+
+  it('signs in again with the same account, then deletes; another account or a closed chooser deletes nothing', async () => {
+    const email = 'new.customer@mervo.test';
+    const fixture = await accountFixture(backend);
+    const session = await fixture.api.loginWithGoogle({
+      email,
+      idToken: await standInToken(email),
+      rememberMe: true,
+    });
+    await fixture.controller.setSessionFromProfile(true, session);
+    // The first sign-in is long past: the deletion needs a new one.
+    backend.clock.advance(10 * 60_000);
+    let pick: string | undefined = 'demo@mervo.test';
+    const google = chooser(() => pick);
+    const { settings } = settingsOver(fixture, { google: google.port });
+    assert.deepEqual(await settings.deletionProof(), { kind: 'known', proof: 'google' });
+    const tokenBefore = fixture.controller.state.token;
+
+    assert.deepEqual(await settings.deleteAccount({ proof: 'google' }), {
+      kind: 'failed',
+      message: { key: 'ui.profile.delete.google_other_account', params: { email } },
+    });
+    assert.equal(fixture.controller.state.token, tokenBefore, 'the other account never signed in');
+    pick = undefined;
+    assert.deepEqual(await settings.deleteAccount({ proof: 'google' }), { kind: 'cancelled' });
+    assert.deepEqual(google.calls, ['signIn', 'reset', 'signIn']);
+    assert.equal((await fixture.api.fetchMe()).email, email, 'the account is still there');
+
+    pick = email;
+    assert.deepEqual(await settings.deleteAccount({ proof: 'google' }), {
+      kind: 'deleted',
+      message: { key: 'ui.profile.account_deleted' },
+    });
+    assert.equal(fixture.controller.isLoggedIn, false);
+    assert.equal(backend.services.users.byEmail(email), undefined, 'the account is gone');
+  });
+});
+
 describe('account settings while the session changes', () => {
   const PROFILE: UserProfile = {
     id: '7',
@@ -197,6 +279,7 @@ describe('account settings while the session changes', () => {
     isActive: undefined,
     merchantStatus: undefined,
     googleSub: undefined,
+    hasPassword: true,
     preferences: UserPreferences.empty,
   };
 
@@ -220,7 +303,11 @@ describe('account settings while the session changes', () => {
         calls.push('delete');
         await held();
       },
-    } satisfies Pick<AccountApi, 'updateProfile' | 'changePassword' | 'deleteUserAccount'>;
+      fetchMe: async () => PROFILE,
+      loginWithGoogle: async () => {
+        throw new Error('not used here');
+      },
+    } satisfies AccountSettingsOptions['api'];
     return { api, calls, release: () => release() };
   }
 
@@ -272,13 +359,14 @@ describe('account settings while the session changes', () => {
 
   it('one operation of a kind at a time; none while signed out', async () => {
     const { settings, controller, calls, release } = await setup();
-    const first = settings.deleteAccount();
+    const withPassword = { proof: 'password', password: 'my-pass-1' } as const;
+    const first = settings.deleteAccount(withPassword);
     assert.equal(settings.isRunning('delete'), true);
-    assert.deepEqual(await settings.deleteAccount(), { kind: 'busy' });
+    assert.deepEqual(await settings.deleteAccount(withPassword), { kind: 'busy' });
     release();
     assert.equal((await first).kind, 'deleted');
     assert.equal(controller.isLoggedIn, false);
-    assert.deepEqual(await settings.deleteAccount(), {
+    assert.deepEqual(await settings.deleteAccount(withPassword), {
       kind: 'failed',
       message: { key: 'ui.common.sign_in_again' },
     });

@@ -1,8 +1,9 @@
 /**
  * The account settings operations for their screens: the profile (only what changed), the
- * password (the answer's tokens replace the session's) and deleting the account (then nothing
- * of that customer stays on the device). Results that arrive after the session changed (a
- * sign-out, another account) are not applied to the session that is there now.
+ * password (the answer's tokens replace the session's) and deleting the account (proved with the
+ * password, or for an account without one by signing in with Google again; then nothing of that
+ * customer stays on the device). Results that arrive after the session changed (a sign-out,
+ * another account) are not applied to the session that is there now.
  */
 import type { DevLog } from '@/platform/log/types';
 import type { PreferencesStore } from '@/platform/preferences/types';
@@ -18,20 +19,32 @@ import {
   type FieldErrors,
   type KeyedMessage,
 } from '@/shared/lib/validation/keyed-message';
+import type { AuthController } from '@/shared/services/session/auth-controller';
+import {
+  GoogleSignInErrorCode,
+  GoogleSignInException,
+  type GoogleSignInPort,
+  type GoogleSignInSession,
+} from '@/shared/services/session/google-sign-in';
 import type {
-  AuthController,
-  EphemeralSessionReset,
-} from '@/shared/services/session/auth-controller';
-import type { CustomerAuthTokens, UserProfile } from '@/shared/services/session/user-profile';
+  AuthSession,
+  CustomerAuthTokens,
+  UserProfile,
+} from '@/shared/services/session/user-profile';
 import { cartStorageKey } from '@/platform/storage-keys';
 import { cartUserKey } from '../cart/cart-storage';
 import {
   ACCOUNT_DELETED,
+  DELETION_PASSWORD_REQUIRED,
   PASSWORD_CHANGED,
   PROFILE_SAVED,
   accountDeletionFailure,
+  deletionCheckFailure,
+  googleConfirmationFailure,
+  otherGoogleAccount,
   passwordChangeFailure,
   profileSaveFailure,
+  type AccountDeletionFailure,
   type PasswordChangeFailure,
 } from './account-messages';
 import {
@@ -61,13 +74,29 @@ export type ChangePasswordResult =
   | { readonly kind: 'changed'; readonly message: KeyedMessage }
   | ({ readonly kind: 'failed' } & PasswordChangeFailure);
 
+/** How the account proves that the deletion is its customer's wish. */
+export type DeletionProof = 'password' | 'google';
+
+export type DeletionProofResult =
+  | { readonly kind: 'known'; readonly proof: DeletionProof }
+  | { readonly kind: 'failed'; readonly message: KeyedMessage };
+
+export type DeleteAccountRequest =
+  | { readonly proof: 'password'; readonly password: string }
+  | { readonly proof: 'google' };
+
 export type DeleteAccountResult =
   | { readonly kind: 'busy' }
   | { readonly kind: 'deleted'; readonly message: KeyedMessage }
-  | { readonly kind: 'failed'; readonly message: KeyedMessage };
+  /** The customer closed the Google account chooser: nothing was sent, nothing to say. */
+  | { readonly kind: 'cancelled' }
+  | ({ readonly kind: 'failed' } & AccountDeletionFailure);
 
 export interface AccountSettingsOptions {
-  api: Pick<AccountApi, 'updateProfile' | 'changePassword' | 'deleteUserAccount'>;
+  api: Pick<
+    AccountApi,
+    'updateProfile' | 'changePassword' | 'deleteUserAccount' | 'fetchMe' | 'loginWithGoogle'
+  >;
   authController: Pick<
     AuthController,
     'state' | 'isLoggedIn' | 'sessionGeneration' | 'updateProfile' | 'updateTokens' | 'logout'
@@ -77,8 +106,11 @@ export interface AccountSettingsOptions {
   cart: { whenIdle(): Promise<void> };
   /** The app's language follows a changed preferred language. */
   setAppLanguage?: (tag: string) => Promise<void>;
-  /** Ends a Google session on the device with the deleted account. */
-  google?: EphemeralSessionReset | undefined;
+  /**
+   * The Google sign-in: an account without a password confirms its deletion by signing in
+   * again, and the Google session on the device ends with the deleted account.
+   */
+  google?: GoogleSignInPort | undefined;
   log: DevLog;
 }
 
@@ -159,22 +191,99 @@ export class AccountSettingsService extends Observable {
   }
 
   /**
-   * Deletes the account, then signs out and removes that customer's cart, tokens and profile
-   * from the device. The two-step confirmation is the screen's.
+   * How this account proves a deletion, asked of the backend each time (a password may have been
+   * set since): with its password, or, without one, by signing in with Google again.
    */
-  deleteAccount(): Promise<DeleteAccountResult> {
+  async deletionProof(): Promise<DeletionProofResult> {
+    const { api, log } = this.options;
+    let profile: UserProfile;
+    try {
+      profile = await api.fetchMe();
+    } catch (error) {
+      log.log(ACCOUNT_LOG, `Reading the account before its deletion failed: ${String(error)}`);
+      return { kind: 'failed', message: deletionCheckFailure(error) };
+    }
+    return { kind: 'known', proof: profile.hasPassword === false ? 'google' : 'password' };
+  }
+
+  /**
+   * Deletes the account with its proof, then signs out and removes that customer's cart, tokens
+   * and profile from the device. The two-step confirmation is the screen's.
+   */
+  deleteAccount(request: DeleteAccountRequest): Promise<DeleteAccountResult> {
     const { api, authController, log } = this.options;
+    if (request.proof === 'password' && request.password.trim() === '') {
+      return Promise.resolve({
+        kind: 'failed',
+        message: DELETION_PASSWORD_REQUIRED,
+        field: 'password',
+      });
+    }
     const userKey = cartUserKey(authController.state.userId);
     return this.exclusive('delete', async (sameSession): Promise<DeleteAccountResult> => {
+      if (request.proof === 'google') {
+        const stop = await this.confirmWithGoogle(sameSession);
+        if (stop) return stop;
+      }
       try {
-        await api.deleteUserAccount();
+        await api.deleteUserAccount(
+          request.proof === 'password' ? { password: request.password } : {},
+        );
       } catch (error) {
         log.log(ACCOUNT_LOG, `Account deletion failed: ${String(error)}`);
-        return { kind: 'failed', message: accountDeletionFailure(error) };
+        return { kind: 'failed', ...accountDeletionFailure(error) };
       }
       await this.forgetDeletedCustomer(userKey, sameSession());
       return { kind: 'deleted', message: ACCOUNT_DELETED };
     });
+  }
+
+  /**
+   * Signs in again with the session's own Google account, so the backend sees a fresh sign-in;
+   * the session goes on with that sign-in's tokens. Another Google account is refused before
+   * anything is sent, so it is never signed in here. Gives the result to stop with, if any.
+   */
+  private async confirmWithGoogle(
+    sameSession: () => boolean,
+  ): Promise<DeleteAccountResult | undefined> {
+    const { api, authController, google, log } = this.options;
+    const state = authController.state;
+    const email = state.email ?? '';
+    const failed = (error: unknown): DeleteAccountResult => {
+      log.log(ACCOUNT_LOG, `Confirming the deletion with Google failed: ${String(error)}`);
+      return { kind: 'failed', message: googleConfirmationFailure(error, email) };
+    };
+    if (!google) return failed(new Error('No Google sign-in in this build'));
+    let account: GoogleSignInSession;
+    try {
+      account = await google.signIn();
+    } catch (error) {
+      if (error instanceof GoogleSignInException && error.code === GoogleSignInErrorCode.cancelled)
+        return { kind: 'cancelled' };
+      return failed(error);
+    }
+    if (account.email.trim().toLowerCase() !== email.trim().toLowerCase()) {
+      log.log(ACCOUNT_LOG, 'Another Google account was chosen to confirm the deletion');
+      // The chooser must not keep offering that account as the one signed in.
+      await google.resetEphemeralSession();
+      return { kind: 'failed', message: otherGoogleAccount(email) };
+    }
+    let session: AuthSession;
+    try {
+      session = await api.loginWithGoogle({
+        email: account.email,
+        idToken: account.idToken,
+        preferredLanguage: state.preferredLanguage,
+        rememberMe: state.remember,
+      });
+    } catch (error) {
+      return failed(error);
+    }
+    if (session.user.id !== state.userId)
+      return { kind: 'failed', message: otherGoogleAccount(email) };
+    if (!sameSession()) return { kind: 'failed', message: SIGN_IN_AGAIN };
+    await authController.updateTokens(session.accessToken, session.refreshToken);
+    return undefined;
   }
 
   /** Each step on its own: the account is gone, so a failed step must not stop the others. */

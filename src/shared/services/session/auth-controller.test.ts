@@ -24,6 +24,7 @@ const profile = (changes: Partial<UserProfile> = {}): UserProfile => ({
   isActive: true,
   merchantStatus: undefined,
   googleSub: undefined,
+  hasPassword: true,
   preferences: UserPreferences.empty,
   ...changes,
 });

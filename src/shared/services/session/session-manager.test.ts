@@ -51,6 +51,7 @@ const freshSession: AuthSession = {
     isActive: undefined,
     merchantStatus: undefined,
     googleSub: undefined,
+    hasPassword: undefined,
     preferences: UserPreferences.empty,
   },
 };

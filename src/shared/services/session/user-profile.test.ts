@@ -17,6 +17,7 @@ describe('parseUserProfile', () => {
       is_active: true,
       merchant_status: null,
       google_sub: 'g-1',
+      has_password: false,
       preferences: { theme: 'dark', dietary_flags: { vegan: true } },
       created_at: '2026-01-01',
       email_verified: true,
@@ -33,6 +34,7 @@ describe('parseUserProfile', () => {
       isActive: true,
       merchantStatus: undefined,
       googleSub: 'g-1',
+      hasPassword: false,
       preferences: new UserPreferences({ theme: 'dark', dietaryFlags: { vegan: true } }),
     });
   });

@@ -18,6 +18,8 @@ export interface UserProfile {
   readonly isActive: boolean | undefined;
   readonly merchantStatus: string | undefined;
   readonly googleSub: string | undefined;
+  /** Whether the account has a password; false for one made by Google sign-in. */
+  readonly hasPassword: boolean | undefined;
   readonly preferences: UserPreferences;
 }
 
@@ -50,6 +52,7 @@ export function parseUserProfile(json: JsonObject, fallbackEmail?: string): User
     isActive: readBool(json, 'is_active'),
     merchantStatus: readString(json, 'merchant_status'),
     googleSub: readString(json, 'google_sub'),
+    hasPassword: readBool(json, 'has_password'),
     preferences: UserPreferences.fromJsonValue(json.preferences),
   };
 }

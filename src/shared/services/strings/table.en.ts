@@ -444,6 +444,19 @@ export const EN_TABLE: Record<string, string> = {
   'ui.profile.delete.confirm_title': 'Delete your account?',
   'ui.profile.delete.confirm_body': 'The account {email} will be deleted for good.',
   'ui.profile.delete.confirm': 'Delete for good',
+  'ui.profile.delete.point_payments':
+    'Orders no restaurant has accepted yet are canceled, and payments no order used are refunded.',
+  'ui.profile.delete.password': 'Password',
+  'ui.profile.delete.password_intro': 'Enter your password to confirm that it is you.',
+  'ui.profile.delete.google_intro':
+    'To confirm that it is you, you will choose your Google account {email} again.',
+  'ui.profile.delete.password_required': 'Enter your password.',
+  'ui.profile.delete.password_incorrect': 'The password is incorrect.',
+  'ui.profile.delete.google_other_account':
+    'That is another Google account. To delete this account, choose {email}.',
+  'ui.profile.delete.google_failed': 'Google could not confirm that it is you. Please try again.',
+  'ui.profile.delete.confirm_again': 'Please confirm once more that it is you.',
+  'ui.profile.delete.check_failed': 'Unable to load your account. Please try again.',
   'about.check_updates': 'Check for updates',
   'about.up_to_date': 'You have the latest version.',
   'about.update_available': 'Version {version} is available.',
