@@ -20,6 +20,7 @@ import { noOtherTabs } from '@/platform/preferences/memory-tabs';
 import { cryptoRandom } from '@/platform/random/crypto-random';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 import { ApiClient } from '@/shared/api/api-client';
+import { HttpTransportException } from '@/shared/api/errors';
 import { FetchHttpClient } from '@/shared/api/http/fetch-http-client';
 import type { HttpRequest, HttpResponse, PlainHttpClient } from '@/shared/api/http/types';
 import { CustomerApiFactory, type HttpCustomerApi } from '@/shared/api/http-customer-api';
@@ -50,9 +51,17 @@ class RawLog implements DevLog {
 interface Exchange {
   method: string;
   path: string;
+  requestId?: string | undefined;
 }
 
-/** A fetch client that notes each exchange and every answer's text. */
+/** How the network fails the next exchanges, as a test sets it. */
+const network = {
+  /** The card confirmation runs, but its answer is lost, and the network stays down after. */
+  loseConfirmAnswer: false,
+  down: false,
+};
+
+/** A fetch client that notes each exchange and every answer's text, and fails as told. */
 class RecordingPlainClient implements PlainHttpClient {
   private readonly inner = new FetchHttpClient();
   constructor(
@@ -61,8 +70,19 @@ class RecordingPlainClient implements PlainHttpClient {
   ) {}
 
   async send(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
-    this.exchanges.push({ method: request.method, path: new URL(request.url).pathname });
+    const path = new URL(request.url).pathname;
+    this.exchanges.push({
+      method: request.method,
+      path,
+      requestId: request.headers['X-Request-ID'],
+    });
+    if (network.down) throw new HttpTransportException('socket', 'network down');
     const response = await this.inner.send(request, signal);
+    if (network.loseConfirmAnswer && path.endsWith('/payment-intents/confirm/')) {
+      await response.text();
+      network.down = true;
+      throw new HttpTransportException('socket', 'connection reset');
+    }
     return {
       ...response,
       text: async () => {
@@ -92,8 +112,14 @@ let orders: OrdersController;
 let cards: PaymentMethodsController;
 let cart: CartController;
 const locks = new MemoryLocks();
+/** Puts the tea back into the cart. */
+let restoreTea: () => Promise<void>;
 /** What the customer types into the next sheet that opens. */
 let nextCard = CARD_NUMBERS[0] as string;
+/** How many payment sheets opened. */
+let sheets = 0;
+/** The customer pays in a sheet once this settles. */
+let sheetGate: Promise<void> = Promise.resolve();
 
 before(async () => {
   backend = await startTestBackend();
@@ -131,10 +157,13 @@ before(async () => {
     createPlainClient: () => new RecordingPlainClient(exchanges, answers),
   });
   payments.localSheet?.register((session: LocalSheetSession) => {
+    sheets += 1;
     const remove = session.addListener(() => {
       if (session.state.phase !== 'ready') return;
       remove();
-      void session.confirmWithCard({ number: nextCard, expiry: '12/31', securityCode: '123' });
+      void sheetGate.then(() =>
+        session.confirmWithCard({ number: nextCard, expiry: '12/31', securityCode: '123' }),
+      );
     });
   });
   cart = new CartController(authController, preferences);
@@ -150,7 +179,11 @@ before(async () => {
     .flatMap((category) => category.items)
     .find((dish) => dish.name === 'Jasmine Tea');
   assert.ok(restaurant && tea);
-  cart.addItem({ menuItem: tea, restaurant, quantity: 1 });
+  restoreTea = async () => {
+    cart.addItem({ menuItem: tea, restaurant, quantity: 1 });
+    await cart.whenIdle();
+  };
+  await restoreTea();
   await configurePaymentsOnStartup(payments.adapter, log);
 });
 
@@ -181,6 +214,10 @@ after(async () => {
 beforeEach(() => {
   exchanges.length = 0;
   nextCard = CARD_NUMBERS[0] as string;
+  sheets = 0;
+  sheetGate = Promise.resolve();
+  network.down = false;
+  network.loseConfirmAnswer = false;
 });
 
 const placement = (): PlaceOrderParams => ({
@@ -199,6 +236,24 @@ const paidIntents = () =>
     "SELECT COUNT(*) AS n FROM payment_intents WHERE kind = 'payment' AND status = 'succeeded'",
   );
 const ordersPlaced = () => count('SELECT COUNT(*) AS n FROM orders');
+const refunded = () =>
+  count("SELECT COUNT(*) AS n FROM payment_intents WHERE kind = 'payment' AND status = 'refunded'");
+/** Paid intents that no order claims: money held for nothing. */
+const paidWithoutOrder = () =>
+  count(`SELECT COUNT(*) AS n FROM payment_intents p WHERE p.kind = 'payment'
+    AND p.status = 'succeeded' AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.payment_intent_id = p.id)`);
+
+/** The money moved by `step`: new charges, refunds and orders on the backend. */
+async function moneyOf(step: () => Promise<unknown>) {
+  const before = [paidIntents() + refunded(), refunded(), ordersPlaced()];
+  await step();
+  return {
+    charges: paidIntents() + refunded() - (before[0] ?? 0),
+    refunds: refunded() - (before[1] ?? 0),
+    orders: ordersPlaced() - (before[2] ?? 0),
+    heldForNothing: paidWithoutOrder(),
+  };
+}
 
 describe('one placement against the development backend', () => {
   it('sends exactly the intent, the card-service calls and one submission', async () => {
@@ -232,6 +287,85 @@ describe('one placement against the development backend', () => {
     assert.equal(exchanges.filter((e) => e.path === '/api/payments/payment-intent/').length, 1);
     assert.equal(exchanges.filter((e) => e.path === '/api/orders/submit-paid/').length, 2);
     assert.equal(orders.history[0]?.id, order.id);
+  });
+
+  it('a confirmation whose answer is lost while the network drops: the next tap submits, no sheet', async () => {
+    network.loseConfirmAnswer = true;
+    const money = await moneyOf(async () => {
+      await assert.rejects(orders.placeOrder(placement()), { code: 'payment_network' });
+      network.loseConfirmAnswer = false;
+      network.down = false;
+      await orders.placeOrder(placement());
+    });
+    assert.deepEqual(money, { charges: 1, refunds: 0, orders: 1, heldForNothing: 0 });
+    assert.equal(sheets, 1);
+    const asked = exchanges.filter((e) => e.path === '/api/payments/payment-intent/');
+    assert.ok(asked.length >= 2, 'the intent was asked for again');
+    assert.equal(new Set(asked.map((e) => e.requestId)).size, 1, 'under one request id');
+  });
+
+  it('an edit after a paid submission failed refunds the payment at once, then pays the edit', async () => {
+    await backend.api.post('/api/dev/test-control/faults/', {
+      body: { path: '/api/orders/submit-paid/', method: 'POST', status: 503, times: 1 },
+    });
+    const money = await moneyOf(async () => {
+      await assert.rejects(orders.placeOrder(placement()), { statusCode: 503 });
+      const edited = { ...placement(), notes: 'no onions, please' };
+      await assert.rejects(orders.placeOrder(edited), { code: 'payment_kept' });
+      assert.equal((await orders.releaseKeptPayment()).kind, 'released');
+      await orders.placeOrder(edited);
+    });
+    assert.deepEqual(money, { charges: 2, refunds: 1, orders: 1, heldForNothing: 0 });
+    assert.equal(sheets, 2);
+  });
+
+  it('a reload after a paid submission failed finishes that order: one charge, one order', async () => {
+    await backend.api.post('/api/dev/test-control/faults/', {
+      body: {
+        path: '/api/orders/submit-paid/',
+        method: 'POST',
+        status: 503,
+        times: 1,
+        after: true,
+      },
+    });
+    const money = await moneyOf(async () => {
+      await assert.rejects(orders.placeOrder(placement()), { statusCode: 503 });
+      // The app is reloaded: a new controller over what the device stored.
+      const reloaded = ordersController();
+      await reloaded.placement.resume();
+      assert.ok(reloaded.placement.keptPayment, 'the kept payment is found');
+      await reloaded.placeOrder(placement());
+      reloaded.dispose();
+    });
+    assert.deepEqual(money, { charges: 1, refunds: 0, orders: 1, heldForNothing: 0 });
+    assert.equal(sheets, 1);
+  });
+
+  it('two tabs: one pays, the other is refused, then finds its cart ordered', async () => {
+    const other = ordersController();
+    let pay: () => void = () => undefined;
+    sheetGate = new Promise((resolve) => (pay = resolve));
+    const money = await moneyOf(async () => {
+      const first = orders.placeOrder(placement());
+      while (sheets === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      await assert.rejects(other.placeOrder(placement()), {
+        code: 'order_in_progress_elsewhere',
+      });
+      pay();
+      await first;
+      // The first tab empties the cart after its order, as checkout does.
+      const lines = cart.items;
+      cart.resetDraft();
+      await assert.rejects(other.placeOrder({ ...placement(), items: lines }), {
+        code: 'cart_changed',
+      });
+    });
+    other.dispose();
+    assert.deepEqual(money, { charges: 1, refunds: 0, orders: 1, heldForNothing: 0 });
+    assert.equal(sheets, 1);
+    // The next test orders the tea again.
+    await restoreTea();
   });
 
   it('sets up a card through the same sheet', async () => {
