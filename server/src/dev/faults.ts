@@ -18,6 +18,8 @@ export interface FaultSpec {
   unauthorizedCode: string | null;
   /** The route runs first and its answer is replaced: the work is done, the answer is lost. */
   after: boolean;
+  /** The connection is dropped instead of answered (after the route ran, with `after`). */
+  drop: boolean;
   /** How many more requests it applies to; null for every one. */
   remaining: number | null;
 }
@@ -31,7 +33,9 @@ export function readFaultSpec(input: unknown, id: number): FaultSpec {
   const method = body.optionalText('method', { max: 10, blankAsNull: true })?.toUpperCase() ?? null;
   const status = body.int('status', 100, 599, 0);
   const after = body.bool('after', false);
-  if (after && status === 0) throw badRequest('"after" needs a "status" to answer instead.');
+  const drop = body.bool('drop', false);
+  if (after && status === 0 && !drop)
+    throw badRequest('"after" needs a "status" to answer instead, or "drop".');
   return {
     id,
     method,
@@ -46,6 +50,7 @@ export function readFaultSpec(input: unknown, id: number): FaultSpec {
       ? (body.optionalText('unauthorized', { max: 50, blankAsNull: true }) ?? 'token_expired')
       : null,
     after,
+    drop,
     remaining: body.has('times') ? body.int('times', 1, 10_000) : null,
   };
 }
@@ -104,6 +109,12 @@ export class FaultInjector {
       this.replaced.set(request, fault);
       return;
     }
+    if (fault.drop) {
+      // The client sees its connection reset, with no answer at all.
+      reply.hijack();
+      reply.raw.destroy();
+      return;
+    }
     if (fault.hang) {
       // The response is never written; it ends when the client gives up or the faults are cleared.
       reply.hijack();
@@ -128,8 +139,14 @@ export class FaultInjector {
     payload: unknown,
   ): Promise<unknown> => {
     const fault = this.replaced.get(request);
-    if (!fault || fault.status === null) return payload;
+    if (!fault) return payload;
     this.replaced.delete(request);
+    if (fault.drop) {
+      // The work is done; its answer never leaves.
+      reply.raw.socket?.destroy();
+      return payload;
+    }
+    if (fault.status === null) return payload;
     void reply.code(fault.status).header('Content-Type', fault.contentType);
     return this.payloadOf(fault);
   };
