@@ -56,7 +56,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   });
   apiBase = `${backend.url}/api`;
   const browser = await launchBrowser();
-  const page = await browser.newPage({ viewport: PHONE });
+  // A context of its own, so that a journey can open a second tab of the same browser in it.
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
   const consoleWatch = watchConsole(page);
   mkdirSync(screenshotDir, { recursive: true });
   await page.goto(`${site.url}${options.path ?? ''}`);

@@ -10,7 +10,17 @@ export interface TestBackend {
   url: string;
   /** Calls the test-mode control endpoint. */
   control(path: string, body?: unknown): Promise<unknown>;
+  /** What money has moved so far: orders made, cards charged, charges refunded, and paid
+   * payments that no order claims. */
+  ledger(): Promise<Ledger>;
   close(): Promise<void>;
+}
+
+export interface Ledger {
+  orders: number;
+  charges: number;
+  refunds: number;
+  held_for_nothing: number;
 }
 
 async function freePort(): Promise<number> {
@@ -81,6 +91,11 @@ export async function startTestBackend(options: {
         throw new Error(`control ${path} answered ${response.status}: ${await response.text()}`);
       const text = await response.text();
       return text ? (JSON.parse(text) as unknown) : undefined;
+    },
+    async ledger() {
+      const response = await fetch(`${url}/api/dev/test-control/ledger/`);
+      if (!response.ok) throw new Error(`the ledger answered ${response.status}`);
+      return (await response.json()) as Ledger;
     },
     async close() {
       if (child.exitCode === null) {

@@ -63,6 +63,23 @@ export function registerTestControlRoutes(app: FastifyInstance, s: Services): vo
 
   app.post(`${base}/orders/tick/`, async () => ({ moved: s.pacer.tick() }));
 
+  // What money has moved, for journeys that count charges, refunds and orders.
+  app.get(`${base}/ledger/`, async () => {
+    const count = (sql: string): number => (s.db.prepare(sql).get() as { n: number }).n;
+    return {
+      orders: count('SELECT COUNT(*) AS n FROM orders'),
+      charges: count(
+        "SELECT COUNT(*) AS n FROM payment_intents WHERE kind = 'payment' AND succeeded_at IS NOT NULL",
+      ),
+      refunds: count(
+        "SELECT COUNT(*) AS n FROM payment_intents WHERE kind = 'payment' AND succeeded_at IS NOT NULL AND status = 'refunded'",
+      ),
+      held_for_nothing: count(`SELECT COUNT(*) AS n FROM payment_intents p
+        WHERE p.kind = 'payment' AND p.status = 'succeeded'
+        AND NOT EXISTS (SELECT 1 FROM orders o WHERE o.payment_intent_id = p.id)`),
+    };
+  });
+
   app.post(`${base}/payments/release-unclaimed/`, async () => ({
     released: s.unclaimedPayments.releaseDue(),
   }));
