@@ -108,6 +108,21 @@ describe('LocalSheetSession', () => {
     assert.deepEqual(await session.outcome, { status: 'completed' });
   });
 
+  it('an intent that names no card (one was refused on it before) offers the default saved card', async () => {
+    const request = await paymentRequest(savedVisaId);
+    const refused = await openSession(request);
+    await refused.confirmWithCard({ number: '4000 0027 6000 3184', ...CARD });
+    await refused.answerApproval(false);
+    assert.equal((await refused.outcome).status, 'failed');
+
+    // The same intent, paid again: the refused card took the intent's own card away.
+    const again = await openSession(request);
+    assert.equal(again.state.intentCard?.id, savedVisaId);
+    await again.confirmWithSavedCard();
+    assert.deepEqual(await again.outcome, { status: 'completed' });
+    assert.equal(await intentStatus(request), 'succeeded');
+  });
+
   it('ends a declined card with the card service message', async () => {
     const session = await openSession(await paymentRequest());
     await session.confirmWithCard({ number: '4000 0000 0000 0002', ...CARD });

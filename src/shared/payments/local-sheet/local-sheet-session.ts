@@ -31,7 +31,10 @@ export interface LocalSheetState {
   /** The amount to pay in cents; absent for a card set-up and until the intent is open. */
   readonly amountCents?: number | undefined;
   readonly currency?: string | undefined;
-  /** The saved card the intent was created with: the sheet offers to pay with it. */
+  /**
+   * The saved card the sheet offers to pay with: the one the intent names, else (an intent
+   * whose card was refused before, say) the customer's default saved card.
+   */
   readonly intentCard?: PaymentMethodSummary | undefined;
   readonly savedCards: readonly PaymentMethodSummary[];
   /** Message keys of the card form's fields, after a check that failed. */
@@ -48,6 +51,8 @@ function isNetworkFailure(error: unknown): boolean {
 export class LocalSheetSession extends Observable {
   private current: LocalSheetState;
   private approvalToken: string | undefined;
+  /** Whether the offered card is the one the intent itself names. */
+  private intentNamesCard = false;
   private settle!: (outcome: LocalSheetOutcome) => void;
   /** How the sheet ended; settles exactly once. */
   readonly outcome: Promise<LocalSheetOutcome>;
@@ -87,11 +92,16 @@ export class LocalSheetSession extends Observable {
         this.finish({ status: 'completed' });
         return;
       }
+      this.intentNamesCard = intent.paymentMethod !== undefined;
       this.update({
         phase: 'ready',
         amountCents: intent.amountCents,
         currency: intent.currency,
-        intentCard: intent.paymentMethod,
+        intentCard:
+          intent.paymentMethod ??
+          (this.request.kind === 'payment'
+            ? (savedCards.find((card) => card.isDefault) ?? savedCards[0])
+            : undefined),
         savedCards,
       });
     } catch (error) {
@@ -110,10 +120,13 @@ export class LocalSheetSession extends Observable {
     await this.confirm({ card: check.card, saveCard });
   }
 
-  /** Pays with a saved card: the given one, else the one the intent names. */
+  /** Pays with a saved card: the given one, else the one the sheet offers. */
   async confirmWithSavedCard(paymentMethodId?: string): Promise<void> {
     if (!this.accepting('ready') || this.request.kind !== 'payment') return;
-    await this.confirm(paymentMethodId ? { paymentMethodId } : { intentCard: true });
+    const offered = this.current.intentCard;
+    if (paymentMethodId) await this.confirm({ paymentMethodId });
+    else if (this.intentNamesCard) await this.confirm({ intentCard: true });
+    else if (offered) await this.confirm({ paymentMethodId: offered.id });
   }
 
   /** The customer's answer to the card's approval step. */
