@@ -34,14 +34,17 @@ export interface KeptPaymentView {
 /**
  * The payment kept for the signed-in customer's unplaced order, as the cart, checkout and the
  * ways into the cart see it: while it is kept, nothing about the order changes without the
- * customer being told that the payment will be refunded.
+ * customer being told that the payment will be refunded. With `watch` off (the ways into the
+ * cart), `kept` stays empty and only `confirmOrderChange` looks the payment up.
  */
-export function useKeptPayment(): KeptPaymentView {
+export function useKeptPayment({ watch = true }: { watch?: boolean } = {}): KeptPaymentView {
   const services = useServices();
   const { authController, cartController } = services;
   useObservable(authController);
   useObservable(cartController);
-  const placement = authController.isLoggedIn ? services.ordersController.placement : NOTHING_KEPT;
+  // Only what shows the kept payment watches it; the question alone looks it up when asked.
+  const placement =
+    watch && authController.isLoggedIn ? services.ordersController.placement : NOTHING_KEPT;
   useObservable(placement);
   const { t } = useStrings();
   const overlays = useOverlays();

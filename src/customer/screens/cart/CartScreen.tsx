@@ -18,7 +18,7 @@ import { optionLabel } from '@/customer/shared/menu/option-label';
 import { centeredStackHeader } from '@/customer/shared/title-bar/CenteredStackHeader';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import type { CartItem } from '@/customer/state/cart/cart-item';
-import { Notice } from '@/customer/components/Notice';
+import { KeptPaymentNotice } from '@/customer/components/kept-payment/KeptPaymentNotice';
 import { useKeptPayment } from '@/customer/components/kept-payment/use-kept-payment';
 
 type CartNavigation = NativeStackNavigationProp<RootStackParamList, 'Cart'>;
@@ -114,22 +114,11 @@ export function CartScreen() {
           ) : null}
           {locked ? (
             <View style={styles.kept}>
-              <Notice
-                icon="check-circle-outline"
-                tone="info"
-                politely
+              <KeptPaymentNotice
                 text={t('ui.cart.payment_kept', { amount: keptPayment.amountText })}
+                onChange={() => void keptPayment.confirmOrderChange('change')}
                 testID="cart-paid"
               />
-              <Button
-                mode="text"
-                onPress={() => void keptPayment.confirmOrderChange('change')}
-                style={styles.keptChange}
-                contentStyle={styles.actionContent}
-                accessibilityLabel={t('ui.checkout.kept.change')}
-              >
-                {t('ui.checkout.kept.change')}
-              </Button>
             </View>
           ) : null}
         </>
@@ -358,8 +347,7 @@ const styles = StyleSheet.create({
   stepButton: { width: 46, height: 46, margin: 0 },
   quantity: { minWidth: 32, textAlign: 'center' },
   footer: { gap: 8 },
-  kept: { gap: 4, paddingBottom: 8 },
-  keptChange: { alignSelf: 'flex-start' },
+  kept: { paddingBottom: 8 },
   notes: { marginTop: 12 },
   totalRow: { paddingVertical: 4 },
   actions: { gap: 8, marginTop: 12 },

@@ -34,6 +34,7 @@ import { CardChoiceSheet, type CardChoice } from './CardChoiceSheet';
 import { ActionButton } from '@/customer/components/ActionButton';
 import { Notice } from '@/customer/components/Notice';
 import { useKeptPayment } from '@/customer/components/kept-payment/use-kept-payment';
+import { KeptPaymentNotice } from '@/customer/components/kept-payment/KeptPaymentNotice';
 
 type CheckoutNavigation = NativeStackNavigationProp<RootStackParamList, 'Checkout'>;
 
@@ -263,25 +264,12 @@ export function CheckoutScreen() {
         <AmountRow label={t('ui.checkout.total')} cents={subtotal + fee} strong />
 
         {kept && matchesCart ? (
-          <View style={styles.stack}>
-            <Notice
-              icon="check-circle-outline"
-              tone="info"
-              politely
-              text={t('ui.checkout.payment_kept')}
-              testID="checkout-paid"
-            />
-            <Button
-              mode="text"
-              onPress={() => void keptPayment.confirmOrderChange('change')}
-              disabled={busy}
-              style={styles.alignStart}
-              contentStyle={styles.smallButton}
-              accessibilityLabel={t('ui.checkout.kept.change')}
-            >
-              {t('ui.checkout.kept.change')}
-            </Button>
-          </View>
+          <KeptPaymentNotice
+            text={t('ui.checkout.payment_kept')}
+            onChange={() => void keptPayment.confirmOrderChange('change')}
+            disabled={busy}
+            testID="checkout-paid"
+          />
         ) : null}
         {otherVersionKept ? (
           <View style={styles.stack}>
@@ -388,7 +376,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   grow: { flex: 1 },
   stack: { gap: 8 },
-  alignStart: { alignSelf: 'flex-start' },
   keptActions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   smallButton: { minHeight: 44, minWidth: 44 },
   button: { borderRadius: 24 },

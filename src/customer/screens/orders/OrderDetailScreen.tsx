@@ -46,7 +46,7 @@ export function OrderDetailScreen() {
   const overlays = useOverlays();
   const messageBar = useMessageBar();
   const stillShown = useStillShown();
-  const keptPayment = useKeptPayment();
+  const keptPayment = useKeptPayment({ watch: false });
   const [orderingAgain, setOrderingAgain] = useState(false);
 
   useEffect(() => {

@@ -41,7 +41,7 @@ export function useAddMenuItemToCart(): AddMenuItemToCart {
   const showLoginGate = useLoginGate();
   const { t, tag } = useStrings();
   const stillShown = useStillShown();
-  const keptPayment = useKeptPayment();
+  const keptPayment = useKeptPayment({ watch: false });
 
   return useCallback<AddMenuItemToCart>(
     async (menuItem, restaurant, trackClick) => {
