@@ -7,6 +7,7 @@ import type { PreferencesStore } from '@/platform/preferences/types';
 import {
   CART_KEY_PREFIX,
   cartStorageKey,
+  placementStorageKey,
   CUSTOMER_REFRESH_TOKEN_KEY,
   customerAuthKey,
 } from '@/platform/storage-keys';
@@ -161,6 +162,7 @@ describe('account settings against the development backend', () => {
     const userId = fixture.controller.state.userId ?? '';
     await fixture.preferences.setString(cartStorageKey(userId), '{"restaurant":{}}');
     await fixture.preferences.setString(cartStorageKey('someone-else'), '{"restaurant":{}}');
+    await fixture.preferences.setString(placementStorageKey(userId), '{"request_id":"r-1"}');
     const { settings, events } = settingsOver(fixture);
 
     assert.deepEqual(await settings.deletionProof(), { kind: 'known', proof: 'password' });
@@ -185,7 +187,7 @@ describe('account settings against the development backend', () => {
     assert.deepEqual(
       [...fixture.preferences.values.keys()],
       [cartStorageKey('someone-else')],
-      'tokens, profile and that cart are gone; others stay',
+      'tokens, profile, that cart and its placement are gone; others stay',
     );
     assert.deepEqual(
       events.filter((e) => e.startsWith('cart') || e.includes(CART_KEY_PREFIX)),

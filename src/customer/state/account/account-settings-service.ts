@@ -31,7 +31,7 @@ import type {
   CustomerAuthTokens,
   UserProfile,
 } from '@/shared/services/session/user-profile';
-import { cartStorageKey } from '@/platform/storage-keys';
+import { cartStorageKey, placementStorageKey } from '@/platform/storage-keys';
 import { cartUserKey } from '../cart/cart-storage';
 import {
   ACCOUNT_DELETED,
@@ -307,6 +307,10 @@ export class AccountSettingsService extends Observable {
         await cart.whenIdle();
         await preferences.remove(cartStorageKey(userKey));
       });
+      // The backend settled its payments with the account; nothing is left to finish.
+      await attempt('removing the placement', () =>
+        preferences.remove(placementStorageKey(userKey)),
+      );
     }
   }
 
