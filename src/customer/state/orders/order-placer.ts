@@ -233,17 +233,27 @@ export class OrderPlacer extends Observable {
   private async settleOtherDraft(record: PlacementRecord): Promise<void> {
     if (record.paid) throw paymentKept();
     let intentId = record.paymentIntentId;
-    try {
-      const asked = await this.askIntent(record);
-      if (asked.record.paid) throw paymentKept();
-      intentId = asked.intent.paymentIntentId;
-      if (GIVEN_BACK.has(asked.intent.status ?? '')) intentId = undefined;
-    } catch (error) {
-      // An intent that can no longer be asked for (the menu changed its price meanwhile) is
-      // still released by its id when that is known.
-      if (!(error instanceof OrderException) || error.code !== 'idempotency_conflict') throw error;
+    // The old draft may no longer be one the backend takes (the menu or its prices changed):
+    // then its intent is given up by its id, when that is known.
+    const asked = await this.askIntent(record).catch((error: unknown) => {
+      if (isRefusalOfDraft(error)) return undefined;
+      throw error;
+    });
+    if (asked?.record.paid) throw paymentKept();
+    if (asked) {
+      intentId = GIVEN_BACK.has(asked.intent.status ?? '')
+        ? undefined
+        : asked.intent.paymentIntentId;
     }
-    if (intentId) await this.options.api.releasePaymentIntent(intentId);
+    if (intentId) {
+      await this.options.api.releasePaymentIntent(intentId).catch((error: unknown) => {
+        // Gone already, or it became an order after all: either way nothing is left to release.
+        if (!(error instanceof OrderException)) throw error;
+        if (error.code !== 'payment_intent_not_found' && error.code !== 'payment_claimed') {
+          throw error;
+        }
+      });
+    }
     await this.options.store.clear();
   }
 
@@ -331,7 +341,15 @@ export class OrderPlacer extends Observable {
     let intentId = record.paymentIntentId;
     let current = record;
     if (intentId === undefined) {
-      const asked = await this.askIntent(record);
+      const asked = await this.askIntent(record).catch((error: unknown) => {
+        if (isRefusalOfDraft(error)) return undefined;
+        throw error;
+      });
+      if (!asked) {
+        // The backend takes this draft no more, and never said which intent it made for it.
+        await this.options.store.clear();
+        return { kind: 'released', refunded: false };
+      }
       current = asked.record;
       intentId = asked.intent.paymentIntentId;
     }
@@ -381,6 +399,15 @@ function draftInputOf(record: PlacementRecord): OrderDraftInput {
   const draft = parseOrderDraft(record.draft);
   if (!draft) throw new OrderException(400, 'draft_unreadable', 'The kept order is unreadable');
   return draft;
+}
+
+/** The backend refused the draft itself for good (not a failure of the moment). */
+function isRefusalOfDraft(error: unknown): boolean {
+  return (
+    error instanceof OrderException &&
+    error.code !== 'payment_processing' &&
+    endsPaidPlacement(error)
+  );
 }
 
 function isNotCompleted(error: unknown): boolean {

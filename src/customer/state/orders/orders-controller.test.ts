@@ -248,6 +248,24 @@ describe('a paid order whose submission failed', () => {
     );
   });
 
+  it('an unpaid placement whose draft the menu no longer allows does not block the edit', async () => {
+    let firstId: string | undefined;
+    let menuChanged = false;
+    const { controller, sdk, sent } = orderingFixture((request, path) => {
+      if (path !== '/payments/payment-intent/') return undefined;
+      firstId ??= request.headers['X-Request-ID'];
+      return menuChanged && request.headers['X-Request-ID'] === firstId
+        ? { status: 400, body: '{"error":{"code":"item_unavailable","message":"Sold out."}}' }
+        : undefined;
+    });
+    sdk.script.push(MemoryCardPaymentSdk.canceled());
+    await assert.rejects(controller.placeOrder(PLACEMENT), { code: 'payment_canceled' });
+    menuChanged = true;
+    const order = await controller.placeOrder({ ...PLACEMENT, notes: 'Without the sold-out dish' });
+    assert.equal(order.id, '101');
+    assert.equal(sent('/payments/payment-intent/pi_1/release/').length, 1, 'given up by its id');
+  });
+
   it('a release answered "payment_claimed" finds the order that claimed the payment', async () => {
     const { controller, sent } = orderingFixture((_r, path) => {
       if (path === '/payments/payment-intent/pi_1/release/')
