@@ -138,17 +138,20 @@ export class OrderPlacer extends Observable {
   }
 
   /**
-   * Reads the kept placement again, and, when its payment's fate is unknown (the app closed or
-   * the answer was lost while paying), asks the backend whether it went through.
+   * Reads the kept placement again and asks the backend where its payment stands: one whose
+   * fate was unknown (the app closed or the answer was lost while paying) may have gone
+   * through; one the backend gave back meanwhile (its waiting time ran out) is kept no more.
    */
   async resume(): Promise<void> {
     await this.ready;
     const record = await this.options.store.load();
     this.show(record);
-    if (!record || record.paid || record.paymentIntentId === undefined) return;
+    if (!record || record.paymentIntentId === undefined) return;
     await this.options.locks.withLockIfFree(this.options.lockName, async () => {
       const current = await this.options.store.load();
-      if (current && !current.paid) await this.askIntent(current).catch(() => undefined);
+      if (!current) return;
+      const asked = await this.askIntent(current).catch(() => undefined);
+      if (asked && GIVEN_BACK.has(asked.intent.status ?? '')) await this.options.store.clear();
     });
     this.show(this.options.store.last);
   }

@@ -365,6 +365,17 @@ describe('a placement kept in storage', () => {
     assert.equal(requestIdOf(intent), requestIdOf(before.sent('/payments/payment-intent/')[0]));
   });
 
+  it('a kept payment that the backend gave back meanwhile is kept no more', async () => {
+    const preferences = new MemoryPreferencesStore();
+    const before = orderingFixture(failSubmission(1, 503), { preferences });
+    await assert.rejects(before.controller.placeOrder(PLACEMENT), { statusCode: 503 });
+    const after = orderingFixture(() => undefined, { preferences });
+    after.intentStatus.set(1, 'refunded'); // its waiting time ran out
+    await after.controller.placement.resume();
+    assert.equal(after.controller.placement.keptPayment, undefined);
+    assert.equal(preferences.values.size, 0);
+  });
+
   it('two tabs: a tap while the other pays is refused; a stale tap after it placed too', async () => {
     const preferences = new MemoryPreferencesStore();
     const locks = new MemoryLocks();
