@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { Observable } from '@/shared/lib/observable';
-import { draftItemsKey } from '@/shared/models/order/order-draft';
+import { draftItemsKey, type DraftLine } from '@/shared/models/order/order-draft';
 import { formatCents } from '@/shared/views/format-money';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
@@ -14,6 +14,21 @@ class NothingKept extends Observable {
   readonly keptPayment: KeptPayment | undefined = undefined;
 }
 const NOTHING_KEPT = new NothingKept();
+
+/** Whether the kept payment paid for exactly this cart: its restaurant and its lines. */
+function paysForCart(
+  payment: KeptPayment,
+  cart: {
+    readonly restaurant: { readonly id: string } | null;
+    readonly items: readonly DraftLine[];
+  },
+): boolean {
+  return (
+    cart.restaurant !== null &&
+    payment.draft.restaurantId === cart.restaurant.id &&
+    draftItemsKey(payment.draft.items) === draftItemsKey(cart.items)
+  );
+}
 
 export interface KeptPaymentView {
   /** The payment kept for an order that is not placed yet, if any. */
@@ -51,12 +66,7 @@ export function useKeptPayment({ watch = true }: { watch?: boolean } = {}): Kept
   const messageBar = useMessageBar();
 
   const kept = placement.keptPayment;
-  const restaurant = cartController.restaurant;
-  const matchesCart =
-    kept !== undefined &&
-    restaurant !== null &&
-    kept.draft.restaurantId === restaurant.id &&
-    draftItemsKey(kept.draft.items) === draftItemsKey(cartController.items);
+  const matchesCart = kept !== undefined && paysForCart(kept, cartController);
   const amountOf = useCallback(
     (payment: KeptPayment | undefined) =>
       payment?.amountCents === undefined
@@ -99,9 +109,7 @@ export function useKeptPayment({ watch = true }: { watch?: boolean } = {}): Kept
       }
       if (outcome.kind === 'placed') {
         // The payment had become an order after all: that order is this cart.
-        if (draftItemsKey(payment.draft.items) === draftItemsKey(cartController.items)) {
-          cartController.resetDraft();
-        }
+        if (paysForCart(payment, cartController)) cartController.resetDraft();
         messageBar.show(t('ui.checkout.kept.already_placed'));
         return false;
       }

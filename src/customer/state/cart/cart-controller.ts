@@ -161,7 +161,7 @@ export class CartController extends Observable {
    */
   async latestLines(): Promise<CartItem[]> {
     const userKey = this.activeUserKey;
-    if (userKey !== null) await this.queue(() => this.syncWithStorage(userKey, true));
+    if (userKey !== null) await this.syncSoon(userKey);
     return this.items;
   }
 
@@ -210,10 +210,19 @@ export class CartController extends Observable {
     const key = cartStorageKey(userKey);
     await this.underCartLock(userKey, async () => {
       const stored = (await this.preferences.getString(key)) ?? null;
-      if (stored !== over) return;
-      if (text === null) await this.preferences.remove(key);
-      else await this.preferences.setString(key, text);
+      if (stored === over) await this.writeStored(key, text);
     });
+  }
+
+  /** Stores a cart's text; none removes the stored cart. */
+  private async writeStored(key: string, text: string | null): Promise<void> {
+    if (text === null) await this.preferences.remove(key);
+    else await this.preferences.setString(key, text);
+  }
+
+  /** Reads (and, with unsaved changes, writes) the user's stored cart after every earlier access. */
+  private syncSoon(userKey: string): Promise<void> {
+    return this.queue(() => this.syncWithStorage(userKey, true));
   }
 
   private async underCartLock(userKey: string, step: () => Promise<void>): Promise<void> {
@@ -228,7 +237,7 @@ export class CartController extends Observable {
     const userKey = this.activeUserKey;
     if (userKey !== null) {
       this.unsaved.push(apply);
-      void this.queue(() => this.syncWithStorage(userKey, true));
+      void this.syncSoon(userKey);
     }
     this.notifyListeners();
   }
@@ -276,7 +285,7 @@ export class CartController extends Observable {
     const userKey = this.activeUserKey;
     if (userKey === null) return Promise.resolve();
     const watched = this.sync.changes?.watch(cartStorageKey(userKey), () => {
-      void this.queue(() => this.syncWithStorage(userKey, true));
+      void this.syncSoon(userKey);
     });
     if (watched) this.stopWatching = watched;
     return this.queue(() => this.syncWithStorage(userKey, notify));
@@ -307,8 +316,7 @@ export class CartController extends Observable {
         // Encoded now, so the write stores exactly the changes counted.
         const text = this.encodeMemory();
         try {
-          if (text === null) await this.preferences.remove(key);
-          else await this.preferences.setString(key, text);
+          await this.writeStored(key, text);
           this.synced = text;
           this.unsaved.splice(0, pending);
         } catch {

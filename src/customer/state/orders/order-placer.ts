@@ -23,7 +23,7 @@ import { OrderException } from '@/shared/models/order/order-exception';
 import type { OrderType } from '@/shared/models/order/order-type';
 import type { StripePaymentMethodAdapter } from '@/shared/payments/stripe-payment-method-adapter';
 import { endsPaidPlacement } from './paid-placement';
-import { PAYMENT_NETWORK, placementFailureOf } from './placement-errors';
+import { PAYMENT_NETWORK, PAYMENT_RELEASED, placementFailureOf } from './placement-errors';
 import { draftKeyOf, type PlacementRecord, type PlacementStore } from './placement-store';
 import { newRequestId } from './request-id';
 
@@ -108,7 +108,7 @@ export class OrderPlacer extends Observable {
     return (
       record !== undefined &&
       record.paid &&
-      draftKeyOf(record) === JSON.stringify(buildOrderDraft(draftOf(params)))
+      draftKeyOf(record) === draftKeyOf({ draft: buildOrderDraft(draftOf(params)) })
     );
   }
 
@@ -190,7 +190,7 @@ export class OrderPlacer extends Observable {
     const draft = buildOrderDraft(draftOf(params));
     await this.checkCartUnchanged(params.items);
     let record = stored;
-    if (record && draftKeyOf(record) !== JSON.stringify(draft)) {
+    if (record && draftKeyOf(record) !== draftKeyOf({ draft })) {
       await this.settleOtherDraft(record);
       record = undefined;
     }
@@ -216,7 +216,7 @@ export class OrderPlacer extends Observable {
       if (!record.paid) record = await this.pay(record, asked.intent);
       return this.submitRecord(record);
     }
-    throw new OrderException(409, 'payment_released', 'The payment was given back');
+    throw new OrderException(409, PAYMENT_RELEASED, 'The payment was given back');
   }
 
   /** Stops a placement of lines that another tab changed or ordered already. */
@@ -236,12 +236,8 @@ export class OrderPlacer extends Observable {
   private async settleOtherDraft(record: PlacementRecord): Promise<void> {
     if (record.paid) throw paymentKept();
     let intentId = record.paymentIntentId;
-    // The old draft may no longer be one the backend takes (the menu or its prices changed):
-    // then its intent is given up by its id, when that is known.
-    const asked = await this.askIntent(record).catch((error: unknown) => {
-      if (isRefusalOfDraft(error)) return undefined;
-      throw error;
-    });
+    // An old draft the backend takes no more: its intent is given up by its id, when known.
+    const asked = await this.askIntentUnlessRefused(record);
     if (asked?.record.paid) throw paymentKept();
     if (asked) {
       intentId = GIVEN_BACK.has(asked.intent.status ?? '')
@@ -281,6 +277,19 @@ export class OrderPlacer extends Observable {
     await this.options.store.save(updated);
     if (intent.status === PROCESSING) throw paymentProcessing();
     return { record: updated, intent };
+  }
+
+  /**
+   * `askIntent`, where a draft that the backend refuses for good (the menu or its prices
+   * changed since) answers nothing instead of failing.
+   */
+  private askIntentUnlessRefused(
+    record: PlacementRecord,
+  ): Promise<{ record: PlacementRecord; intent: PaymentIntentDTO } | undefined> {
+    return this.askIntent(record).catch((error: unknown) => {
+      if (isRefusalOfDraft(error)) return undefined;
+      throw error;
+    });
   }
 
   /**
@@ -344,10 +353,7 @@ export class OrderPlacer extends Observable {
     let intentId = record.paymentIntentId;
     let current = record;
     if (intentId === undefined) {
-      const asked = await this.askIntent(record).catch((error: unknown) => {
-        if (isRefusalOfDraft(error)) return undefined;
-        throw error;
-      });
+      const asked = await this.askIntentUnlessRefused(record);
       if (!asked) {
         // The backend takes this draft no more, and never said which intent it made for it.
         await this.options.store.clear();
@@ -385,7 +391,7 @@ export class OrderPlacer extends Observable {
   /** What the screens see of a record: a kept payment when it was paid for. */
   private show(record: PlacementRecord | undefined): void {
     const draft = record?.paid ? parseOrderDraft(record.draft) : undefined;
-    const next =
+    this.kept =
       record && draft
         ? Object.freeze({
             paymentIntentId: record.paymentIntentId,
@@ -393,7 +399,6 @@ export class OrderPlacer extends Observable {
             draft,
           })
         : undefined;
-    this.kept = next;
     this.notifyListeners();
   }
 }

@@ -93,14 +93,14 @@ export class OrdersController extends Observable {
    * Reloads the active order and the first history page; a failure reaches the caller. What is
    * shown stays until both loads answer, so a failed reload keeps the list and its paging.
    */
-  refresh(): Promise<void> {
+  async refresh(): Promise<void> {
     const run = this.reload();
     this.refreshing = run;
-    const forget = () => {
+    try {
+      await run;
+    } finally {
       if (this.refreshing === run) this.refreshing = undefined;
-    };
-    run.then(forget, forget);
-    return run;
+    }
   }
 
   private async reload(): Promise<void> {
