@@ -365,6 +365,20 @@ describe('a placement kept in storage', () => {
     assert.equal(requestIdOf(intent), requestIdOf(before.sent('/payments/payment-intent/')[0]));
   });
 
+  it("another customer signing in on the device neither sees nor finishes the first one's payment", async () => {
+    const preferences = new MemoryPreferencesStore();
+    const first = orderingFixture(failSubmission(1, 503), { preferences });
+    await assert.rejects(first.controller.placeOrder(PLACEMENT), { statusCode: 503 });
+    const second = orderingFixture(() => undefined, { preferences, userKey: 'u2' });
+    await second.controller.placement.resume();
+    assert.equal(second.controller.placement.keptPayment, undefined);
+    await second.controller.placeOrder(PLACEMENT);
+    assert.equal(second.sdk.presentations, 1, 'the second customer pays for their own order');
+    const back = orderingFixture(() => undefined, { preferences });
+    await back.controller.placement.resume();
+    assert.equal(back.controller.placement.keptPayment?.paymentIntentId, 'pi_1');
+  });
+
   it('a kept payment that the backend gave back meanwhile is kept no more', async () => {
     const preferences = new MemoryPreferencesStore();
     const before = orderingFixture(failSubmission(1, 503), { preferences });

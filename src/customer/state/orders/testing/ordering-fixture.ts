@@ -77,6 +77,8 @@ export interface OrderingFixtureOptions {
   readonly locks?: LockManager;
   /** The cart's lines as stored now; absent: the cart is never checked. */
   readonly latestCartLines?: () => Promise<readonly DraftLine[]>;
+  /** Whose placement it is; "u1" unless another customer signs in on the same device. */
+  readonly userKey?: string;
 }
 
 /**
@@ -132,9 +134,9 @@ export function orderingFixture(
     random: countingRandom(),
     lifecycle,
     timers,
-    store: new PlacementStore(preferences, noOtherTabs, 'u1'),
+    store: new PlacementStore(preferences, noOtherTabs, options.userKey ?? 'u1'),
     locks: options.locks ?? new MemoryLocks(),
-    lockName: 'placement:u1',
+    lockName: `placement:${options.userKey ?? 'u1'}`,
     ...(options.latestCartLines ? { latestCartLines: options.latestCartLines } : {}),
   });
   const sent = (path: string) =>
