@@ -4,14 +4,14 @@ import { describe, it } from 'node:test';
 import { pickInstalledVersion } from './installed-version';
 
 describe('pickInstalledVersion', () => {
-  it('takes the first version that is there, else "0.0.0"', () => {
-    const cases: Array<[Array<string | null | undefined>, string]> = [
+  it('takes the first version that is there, else none', () => {
+    const cases: Array<[Array<string | null | undefined>, string | undefined]> = [
       [['2.3.1', '1.0.0'], '2.3.1'],
       [[null, '1.0.0'], '1.0.0'],
       [['', ' 1.4.0 '], '1.4.0'],
-      [[undefined, undefined], '0.0.0'],
-      [[null, '  '], '0.0.0'],
-      [[], '0.0.0'],
+      [[undefined, undefined], undefined],
+      [[null, '  '], undefined],
+      [[], undefined],
     ];
     for (const [candidates, expected] of cases) {
       assert.equal(pickInstalledVersion(...candidates), expected, JSON.stringify(candidates));

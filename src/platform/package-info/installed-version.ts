@@ -1,8 +1,13 @@
-/** The version the store installed, else the one the app was configured with, else "0.0.0". */
-export function pickInstalledVersion(...candidates: Array<string | null | undefined>): string {
+/**
+ * The version the store installed, else the one the app was configured with; undefined when
+ * neither is there, so that callers cannot mistake a missing version for a very old one.
+ */
+export function pickInstalledVersion(
+  ...candidates: Array<string | null | undefined>
+): string | undefined {
   for (const candidate of candidates) {
     const version = candidate?.trim();
     if (version) return version;
   }
-  return '0.0.0';
+  return undefined;
 }

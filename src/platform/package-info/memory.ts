@@ -1,10 +1,14 @@
 import type { PackageInfo } from './types';
 
-/** A fixed installed version, for tests. */
+/** A fixed installed version, for tests: 1.0.0 unless given; given undefined, none reported. */
 export class FixedPackageInfo implements PackageInfo {
-  constructor(public version = '1.0.0') {}
+  version: string | undefined;
 
-  async installedVersion(): Promise<string> {
+  constructor(...version: [] | [string | undefined]) {
+    this.version = version.length === 0 ? '1.0.0' : version[0];
+  }
+
+  async installedVersion(): Promise<string | undefined> {
     return this.version;
   }
 }

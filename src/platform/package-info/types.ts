@@ -1,4 +1,5 @@
 /** The installed app's own package information. */
 export interface PackageInfo {
-  installedVersion(): Promise<string>;
+  /** The installed version, or undefined when the platform reports none. */
+  installedVersion(): Promise<string | undefined>;
 }

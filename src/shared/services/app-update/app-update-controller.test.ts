@@ -118,16 +118,33 @@ describe('AppUpdateController.load', () => {
     assert.equal(notifications(), 1);
   });
 
-  it('an installed version that cannot be read gates nothing', async () => {
+  it('an installed version that is missing, unreadable or cannot be read gates nothing', async () => {
+    const unknown: Array<[string, AppUpdateControllerOptions['packageInfo']]> = [
+      ['none reported', new FixedPackageInfo(undefined)],
+      ['not a version', new FixedPackageInfo('unknown')],
+      ['the read fails', { installedVersion: () => Promise.reject(new Error('no package info')) }],
+    ];
+    for (const [name, packageInfo] of unknown) {
+      const { preferences, controllerOptions } = setup(
+        ok({ latest_version: '9.0', min_supported_version: '9.0' }),
+      );
+      const controller = await AppUpdateController.load({ ...controllerOptions, packageInfo });
+      assert.equal(controller.requirement, 'none', name);
+      assert.ok(controller.policy, name);
+      assert.equal(controller.latestVersion, undefined, name);
+      assert.equal(preferences.values.get(LATEST_VERSION_KEY), undefined, name);
+      assert.equal(controller.currentVersion, '0.0.0', name);
+    }
+  });
+
+  it('a version the platform reports as 0.0.0 is a version like any other', async () => {
     const { controllerOptions } = setup(
-      ok({ latest_version: '9.0', min_supported_version: '9.0' }),
+      ok({ latest_version: '1.0', min_supported_version: '1.0' }),
+      {
+        installed: '0.0.0',
+      },
     );
-    controllerOptions.packageInfo = {
-      installedVersion: () => Promise.reject(new Error('no package info')),
-    };
-    const controller = await AppUpdateController.load(controllerOptions);
-    assert.equal(controller.requirement, 'none');
-    assert.ok(controller.policy);
+    assert.equal((await AppUpdateController.load(controllerOptions)).requirement, 'forced');
   });
 });
 

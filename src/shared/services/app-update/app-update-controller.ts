@@ -33,9 +33,12 @@ export interface AppUpdateControllerOptions {
   launcher: AppUpdateLauncher;
 }
 
+/** An installed version we can compare: it starts with a number ("1.4.0", "2.1-beta"). */
+const READABLE_VERSION = /^\d+(\.\d+)*/;
+
 export class AppUpdateController extends Observable {
   private installedVersion = '0.0.0';
-  /** False until the installed version was read: an unknown version is never gated. */
+  /** False until a version was read: an unknown one (the platform reported none) gates nothing. */
   private installedVersionKnown = false;
   private currentPolicy: AppUpdatePolicy | undefined;
   private currentRequirement: AppUpdateRequirement = AppUpdateRequirement.none;
@@ -142,8 +145,12 @@ export class AppUpdateController extends Observable {
 
   private async _restoreStored(): Promise<void> {
     try {
-      this.installedVersion = await this.options.packageInfo.installedVersion();
-      this.installedVersionKnown = true;
+      const version = await this.options.packageInfo.installedVersion();
+      // Missing or unreadable, it would compare as 0.0.0 and be forced under any minimum.
+      if (version !== undefined && READABLE_VERSION.test(version)) {
+        this.installedVersion = version;
+        this.installedVersionKnown = true;
+      }
     } catch {
       // Without the installed version there is nothing to compare; nothing is gated.
     }
