@@ -150,11 +150,7 @@ export class AppServices<Theme = AppTheme> {
       log,
       google: this.google,
     });
-    this.registration = new RegistrationService({
-      api: this.customerApi,
-      authController: this.authController,
-      log,
-    });
+    this.registration = new RegistrationService({ api: this.customerApi, log });
     this.accountSettings = new AccountSettingsService({
       api: this.customerApi,
       authController: this.authController,

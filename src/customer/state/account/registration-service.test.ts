@@ -6,14 +6,18 @@ import type { TestBackend } from '../../../../server/src/testing/harness';
 import { MemoryDevLog } from '@/platform/log/memory';
 import type { AccountApi } from '@/shared/api/account-api';
 import { ApiNetworkException } from '@/shared/api/errors';
-import { sessionFixture } from '@/shared/api/http/testing/session-fixture';
 import {
   DEFAULT_WEB_LINK_HOST,
   _extractActivationParams,
 } from '@/customer/services/deep-links/activation-link';
 import { RegistrationService } from './registration-service';
 import type { RegistrationRequest } from './registration-service';
-import { accountFixture, latestLinkTo, outboxCount } from './testing/backend-fixture';
+import {
+  accountFixture,
+  latestLinkTo,
+  outboxCount,
+  signedInCustomer,
+} from './testing/backend-fixture';
 
 const PASSWORD = 'first-pass-1';
 const form = (
@@ -38,7 +42,7 @@ describe('registration and activation against the development backend', () => {
     const fixture = await accountFixture(backend);
     return {
       ...fixture,
-      registration: new RegistrationService({ ...fixture, authController: fixture.controller }),
+      registration: new RegistrationService(fixture),
     };
   }
 
@@ -95,17 +99,17 @@ describe('registration and activation against the development backend', () => {
     assert.equal(taken.kind === 'failed' && taken.notice.action?.kind, 'goToLogin');
   });
 
-  it('a failed registration ends any session, clears storage and logs no password', async () => {
-    const { registration, controller, secure, log } = await service();
-    await controller.setSession({
-      token: 'a.b.c',
-      refreshToken: 'd.e.f',
-      userId: '9',
-      remember: true,
-    });
-    await registration.register(form('demo@mervo.test'));
-    assert.equal(controller.isLoggedIn, false);
-    assert.equal(secure.values.size, 0);
+  it('a refused registration leaves the signed-in session as it was and logs no password', async () => {
+    const signedIn = await signedInCustomer(backend, 'lin@mervo.test', PASSWORD);
+    const { controller, secure, log, api } = signedIn;
+    const registration = new RegistrationService(signedIn);
+    const before = { state: controller.state, stored: new Map(secure.values) };
+
+    const taken = await registration.register(form('demo@mervo.test'));
+    assert.equal(taken.kind === 'failed' && taken.notice.action?.kind, 'goToLogin');
+    assert.equal(controller.state, before.state);
+    assert.deepEqual(secure.values, before.stored);
+    assert.equal((await api.fetchMe()).email, 'lin@mervo.test');
     assert.match(
       log.text,
       /\[mervo\.auth\.register\] Register flow failed: AuthException\(email_exists\)/,
@@ -157,12 +161,7 @@ function scriptedApi() {
 describe('RegistrationService without a backend', () => {
   async function service() {
     const scripted = scriptedApi();
-    const { controller } = await sessionFixture('signedOut');
-    const registration = new RegistrationService({
-      api: scripted.api,
-      authController: controller,
-      log: new MemoryDevLog(),
-    });
+    const registration = new RegistrationService({ api: scripted.api, log: new MemoryDevLog() });
     return { ...scripted, registration };
   }
 

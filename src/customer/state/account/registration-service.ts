@@ -1,8 +1,9 @@
 /**
  * Registration, activation and password reset for their screens: each operation validates
- * what needs validating, calls the backend and answers with what the screen shows. A second
- * registration (or reset request) while one runs is refused without a request; which one runs
- * is observable, for the screens' busy state.
+ * what needs validating, calls the backend and answers with what the screen shows. None of
+ * them is a sign-in, so none touches the session: a refused registration must not sign out
+ * whoever is signed in. A second registration (or reset request) while one runs is refused
+ * without a request; which one runs is observable, for the screens' busy state.
  */
 import type { DevLog } from '@/platform/log/types';
 import type { AccountApi } from '@/shared/api/account-api';
@@ -17,8 +18,6 @@ import {
   type FieldErrors,
   type KeyedMessage,
 } from '@/shared/lib/validation/keyed-message';
-import { AuthAttemptService } from '@/shared/services/auth/auth-attempt-service';
-import type { AuthController } from '@/shared/services/session/auth-controller';
 import type { ActivationParams } from '@/customer/services/deep-links/activation-link';
 import {
   ACTIVATED,
@@ -72,8 +71,6 @@ export interface RegistrationServiceOptions {
     | 'activateCustomerAccount'
     | 'requestPasswordReset'
   >;
-  /** A failed registration leaves the app signed out with nothing stored, as a sign-in does. */
-  authController: AuthController;
   log: DevLog;
 }
 
@@ -96,29 +93,20 @@ export class RegistrationService extends Observable {
     if (hasFieldErrors(errors)) return { kind: 'invalid', errors };
 
     const email = request.email.trim();
-    let result: RegisterResult = { kind: 'registered', email };
-    const fail = (error: unknown) => {
-      this.options.log.log(REGISTER_LOG, `Register flow failed: ${String(error)}`);
-      result = { kind: 'failed', notice: registrationFailureNotice(error) };
-    };
+    this.setRunning('register', true);
     try {
-      await AuthAttemptService.safeAuthAttempt(
-        () =>
-          this.options.api.registerCustomer({
-            email,
-            password: request.password,
-            passwordConfirm: request.passwordConfirm,
-          }),
-        this.options.authController,
-        fail,
-        () => this.setRunning('register', false),
-        () => this.setRunning('register', true),
-      );
+      await this.options.api.registerCustomer({
+        email,
+        password: request.password,
+        passwordConfirm: request.passwordConfirm,
+      });
+      return { kind: 'registered', email };
     } catch (error) {
-      // Clearing the session after the failure failed too; the customer still hears of it.
-      fail(error);
+      this.options.log.log(REGISTER_LOG, `Register flow failed: ${String(error)}`);
+      return { kind: 'failed', notice: registrationFailureNotice(error) };
+    } finally {
+      this.setRunning('register', false);
     }
-    return result;
   }
 
   /** "Resend activation email" on the registration screen. */
