@@ -45,6 +45,10 @@ describe('the web addresses of the screens', () => {
     ['the orders tab, to a visitor', '/orders', false],
     ["an order's detail, to a visitor", '/orders/31', false],
     ['the profile page, to a visitor', '/settings/profile', false],
+    ['the registration, to a signed-in customer', '/register', true],
+    ['the sign-in page, to a signed-in customer', '/login', true],
+    ['the password reset, to a signed-in customer', '/forgot-password', true],
+    ['the check-e-mail page, to a signed-in customer', '/register/check-email?email=a', true],
   ])('%s opens the home shell instead', (_case, path, signedIn) => {
     expect(linkingFor(signedIn).open(path)).toBeUndefined();
   });
@@ -59,7 +63,8 @@ describe('the web addresses of the screens', () => {
   });
 
   it('gives every screen an address that opens that screen again', () => {
-    const { open, config } = linkingFor(true);
+    const signedOutPages = ['Login', 'Register', 'CheckEmail', 'ForgotPassword'];
+    const { config } = linkingFor(true);
     const params: Record<string, object> = {
       Menu: { restaurantId: '3' },
       OrderDetail: { orderId: '8' },
@@ -73,6 +78,7 @@ describe('the web addresses of the screens', () => {
         routes: [{ name: 'Home' }, { name, ...(params[name] ? { params: params[name] } : {}) }],
       };
       const path = getPathFromState(state, config);
+      const { open } = linkingFor(!signedOutPages.includes(name));
       expect(focusedNames(open(path)).at(-1)).toBe(name);
     }
   });

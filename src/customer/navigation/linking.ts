@@ -59,6 +59,12 @@ const ACCOUNT_ONLY = new Set<string>([
   'AddressForm',
 ]);
 
+/**
+ * What a signed-in customer is not shown from an address: the pages of signed-out visitors,
+ * whose sign-in or registration would end or ignore the session they have.
+ */
+const SIGNED_OUT_ONLY = new Set<string>(['Login', 'Register', 'CheckEmail', 'ForgotPassword']);
+
 type ResultState = ReturnType<typeof stateFromPath>;
 type LinkedRoute = NonNullable<ResultState>['routes'][number];
 
@@ -76,6 +82,7 @@ function hasText(params: object | undefined, name: string): boolean {
 /** Whether an address may open as it stands; otherwise the app opens on the home shell. */
 function opensAsItStands(route: LinkedRoute, signedIn: boolean): boolean {
   if (!signedIn && ACCOUNT_ONLY.has(route.name)) return false;
+  if (signedIn && SIGNED_OUT_ONLY.has(route.name)) return false;
   // An activation link without both of its values is no activation link.
   if (route.name === 'Activation') {
     return hasText(route.params, 'uid') && hasText(route.params, 'token');
@@ -110,8 +117,9 @@ export interface AppLinkingOptions {
 
 /**
  * The navigation container's linking: the screens' addresses, with the deep screens opened
- * above the home shell (so Back has somewhere to go), and any address that is unknown, or
- * names an account page to a visitor who is not signed in, opening the home shell instead.
+ * above the home shell (so Back has somewhere to go), and any address that is unknown, names
+ * an account page to a visitor who is not signed in, or a sign-in or registration page to a
+ * customer who is, opening the home shell instead.
  */
 export function appLinking({
   enabled,

@@ -3,10 +3,17 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native-paper';
 import { AuthException } from '@/shared/api/errors';
 import type { CustomerApi } from '@/shared/api/http-customer-api';
-import { createTestServices, renderScreens } from '@/customer/testing/render-with-services';
+import { useObservable } from '@/shared/views/hooks/use-observable';
+import { useServices } from '@/customer/main/services-context';
+import {
+  createTestServices,
+  renderScreens,
+  signInForTest,
+} from '@/customer/testing/render-with-services';
 import { ActivationScreen } from './ActivationScreen';
 import { CheckEmailScreen } from './CheckEmailScreen';
 import { ForgotPasswordScreen } from './ForgotPasswordScreen';
+import { LoginScreen } from './LoginScreen';
 import { RegisterScreen } from './RegisterScreen';
 import { webAria } from '@/customer/testing/web-aria';
 
@@ -253,5 +260,111 @@ describe('ForgotPasswordScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Send reset link' }));
     expect(await screen.findByText('Send failed. Please try again.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Email').props.value).toBe('ada@example.com');
+  });
+});
+
+/** Stands in for the home route as the bootstrap screen decides it: by the session. */
+function BootstrapStandIn() {
+  const { authController } = useServices();
+  useObservable(authController);
+  return <Text>{authController.isLoggedIn ? 'home shell' : 'sign-in page'}</Text>;
+}
+
+/** Ada (customer 7) signed in, with the account screens above the home route. */
+async function setUpSignedIn(
+  customerApi: Partial<CustomerApi>,
+  initialRouteName: string,
+  initialParams: Record<string, object> = {},
+) {
+  const test = await createTestServices({ customerApi });
+  await signInForTest(test.services);
+  const session = test.services.authController.state;
+  renderScreens(
+    {
+      Home: BootstrapStandIn,
+      Login: () => <LoginScreen />,
+      Register: RegisterScreen,
+      CheckEmail: CheckEmailScreen,
+      ForgotPassword: ForgotPasswordScreen,
+      Activation: ActivationScreen,
+    },
+    test.services,
+    { initialRouteName, initialParams },
+  );
+  return { ...test, session };
+}
+
+describe('the pages of signed-out visitors, opened while signed in', () => {
+  it.each([
+    ['Login', 'Sign In'],
+    ['Register', 'Create account'],
+    ['CheckEmail', 'Resend email'],
+    ['ForgotPassword', 'Send reset link'],
+  ])('%s gives way to the home shell and leaves the session alone', async (route, control) => {
+    const test = await setUpSignedIn({}, route, { CheckEmail: { email: 'ada@example.com' } });
+    expect(await screen.findByText('home shell')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: control })).toBeNull();
+    expect(test.services.authController.state).toBe(test.session);
+  });
+});
+
+describe('ActivationScreen, for a customer who is signed in', () => {
+  const activated = { activateCustomerAccount: async () => undefined };
+
+  it('for another account: says who is signed in and never offers "Go to sign in"', async () => {
+    const test = await setUpSignedIn(activated, 'Activation', {
+      Activation: { uid: '12', token: 'tok-1' },
+    });
+    expect(
+      await screen.findByText(
+        'You are signed in as ada@example.com. To use the account you activated, sign out and sign in with it.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Go to sign in' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Stay signed in' }));
+    expect(await screen.findByText('home shell')).toBeOnTheScreen();
+    expect(test.services.authController.state).toBe(test.session);
+  });
+
+  it('for another account: "Sign out and sign in" ends the session and says why', async () => {
+    const test = await setUpSignedIn(activated, 'Activation', {
+      Activation: { uid: '12', token: 'tok-1' },
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign out and sign in' }));
+
+    expect(await screen.findByText('sign-in page')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('You are signed out. Sign in with the account you activated.'),
+    ).toBeOnTheScreen();
+    expect(test.services.authController.isLoggedIn).toBe(false);
+  });
+
+  it.each([
+    [
+      'its own account',
+      '7',
+      activated,
+      'Your account is activated, and you are already signed in to it.',
+    ],
+    [
+      'a link that fails',
+      '12',
+      {
+        activateCustomerAccount: async () => {
+          throw new AuthException('activation_invalid', 'refused');
+        },
+      },
+      'This activation link is invalid or expired. Please resend the email.',
+    ],
+  ])('for %s: goes on in the home shell, still signed in', async (_case, uid, api, message) => {
+    const test = await setUpSignedIn(api, 'Activation', { Activation: { uid, token: 'tok-1' } });
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Go to sign in' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Resend activation email' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    expect(await screen.findByText('home shell')).toBeOnTheScreen();
+    expect(test.services.authController.state).toBe(test.session);
   });
 });

@@ -5,26 +5,46 @@ import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-pa
 import type { KeyedMessage } from '@/shared/lib/validation/keyed-message';
 import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
 import { messageText } from '@/shared/views/forms/message-text';
+import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
+import { useMessageBar } from '@/shared/views/overlays/MessageBar';
+import { ActionButton } from '@/customer/components/ActionButton';
+import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import type { Outcome } from '@/customer/state/account/registration-service';
-import { resetToRegistration, resetToSignIn } from './sign-in-route';
+import { resetToHome, resetToRegistration, resetToSignIn } from './sign-in-route';
+
+type WayOn = 'signIn' | 'resend' | 'continue' | 'switchAccount';
+
+/**
+ * The way on from an activation: sign in, or register again for a fresh link. A customer who
+ * is signed in already goes on in the home shell; when the link activated another account than
+ * theirs, they are told whose session this is and may sign out to sign in with the new one,
+ * never led into the home shell as though the activated account were the one signed in.
+ */
+function wayOn(ok: boolean, signedIn: boolean, sameAccount: boolean): WayOn {
+  if (!signedIn) return ok ? 'signIn' : 'resend';
+  return ok && !sameAccount ? 'switchAccount' : 'continue';
+}
 
 /**
  * Opened by an activation link: activates the account at once and says how it went, with the
- * way on (sign in, or register again for a fresh link). A result that lands after the screen
- * was closed is dropped.
+ * way on. A result that lands after the screen was closed is dropped.
  */
 export function ActivationScreen() {
-  const { registration, platform } = useServices();
+  const { registration, platform, authController } = useServices();
+  useObservable(authController);
   const { params } = useRoute<RouteProp<RootStackParamList, 'Activation'>>();
   const uid = params?.uid ?? '';
   const token = params?.token ?? '';
   const { t } = useStrings();
   const theme = useTheme();
   const navigation = useNavigation();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
   const [outcome, setOutcome] = useState<Outcome<KeyedMessage> | undefined>(undefined);
+  const [signingOut, setSigningOut] = useState(false);
 
   // One request per link, even if the effect runs again for the same one.
   const attempt = useRef<{ key: string; result: Promise<Outcome<KeyedMessage>> } | undefined>(
@@ -46,8 +66,96 @@ export function ActivationScreen() {
   }, [registration, uid, token]);
 
   const guest = platform.guestChoice.get();
-  const openLoginLabel = t('ui.auth.activate.openLogin');
-  const resendLabel = t('ui.auth.activate.resend');
+  const { state } = authController;
+  // While signing out the page stays as it was, until the sign-in screen replaces it.
+  const signedIn = signingOut || authController.isLoggedIn;
+  const sameAccount = state.userId !== undefined && state.userId === uid;
+
+  const signOutToSignIn = async () => {
+    if (signingOut) return;
+    setSigningOut(true);
+    try {
+      await authController.logout();
+    } catch (error) {
+      // The session is already gone from memory; only clearing the stored copy failed.
+      platform.log.log('mervo.auth.logout', `Sign-out failed: ${String(error)}`);
+    }
+    if (!stillShown()) return;
+    resetToSignIn(navigation, guest);
+    messageBar.show(t('ui.auth.activate.signed_out'));
+  };
+
+  const renderOutcome = (shown: Outcome<KeyedMessage>) => {
+    const way = wayOn(shown.ok, signedIn, sameAccount);
+    const message =
+      way === 'continue' && shown.ok
+        ? t('ui.auth.activate.already_signed_in')
+        : messageText(t, shown.message);
+    return (
+      <View style={styles.center}>
+        <Icon
+          source={shown.ok ? 'check-decagram-outline' : 'link-variant-off'}
+          size={56}
+          color={shown.ok ? theme.colors.primary : theme.colors.error}
+        />
+        <Text
+          variant="titleMedium"
+          style={styles.text}
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+        >
+          {message}
+        </Text>
+        {way === 'switchAccount' ? (
+          <Text variant="bodyLarge" style={styles.text}>
+            {t('ui.auth.activate.other_account', { email: state.email ?? '' })}
+          </Text>
+        ) : null}
+        {way === 'signIn' ? (
+          <WayButton
+            label={t('ui.auth.activate.openLogin')}
+            icon="login"
+            onPress={() => resetToSignIn(navigation, guest)}
+          />
+        ) : null}
+        {way === 'resend' ? (
+          <WayButton
+            label={t('ui.auth.activate.resend')}
+            icon="email-sync-outline"
+            onPress={() => resetToRegistration(navigation, guest)}
+          />
+        ) : null}
+        {way === 'continue' ? (
+          <WayButton
+            label={t('ui.auth.activate.continue')}
+            icon="home-outline"
+            onPress={() => resetToHome(navigation)}
+          />
+        ) : null}
+        {way === 'switchAccount' ? (
+          <>
+            <ActionButton
+              label={t('ui.auth.activate.sign_out_and_sign_in')}
+              mode="contained"
+              icon="login"
+              onPress={() => void signOutToSignIn()}
+              disabled={signingOut}
+              busy={signingOut}
+              style={styles.button}
+              contentStyle={styles.buttonContent}
+            />
+            <WayButton
+              label={t('ui.auth.activate.stay_signed_in')}
+              mode="outlined"
+              icon="home-outline"
+              onPress={() => resetToHome(navigation)}
+              disabled={signingOut}
+            />
+          </>
+        ) : null}
+      </View>
+    );
+  };
 
   return (
     <FormPage>
@@ -60,47 +168,38 @@ export function ActivationScreen() {
             </Text>
           </View>
         ) : (
-          <View style={styles.center}>
-            <Icon
-              source={outcome.ok ? 'check-decagram-outline' : 'link-variant-off'}
-              size={56}
-              color={outcome.ok ? theme.colors.primary : theme.colors.error}
-            />
-            <Text
-              variant="titleMedium"
-              style={styles.text}
-              accessibilityRole="alert"
-              accessibilityLiveRegion="polite"
-            >
-              {messageText(t, outcome.message)}
-            </Text>
-            {outcome.ok ? (
-              <Button
-                mode="contained"
-                icon="login"
-                onPress={() => resetToSignIn(navigation, guest)}
-                accessibilityLabel={openLoginLabel}
-                style={styles.button}
-                contentStyle={styles.buttonContent}
-              >
-                {openLoginLabel}
-              </Button>
-            ) : (
-              <Button
-                mode="contained"
-                icon="email-sync-outline"
-                onPress={() => resetToRegistration(navigation, guest)}
-                accessibilityLabel={resendLabel}
-                style={styles.button}
-                contentStyle={styles.buttonContent}
-              >
-                {resendLabel}
-              </Button>
-            )}
-          </View>
+          renderOutcome(outcome)
         )}
       </FormCard>
     </FormPage>
+  );
+}
+
+function WayButton({
+  label,
+  icon,
+  onPress,
+  mode = 'contained',
+  disabled = false,
+}: {
+  label: string;
+  icon: string;
+  onPress: () => void;
+  mode?: 'contained' | 'outlined';
+  disabled?: boolean;
+}) {
+  return (
+    <Button
+      mode={mode}
+      icon={icon}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityLabel={label}
+      style={styles.button}
+      contentStyle={styles.buttonContent}
+    >
+      {label}
+    </Button>
   );
 }
 

@@ -11,6 +11,7 @@ import { useServices } from '@/customer/main/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import { returnToSignIn } from './sign-in-route';
 import { ActionButton } from '@/customer/components/ActionButton';
+import { useSignedOutPage } from './use-signed-out-page';
 
 /**
  * After a registration: the activation link is on its way to the given address. The customer
@@ -25,6 +26,7 @@ export function CheckEmailScreen() {
   const navigation = useNavigation();
   const messageBar = useMessageBar();
   const stillShown = useStillShown();
+  const pageShown = useSignedOutPage();
   const [sending, setSending] = useState(false);
 
   const resend = async () => {
@@ -39,6 +41,7 @@ export function CheckEmailScreen() {
   const resendLabel = t('ui.auth.register.resend');
   const loginLabel = t('ui.auth.register.activatedLogin');
 
+  if (!pageShown) return null;
   return (
     <FormPage>
       <FormCard>

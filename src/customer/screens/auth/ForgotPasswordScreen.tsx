@@ -13,6 +13,7 @@ import { useServices } from '@/customer/main/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import { DECORATIVE_INPUT_ICON } from '@/shared/views/forms/input-icons';
 import { ActionButton } from '@/customer/components/ActionButton';
+import { useSignedOutPage } from './use-signed-out-page';
 
 /**
  * Asks for a password-reset link, filled in with the e-mail typed on the sign-in screen. The
@@ -26,6 +27,7 @@ export function ForgotPasswordScreen() {
   const theme = useTheme();
   const messageBar = useMessageBar();
   const stillShown = useStillShown();
+  const pageShown = useSignedOutPage();
   const [email, setEmail] = useState(params?.email ?? '');
   const [error, setError] = useState<string | undefined>(undefined);
   const [sentTo, setSentTo] = useState<string | undefined>(undefined);
@@ -51,6 +53,7 @@ export function ForgotPasswordScreen() {
   };
 
   const submitLabel = t('ui.auth.reset.submit');
+  if (!pageShown) return null;
   return (
     <FormPage intro={t('ui.auth.reset.subtitle')}>
       <FormCard>

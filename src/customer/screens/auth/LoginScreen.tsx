@@ -23,6 +23,7 @@ import { AuthFooterLink } from './AuthFooterLink';
 import { GoogleSetupDialog } from './GoogleSetupDialog';
 import { LanguageSelector } from './LanguageSelector';
 import { hasLoginFormErrors, validateLoginForm, type LoginFormErrors } from './login-form';
+import { useSignedOutPage } from './use-signed-out-page';
 import { DECORATIVE_INPUT_ICON } from '@/shared/views/forms/input-icons';
 import { FormTextField, PasswordField } from '@/shared/views/forms/FormTextField';
 import { ActionButton } from '@/customer/components/ActionButton';
@@ -44,6 +45,8 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
   const navigation = useNavigation();
   const focused = useIsFocused();
   const stillShown = useStillShown();
+  // The pushed page only: the bootstrap screen shows this one to signed-out customers alone.
+  const pageShown = useSignedOutPage();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -115,6 +118,7 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
   const registerLabel = t('ui.auth.register_now');
   const rememberLabel = t('ui.auth.remember_me');
 
+  if (!pageShown) return null;
   return (
     <KeyboardAvoidingView
       style={[styles.flex, { backgroundColor: theme.colors.background }]}

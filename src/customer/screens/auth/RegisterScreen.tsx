@@ -17,6 +17,7 @@ import { useServices } from '@/customer/main/services-context';
 import type { RegistrationAction } from '@/customer/state/account/account-messages';
 import { AuthFooterLink } from './AuthFooterLink';
 import { returnToSignIn } from './sign-in-route';
+import { useSignedOutPage } from './use-signed-out-page';
 import { DECORATIVE_INPUT_ICON } from '@/shared/views/forms/input-icons';
 import { ActionButton } from '@/customer/components/ActionButton';
 
@@ -35,6 +36,7 @@ export function RegisterScreen() {
   const navigation = useNavigation();
   const messageBar = useMessageBar();
   const stillShown = useStillShown();
+  const pageShown = useSignedOutPage();
 
   const {
     values: form,
@@ -87,6 +89,7 @@ export function RegisterScreen() {
   const agreeLabel = t('ui.auth.register.agree_switch');
   const submitLabel = t('ui.auth.register.submit');
 
+  if (!pageShown) return null;
   return (
     <FormPage intro={t('ui.auth.register.subtitle')}>
       <FormCard>

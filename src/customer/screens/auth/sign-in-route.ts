@@ -16,6 +16,11 @@ export function signInStack(guest: boolean): Array<{ name: keyof RootStackParamL
   return guest ? [{ name: 'Home' }, { name: 'Login' }] : [{ name: 'Home' }];
 }
 
+/** Clears the stack and shows the home shell. */
+export function resetToHome(navigation: RootNavigation): void {
+  navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Home' }] }));
+}
+
 /** Clears the stack and shows the sign-in screen (after an activation, say). */
 export function resetToSignIn(navigation: RootNavigation, guest: boolean): void {
   const routes = signInStack(guest);

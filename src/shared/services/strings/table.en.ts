@@ -119,6 +119,14 @@ export const EN_TABLE: Record<string, string> = {
   'ui.auth.activate.invalid':
     'This activation link is invalid or expired. Please resend the email.',
   'ui.auth.activate.resend': 'Resend activation email',
+  'ui.auth.activate.already_signed_in':
+    'Your account is activated, and you are already signed in to it.',
+  'ui.auth.activate.other_account':
+    'You are signed in as {email}. To use the account you activated, sign out and sign in with it.',
+  'ui.auth.activate.sign_out_and_sign_in': 'Sign out and sign in',
+  'ui.auth.activate.stay_signed_in': 'Stay signed in',
+  'ui.auth.activate.continue': 'Continue',
+  'ui.auth.activate.signed_out': 'You are signed out. Sign in with the account you activated.',
   'ui.auth.reset.title': 'Reset password',
   'ui.auth.reset.subtitle': 'Enter your email and we will send you a link to reset your password.',
   'ui.auth.reset.submit': 'Send reset link',

@@ -114,6 +114,13 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.auth.activate.openLogin': '前往登录',
   'ui.auth.activate.invalid': '该激活链接无效或已过期，请重新发送邮件。',
   'ui.auth.activate.resend': '重新发送激活邮件',
+  'ui.auth.activate.already_signed_in': '您的账号已激活，且您已登录该账号。',
+  'ui.auth.activate.other_account':
+    '您当前登录的是 {email}。如需使用刚激活的账号，请退出登录后用它登录。',
+  'ui.auth.activate.sign_out_and_sign_in': '退出并登录',
+  'ui.auth.activate.stay_signed_in': '保持登录',
+  'ui.auth.activate.continue': '继续',
+  'ui.auth.activate.signed_out': '您已退出登录。请用刚激活的账号登录。',
   'ui.auth.reset.title': '重置密码',
   'ui.auth.reset.subtitle': '输入您的邮箱，我们会发送重置密码的链接。',
   'ui.auth.reset.submit': '发送重置链接',

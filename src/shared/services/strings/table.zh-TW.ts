@@ -114,6 +114,13 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.auth.activate.openLogin': '前往登入',
   'ui.auth.activate.invalid': '此啟用連結無效或已過期，請重新寄送郵件。',
   'ui.auth.activate.resend': '重新寄送啟用郵件',
+  'ui.auth.activate.already_signed_in': '您的帳號已啟用，且您已登入該帳號。',
+  'ui.auth.activate.other_account':
+    '您目前登入的是 {email}。如需使用剛啟用的帳號，請登出後用它登入。',
+  'ui.auth.activate.sign_out_and_sign_in': '登出並登入',
+  'ui.auth.activate.stay_signed_in': '保持登入',
+  'ui.auth.activate.continue': '繼續',
+  'ui.auth.activate.signed_out': '您已登出。請用剛啟用的帳號登入。',
   'ui.auth.reset.title': '重設密碼',
   'ui.auth.reset.subtitle': '輸入您的電子郵件，我們會寄送重設密碼的連結。',
   'ui.auth.reset.submit': '寄送重設連結',
