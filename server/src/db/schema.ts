@@ -313,6 +313,18 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX intents_by_user ON payment_intents(user_id);
   CREATE INDEX intents_by_status ON payment_intents(kind, status, succeeded_at);
   `,
+  // A refresh token's row stands for its whole pair: the access token's id and times (so that
+  // a re-trade within the grace signs the same pair again), whether the access token was used,
+  // which pair the token was traded for, and whether the pair was withdrawn.
+  `
+  ALTER TABLE refresh_tokens ADD COLUMN access_jti TEXT;
+  ALTER TABLE refresh_tokens ADD COLUMN issued_at INTEGER;
+  ALTER TABLE refresh_tokens ADD COLUMN access_expires_at INTEGER;
+  ALTER TABLE refresh_tokens ADD COLUMN access_used_at INTEGER;
+  ALTER TABLE refresh_tokens ADD COLUMN replaced_by TEXT;
+  ALTER TABLE refresh_tokens ADD COLUMN withdrawn_at INTEGER;
+  CREATE INDEX refresh_tokens_by_family ON refresh_tokens(family_id);
+  `,
 ];
 
 /**

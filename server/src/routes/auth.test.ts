@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
+import { loadOrCreateKey } from '../security/keys';
 import type { Reply, TestBackend } from '../testing/harness';
 import { DEMO_PASSWORD, arr, errorCode, obj, startTestBackend } from '../testing/harness';
 
@@ -309,12 +310,18 @@ describe('tokens', () => {
     const foreign = await new SignJWT(payloadOf(access))
       .setProtectedHeader({ alg: 'HS256' })
       .sign(otherKey);
+    // Signed before access tokens named their pair: refreshed like an expired one.
+    const { rti: _pair, ...unpaired } = payloadOf(access);
+    const older = await new SignJWT(unpaired)
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .sign(loadOrCreateKey(b.settings.dataDir, 'token-signing'));
     const cases: Array<[string | undefined, string]> = [
       [undefined, 'not_authenticated'],
       ['not-a-jwt', 'malformed_token'],
       [`${head}.${body}.AAAA`, 'bad_signature'],
       [foreign, 'bad_signature'],
       [refresh, 'invalid_token_type'],
+      [older, 'token_expired'],
     ];
     for (const [token, code] of cases) {
       const reply = await b.api.get('/api/me/', { token });
@@ -355,33 +362,90 @@ describe('tokens', () => {
     );
   });
 
-  test('a just-traded refresh token is good once more while its newer pair is unused', async () => {
-    const refresh = async (token: string) =>
+  describe('the grace for a just-traded refresh token', () => {
+    after(reset);
+    const refresh = (token: string): Promise<Reply> =>
       b.api.post('/api/auth/token/refresh/', { body: { refresh_token: token } });
+    const me = async (token: string): Promise<number | unknown> => {
+      const reply = await b.api.get('/api/me/', { token });
+      return reply.status === 200 ? 200 : obj(reply.json).code;
+    };
+    const pairOf = (reply: Reply): string => {
+      const { access, refresh: next } = assertAuthAnswer(reply);
+      return `${access} ${next}`;
+    };
 
-    // A page reloads before it stored its refresh answer: the old token comes again.
-    const reloaded = await b.api.signIn();
-    const lost = assertAuthAnswer(await refresh(reloaded.refresh));
-    b.clock.advance(5_000);
-    const again = assertAuthAnswer(await refresh(reloaded.refresh));
-    const next = assertAuthAnswer(await refresh(again.refresh));
-    assert.equal((await b.api.get('/api/me/', { token: next.access })).status, 200);
-    // The pair that was never stored is withdrawn: presenting it now is a reuse.
-    assert.equal(obj((await refresh(lost.refresh)).json).code, 'token_revoked');
-    assert.equal(
-      obj((await b.api.get('/api/me/', { token: next.access })).json).code,
-      'token_revoked',
-    );
+    test('a re-trade answers the same new pair, a third time too, while it is unused', async () => {
+      // A page reloads before it stored its refresh answer: the old token comes again, twice.
+      const session = await b.api.signIn();
+      const first = pairOf(await refresh(session.refresh));
+      b.clock.advance(5_000);
+      assert.equal(pairOf(await refresh(session.refresh)), first);
+      b.clock.advance(5_000);
+      assert.equal(pairOf(await refresh(session.refresh)), first, 'the third re-trade');
+      const [access, next] = first.split(' ') as [string, string];
+      assert.equal(await me(access), 200);
+      // The session goes on along that one pair.
+      assertAuthAnswer(await refresh(next));
+    });
 
-    // Once the newer pair has been traded, the old token is a stolen copy, grace or not.
-    const stolen = await b.api.signIn();
-    const rightful = assertAuthAnswer(await refresh(stolen.refresh));
-    const later = assertAuthAnswer(await refresh(rightful.refresh));
-    assert.equal(obj((await refresh(stolen.refresh)).json).code, 'token_revoked');
-    assert.equal(
-      obj((await b.api.get('/api/me/', { token: later.access })).json).code,
-      'token_revoked',
-    );
+    test('parallel trades of one token all get one pair, and so do parallel re-trades', async () => {
+      const session = await b.api.signIn();
+      const racing = await Promise.all(Array.from({ length: 30 }, () => refresh(session.refresh)));
+      const pairs = new Set(racing.map(pairOf));
+      assert.equal(pairs.size, 1);
+      b.clock.advance(10_000);
+      const again = await Promise.all(Array.from({ length: 30 }, () => refresh(session.refresh)));
+      assert.deepEqual(new Set(again.map(pairOf)), pairs);
+      const [access] = [...pairs][0]?.split(' ') ?? [];
+      assert.equal(await me(access ?? ''), 200);
+    });
+
+    test('once the new pair was used, a re-trade is a stolen copy and ends the session', async () => {
+      const owner = await b.api.signIn();
+      const rotated = assertAuthAnswer(await refresh(owner.refresh));
+      assert.equal(await me(rotated.access), 200);
+      // A thief replays the token the owner just traded, a second later.
+      b.clock.advance(1_000);
+      const replay = await refresh(owner.refresh);
+      assert.deepEqual([replay.status, obj(replay.json).code], [401, 'token_revoked']);
+      assert.equal(await me(rotated.access), 'token_revoked');
+      assert.equal(obj((await refresh(rotated.refresh)).json).code, 'token_revoked');
+
+      // Its refresh token traded counts as used too, grace or not.
+      const stolen = await b.api.signIn();
+      const rightful = assertAuthAnswer(await refresh(stolen.refresh));
+      const later = assertAuthAnswer(await refresh(rightful.refresh));
+      assert.equal(obj((await refresh(stolen.refresh)).json).code, 'token_revoked');
+      assert.equal(await me(later.access), 'token_revoked');
+    });
+
+    test('past the grace, an unused pair does not save a re-trade', async () => {
+      const session = await b.api.signIn();
+      const rotated = assertAuthAnswer(await refresh(session.refresh));
+      b.clock.advance(31_000);
+      assert.equal(obj((await refresh(session.refresh)).json).code, 'token_revoked');
+      assert.equal(await me(rotated.access), 'token_revoked');
+    });
+
+    test('a withdrawn pair is refused whole, its access token included', async () => {
+      await reset();
+      const session = await b.api.signIn();
+      const rotated = assertAuthAnswer(await refresh(session.refresh));
+      assert.equal(await me(rotated.access), 200);
+      // A password change withdraws every earlier pair of the session.
+      const changed = await b.api.post('/api/customer/auth/password_change/', {
+        token: rotated.access,
+        body: { old_password: DEMO_PASSWORD, new_password: 'Another123' },
+      });
+      assert.equal(changed.status, 200, changed.text);
+      const fresh = obj(changed.json) as { access_token: string; refresh_token: string };
+      assert.equal(await me(rotated.access), 'token_revoked');
+      assert.equal(obj((await refresh(rotated.refresh)).json).code, 'token_revoked');
+      // Refusing the withdrawn tokens does not end the session: it goes on with the new pair.
+      assert.equal(await me(fresh.access_token), 200);
+      assertAuthAnswer(await refresh(fresh.refresh_token));
+    });
   });
 
   test('sign-out revokes the session; refresh bodies are checked', async () => {

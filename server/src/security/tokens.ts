@@ -18,8 +18,8 @@ export interface TokenLifetimes {
   refreshRememberSeconds: number;
   refreshSessionSeconds: number;
   /**
-   * How long the refresh token just traded stays good for one more trade, as long as the
-   * pair it was traded for has not been used: a page that reloads while its refresh answer is
+   * How long a refresh token just traded may be presented again and get the same new pair,
+   * as long as that pair has not been used: a page that reloads while its refresh answer is
    * still being stored presents the old token again, and that is no theft.
    */
   reuseGraceSeconds: number;
@@ -41,6 +41,33 @@ interface FamilyRow {
   revoked_at: number | null;
 }
 
+/** What is kept of a pair to sign it again: its ids and times, never a token. */
+interface PairRow {
+  jti: string;
+  access_jti: string;
+  /** Seconds, as in the tokens' "iat". */
+  issued_at: number;
+  /** Seconds. */
+  access_expires_at: number;
+  /** Milliseconds: when the refresh token expires. */
+  expires_at: number;
+}
+
+/** A stored pair as it stands; pairs recorded before their access ids were kept lack them. */
+interface StoredPairRow {
+  jti: string;
+  expires_at: number;
+  used_at: number | null;
+  access_jti: string | null;
+  issued_at: number | null;
+  access_expires_at: number | null;
+  access_used_at: number | null;
+  replaced_by: string | null;
+  withdrawn_at: number | null;
+}
+
+type TradeOutcome = { kind: 'pair'; pair: PairRow } | { kind: 'reuse' } | { kind: 'withdrawn' };
+
 const tokenError = (code: string, message: string): ApiError =>
   new ApiError(401, code, message, 'token');
 
@@ -49,8 +76,10 @@ const MAX_VERIFIED = 10_000;
 
 /**
  * Access and refresh tokens. Both are signed JWTs; every sign-in opens a refresh "family" whose
- * tokens rotate on each refresh. A refresh token presented a second time means it was copied,
- * so the whole family is revoked, and with it every access token that names the family.
+ * tokens rotate on each refresh, one pair (an access and a refresh token, recorded as one row)
+ * at a time. An access token names its pair, so a withdrawn pair is refused whole. A refresh
+ * token presented a second time means it was copied, so the whole family is revoked, and with
+ * it every access token that names the family.
  */
 export class TokenService {
   /**
@@ -69,48 +98,76 @@ export class TokenService {
 
   issue(user: UserRow, remember: boolean): Promise<TokenPair> {
     const familyId = randomToken(16);
-    this.db
-      .prepare(
-        'INSERT INTO refresh_families (id, user_id, remember, created_at) VALUES (?, ?, ?, ?)',
-      )
-      .run(familyId, user.id, remember ? 1 : 0, this.now());
-    return this.pairFor(user, familyId, remember);
+    const pair = this.db.transaction(() => {
+      this.db
+        .prepare(
+          'INSERT INTO refresh_families (id, user_id, remember, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(familyId, user.id, remember ? 1 : 0, this.now());
+      return this.recordPair(familyId, remember);
+    })();
+    return this.sign(user, familyId, pair);
   }
 
-  private async pairFor(user: UserRow, familyId: string, remember: boolean): Promise<TokenPair> {
-    const nowSec = Math.floor(this.now() / 1000);
+  /** Writes down a new pair of a family: everything needed to sign it again, no secret. */
+  private recordPair(familyId: string, remember: boolean): PairRow {
+    const now = this.now();
+    const issuedAt = Math.floor(now / 1000);
     const refreshTtl = remember
       ? this.lifetimes.refreshRememberSeconds
       : this.lifetimes.refreshSessionSeconds;
-    const jti = randomToken(16);
+    const pair: PairRow = {
+      jti: randomToken(16),
+      access_jti: randomToken(12),
+      issued_at: issuedAt,
+      access_expires_at: issuedAt + this.lifetimes.accessSeconds,
+      expires_at: (issuedAt + refreshTtl) * 1000,
+    };
     this.db
       .prepare(
-        'INSERT INTO refresh_tokens (jti, family_id, expires_at, created_at) VALUES (?, ?, ?, ?)',
+        `INSERT INTO refresh_tokens (jti, family_id, expires_at, created_at, access_jti, issued_at,
+           access_expires_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(jti, familyId, (nowSec + refreshTtl) * 1000, this.now());
+      .run(
+        pair.jti,
+        familyId,
+        pair.expires_at,
+        now,
+        pair.access_jti,
+        pair.issued_at,
+        pair.access_expires_at,
+      );
+    return pair;
+  }
+
+  /**
+   * Signs a recorded pair. Signing is deterministic, so the same record always gives the same
+   * two tokens: a re-trade within the grace answers the very pair the first trade did.
+   */
+  private async sign(user: UserRow, familyId: string, pair: PairRow): Promise<TokenPair> {
     return {
-      access_token: await this.sign(
-        { typ: 'access', role: user.role, sid: familyId },
+      access_token: await this.signToken(
+        { typ: 'access', role: user.role, sid: familyId, rti: pair.jti },
         user,
-        nowSec,
-        this.lifetimes.accessSeconds,
-        randomToken(12),
+        pair.issued_at,
+        pair.access_expires_at,
+        pair.access_jti,
       ),
-      refresh_token: await this.sign(
+      refresh_token: await this.signToken(
         { typ: 'refresh', sid: familyId },
         user,
-        nowSec,
-        refreshTtl,
-        jti,
+        pair.issued_at,
+        Math.floor(pair.expires_at / 1000),
+        pair.jti,
       ),
     };
   }
 
-  private sign(
+  private signToken(
     claims: JWTPayload,
     user: UserRow,
-    nowSec: number,
-    ttl: number,
+    issuedAt: number,
+    expiresAt: number,
     jti: string,
   ): Promise<string> {
     return new SignJWT({
@@ -118,8 +175,8 @@ export class TokenService {
       iss: ISSUER,
       aud: AUDIENCE,
       sub: String(user.id),
-      iat: nowSec,
-      exp: nowSec + ttl,
+      iat: issuedAt,
+      exp: expiresAt,
       jti,
     })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
@@ -136,14 +193,42 @@ export class TokenService {
     const payload = await this.verify(match[1]);
     if (payload.typ !== 'access')
       throw tokenError('invalid_token_type', 'This is not an access token.');
+    // Tokens from before pairs were recorded name none: the app refreshes them like expired ones.
+    if (typeof payload.rti !== 'string')
+      throw tokenError('token_expired', 'The token has expired.');
     const family = this.family(payload.sid);
     if (!family || family.revoked_at !== null)
       throw tokenError('token_revoked', 'The session has ended.');
+    const pair = this.db
+      .prepare(
+        'SELECT access_used_at, withdrawn_at FROM refresh_tokens WHERE jti = ? AND family_id = ?',
+      )
+      .get(payload.rti, family.id) as
+      | { access_used_at: number | null; withdrawn_at: number | null }
+      | undefined;
+    if (!pair || pair.withdrawn_at !== null)
+      throw tokenError(
+        'token_revoked',
+        'These tokens were replaced; the session goes on without them.',
+      );
     const user = this.userFor(payload.sub, family);
+    // Once its access token is used, a pair was received: a re-trade can no longer be a reload.
+    if (pair.access_used_at === null)
+      this.db
+        .prepare(
+          'UPDATE refresh_tokens SET access_used_at = ? WHERE jti = ? AND access_used_at IS NULL',
+        )
+        .run(this.now(), payload.rti);
     return { user, familyId: family.id, signedInAt: family.created_at };
   }
 
-  /** Trades a refresh token for a new pair, detecting reuse. */
+  /**
+   * Trades a refresh token for the next pair of its family. A token already traded is a copy in
+   * other hands and ends the session, with one exception: within the grace, while the pair it
+   * was traded for is wholly unused (neither token presented yet), it answers that same pair
+   * again. A page that reloads before storing its refresh answer, or requests racing with one
+   * token, thus all end up holding one pair, and the session never forks.
+   */
   async refresh(refreshToken: string): Promise<{ user: UserRow; tokens: TokenPair }> {
     const payload = await this.verify(refreshToken);
     if (payload.typ !== 'refresh' || typeof payload.jti !== 'string')
@@ -152,15 +237,36 @@ export class TokenService {
     const family = this.family(payload.sid);
     if (!family || family.revoked_at !== null)
       throw tokenError('token_revoked', 'The session has ended. Please sign in again.');
-    const rotate = this.db.transaction(() => {
-      const used = this.db
-        .prepare(
-          'UPDATE refresh_tokens SET used_at = ? WHERE jti = ? AND family_id = ? AND used_at IS NULL',
-        )
-        .run(this.now(), jti, family.id);
-      return used.changes === 1;
-    });
-    if (!rotate() && !this.withinReuseGrace(jti, family.id)) {
+    // One synchronous transaction: parallel trades of one token are decided one after another.
+    const outcome = this.db.transaction((): TradeOutcome => {
+      const token = this.pairRow(jti, family.id);
+      if (!token) return { kind: 'reuse' };
+      if (token.withdrawn_at !== null) return { kind: 'withdrawn' };
+      if (token.used_at === null) {
+        const next = this.recordPair(family.id, family.remember === 1);
+        this.db
+          .prepare('UPDATE refresh_tokens SET used_at = ?, replaced_by = ? WHERE jti = ?')
+          .run(this.now(), next.jti, jti);
+        return { kind: 'pair', pair: next };
+      }
+      const next = token.replaced_by ? this.pairRow(token.replaced_by, family.id) : undefined;
+      const graceMs = this.lifetimes.reuseGraceSeconds * 1000;
+      const unused =
+        next !== undefined &&
+        next.access_jti !== null &&
+        next.used_at === null &&
+        next.access_used_at === null &&
+        next.withdrawn_at === null;
+      if (graceMs > 0 && token.used_at >= this.now() - graceMs && unused)
+        return { kind: 'pair', pair: next as PairRow };
+      return { kind: 'reuse' };
+    })();
+    if (outcome.kind === 'withdrawn')
+      throw tokenError(
+        'token_revoked',
+        'These tokens were replaced; sign in again on this device.',
+      );
+    if (outcome.kind === 'reuse') {
       // Either the token was already used (a copy is in other hands) or it was never ours.
       this.revokeFamily(family.id, 'reuse_detected');
       throw tokenError(
@@ -169,35 +275,17 @@ export class TokenService {
       );
     }
     const user = this.userFor(payload.sub, family);
-    return { user, tokens: await this.pairFor(user, family.id, family.remember === 1) };
+    return { user, tokens: await this.sign(user, family.id, outcome.pair) };
   }
 
-  /**
-   * Whether a refresh token that was already traded may be traded again: only shortly after
-   * its trade, and only while no token of its family has been traded since (the pair it was
-   * traded for is then still unused). That pair is withdrawn, so the session goes on along one
-   * line only: whoever still presents it later is taken for a thief, as with any reuse.
-   */
-  private withinReuseGrace(jti: string, familyId: string): boolean {
-    const graceMs = this.lifetimes.reuseGraceSeconds * 1000;
-    if (graceMs <= 0) return false;
-    return this.db.transaction(() => {
-      const traded = this.db
-        .prepare(
-          `SELECT t.used_at AS used_at FROM refresh_tokens t WHERE t.jti = ? AND t.family_id = ?
-             AND t.used_at IS NOT NULL AND t.used_at >= ?
-             AND NOT EXISTS (SELECT 1 FROM refresh_tokens n WHERE n.family_id = t.family_id
-               AND n.jti <> t.jti AND n.used_at IS NOT NULL AND n.used_at >= t.used_at)`,
-        )
-        .get(jti, familyId, this.now() - graceMs) as { used_at: number } | undefined;
-      if (!traded) return false;
-      this.db
-        .prepare(
-          'DELETE FROM refresh_tokens WHERE family_id = ? AND used_at IS NULL AND created_at >= ?',
-        )
-        .run(familyId, traded.used_at);
-      return true;
-    })();
+  private pairRow(jti: string, familyId: string): StoredPairRow | undefined {
+    return this.db
+      .prepare(
+        `SELECT jti, expires_at, used_at, access_jti, issued_at, access_expires_at,
+           access_used_at, replaced_by, withdrawn_at
+         FROM refresh_tokens WHERE jti = ? AND family_id = ?`,
+      )
+      .get(jti, familyId) as StoredPairRow | undefined;
   }
 
   revokeFamily(familyId: string, reason: string): void {
@@ -217,10 +305,22 @@ export class TokenService {
       .run(this.now(), reason, userId, exceptFamilyId);
   }
 
-  /** Issues a new pair within an existing family (after a password change). */
+  /**
+   * Issues a new pair within an existing family and withdraws every earlier one, so that only
+   * the new tokens go on (after a password change).
+   */
   reissue(user: UserRow, familyId: string): Promise<TokenPair> {
     const family = this.family(familyId);
-    return this.pairFor(user, familyId, family?.remember === 1);
+    const pair = this.db.transaction(() => {
+      const next = this.recordPair(familyId, family?.remember === 1);
+      this.db
+        .prepare(
+          'UPDATE refresh_tokens SET withdrawn_at = ? WHERE family_id = ? AND jti <> ? AND withdrawn_at IS NULL',
+        )
+        .run(this.now(), familyId, next.jti);
+      return next;
+    })();
+    return this.sign(user, familyId, pair);
   }
 
   private family(sid: unknown): FamilyRow | undefined {
