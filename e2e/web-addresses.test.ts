@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO, type AppSession } from './support/app-session';
 import { placePickupOrder } from './support/orders';
+import { mailedLink } from './support/outbox';
 import { STATE_TIMEOUT, expectGone, shown } from './support/scopes';
 import { expectVisibleOrSnap, sessionForSteps } from './support/steps-session';
 
@@ -10,7 +11,8 @@ import { expectVisibleOrSnap, sessionForSteps } from './support/steps-session';
  * The web build's addresses in a real browser against a development backend: the address bar
  * follows the screen, a reload opens the same screen again (a menu, an order's detail), the
  * browser's Back button walks back inside the app, an unknown address opens the home shell,
- * and a guest stays a guest through a reload. The steps build on each other and run in order.
+ * a guest stays a guest through a reload, and a signed-in customer is not shown the pages of
+ * signed-out visitors. The steps build on each other and run in order.
  */
 describe('web addresses', () => {
   let app: AppSession;
@@ -128,5 +130,50 @@ describe('web addresses', () => {
     await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
     await expectPath('/orders');
     await expectVisible(shown(page.getByTestId(`processing-order-${orderId}`)), 'My Orders');
+  });
+
+  it('a signed-in customer who opens the registration, sign-in or reset address stays signed in, in the home shell', async () => {
+    for (const address of ['/register', '/login', '/forgot-password']) {
+      await page.goto(`${app.site.url}${address}`);
+      await expectPath('/');
+      await expectVisible(tab('Settings'), `the home shell instead of ${address}`);
+      assert.equal(await button('Create account').count(), 0, `no registration at ${address}`);
+      assert.equal(await button('Sign In').count(), 0, `no sign-in screen at ${address}`);
+    }
+    await tab('Settings').click();
+    await expectVisible(visibleText(`Signed in as ${DEMO.email}`), 'still signed in');
+  });
+
+  it("another account's activation link, opened while signed in, offers to sign out and sign in with it", async () => {
+    const other = { email: 'lin.addresses@mervo.test', password: 'other-pass-1' };
+    const registered = await fetch(`${app.backend.url}/api/customer/auth/register/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...other, password_confirm: other.password }),
+    });
+    assert.equal(registered.status, 201, await registered.text());
+    const { link } = await mailedLink(app.backend.url, 'activation', other.email);
+
+    await page.goto(`${app.site.url}/activate${new URL(link).search}`);
+    await expectVisible(
+      visibleText(
+        `You are signed in as ${DEMO.email}. To use the account you activated, sign out and sign in with it.`,
+      ),
+      'whose session this is',
+    );
+    assert.equal(await button('Go to sign in').count(), 0, 'no way into the home shell as if new');
+    await app.snap('53-activated-while-signed-in');
+    await button('Sign out and sign in').click();
+    await expectVisible(
+      visibleText('You are signed out. Sign in with the account you activated.'),
+      'the sign-out said',
+    );
+
+    await shown(page.getByLabel('Email', { exact: true })).fill(other.email);
+    await shown(page.getByLabel('Password', { exact: true })).fill(other.password);
+    await button('Sign In').click();
+    await expectGone(button('Sign In'), 'the sign-in screen');
+    await tab('Settings').click();
+    await expectVisible(visibleText(`Signed in as ${other.email}`), 'the activated account');
   });
 });
