@@ -9,6 +9,7 @@ import { FaultInjector } from './dev/faults';
 import { AccountTokens } from './domain/account-tokens';
 import { CardService } from './domain/card-service';
 import { Catalogue } from './domain/catalogue';
+import { DeviceTokens } from './domain/devices';
 import { GoogleStandIn } from './domain/google-standin';
 import { IdempotencyStore } from './domain/idempotency';
 import { OrderHistory } from './domain/order-history';
@@ -37,7 +38,7 @@ import { ensureSeedMedia, prepareSeedSecrets, resetToSeed, seedIfEmpty } from '.
 import { loadOrCreateKey } from './security/keys';
 import { PasswordChecker } from './security/passwords';
 import { randomToken } from './security/secrets';
-import { LoginThrottle } from './security/throttle';
+import { LoginThrottle, SignupThrottle } from './security/throttle';
 import { TokenService } from './security/tokens';
 import type { BackendSettings } from './settings';
 import { DEFAULT_SETTINGS } from './settings';
@@ -117,8 +118,9 @@ export async function buildBackend(
   const users = new UserStore(db, now);
   const orders = new OrderStore(db, now);
   const throttle = new LoginThrottle(
+    db,
     {
-      freeFailuresPerEmail: settings.loginFailuresPerEmail,
+      freeFailuresPerSubject: settings.loginFailuresPerSubject,
       maxDelaySeconds: settings.loginMaxDelaySeconds,
       failuresPerAddress: settings.loginFailuresPerAddress,
       windowSeconds: settings.loginWindowSeconds,
@@ -157,6 +159,15 @@ export async function buildBackend(
     ),
     accountTokens: new AccountTokens(db, now),
     throttle,
+    signups: new SignupThrottle(
+      db,
+      {
+        requestsPerAddress: settings.signupRequestsPerAddress,
+        windowSeconds: settings.signupWindowSeconds,
+      },
+      now,
+    ),
+    devices: new DeviceTokens(db, now),
     outbox: new Outbox(db, now, app.log, () => `${origin}/dev/outbox`),
     google: new GoogleStandIn(
       loadOrCreateKey(settings.dataDir, 'google-standin'),
@@ -186,7 +197,6 @@ export async function buildBackend(
     resetData: async () => {
       const s = await seedSecrets();
       faults.clear();
-      throttle.reset();
       clockOffsetMs = 0;
       resetToSeed(db, s, now());
       services.catalogue.forgetKeptAnswers();

@@ -3,6 +3,7 @@ import type { Db } from './db/database';
 import type { AccountTokens } from './domain/account-tokens';
 import type { CardService } from './domain/card-service';
 import type { Catalogue } from './domain/catalogue';
+import type { DeviceTokens } from './domain/devices';
 import type { GoogleStandIn } from './domain/google-standin';
 import type { IdempotencyStore } from './domain/idempotency';
 import type { OrderHistory } from './domain/order-history';
@@ -13,7 +14,7 @@ import type { FaultInjector } from './dev/faults';
 import type { Outbox } from './mail/outbox';
 import type { SeedSecrets } from './seed/seed';
 import type { PasswordChecker } from './security/passwords';
-import type { LoginThrottle } from './security/throttle';
+import type { LoginThrottle, SignupThrottle } from './security/throttle';
 import type { Authenticated, TokenService } from './security/tokens';
 import type { BackendSettings } from './settings';
 import { ApiError } from './http/errors';
@@ -40,6 +41,8 @@ export interface Services {
   tokens: TokenService;
   accountTokens: AccountTokens;
   throttle: LoginThrottle;
+  signups: SignupThrottle;
+  devices: DeviceTokens;
   outbox: Outbox;
   google: GoogleStandIn;
   catalogue: Catalogue;
@@ -55,7 +58,7 @@ export interface Services {
   /** Guards the state-changing forms of the /dev pages against cross-site posts. */
   devFormToken: string;
   seedSecrets(): Promise<SeedSecrets>;
-  /** Restores the seed and forgets faults, throttles and the clock offset. */
+  /** Restores the seed and forgets faults, throttles, known devices and the clock offset. */
   resetData(): Promise<void>;
 }
 

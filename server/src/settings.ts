@@ -33,13 +33,19 @@ export interface BackendSettings {
   resetTtlSeconds: number;
   /** scrypt cost as a power of two (15 means N = 32768). */
   scryptLog2Cost: number;
-  /** Failed password checks per account that cost no wait; each further one doubles it. */
-  loginFailuresPerEmail: number;
-  /** The longest wait one account's failures impose. */
+  /**
+   * Failed password checks that cost no wait, per subject (an account's e-mail, a device it
+   * signed in on, a session); each further one doubles the wait.
+   */
+  loginFailuresPerSubject: number;
+  /** The longest wait one subject's failures impose. */
   loginMaxDelaySeconds: number;
   /** Failed password checks per client address within the window; then it waits. */
   loginFailuresPerAddress: number;
   loginWindowSeconds: number;
+  /** Registrations, and separately activation resends, per client address within the window. */
+  signupRequestsPerAddress: number;
+  signupWindowSeconds: number;
   /** Largest accepted request body, in bytes. */
   bodyLimitBytes: number;
   logLevel: string;
@@ -72,10 +78,12 @@ export const DEFAULT_SETTINGS: BackendSettings = {
   activationTtlSeconds: 48 * 3600,
   resetTtlSeconds: 3600,
   scryptLog2Cost: 15,
-  loginFailuresPerEmail: 5,
+  loginFailuresPerSubject: 5,
   loginMaxDelaySeconds: 5 * 60,
   loginFailuresPerAddress: 30,
   loginWindowSeconds: 15 * 60,
+  signupRequestsPerAddress: 10,
+  signupWindowSeconds: 3600,
   bodyLimitBytes: 64 * 1024,
   logLevel: 'info',
   logSink: null,

@@ -325,13 +325,53 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE refresh_tokens ADD COLUMN withdrawn_at INTEGER;
   CREATE INDEX refresh_tokens_by_family ON refresh_tokens(family_id);
   `,
+  // Throttle counts outlive a restart. Devices that signed an account in before are known by
+  // a token's hash, so that their sign-ins are throttled apart from a stranger's guesses.
+  `
+  CREATE TABLE throttle_events (
+    id INTEGER PRIMARY KEY,
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX throttle_events_by_key ON throttle_events(scope, key, at);
+  CREATE INDEX throttle_events_by_age ON throttle_events(scope, at);
+
+  CREATE TABLE throttle_delays (
+    key TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_failure_at INTEGER NOT NULL,
+    open_at INTEGER NOT NULL
+  );
+  CREATE INDEX throttle_delays_by_age ON throttle_delays(last_failure_at);
+
+  CREATE TABLE devices (
+    id INTEGER PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    created_at INTEGER NOT NULL,
+    last_used_at INTEGER NOT NULL
+  );
+  CREATE INDEX devices_by_use ON devices(last_used_at);
+
+  CREATE TABLE device_accounts (
+    device_id INTEGER NOT NULL REFERENCES devices(id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+    signed_in_at INTEGER NOT NULL,
+    PRIMARY KEY (device_id, user_id)
+  );
+  CREATE INDEX device_accounts_by_user ON device_accounts(user_id);
+  `,
 ];
 
 /**
  * Statements that empty every table except "meta", children before parents, for resetting the
- * data to its seed.
+ * data to its seed (throttle counts and known devices included).
  */
 export const RESET_STATEMENTS: readonly string[] = [
+  'DELETE FROM throttle_events',
+  'DELETE FROM throttle_delays',
+  'DELETE FROM device_accounts',
+  'DELETE FROM devices',
   'DELETE FROM order_items',
   'DELETE FROM orders',
   'DELETE FROM idempotency_records',

@@ -1,4 +1,7 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SignJWT } from 'jose';
 import { loadOrCreateKey } from '../security/keys';
@@ -297,6 +300,147 @@ describe('sign-in and throttling', () => {
     } finally {
       await strict.stop();
     }
+  });
+});
+
+describe("the owner's devices and sessions against a stranger's guesses", () => {
+  const signInOn = (deviceToken: string | undefined, password: string): Promise<Reply> =>
+    b.api.post('/api/customer/auth/login/', {
+      body: { email: 'demo@mervo.test', password, device_token: deviceToken },
+    });
+  const deviceTokenOf = (reply: Reply): string => {
+    assertAuthAnswer(reply);
+    const token = obj(reply.json).device_token;
+    assert.equal(typeof token, 'string');
+    return token as string;
+  };
+
+  test('sustained guessing holds up new devices only: the owner signs in and changes the password', async () => {
+    await reset();
+    let owner = await signInOn(undefined, DEMO_PASSWORD);
+    const device = deviceTokenOf(owner);
+    for (let i = 0; i < 5; i++) assert.equal((await login('demo@mervo.test', 'guess')).status, 401);
+    // One more guess each time the wait ends, for twelve rounds (over twenty minutes).
+    for (let round = 0; round < 12; round++) {
+      const stranger = await login('demo@mervo.test', DEMO_PASSWORD);
+      assert.equal(stranger.status, 429, `round ${round}: a device never used waits`);
+      owner = await signInOn(device, DEMO_PASSWORD);
+      assert.equal(deviceTokenOf(owner), device, `round ${round}: the owner's device signs in`);
+      b.clock.advance(Number(stranger.headers.get('retry-after')) * 1000);
+      assert.equal((await login('demo@mervo.test', 'guess')).status, 401);
+    }
+    assert.equal((await login('demo@mervo.test', DEMO_PASSWORD)).status, 429);
+    // The owner's session changes the password while the e-mail still waits.
+    const change = await b.api.post('/api/customer/auth/password_change/', {
+      token: obj(owner.json).access_token as string,
+      body: { old_password: DEMO_PASSWORD, new_password: 'Another123' },
+    });
+    assert.equal(change.status, 200, change.text);
+  });
+
+  test('a device token waits for its own failures, and counts only for the account it signed in', async () => {
+    await reset();
+    const device = deviceTokenOf(await signInOn(undefined, DEMO_PASSWORD));
+    for (let i = 0; i < 5; i++) assert.equal((await signInOn(device, 'guess')).status, 401);
+    assert.equal((await signInOn(device, DEMO_PASSWORD)).status, 429, 'the device waits');
+    // Its failures were not the e-mail's: elsewhere the account signs in at once.
+    const fresh = deviceTokenOf(await signInOn(undefined, DEMO_PASSWORD));
+    assert.notEqual(fresh, device);
+
+    // A token of no device, or of a device this account never signed in on, is no pass.
+    await reset();
+    assert.equal(
+      (
+        await b.api.post('/api/customer/auth/register/', {
+          body: { email: 'other@mervo.test', password: 'Secret123', password_confirm: 'Secret123' },
+        })
+      ).status,
+      201,
+    );
+    b.services.users.activate(Number(b.services.users.byEmail('other@mervo.test')?.id));
+    const others = deviceTokenOf(
+      await b.api.post('/api/customer/auth/login/', {
+        body: { email: 'other@mervo.test', password: 'Secret123' },
+      }),
+    );
+    for (let i = 0; i < 5; i++) await login('demo@mervo.test', 'guess');
+    for (const token of [others, 'x'.repeat(43)])
+      assert.equal((await signInOn(token, DEMO_PASSWORD)).status, 429);
+  });
+
+  test('the counts and the known devices outlive a restart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'mervo-restart-test-'));
+    try {
+      const first = await startTestBackend({ dataDir });
+      const attempt = (backend: TestBackend, password: string, device?: string) =>
+        backend.api.post('/api/customer/auth/login/', {
+          body: { email: 'demo@mervo.test', password, device_token: device },
+        });
+      let device: string;
+      try {
+        device = obj((await attempt(first, DEMO_PASSWORD)).json).device_token as string;
+        for (let i = 0; i < 5; i++) await attempt(first, 'guess');
+      } finally {
+        await first.stop();
+      }
+      const second = await startTestBackend({ dataDir, clock: first.clock });
+      try {
+        const waiting = await attempt(second, DEMO_PASSWORD);
+        assert.deepEqual([waiting.status, waiting.headers.get('retry-after')], [429, '1']);
+        assertAuthAnswer(await attempt(second, DEMO_PASSWORD, device));
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('sign-ups from one address', () => {
+  const registerAs = (n: number): Promise<Reply> => register(`signup${n}@mervo.test`);
+  const resend = (email: string): Promise<Reply> =>
+    b.api.post('/api/customer/auth/resend_activation/', { body: { email } });
+
+  test('ten registrations an hour, counted before the password is hashed', async () => {
+    await reset();
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, n) => registerAs(n)));
+    const created = replies.filter((r) => r.status === 201);
+    const refused = replies.filter((r) => r.status === 429);
+    assert.deepEqual([created.length, refused.length], [10, 30]);
+    for (const r of refused) {
+      assert.equal(errorCode(r), 'too_many_requests');
+      assert.ok(Number(r.headers.get('retry-after')) >= 1);
+    }
+    const accounts = b.services.db
+      .prepare("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'signup%'")
+      .get() as { n: number };
+    const mails = b.services.db
+      .prepare("SELECT COUNT(*) AS n FROM outbox WHERE to_email LIKE 'signup%'")
+      .get() as { n: number };
+    assert.deepEqual([accounts.n, mails.n], [10, 10]);
+    // A refusal that costs nothing (a malformed body) is not counted, and not held up either.
+    assert.equal(errorCode(await register('not-an-email')), 'invalid_request');
+    assertAuthAnswer(await login('demo@mervo.test', DEMO_PASSWORD));
+    b.clock.advance(3600_000 + 1000);
+    assert.equal((await registerAs(100)).status, 201);
+  });
+
+  test('ten resends an hour, whether or not the account waits for one', async () => {
+    await reset();
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, (_, n) =>
+        resend(n % 2 === 0 ? 'pending@mervo.test' : `nobody${n}@mervo.test`),
+      ),
+    );
+    assert.deepEqual(replies.map((r) => r.status).sort(), [
+      ...Array<number>(10).fill(200),
+      429,
+      429,
+    ]);
+    assert.ok(
+      replies.filter((r) => r.status === 429).every((r) => errorCode(r) === 'too_many_requests'),
+    );
   });
 });
 
@@ -624,7 +768,7 @@ describe('deleting the account asks for proof beyond the token', () => {
     b.api.delete('/api/me/', { token, body });
   const exists = (email: string): boolean => b.services.users.byEmail(email) !== undefined;
 
-  test('an account with a password gives it; a wrong one counts in the sign-in throttle', async () => {
+  test('an account with a password gives it; wrong ones hold up this session, not the sign-in', async () => {
     await reset();
     const { access } = await b.api.signIn();
     assert.equal(
@@ -644,7 +788,7 @@ describe('deleting the account asks for proof beyond the token', () => {
     }
     assert.ok(exists('demo@mervo.test'), 'nothing was deleted');
 
-    // Four more wrong passwords make five failures: the account waits, sign-in included.
+    // Four more wrong passwords make five failures: this session waits, the sign-in does not.
     for (let i = 0; i < 4; i++)
       assert.equal(
         errorCode(await remove(access, { password: 'still-wrong' })),
@@ -653,7 +797,7 @@ describe('deleting the account asks for proof beyond the token', () => {
     const throttled = await remove(access, { password: DEMO_PASSWORD });
     assert.deepEqual([throttled.status, errorCode(throttled)], [429, 'too_many_attempts']);
     assert.equal(throttled.headers.get('retry-after'), '1');
-    assert.equal((await login('demo@mervo.test', DEMO_PASSWORD)).status, 429);
+    assertAuthAnswer(await login('demo@mervo.test', DEMO_PASSWORD));
     assert.ok(exists('demo@mervo.test'));
 
     b.clock.advance(1000);

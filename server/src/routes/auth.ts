@@ -7,7 +7,7 @@ import { userJson } from '../domain/users';
 import { BodyReader } from '../http/body';
 import { ApiError, badRequest } from '../http/errors';
 import { checkPasswordRules } from '../security/passwords';
-import type { Attempt } from '../security/throttle';
+import type { Attempt, EventWindow, PasswordSubject } from '../security/throttle';
 
 export const SUPPORTED_LANGUAGES = ['en', 'zh-CN', 'zh-TW'] as const;
 
@@ -34,19 +34,31 @@ function waitText(seconds: number): string {
   return `${minutes} minute${minutes === 1 ? '' : 's'}`;
 }
 
-/** Admits a password check, or refuses it with 429 and how long to wait. */
-export function beginAttempt(s: Services, email: string, address: string): Attempt {
-  const admission = s.throttle.begin(email, address);
-  if (admission.ok) return admission.attempt;
-  const seconds = Math.max(1, Math.ceil(admission.retryAfterMs / 1000));
-  throw new ApiError(
+const tooMany = (code: string, message: string, retryAfterMs: number): ApiError => {
+  const seconds = Math.max(1, Math.ceil(retryAfterMs / 1000));
+  return new ApiError(
     429,
-    'too_many_attempts',
-    `Too many failed attempts. Try again in ${waitText(seconds)}.`,
+    code,
+    `${message} Try again in ${waitText(seconds)}.`,
     'standard',
     undefined,
-    { 'Retry-After': String(seconds) },
+    {
+      'Retry-After': String(seconds),
+    },
   );
+};
+
+/** Admits a password check, or refuses it with 429 and how long to wait. */
+export function beginAttempt(s: Services, subject: PasswordSubject, address: string): Attempt {
+  const admission = s.throttle.begin(subject, address);
+  if (admission.ok) return admission.attempt;
+  throw tooMany('too_many_attempts', 'Too many failed attempts.', admission.retryAfterMs);
+}
+
+/** Counts a sign-up request of the client address, or refuses it with 429 and the wait. */
+function admitSignup(limit: EventWindow, address: string, message: string): void {
+  const wait = limit.admit(address);
+  if (wait > 0) throw tooMany('too_many_requests', message, wait);
 }
 
 /** Why a correct password still does not sign an account in through the customer app. */
@@ -106,6 +118,8 @@ export function registerAuthRoutes(app: FastifyInstance, s: Services): void {
     if (password !== confirm) throw badRequest('Passwords do not match.');
     const weak = checkPasswordRules(password, email);
     if (weak) throw new ApiError(400, 'weak_password', weak.message);
+    // Counted before the costly hash, and before anything is looked up.
+    admitSignup(s.signups.register, request.ip, 'Too many registrations from this network.');
 
     const existing = s.users.byEmail(email);
     if (existing) throw conflictFor(existing);
@@ -151,6 +165,8 @@ export function registerAuthRoutes(app: FastifyInstance, s: Services): void {
 
   app.post('/customer/auth/resend_activation/', async (request) => {
     const email = readEmail(BodyReader.of(request.body));
+    // Counted whether or not a mail goes out, so the limit tells nothing about the account.
+    admitSignup(s.signups.resend, request.ip, 'Too many activation emails from this network.');
     const user = s.users.byEmail(email);
     if (user?.status === 'pending_activation') {
       if (recentMails(user.email, 'activation') >= 5)
@@ -187,9 +203,18 @@ export function registerAuthRoutes(app: FastifyInstance, s: Services): void {
     const email = readEmail(body);
     const password = readPassword(body, 'password');
     const remember = body.bool('remember_me', false);
-    const attempt = beginAttempt(s, email, request.ip);
+    const deviceToken = body.optionalText('device_token', { max: 200 });
 
     const user = s.users.byEmail(email);
+    // A device this account signed in on before waits only for its own failures.
+    const device = user ? s.devices.signedInBefore(deviceToken, user.id) : undefined;
+    const attempt = beginAttempt(
+      s,
+      user && device !== undefined
+        ? { kind: 'device', deviceId: device, userId: user.id }
+        : { kind: 'account', email },
+      request.ip,
+    );
     const ok = await s.passwords.verify(password, user?.password_hash);
     if (!user || !ok)
       throw new ApiError(401, 'invalid_credentials', 'Email or password is incorrect.');
@@ -197,7 +222,8 @@ export function registerAuthRoutes(app: FastifyInstance, s: Services): void {
     const refused = refusal(user);
     if (refused) throw refused;
     await upgradeHashIfWeak(s, user, password);
-    return authAnswer(user, await s.tokens.issue(user, remember));
+    const tokens = await s.tokens.issue(user, remember);
+    return { ...authAnswer(user, tokens), device_token: s.devices.signedIn(deviceToken, user.id) };
   });
 
   app.post('/customer/auth/password_change/', async (request) => {
@@ -206,7 +232,8 @@ export function registerAuthRoutes(app: FastifyInstance, s: Services): void {
     const oldPassword = readPassword(body, 'old_password');
     const newPassword = readPassword(body, 'new_password');
     const remember = body.bool('remember_me', false);
-    const attempt = beginAttempt(s, auth.user.email, request.ip);
+    // Throttled per session: a stranger's guesses at the e-mail do not hold the owner up here.
+    const attempt = beginAttempt(s, { kind: 'session', familyId: auth.familyId }, request.ip);
     if (!(await s.passwords.verify(oldPassword, auth.user.password_hash)))
       throw new ApiError(400, 'invalid_old_password', 'The current password is incorrect.');
     attempt.succeeded();

@@ -78,13 +78,13 @@ export function registerProfileRoutes(app: FastifyInstance, s: Services): void {
   // signed in): the customer proves it again, with the password, or, for an account without
   // one, with a sign-in (not a refresh) of the last few minutes.
   app.delete('/me/', async (request, reply) => {
-    const { user, signedInAt } = await requireCustomer(s, request);
+    const { user, signedInAt, familyId } = await requireCustomer(s, request);
     const body = BodyReader.of(request.body, { allowEmpty: true });
     if (user.password_hash !== null) {
       const password = body.optionalText('password', { trim: false, max: 128 }) ?? '';
       if (password.trim() === '')
         throw new ApiError(400, 'password_required', 'Enter your password to delete the account.');
-      const attempt = beginAttempt(s, user.email, request.ip);
+      const attempt = beginAttempt(s, { kind: 'session', familyId }, request.ip);
       if (!(await s.passwords.verify(password, user.password_hash)))
         throw new ApiError(403, 'password_incorrect', 'The password is incorrect.');
       attempt.succeeded();

@@ -1,17 +1,23 @@
+import type { Db } from '../db/database';
+
 /**
- * Sign-in throttling. Every attempt is counted as a failure when it starts, before its password
- * is checked, so attempts sent in parallel cannot all slip through; a success takes its count
- * back. Two limits apply:
+ * Throttling of password checks and of sign-ups. Every password check is counted as a failure
+ * when it starts, before its password is checked, so attempts sent in parallel cannot all slip
+ * through; a success takes its count back. The counts live in the database, so a restart
+ * forgets none of them. Password checks meet two limits:
  * - per client address, a hard cap of failures over a sliding window;
- * - per account e-mail, a delay that grows with each failure beyond the first few, so that
- *   someone who only knows an e-mail can slow its owner down but not lock them out for long.
+ * - per subject, a delay that grows with each failure beyond the first few. The subject of a
+ *   sign-in is the account's e-mail, or, on a device that signed this account in before, that
+ *   device; the subject of a password change or an account deletion is the session. So someone
+ *   who only knows an e-mail can slow down sign-ins on devices the account never used, but not
+ *   its owner's own devices nor the owner's signed-in sessions.
  */
 
-/** Failures per key over a sliding window; at `limit` the key waits for its oldest to expire. */
-export class FailureWindow {
-  private readonly failures = new Map<string, number[]>();
-
+/** Events per key over a sliding window; at `limit` the key waits for its oldest to expire. */
+export class EventWindow {
   constructor(
+    private readonly db: Db,
+    private readonly scope: string,
     private readonly limit: number,
     private readonly windowMs: number,
     private readonly now: () => number,
@@ -19,47 +25,38 @@ export class FailureWindow {
 
   /** Milliseconds until the key may try again, or 0 when it may try now. */
   retryAfterMs(key: string): number {
-    const recent = this.recent(key);
-    if (recent.length < this.limit) return 0;
-    const oldest = recent[recent.length - this.limit] ?? this.now();
-    return Math.max(1, oldest + this.windowMs - this.now());
+    const rows = this.db
+      .prepare(
+        'SELECT at FROM throttle_events WHERE scope = ? AND key = ? AND at > ? ORDER BY at DESC LIMIT ?',
+      )
+      .all(this.scope, key, this.now() - this.windowMs, this.limit) as Array<{ at: number }>;
+    const oldest = rows[this.limit - 1];
+    if (!oldest) return 0;
+    return Math.max(1, oldest.at + this.windowMs - this.now());
   }
 
-  /** Counts a failure and returns its time, by which `forget` can take it back. */
-  recordFailure(key: string): number {
-    // Many distinct keys (a spray of e-mails) must not grow the map without bound.
-    if (this.failures.size >= 10_000) this.sweep();
-    const at = this.now();
-    const recent = this.recent(key);
-    recent.push(at);
-    // Only the last `limit` failures matter for the decision.
-    this.failures.set(key, recent.slice(-this.limit));
-    return at;
+  /** Counts an event and returns its id, by which `forget` can take it back. */
+  record(key: string): number {
+    const now = this.now();
+    // Events older than the window decide nothing: a spray of keys cannot pile rows up.
+    this.db
+      .prepare('DELETE FROM throttle_events WHERE scope = ? AND at <= ?')
+      .run(this.scope, now - this.windowMs);
+    const inserted = this.db
+      .prepare('INSERT INTO throttle_events (scope, key, at) VALUES (?, ?, ?)')
+      .run(this.scope, key, now);
+    return Number(inserted.lastInsertRowid);
   }
 
-  /** Takes back one failure recorded at `at`, when it is still counted. */
-  forget(key: string, at: number): void {
-    const recent = this.failures.get(key);
-    const index = recent?.lastIndexOf(at) ?? -1;
-    if (!recent || index < 0) return;
-    recent.splice(index, 1);
-    if (recent.length === 0) this.failures.delete(key);
+  forget(id: number): void {
+    this.db.prepare('DELETE FROM throttle_events WHERE id = ?').run(id);
   }
 
-  clearAll(): void {
-    this.failures.clear();
-  }
-
-  private sweep(): void {
-    for (const key of [...this.failures.keys()]) this.recent(key);
-  }
-
-  private recent(key: string): number[] {
-    const cutoff = this.now() - this.windowMs;
-    const kept = (this.failures.get(key) ?? []).filter((at) => at > cutoff);
-    if (kept.length === 0) this.failures.delete(key);
-    else this.failures.set(key, kept);
-    return kept;
+  /** Admits and counts an event, or says how long to wait. */
+  admit(key: string): number {
+    const wait = this.retryAfterMs(key);
+    if (wait === 0) this.record(key);
+    return wait;
   }
 }
 
@@ -72,17 +69,15 @@ export interface GrowingDelayPolicy {
   forgetAfterMs: number;
 }
 
-interface DelayState {
+interface DelayRow {
   failures: number;
-  lastFailureAt: number;
-  openAt: number;
+  open_at: number;
 }
 
 /** Per key, a wait before the next attempt that doubles with every failure past the free ones. */
 export class GrowingDelay {
-  private readonly states = new Map<string, DelayState>();
-
   constructor(
+    private readonly db: Db,
     private readonly policy: GrowingDelayPolicy,
     private readonly now: () => number,
   ) {}
@@ -97,39 +92,34 @@ export class GrowingDelay {
 
   retryAfterMs(key: string): number {
     const state = this.current(key);
-    return state ? Math.max(0, state.openAt - this.now()) : 0;
+    return state ? Math.max(0, state.open_at - this.now()) : 0;
   }
 
   recordFailure(key: string): void {
-    if (this.states.size >= 10_000) this.sweep();
     const now = this.now();
+    this.db
+      .prepare('DELETE FROM throttle_delays WHERE last_failure_at < ?')
+      .run(now - this.policy.forgetAfterMs);
     const failures = (this.current(key)?.failures ?? 0) + 1;
-    this.states.set(key, {
-      failures,
-      lastFailureAt: now,
-      openAt: now + this.delayAfter(failures),
-    });
+    this.db
+      .prepare(
+        `INSERT INTO throttle_delays (key, failures, last_failure_at, open_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT(key) DO UPDATE SET failures = excluded.failures,
+           last_failure_at = excluded.last_failure_at, open_at = excluded.open_at`,
+      )
+      .run(key, failures, now, now + this.delayAfter(failures));
   }
 
   clear(key: string): void {
-    this.states.delete(key);
+    this.db.prepare('DELETE FROM throttle_delays WHERE key = ?').run(key);
   }
 
-  clearAll(): void {
-    this.states.clear();
-  }
-
-  private current(key: string): DelayState | undefined {
-    const state = this.states.get(key);
-    if (state && this.now() - state.lastFailureAt > this.policy.forgetAfterMs) {
-      this.states.delete(key);
-      return undefined;
-    }
-    return state;
-  }
-
-  private sweep(): void {
-    for (const key of [...this.states.keys()]) this.current(key);
+  private current(key: string): DelayRow | undefined {
+    return this.db
+      .prepare(
+        'SELECT failures, open_at FROM throttle_delays WHERE key = ? AND last_failure_at >= ?',
+      )
+      .get(key, this.now() - this.policy.forgetAfterMs) as DelayRow | undefined;
   }
 }
 
@@ -140,29 +130,49 @@ export interface Attempt {
 
 export type Admission = { ok: true; attempt: Attempt } | { ok: false; retryAfterMs: number };
 
+/** Whose failures a password check counts against (see the file's comment). */
+export type PasswordSubject =
+  | { kind: 'account'; email: string }
+  | { kind: 'device'; deviceId: number; userId: number }
+  | { kind: 'session'; familyId: string };
+
+function subjectKey(subject: PasswordSubject): string {
+  switch (subject.kind) {
+    case 'account':
+      return `account:${subject.email.trim().toLowerCase()}`;
+    case 'device':
+      return `device:${subject.deviceId}:${subject.userId}`;
+    case 'session':
+      return `session:${subject.familyId}`;
+  }
+}
+
 export interface ThrottleSettings {
-  freeFailuresPerEmail: number;
+  freeFailuresPerSubject: number;
   maxDelaySeconds: number;
   failuresPerAddress: number;
   windowSeconds: number;
 }
 
-/** Password checks (sign-in, password change) throttled per account e-mail and client address. */
+/** Password checks (sign-in, password change, account deletion), per subject and address. */
 export class LoginThrottle {
-  private readonly byEmail: GrowingDelay;
-  private readonly byAddress: FailureWindow;
+  private readonly bySubject: GrowingDelay;
+  private readonly byAddress: EventWindow;
 
-  constructor(settings: ThrottleSettings, now: () => number) {
-    this.byEmail = new GrowingDelay(
+  constructor(db: Db, settings: ThrottleSettings, now: () => number) {
+    this.bySubject = new GrowingDelay(
+      db,
       {
-        freeFailures: settings.freeFailuresPerEmail,
+        freeFailures: settings.freeFailuresPerSubject,
         baseDelayMs: 1000,
         maxDelayMs: settings.maxDelaySeconds * 1000,
         forgetAfterMs: settings.windowSeconds * 1000,
       },
       now,
     );
-    this.byAddress = new FailureWindow(
+    this.byAddress = new EventWindow(
+      db,
+      'password_failures',
       settings.failuresPerAddress,
       settings.windowSeconds * 1000,
       now,
@@ -173,12 +183,12 @@ export class LoginThrottle {
    * Admits an attempt and counts it as failed straight away (synchronously, so parallel
    * attempts see each other), or says how long to wait.
    */
-  begin(email: string, address: string): Admission {
-    const account = email.toLowerCase();
-    const wait = Math.max(this.byEmail.retryAfterMs(account), this.byAddress.retryAfterMs(address));
+  begin(subject: PasswordSubject, address: string): Admission {
+    const key = subjectKey(subject);
+    const wait = Math.max(this.bySubject.retryAfterMs(key), this.byAddress.retryAfterMs(address));
     if (wait > 0) return { ok: false, retryAfterMs: wait };
-    this.byEmail.recordFailure(account);
-    const at = this.byAddress.recordFailure(address);
+    this.bySubject.recordFailure(key);
+    const event = this.byAddress.record(address);
     let settled = false;
     return {
       ok: true,
@@ -186,15 +196,36 @@ export class LoginThrottle {
         succeeded: () => {
           if (settled) return;
           settled = true;
-          this.byEmail.clear(account);
-          this.byAddress.forget(address, at);
+          this.bySubject.clear(key);
+          this.byAddress.forget(event);
         },
       },
     };
   }
+}
 
-  reset(): void {
-    this.byEmail.clearAll();
-    this.byAddress.clearAll();
+export interface SignupLimits {
+  requestsPerAddress: number;
+  windowSeconds: number;
+}
+
+/**
+ * Registrations and activation resends per client address: each costs a password hash or an
+ * e-mail, so one address gets a few an hour, counted as they arrive (successes included).
+ */
+export class SignupThrottle {
+  readonly register: EventWindow;
+  readonly resend: EventWindow;
+
+  constructor(db: Db, limits: SignupLimits, now: () => number) {
+    const windowMs = limits.windowSeconds * 1000;
+    this.register = new EventWindow(db, 'registrations', limits.requestsPerAddress, windowMs, now);
+    this.resend = new EventWindow(
+      db,
+      'activation_resends',
+      limits.requestsPerAddress,
+      windowMs,
+      now,
+    );
   }
 }

@@ -84,25 +84,31 @@ export class ApiClient {
 
 /**
  * A backend in this process on a free port, with its own data folder, a hand-moved clock, a
- * cheap scrypt cost and the test control endpoint.
+ * cheap scrypt cost and the test control endpoint. A data folder or a clock given in the
+ * overrides is used instead (a restart test passes both to a second backend); a given folder is
+ * left in place on stop.
  */
 export async function startTestBackend(
   overrides: Partial<BackendSettings> = {},
 ): Promise<TestBackend> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mervo-backend-test-'));
-  const clock = new ManualClock(Date.UTC(2026, 5, 1, 12));
+  const ownDataDir = overrides.dataDir === undefined;
+  const dataDir = overrides.dataDir ?? mkdtempSync(join(tmpdir(), 'mervo-backend-test-'));
+  const clock =
+    overrides.clock instanceof ManualClock
+      ? overrides.clock
+      : new ManualClock(Date.UTC(2026, 5, 1, 12));
   const logLines: string[] = [];
   const backend = await startBackend({
     port: 0,
-    dataDir,
     testMode: true,
     demoPassword: DEMO_PASSWORD,
     scryptLog2Cost: 10,
     orderPaceSeconds: 0,
     logLevel: 'info',
     logSink: (line) => logLines.push(line),
-    clock,
     ...overrides,
+    dataDir,
+    clock,
   });
   return {
     ...backend,
@@ -111,7 +117,7 @@ export async function startTestBackend(
     api: new ApiClient(backend.url),
     stop: async () => {
       await backend.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (ownDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
