@@ -1,5 +1,4 @@
 // Parsing a large menu body into the catalogue models beside a bare JSON.parse of it.
-import { InProcessLocks } from '../src/platform/locks/in-process-locks';
 import { MemoryPreferencesStore } from '../src/platform/preferences/memory';
 import { cryptoRandom } from '../src/platform/random/crypto-random';
 import { MemorySecureStore } from '../src/platform/secure-store/memory';
@@ -58,7 +57,6 @@ async function appMenuCall(body: string) {
     currentCityId: () => '1',
     languageController: new LanguageController(new MemoryPreferencesStore(), 'en'),
     random: cryptoRandom,
-    locks: new InProcessLocks(),
   });
   const http: HttpClient = {
     send: async (request) => ({

@@ -31,6 +31,7 @@ const browserOnly: readonly ForbiddenModuleRule[] = [
     reason: 'opens links with window.open',
   },
   { pattern: /^src\/platform\/locks\/web-locks\.ts$/, reason: 'uses navigator.locks' },
+  { pattern: /^src\/platform\/tab-channel\/broadcast\.ts$/, reason: 'uses BroadcastChannel' },
   {
     pattern: /^src\/platform\/guest-choice\/session-storage-guest-choice\.ts$/,
     reason: 'uses window.sessionStorage',
@@ -80,6 +81,7 @@ export const requiredModules: Readonly<Record<BundlePlatform, readonly string[]>
     'src/platform/google-sign-in/index.web.ts',
     'src/platform/in-app-updates/index.web.ts',
     'src/platform/secure-store/index.web.ts',
+    'src/platform/tab-channel/index.web.ts',
   ],
 };
 

@@ -143,6 +143,19 @@ export function refreshTokenKey(scope: string): string {
   return `${secureKeyPrefix(scope)}_refresh_token`;
 }
 
+/**
+ * The lock every tab of a scope takes to read or write the stored session: sign-in, sign-out,
+ * token refresh and profile writes. Owner: src/shared/services/session/auth-controller.ts.
+ */
+export function sessionLockName(scope: string): string {
+  return `${secureKeyPrefix(scope)}_token_refresh`;
+}
+
+/** The tab channel on which a scope's tabs hear of a sign-in or sign-out. Owner: the same. */
+export function sessionChannelName(scope: string): string {
+  return `${secureKeyPrefix(scope)}_session`;
+}
+
 // --- Session storage (web) ---------------------------------------------------------------------
 
 /**

@@ -47,7 +47,10 @@ export async function main<Theme>(
   }
 
   const languageController = await LanguageController.load(preferences);
-  const authController = await AuthController.load(secureStore, preferences);
+  const authController = await AuthController.load(secureStore, preferences, {
+    locks: platform.locks,
+    tabs: platform.tabChannels,
+  });
   const themeController = await ThemeController.load(preferences, options.buildTheme);
 
   const cartController = new CartController(authController, preferences, {
@@ -65,7 +68,6 @@ export async function main<Theme>(
     baseUrl,
     languageController,
     random: platform.random,
-    locks: platform.locks,
     log,
     ...(platform.createPlainClient ? { createPlainClient: platform.createPlainClient } : {}),
     currentCityId: () => {
@@ -77,6 +79,8 @@ export async function main<Theme>(
     },
   });
   const customerApi = CustomerApiFactory.create(apiClient, log);
+  // A sign-out also ends the session on the backend, so its tokens stop working there.
+  authController.attachRevoker(apiClient.http);
 
   const cityController = new CityController(customerApi, preferences);
   cityRef.controller = cityController;

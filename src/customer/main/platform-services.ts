@@ -13,6 +13,7 @@ import type { PackageInfo } from '@/platform/package-info/types';
 import type { PreferenceChanges, PreferencesStore } from '@/platform/preferences/types';
 import type { SecureRandom } from '@/platform/random/types';
 import type { SecureStore } from '@/platform/secure-store/types';
+import type { TabChannels } from '@/platform/tab-channel/types';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
 import type { PlainHttpClient } from '@/shared/api/http/types';
 
@@ -38,8 +39,10 @@ export interface PlatformServices {
   guestChoice: GuestChoice;
   clock: Clock;
   random: SecureRandom;
-  /** Named locks, shared by the browser's tabs on web (token refreshes run under one). */
+  /** Named locks, shared by the browser's tabs on web (the stored session is written under one). */
   locks: LockManager;
+  /** Messages between the browser's tabs on web (a sign-out reaches every tab). */
+  tabChannels: TabChannels;
   /** The plain HTTP client under the authenticating one; `fetch` unless a test swaps it. */
   createPlainClient?: () => PlainHttpClient;
 }

@@ -13,6 +13,7 @@ import { preferencesStore } from '@/platform/preferences';
 import { preferenceChanges } from '@/platform/preferences/changes';
 import { cryptoRandom } from '@/platform/random/crypto-random';
 import { secureStore } from '@/platform/secure-store';
+import { tabChannels } from '@/platform/tab-channel';
 import { urlLauncher } from '@/platform/url-launcher';
 import type { PlatformServices } from './platform-services';
 
@@ -34,4 +35,5 @@ export const platformServices: PlatformServices = {
   clock: systemClock,
   random: cryptoRandom,
   locks,
+  tabChannels,
 };

@@ -12,6 +12,7 @@ import { MemoryDevLog } from '@/platform/log/memory';
 import { FixedPackageInfo } from '@/platform/package-info/memory';
 import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { noOtherTabs } from '@/platform/preferences/memory-tabs';
+import { noTabChannels } from '@/platform/tab-channel/types';
 import { FixedRandom } from '@/platform/random/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
@@ -76,6 +77,7 @@ export function memoryPlatform(options: MemoryPlatformOptions = {}): TestPlatfor
     clock: new ManualClock(),
     random: new FixedRandom(),
     locks: new MemoryLocks(),
+    tabChannels: noTabChannels,
     ...(options.createPlainClient ? { createPlainClient: options.createPlainClient } : {}),
   };
 }

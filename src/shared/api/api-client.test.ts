@@ -1,7 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { MemoryDevLog } from '@/platform/log/memory';
-import { MemoryLocks } from '@/platform/locks/memory';
 import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { FixedRandom } from '@/platform/random/memory';
 import { LanguageController } from '../services/language/language-controller';
@@ -17,7 +16,6 @@ async function client(options: { baseUrl?: string; cityId?: string; signedIn?: b
     currentCityId: () => options.cityId,
     languageController: new LanguageController(new MemoryPreferencesStore(), 'zh-TW'),
     random: new FixedRandom(),
-    locks: new MemoryLocks(),
     log,
   });
   return { apiClient, log };

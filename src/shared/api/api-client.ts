@@ -1,4 +1,3 @@
-import type { LockManager } from '@/platform/locks/types';
 import type { DevLog } from '@/platform/log/types';
 import { nullLog } from '@/platform/log/types';
 import type { SecureRandom } from '@/platform/random/types';
@@ -19,8 +18,6 @@ export interface ApiClientOptions {
   languageController: LanguageController;
   /** The platform's secure random source (retry jitter). */
   random: SecureRandom;
-  /** The platform's locks: token refreshes are serialised across tabs through them. */
-  locks: LockManager;
   log?: DevLog;
   createPlainClient?: () => PlainHttpClient;
   /** Test seams for the authenticating client's back-off. */
@@ -59,7 +56,6 @@ export class ApiClient {
       languageController: options.languageController,
       createPlainClient: options.createPlainClient ?? (() => new FetchHttpClient()),
       random: options.random,
-      locks: options.locks,
       log: this.log,
       ...(options.sleep ? { sleep: options.sleep } : {}),
       ...(options.timeoutMs !== undefined ? { timeoutMs: options.timeoutMs } : {}),

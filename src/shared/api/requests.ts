@@ -58,6 +58,15 @@ export function refreshBody(refreshToken: string): JsonObject {
 }
 
 export const TOKEN_REFRESH_PATH = '/auth/token/refresh/';
+export const LOGOUT_PATH = '/auth/logout/';
+
+/**
+ * The sign-out body: the refresh token, so that the backend can end the session even when the
+ * access token sent with it has expired.
+ */
+export function logoutBody(refreshToken: string | undefined): { refresh_token?: string } {
+  return refreshToken ? { refresh_token: refreshToken } : {};
+}
 
 export interface OrderDraftParams {
   orderDraft: JsonObject;
@@ -159,7 +168,7 @@ export const requests = {
     path: () => TOKEN_REFRESH_PATH,
     body: (p) => refreshBody(p.refreshToken),
   }),
-  logout: entry({ method: 'POST', path: () => '/auth/logout/' }),
+  logout: entry({ method: 'POST', path: () => LOGOUT_PATH }),
   fetchProfile: entry({ method: 'GET', path: () => '/me/' }),
   fetchMe: entry({ method: 'GET', path: () => '/me/' }),
   updateProfile: entry<ProfileChanges>({

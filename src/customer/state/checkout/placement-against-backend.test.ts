@@ -135,7 +135,6 @@ before(async () => {
     currentCityId: () => undefined,
     languageController: await LanguageController.load(preferences),
     random: cryptoRandom,
-    locks: new MemoryLocks(),
     log,
     createPlainClient: () => new RecordingPlainClient(exchanges, answers),
   });

@@ -364,11 +364,16 @@ describe('a refresh result belongs to the session it started from', () => {
 
     const alice = client.send(request(srv, '/me/'));
     await until(() => srv.requestsTo('/auth/token/refresh/').length === 1);
-    await controller.logout();
-    await controller.setSession({ token: BOB_ACCESS, refreshToken: BOB_REFRESH, remember: true });
+    // Both change the session at once; their writes wait for the lock that Alice's refresh
+    // holds, as a refresh in another tab would.
+    const switched = Promise.all([
+      controller.logout(),
+      controller.setSession({ token: BOB_ACCESS, refreshToken: BOB_REFRESH, remember: true }),
+    ]);
     const bob = client.send(request(srv, '/orders/'));
     await until(() => srv.requestsTo('/orders/').length === 1);
     answerAlice();
+    await switched;
 
     assert.equal((await alice).status, 401);
     assert.equal((await bob).status, 200);

@@ -6,18 +6,16 @@
  * declares invalid. HTTP error statuses are never thrown here; they reach the API classes as
  * responses.
  */
-import type { LockManager } from '@/platform/locks/types';
 import type { DevLog } from '@/platform/log/types';
 import { nullLog } from '@/platform/log/types';
 import type { SecureRandom } from '@/platform/random/types';
 import { decodeJson, isJsonObject } from '@/shared/lib/json';
-import type { AuthController } from '@/shared/services/session/auth-controller';
-import { secureKeyPrefix } from '@/platform/storage-keys';
+import type { AuthController, SessionRevoker } from '@/shared/services/session/auth-controller';
 import { RefreshOutcome } from '@/shared/services/session/session-refresher';
 import type { RefreshResult, SessionRefresher } from '@/shared/services/session/session-refresher';
 import { ApiNetworkException, HttpTransportException } from '../errors';
 import type { ApiNetworkIssueType } from '../errors';
-import { TOKEN_REFRESH_PATH } from '../requests';
+import { LOGOUT_PATH, TOKEN_REFRESH_PATH, logoutBody } from '../requests';
 import { boundedExchange } from './bounded-exchange';
 import { TokenManager } from './token-manager';
 import { TokenRefreshCoordinator } from './token-refresh-coordinator';
@@ -52,8 +50,6 @@ export interface AuthHttpClientOptions {
   createPlainClient: () => PlainHttpClient;
   /** Retry jitter. */
   random: SecureRandom;
-  /** Serialises token refreshes, across tabs where the platform has them. */
-  locks: LockManager;
   log?: DevLog;
   sleep?: (ms: number) => Promise<void>;
   timeoutMs?: number;
@@ -192,7 +188,7 @@ interface SentWith {
   generation: number;
 }
 
-export class _AuthHttpClient implements HttpClient, SessionRefresher {
+export class _AuthHttpClient implements HttpClient, SessionRefresher, SessionRevoker {
   private readonly tokens: TokenManager;
   private readonly createPlainClient: () => PlainHttpClient;
   private inner: PlainHttpClient;
@@ -201,6 +197,7 @@ export class _AuthHttpClient implements HttpClient, SessionRefresher {
   private readonly sleep: (ms: number) => Promise<void>;
   private readonly random: SecureRandom;
   private readonly timeoutMs: number;
+  private readonly logoutUrl: string;
 
   constructor(options: AuthHttpClientOptions) {
     this.tokens = new TokenManager(options.authController);
@@ -211,13 +208,12 @@ export class _AuthHttpClient implements HttpClient, SessionRefresher {
     this.random = options.random;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const base = options.baseUrl.endsWith('/') ? options.baseUrl.slice(0, -1) : options.baseUrl;
+    this.logoutUrl = base + LOGOUT_PATH;
     this.coordinator = new TokenRefreshCoordinator({
       tokens: this.tokens,
       refreshUrl: base + TOKEN_REFRESH_PATH,
       languageController: options.languageController,
       send: (request) => this.sendOnce(request),
-      locks: options.locks,
-      lockName: `${secureKeyPrefix(options.authController.scope)}_token_refresh`,
       log: this.log,
     });
   }
@@ -252,6 +248,28 @@ export class _AuthHttpClient implements HttpClient, SessionRefresher {
    */
   refreshSession(): Promise<RefreshResult> {
     return this.coordinator.refreshSession();
+  }
+
+  /**
+   * Asks the backend to end a session that has ended here: one attempt, with the ended
+   * session's own tokens (the current ones may be another session's by now), never refreshed.
+   */
+  async revokeSession(tokens: {
+    accessToken: string;
+    refreshToken?: string | undefined;
+  }): Promise<void> {
+    const request: HttpRequest = {
+      method: 'POST',
+      url: this.logoutUrl,
+      headers: withBearer({ 'Content-Type': 'application/json' }, tokens.accessToken),
+      body: JSON.stringify(logoutBody(tokens.refreshToken)),
+    };
+    try {
+      const response = await this.sendOnce(request);
+      this.log.log(LOG_NAME, `POST ${LOGOUT_PATH} -> ${response.status}`);
+    } catch (error) {
+      this.log.log(LOG_NAME, `POST ${LOGOUT_PATH} failed: ${String(error)}`);
+    }
   }
 
   /** Closes the current plain client and makes a new one; requests under way finish. */

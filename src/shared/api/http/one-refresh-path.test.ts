@@ -12,12 +12,14 @@ import type { LockManager } from '@/platform/locks/types';
 import { nullLog } from '@/platform/log/types';
 import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
-import { CUSTOMER_REFRESH_TOKEN_KEY } from '@/platform/storage-keys';
+import { MemoryTabChannels } from '@/platform/tab-channel/memory';
+import { CUSTOMER_ACCESS_TOKEN_KEY, CUSTOMER_REFRESH_TOKEN_KEY } from '@/platform/storage-keys';
 import { AuthController } from '@/shared/services/session/auth-controller';
 import { SessionManager } from '@/shared/services/session/session-manager';
 import { createAccountApi } from '../account-api';
 import type { AccountApi } from '../account-api';
 import type { _AuthHttpClient } from './auth-http-client';
+import { registerActiveCustomer } from './testing/second-customer';
 import { clientFixture, testAddressing } from './testing/session-fixture';
 import { WireGates } from './testing/wire-gates';
 import type { HttpRequest } from './types';
@@ -31,6 +33,7 @@ let baseUrl: string;
 before(async () => {
   backend = await startTestBackend({ accessTokenTtlSeconds: ACCESS_TTL_SECONDS });
   baseUrl = `${backend.url}/api`;
+  await registerActiveCustomer(backend, SECOND.email, SECOND.password);
 });
 
 after(async () => {
@@ -43,27 +46,44 @@ interface Tab {
   api: AccountApi;
 }
 
+/** A secure store whose writes can be made to fail, as a full or locked key store does. */
+class FlakySecureStore extends MemorySecureStore {
+  failWrites = false;
+  override async setItem(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('the key store is locked');
+    await super.setItem(key, value);
+  }
+}
+
+/** What the tabs of one browser share. */
 interface Storage {
-  secure: MemorySecureStore;
+  secure: FlakySecureStore;
   preferences: MemoryPreferencesStore;
   locks: LockManager;
+  channels: MemoryTabChannels;
 }
 
 const newStorage = (): Storage => ({
-  secure: new MemorySecureStore(),
+  secure: new FlakySecureStore(),
   preferences: new MemoryPreferencesStore(),
   locks: new MemoryLocks(),
+  channels: new MemoryTabChannels(),
 });
 
-/** The app over `storage` (what one browser tab has), reading the stored session. */
-async function openTab(storage: Storage, gates: WireGates): Promise<Tab> {
+/**
+ * The app over `storage` (what one browser tab has), reading the stored session. A tab that
+ * is not `linked` never hears the others, as one that missed their messages.
+ */
+async function openTab(storage: Storage, gates: WireGates, { linked = true } = {}): Promise<Tab> {
   const controller = await AuthController.load(storage.secure, storage.preferences, {
     clock: backend.clock,
+    locks: storage.locks,
+    tabs: linked ? storage.channels.openTab() : new MemoryTabChannels().openTab(),
   });
   const { client } = clientFixture(controller, baseUrl, {
-    locks: storage.locks,
     createPlainClient: gates.createPlainClient,
   });
+  controller.attachRevoker(client);
   const api = createAccountApi({
     apiClient: testAddressing(baseUrl, controller),
     http: client,
@@ -72,13 +92,17 @@ async function openTab(storage: Storage, gates: WireGates): Promise<Tab> {
   return { controller, client, api };
 }
 
-async function signIn(tab: Tab): Promise<void> {
-  const session = await tab.api.loginCustomer({
-    email: 'demo@mervo.test',
-    password: DEMO_PASSWORD,
-    rememberMe: true,
-  });
+const DEMO = { email: 'demo@mervo.test', password: DEMO_PASSWORD };
+const SECOND = { email: 'second@mervo.test', password: 'second-password-7' };
+
+async function signIn(tab: Tab, who = DEMO): Promise<void> {
+  const session = await tab.api.loginCustomer({ ...who, rememberMe: true });
   await tab.controller.setSessionFromProfile(true, session);
+}
+
+/** Whom the backend takes the tab's requests for. */
+async function backendSees(tab: Tab): Promise<string> {
+  return (await tab.api.fetchMe()).email;
 }
 
 /** A request that needs the customer's token (the saved addresses). */
@@ -191,5 +215,100 @@ describe('two tabs over one storage', () => {
       assert.equal(tab.controller.state.refreshToken, stored);
       await stillSignedIn(tab);
     }
+  });
+});
+
+describe('signing out', () => {
+  test('ends the session on the backend too: its tokens stop working there', async () => {
+    const gates = new WireGates();
+    const tab = await openTab(newStorage(), gates);
+    await signIn(tab);
+    const { token, refreshToken } = tab.controller.state;
+
+    await tab.controller.logout();
+    await until(() => gates.sentTo('/auth/logout/')[0]?.status === 200, 'the backend answered');
+    const traded = await backend.api.post(`/api${REFRESH_PATH}`, {
+      body: { refresh_token: refreshToken },
+    });
+    assert.equal(traded.status, 401);
+    assert.equal((await backend.api.get('/api/me/', { token })).status, 401);
+  });
+});
+
+describe('two accounts in one browser', () => {
+  test('a tab follows the sign-out and the next sign-in of another tab', async () => {
+    const storage = newStorage();
+    const gates = new WireGates();
+    const first = await openTab(storage, gates);
+    await signIn(first);
+    const second = await openTab(storage, gates);
+
+    await second.controller.logout();
+    await until(() => !first.controller.isLoggedIn, 'the first tab signed out too');
+    await signIn(second, SECOND);
+    await until(() => first.controller.state.email === SECOND.email, 'the first tab followed');
+    assert.equal(await backendSees(first), SECOND.email, 'and acts as the account it shows');
+
+    // Both tabs meet a 401 later: one refresh, of the account both show.
+    expireAccessToken();
+    const answers = gates.hold('afterHead', '/addresses/', 2);
+    const requests = [first, second].map((tab) => tab.client.send(addresses()));
+    await answers.reached;
+    answers.release();
+    assert.deepEqual(
+      (await Promise.all(requests)).map((response) => response.status),
+      [200, 200],
+    );
+    assert.equal(gates.sentTo(REFRESH_PATH).length, 1);
+  });
+
+  test("a tab that missed the switch never writes its account over another's", async () => {
+    const storage = newStorage();
+    const gates = new WireGates();
+    const stale = await openTab(storage, gates, { linked: false });
+    await signIn(stale);
+    const other = await openTab(storage, gates, { linked: false });
+    await other.controller.logout();
+    await signIn(other, SECOND);
+    const secondTokens = storage.secure.values.get(CUSTOMER_ACCESS_TOKEN_KEY);
+
+    expireAccessToken();
+    const response = await stale.client.send(addresses());
+
+    // The sign-out ended the first account's session on the backend: the stale tab is signed
+    // out, and neither took the other account's tokens nor wrote its own over them.
+    assert.equal(response.status, 401);
+    assert.equal(stale.controller.isLoggedIn, false);
+    assert.equal(storage.secure.values.get(CUSTOMER_ACCESS_TOKEN_KEY), secondTokens);
+    const reopened = await openTab(storage, gates);
+    assert.equal(reopened.controller.state.email, SECOND.email);
+    await reopened.controller.loadSessionOnStartup(reopened.client);
+    assert.equal(await backendSees(reopened), SECOND.email);
+  });
+});
+
+describe('a token write that failed', () => {
+  test('the next 401 refreshes with the pair in memory, not the older stored one', async () => {
+    const storage = newStorage();
+    const gates = new WireGates();
+    const tab = await openTab(storage, gates);
+    await signIn(tab);
+    const written = storage.secure.values.get(CUSTOMER_REFRESH_TOKEN_KEY);
+
+    expireAccessToken();
+    storage.secure.failWrites = true;
+    await assert.rejects(tab.client.send(addresses()), /key store is locked/);
+    storage.secure.failWrites = false;
+    assert.notEqual(tab.controller.state.refreshToken, written, 'memory holds the new pair');
+    assert.equal(storage.secure.values.get(CUSTOMER_REFRESH_TOKEN_KEY), written);
+
+    expireAccessToken();
+    assert.equal((await tab.client.send(addresses())).status, 200);
+    assert.equal(gates.sentTo(REFRESH_PATH).length, 2);
+    assert.equal(
+      storage.secure.values.get(CUSTOMER_REFRESH_TOKEN_KEY),
+      tab.controller.state.refreshToken,
+    );
+    await stillSignedIn(tab);
   });
 });

@@ -1,4 +1,4 @@
-import type { AuthController } from '@/shared/services/session/auth-controller';
+import type { AuthController, LockedSession } from '@/shared/services/session/auth-controller';
 
 /** A thin view of the auth controller's session, as the HTTP client needs it. */
 export class TokenManager {
@@ -21,9 +21,9 @@ export class TokenManager {
     return this.authController.isLoggedIn;
   }
 
-  /** The stored tokens of this same session, which another tab may have refreshed. */
-  storedTokens(): Promise<{ token: string; refreshToken: string } | undefined> {
-    return this.authController.storedTokensOfThisSession();
+  /** Runs `task` holding the session lock of every tab (see `AuthController.exclusive`). */
+  exclusive<T>(task: (session: LockedSession) => Promise<T>): Promise<T> {
+    return this.authController.exclusive(task);
   }
 
   /** An absent refresh token keeps the stored one; nothing happens when nobody is signed in. */

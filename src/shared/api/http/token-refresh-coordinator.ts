@@ -3,16 +3,17 @@
  * every refresh comes here. The backend rotates refresh tokens and treats one presented twice
  * as stolen (it ends the session), so a refresh token must never be sent twice:
  * - in this process a refresh is single-flight: callers that come while one runs share it;
- * - tabs over the same storage take one lock, and after taking it re-read the stored tokens:
- *   when another tab has rotated them already, those are used and nothing is sent;
+ * - tabs over the same storage take the session's lock, and after taking it re-read the stored
+ *   tokens: when another tab has rotated them already (a newer pair of this same account),
+ *   those are used and nothing is sent; another account's tokens are never taken;
  * - a result applies only to the session it started from: after a sign-out or another
  *   sign-in it is dropped, so one account's tokens never reach another account's session.
  */
 import type { DevLog } from '@/platform/log/types';
-import type { LockManager } from '@/platform/locks/types';
 import { JsonShapeError } from '@/shared/lib/json';
 import { RefreshOutcome } from '@/shared/services/session/session-refresher';
 import type { RefreshResult, SessionRefresher } from '@/shared/services/session/session-refresher';
+import type { LockedSession } from '@/shared/services/session/auth-controller';
 import type { AuthSession } from '@/shared/services/session/user-profile';
 import { _parseAuthResponse } from '../account-api';
 import { ApiNetworkException, AuthException, HttpTransportException } from '../errors';
@@ -28,9 +29,6 @@ export interface TokenRefreshCoordinatorOptions {
   languageController: { readonly acceptLanguage: string };
   /** One attempt, no retry, bounded by the request time-out (head and body). */
   send: (request: HttpRequest) => Promise<HttpResponse>;
-  locks: LockManager;
-  /** The lock that every tab of this storage scope refreshes under. */
-  lockName: string;
   log: DevLog;
 }
 
@@ -80,26 +78,31 @@ export class TokenRefreshCoordinator implements SessionRefresher {
   }
 
   private async run(): Promise<RefreshResult> {
-    const { tokens, locks, lockName } = this.options;
+    const { tokens } = this.options;
     const generation = tokens.sessionGeneration;
-    const refreshToken = tokens.getRefreshToken();
-    if (!refreshToken) return invalidSession;
-    return locks.withLock(lockName, () => this.refreshUnderLock(generation, refreshToken));
+    if (!tokens.getRefreshToken()) return invalidSession;
+    return tokens.exclusive((session) => this.refreshUnderLock(generation, session));
   }
 
-  private async refreshUnderLock(generation: number, refreshToken: string): Promise<RefreshResult> {
+  private async refreshUnderLock(
+    generation: number,
+    session: LockedSession,
+  ): Promise<RefreshResult> {
     const { tokens } = this.options;
     // Each check sits right before the change it guards, with no wait in between.
     const isCurrent = () => tokens.sessionGeneration === generation;
     if (!isCurrent()) return superseded;
 
-    const stored = await tokens.storedTokens();
+    const newer = await session.newerStoredTokens();
     if (!isCurrent()) return superseded;
-    if (stored && stored.refreshToken !== refreshToken) {
+    if (newer) {
       this.log('Tokens were already refreshed by another tab; using the stored ones');
-      await tokens.setTokens(stored.token, stored.refreshToken);
+      await session.updateTokens(newer.token, newer.refreshToken);
       return { outcome: RefreshOutcome.success, session: undefined };
     }
+    // Read after the wait for the lock: a refresh that ran meanwhile in this tab moved it on.
+    const refreshToken = tokens.getRefreshToken();
+    if (!refreshToken) return invalidSession;
 
     const answer = await this.exchange(refreshToken);
     if (!isCurrent()) {
@@ -108,11 +111,11 @@ export class TokenRefreshCoordinator implements SessionRefresher {
     }
     switch (answer.kind) {
       case 'tokens':
-        await tokens.setTokens(answer.session.accessToken, answer.session.refreshToken);
+        await session.updateTokens(answer.session.accessToken, answer.session.refreshToken);
         this.log('Token refreshed');
         return { outcome: RefreshOutcome.success, session: answer.session };
       case 'refused':
-        await tokens.clearTokens();
+        await session.logout();
         return invalidSession;
       case 'transient':
         return transientFailure;

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { ManualClock } from '@/platform/clock/types';
+import { MemoryLocks } from '@/platform/locks/memory';
 import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
+import { MemoryTabChannels } from '@/platform/tab-channel/memory';
 import { AuthController } from './auth-controller';
 import { AuthRepository } from './auth-repository';
 import { AuthState, UserPreferences } from './auth-state';
@@ -183,28 +185,182 @@ describe('which session is current', () => {
       assert.equal(controller.sessionGeneration !== before, starts, name);
     }
   });
+});
 
-  test('the stored tokens are offered only for this same remembered session', async () => {
-    const { controller, secure, preferences } = await setup();
-    await controller.setSessionFromProfile(true, session('a.a.a', 'r.r.r'));
-    const other = await AuthController.load(secure, preferences);
-    await other.updateTokens('b.b.b', 'q.q.q');
-    assert.deepEqual(await controller.storedTokensOfThisSession(), {
-      token: 'b.b.b',
-      refreshToken: 'q.q.q',
-    });
+describe('tabs over one storage', () => {
+  /** A token of `account`'s, issued at second `iat` (a fresh text each time). */
+  let serial = 0;
+  const token = (account: string, iat: number): string => jwt({ sub: account, iat, n: ++serial });
+  const sessionOf = (account: string, iat = 100): AuthSession => ({
+    accessToken: token(account, iat),
+    refreshToken: token(account, iat),
+    user: profile({ id: account, email: `${account}@example.com` }),
+  });
 
-    // Another account signed in over the same storage: its tokens are not this session's.
-    await other.setSessionFromProfile(true, {
-      ...session('z.z.z', 'y.y.y'),
-      user: profile({ id: 'u2' }),
-    });
-    assert.equal(await controller.storedTokensOfThisSession(), undefined);
+  /** A secure store whose writes can be made to fail, as a full or locked key store does. */
+  class FlakySecureStore extends MemorySecureStore {
+    failWrites = false;
+    override async setItem(key: string, value: string): Promise<void> {
+      if (this.failWrites) throw new Error('the key store is locked');
+      await super.setItem(key, value);
+    }
+  }
 
-    // A session that is not remembered is never stored, so there is nothing to share.
-    const forgetful = (await setup()).controller;
-    await forgetful.setSessionFromProfile(false, session('a.a.a', 'r.r.r'));
-    assert.equal(await forgetful.storedTokensOfThisSession(), undefined);
+  /** One browser: one storage, one set of locks; `linked` tabs hear each other. */
+  function browser() {
+    const secure = new FlakySecureStore();
+    const preferences = new MemoryPreferencesStore();
+    const locks = new MemoryLocks();
+    const channels = new MemoryTabChannels();
+    const revoked: Array<string | undefined> = [];
+    const openTab = async ({ linked = true } = {}) => {
+      const tabs = linked ? channels.openTab() : new MemoryTabChannels().openTab();
+      const tab = await AuthController.load(secure, preferences, { locks, tabs });
+      tab.attachRevoker({
+        revokeSession: async ({ refreshToken }) => void revoked.push(refreshToken),
+      });
+      return tab;
+    };
+    const stored = async () => (await AuthController.load(secure, preferences)).state;
+    return { secure, locks, openTab, stored, revoked };
+  }
+
+  /** Lets the messages between tabs and the writes they start land. */
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+  const newerOf = (tab: AuthController) => tab.exclusive((locked) => locked.newerStoredTokens());
+
+  test('stored tokens are taken only when they are newer ones of the same account', async () => {
+    const b = browser();
+    const tab = await b.openTab();
+    await tab.setSessionFromProfile(true, sessionOf('1', 100));
+    const other = await b.openTab({ linked: false });
+    assert.equal(await newerOf(tab), undefined, 'the same pair is nothing new');
+
+    // Another tab refreshed: newer tokens of the same account.
+    await other.updateTokens(token('1', 200), token('1', 200));
+    assert.equal((await newerOf(tab))?.refreshToken, other.state.refreshToken);
+
+    // Storage behind this tab: one of its own earlier pairs (its last write failed) ...
+    const own = await b.openTab({ linked: false });
+    await own.setSessionFromProfile(true, sessionOf('1', 300));
+    const written = own.state.refreshToken;
+    b.secure.failWrites = true;
+    await assert.rejects(own.updateTokens(token('1', 400), token('1', 400)));
+    b.secure.failWrites = false;
+    assert.equal((await b.stored()).refreshToken, written);
+    assert.equal(await newerOf(own), undefined, 'a pair this tab traded away');
+    // ... or a pair issued before its own.
+    await own.setSessionFromProfile(true, sessionOf('1', 500));
+    await other.updateTokens(token('1', 450), token('1', 450));
+    assert.equal(await newerOf(own), undefined, 'an older pair');
+
+    // Another account's tokens are never this session's.
+    await other.setSessionFromProfile(true, sessionOf('2', 900));
+    assert.equal(await newerOf(own), undefined, "another account's pair");
+
+    // A session kept in this tab only shares nothing.
+    const forgetful = await b.openTab({ linked: false });
+    await forgetful.setSessionFromProfile(false, sessionOf('3', 100));
+    assert.equal(await newerOf(forgetful), undefined);
+  });
+
+  test("a stale tab never writes its account over another's, nor clears it", async () => {
+    const b = browser();
+    const stale = await b.openTab({ linked: false });
+    await stale.setSessionFromProfile(true, sessionOf('1'));
+    const other = await b.openTab({ linked: false });
+    await other.logout();
+    await other.setSessionFromProfile(true, sessionOf('2'));
+    const second = await b.stored();
+
+    await stale.updateTokens(token('1', 200), token('1', 200));
+    await stale.updateProfile(profile({ id: '1', displayName: 'Stale' }));
+    assert.equal(stale.state.displayName, 'Stale', 'the stale tab goes on in memory');
+    await stale.logout();
+    const after = await b.stored();
+    assert.deepEqual(
+      [after.token, after.userId, after.displayName],
+      [second.token, '2', second.displayName],
+    );
+  });
+
+  test('a profile write never puts back tokens another tab has refreshed since', async () => {
+    const b = browser();
+    const first = await b.openTab({ linked: false });
+    await first.setSessionFromProfile(true, sessionOf('1', 100));
+    const second = await b.openTab({ linked: false });
+    await second.updateTokens(token('1', 200), token('1', 200));
+    await first.updateProfile(profile({ id: '1', displayName: 'Renamed' }));
+    const stored = await b.stored();
+    assert.deepEqual(
+      [stored.refreshToken, stored.displayName],
+      [second.state.refreshToken, 'Renamed'],
+    );
+  });
+
+  test('a sign-out reaches every tab of the account and ends the session on the backend', async () => {
+    const b = browser();
+    const first = await b.openTab();
+    await first.setSessionFromProfile(true, sessionOf('1'));
+    const second = await b.openTab();
+    const ownSession = await b.openTab();
+    await ownSession.setSessionFromProfile(false, sessionOf('3'));
+    const generation = second.sessionGeneration;
+    const ended = second.state.refreshToken;
+
+    await second.logout();
+    await settle();
+    assert.deepEqual(
+      [first.isLoggedIn, second.isLoggedIn, ownSession.isLoggedIn],
+      [false, false, true],
+    );
+    assert.notEqual(second.sessionGeneration, generation);
+    assert.equal((await b.stored()).isLoggedIn, false);
+    assert.deepEqual(b.revoked, [ended], 'the tab that signed out asks the backend, once');
+  });
+
+  test('a sign-out never waits for the backend', async () => {
+    const b = browser();
+    const tab = await b.openTab();
+    await tab.setSessionFromProfile(true, sessionOf('1'));
+    tab.attachRevoker({ revokeSession: () => new Promise<void>(() => undefined) });
+    const outcome = await Promise.race([
+      tab.logout().then(() => 'signed out'),
+      new Promise((resolve) => setTimeout(() => resolve('waited for the backend'), 5_000)),
+    ]);
+    assert.equal(outcome, 'signed out');
+    assert.equal((await b.stored()).isLoggedIn, false);
+  });
+
+  test('a remembered sign-in is followed by the other tabs; a tab-only session keeps its own', async () => {
+    const b = browser();
+    const signedOut = await b.openTab();
+    const ownSession = await b.openTab();
+    await ownSession.setSessionFromProfile(false, sessionOf('3'));
+    const signingIn = await b.openTab();
+
+    await signingIn.setSessionFromProfile(true, sessionOf('2'));
+    await settle();
+    assert.deepEqual([signedOut.state.userId, signedOut.state.token], ['2', signingIn.state.token]);
+    assert.equal(ownSession.state.userId, '3');
+  });
+
+  test('sign-in and sign-out write the stored session under the lock a refresh holds', async () => {
+    const b = browser();
+    const refreshing = await b.openTab({ linked: false });
+    await refreshing.setSessionFromProfile(true, sessionOf('1'));
+    const signingIn = await b.openTab({ linked: false });
+    let release!: () => void;
+    const held = refreshing.exclusive(() => new Promise<void>((resolve) => (release = resolve)));
+
+    const signIn = signingIn.setSessionFromProfile(true, sessionOf('2'));
+    assert.equal(signingIn.state.userId, '2', 'the screen sees the new session at once');
+    await settle();
+    assert.equal((await b.stored()).userId, '1', 'storage waits for the lock');
+    release();
+    await Promise.all([held, signIn]);
+    assert.equal((await b.stored()).userId, '2');
   });
 });
 

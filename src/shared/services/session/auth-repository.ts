@@ -62,6 +62,11 @@ export class AuthRepository {
       return;
     }
     await this.tokens.saveTokens(state.token, state.refreshToken);
+    await this.writeFields(state);
+    await this.preferences.setBool(this.key('remember'), true);
+  }
+
+  private async writeFields(state: AuthState): Promise<void> {
     for (const field of TEXT_FIELDS) {
       const value = state[field];
       if (value !== undefined) await this.preferences.setString(this.key(field), value);
@@ -75,7 +80,15 @@ export class AuthRepository {
         JSON.stringify(state.preferences.toJson()),
       );
     }
-    await this.preferences.setBool(this.key('remember'), true);
+  }
+
+  /**
+   * Stores the profile fields of a remembered signed-in state and leaves the tokens alone: a
+   * profile read must never put back tokens that another tab has refreshed since.
+   */
+  async persistProfile(state: AuthState): Promise<void> {
+    if (!state.remember || !state.token) return;
+    await this.writeFields(state);
   }
 
   async clear(): Promise<void> {

@@ -4,6 +4,7 @@
  * whether a text can be sent as a token and when to refresh it.
  */
 import { isJsonObject } from '@/shared/lib/json';
+import type { JsonObject } from '@/shared/lib/json';
 
 const BEARER_PREFIX = 'Bearer ';
 
@@ -73,28 +74,48 @@ export const JwtUtils = {
 
   /** When the token expires ("exp", whole seconds), or undefined when that cannot be read. */
   parseExpiry(text: string | null | undefined): Date | undefined {
-    const token = JwtUtils.normalizeJwt(text);
-    if (!token) return undefined;
-    const payload = token.split('.')[1];
-    if (payload === undefined) return undefined;
-    const bytes = decodeBase64Url(payload);
-    const json = bytes ? decodeUtf8(bytes) : undefined;
-    if (json === undefined) return undefined;
-    let claims: unknown;
-    try {
-      claims = JSON.parse(json);
-    } catch {
-      return undefined;
-    }
-    if (!isJsonObject(claims)) return undefined;
-    const exp = claims.exp;
-    let seconds: number | undefined;
-    if (typeof exp === 'number' && Number.isSafeInteger(exp)) seconds = exp;
-    else if (typeof exp === 'string' && /^[+-]?\d+$/.test(exp.trim())) {
-      seconds = Number.parseInt(exp.trim(), 10);
-    }
-    if (seconds === undefined || !Number.isSafeInteger(seconds)) return undefined;
-    const instant = new Date(seconds * 1000);
-    return Number.isNaN(instant.getTime()) ? undefined : instant;
+    return instantClaim(text, 'exp');
+  },
+
+  /** When the token was issued ("iat", whole seconds), or undefined when that cannot be read. */
+  parseIssuedAt(text: string | null | undefined): Date | undefined {
+    return instantClaim(text, 'iat');
+  },
+
+  /** The account the token was issued to ("sub"), or undefined when it names none. */
+  parseSubject(text: string | null | undefined): string | undefined {
+    const sub = readClaims(text)?.sub;
+    return typeof sub === 'string' && sub !== '' ? sub : undefined;
   },
 };
+
+/** The token's payload as a JSON object, or undefined when it is not one. */
+function readClaims(text: string | null | undefined): JsonObject | undefined {
+  const token = JwtUtils.normalizeJwt(text);
+  if (!token) return undefined;
+  const payload = token.split('.')[1];
+  if (payload === undefined) return undefined;
+  const bytes = decodeBase64Url(payload);
+  const json = bytes ? decodeUtf8(bytes) : undefined;
+  if (json === undefined) return undefined;
+  let claims: unknown;
+  try {
+    claims = JSON.parse(json);
+  } catch {
+    return undefined;
+  }
+  return isJsonObject(claims) ? claims : undefined;
+}
+
+/** A claim of whole seconds since the epoch (a number, or a text of digits) as an instant. */
+function instantClaim(text: string | null | undefined, name: 'exp' | 'iat'): Date | undefined {
+  const value = readClaims(text)?.[name];
+  let seconds: number | undefined;
+  if (typeof value === 'number' && Number.isSafeInteger(value)) seconds = value;
+  else if (typeof value === 'string' && /^[+-]?\d+$/.test(value.trim())) {
+    seconds = Number.parseInt(value.trim(), 10);
+  }
+  if (seconds === undefined || !Number.isSafeInteger(seconds)) return undefined;
+  const instant = new Date(seconds * 1000);
+  return Number.isNaN(instant.getTime()) ? undefined : instant;
+}

@@ -2,7 +2,6 @@
  * A signed-in (or signed-out) auth controller over in-memory stores, and an authenticating
  * client over the real fetch client pointed at a test server, with recorded back-off sleeps.
  */
-import { MemoryLocks } from '@/platform/locks/memory';
 import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { FixedRandom } from '@/platform/random/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
@@ -14,7 +13,6 @@ import { SecureTokenStore } from '@/shared/services/session/secure-token-store';
 import { _AuthHttpClient } from '../auth-http-client';
 import { FetchHttpClient } from '../fetch-http-client';
 import type { RequestAddressing } from '@/shared/api/requests';
-import type { LockManager } from '@/platform/locks/types';
 import type { PlainHttpClient } from '../types';
 import { fakeJwt } from './test-server';
 
@@ -67,8 +65,6 @@ export interface ClientFixtureOptions {
   log?: DevLog;
   timeoutMs?: number;
   jitter?: number;
-  /** Shared by clients that stand for tabs over one storage. */
-  locks?: LockManager;
   /** The plain client under the authenticating one; the real fetch client by default. */
   createPlainClient?: () => PlainHttpClient;
 }
@@ -94,7 +90,6 @@ export function clientFixture(
       sleeps.push(ms);
     },
     random: new FixedRandom(options.jitter ?? 7),
-    locks: options.locks ?? new MemoryLocks(),
     timeoutMs: options.timeoutMs ?? FIXTURE_TIMEOUT_MS,
   });
   return { client, sleeps, plainClients };
