@@ -361,6 +361,11 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX device_accounts_by_user ON device_accounts(user_id);
   `,
+  // An activation link is good only for the registration that asked for it: it keeps a hash of
+  // the password hash that registration set.
+  `
+  ALTER TABLE account_tokens ADD COLUMN bound_to TEXT;
+  `,
 ];
 
 /**

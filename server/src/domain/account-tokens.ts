@@ -1,5 +1,5 @@
 import type { Db } from '../db/database';
-import { randomToken, sha256Hex } from '../security/secrets';
+import { randomToken, sameDigest, sha256Hex } from '../security/secrets';
 
 export type AccountTokenPurpose = 'activation' | 'reset';
 
@@ -12,11 +12,14 @@ interface TokenRow {
   user_id: number;
   expires_at: number;
   used_at: number | null;
+  bound_to: string | null;
 }
 
 /**
  * Single-use, expiring tokens for e-mailed links (activation, password reset). Only a hash is
- * stored; a new token of a purpose replaces the user's earlier unused ones.
+ * stored; a new token of a purpose replaces the user's earlier unused ones. A token may be bound
+ * to a state of its account (an activation link to the password its registration set): once
+ * the account no longer is in that state, the token is invalid.
  */
 export class AccountTokens {
   constructor(
@@ -24,37 +27,73 @@ export class AccountTokens {
     private readonly now: () => number,
   ) {}
 
-  issue(userId: number, purpose: AccountTokenPurpose, ttlSeconds: number): string {
+  /** A new token; `binding` (when given) is the state of the account it is good for. */
+  issue(
+    userId: number,
+    purpose: AccountTokenPurpose,
+    ttlSeconds: number,
+    binding: string | null = null,
+  ): string {
     const token = randomToken(32);
     const now = this.now();
     this.db.transaction(() => {
+      this.withdraw(userId, purpose);
       this.db
         .prepare(
-          'UPDATE account_tokens SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
+          'INSERT INTO account_tokens (user_id, purpose, token_hash, expires_at, created_at, bound_to) VALUES (?, ?, ?, ?, ?, ?)',
         )
-        .run(now, userId, purpose);
-      this.db
-        .prepare(
-          'INSERT INTO account_tokens (user_id, purpose, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(userId, purpose, sha256Hex(token), now + ttlSeconds * 1000, now);
+        .run(
+          userId,
+          purpose,
+          sha256Hex(token),
+          now + ttlSeconds * 1000,
+          now,
+          binding === null ? null : sha256Hex(binding),
+        );
     })();
     return token;
   }
 
-  /** Checks a token without using it up (the reset page shows its form only for a live one). */
-  peek(uid: string, token: string, purpose: AccountTokenPurpose): ConsumeResult {
+  /** Makes every unused token of a purpose of the account dead. */
+  withdraw(userId: number, purpose: AccountTokenPurpose): void {
+    this.db
+      .prepare(
+        'UPDATE account_tokens SET used_at = ? WHERE user_id = ? AND purpose = ? AND used_at IS NULL',
+      )
+      .run(this.now(), userId, purpose);
+  }
+
+  /**
+   * Checks a token without using it up (the reset page shows its form only for a live one).
+   * `binding` is the account's state now, compared with the one a bound token was issued for.
+   */
+  peek(
+    uid: string,
+    token: string,
+    purpose: AccountTokenPurpose,
+    binding: string | null = null,
+  ): ConsumeResult {
     const row = this.find(uid, token, purpose);
     if (!row) return { ok: false, reason: 'invalid' };
     if (row.used_at !== null) return { ok: false, reason: 'used' };
     if (row.expires_at <= this.now()) return { ok: false, reason: 'expired' };
+    if (
+      row.bound_to !== null &&
+      (binding === null || !sameDigest(row.bound_to, sha256Hex(binding)))
+    )
+      return { ok: false, reason: 'invalid' };
     return { ok: true, userId: row.user_id };
   }
 
-  /** Uses a token up; a second use, or one after expiry, is refused. */
-  consume(uid: string, token: string, purpose: AccountTokenPurpose): ConsumeResult {
+  /** Uses a token up; a second use, one after expiry or one whose binding changed is refused. */
+  consume(
+    uid: string,
+    token: string,
+    purpose: AccountTokenPurpose,
+    binding: string | null = null,
+  ): ConsumeResult {
     return this.db.transaction((): ConsumeResult => {
-      const checked = this.peek(uid, token, purpose);
+      const checked = this.peek(uid, token, purpose, binding);
       if (!checked.ok) return checked;
       const used = this.db
         .prepare(
@@ -69,7 +108,7 @@ export class AccountTokens {
     if (!/^\d{1,15}$/.test(uid) || token.length < 16 || token.length > 200) return undefined;
     return this.db
       .prepare(
-        'SELECT id, user_id, expires_at, used_at FROM account_tokens WHERE token_hash = ? AND purpose = ? AND user_id = ?',
+        'SELECT id, user_id, expires_at, used_at, bound_to FROM account_tokens WHERE token_hash = ? AND purpose = ? AND user_id = ?',
       )
       .get(sha256Hex(token), purpose, Number(uid)) as TokenRow | undefined;
   }

@@ -160,6 +160,21 @@ export class UserStore {
       .run(passwordHash, this.now(), id, previous);
   }
 
+  /**
+   * Google proved that this e-mail is the person's own while a registration waited for it: the
+   * account becomes theirs, without what the registrant set (its password and language).
+   */
+  takeOverPending(id: number, googleSub: string, preferredLanguage: string): boolean {
+    const changed = this.db
+      .prepare(
+        `UPDATE users SET password_hash = NULL, google_sub = ?, preferred_language = ?,
+           status = 'active', is_active = 1, updated_at = ?
+         WHERE id = ? AND status = 'pending_activation'`,
+      )
+      .run(googleSub, preferredLanguage, this.now(), id);
+    return changed.changes === 1;
+  }
+
   linkGoogle(id: number, sub: string): void {
     this.db
       .prepare('UPDATE users SET google_sub = ?, updated_at = ? WHERE id = ?')

@@ -749,6 +749,46 @@ describe('Google sign-in through the local stand-in', () => {
     assert.equal(obj(obj((await google(forged)).json).details).reason, 'invalid_signature');
   });
 
+  test("a registration waiting for activation becomes the Google account's, without the registrant's password", async () => {
+    await reset();
+    // Someone registers the owner's address with a password of their own.
+    const email = 'new.customer@mervo.test';
+    assert.equal((await register(email, 'Intruder123')).status, 201);
+    const mail = b.services.outbox.latest().find((m) => m.to_email === email);
+    assert.match(mail?.body_text ?? '', /Did not register\?[^]*Do not open the link/);
+    const registered = b.services.users.byEmail(email);
+    assert.ok(registered);
+    // Whatever session the registration might have had ends with it.
+    const before = await b.services.tokens.issue(registered, true);
+
+    const owner = assertAuthAnswer(await google(await idToken(email)));
+    assert.deepEqual(
+      [owner.user.status, owner.user.has_password, owner.user.preferred_language],
+      ['active', false, 'zh-TW'],
+    );
+    assert.equal(errorCode(await login(email, 'Intruder123')), 'invalid_credentials');
+    const refreshed = await b.api.post('/api/auth/token/refresh/', {
+      body: { refresh_token: before.refresh_token },
+    });
+    assert.equal(obj(refreshed.json).code, 'token_revoked');
+    const link = new URL(mail?.link_url ?? '');
+    assert.equal((await b.api.get(`/api/customer/auth/activate/${link.search}`)).status, 400);
+    assert.equal(b.services.users.byEmail(email)?.password_hash, null);
+    assert.equal((await b.api.get('/api/me/', { token: owner.access })).status, 200);
+  });
+
+  test('an activation link activates only the registration it was sent for', async () => {
+    await reset();
+    assert.equal((await register('bound@mervo.test', 'Secret123')).status, 201);
+    const link = new URL((await lastMail('bound@mervo.test'))?.link_url ?? '');
+    const user = b.services.users.byEmail('bound@mervo.test');
+    assert.ok(user);
+    b.services.users.setPassword(user.id, await b.services.passwords.hash('Changed123'));
+    const refused = await b.api.get(`/api/customer/auth/activate/${link.search}`);
+    assert.deepEqual([refused.status, errorCode(refused)], [400, 'activation_invalid']);
+    assert.equal(b.services.users.byId(user.id)?.status, 'pending_activation');
+  });
+
   test('with the stand-in off, its endpoints do not exist and no token is accepted', async () => {
     const off = await startTestBackend({ googleStandIn: false });
     try {

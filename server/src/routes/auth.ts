@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Services } from '../context';
 import { requireCustomer } from '../context';
+import type { ConsumeResult } from '../domain/account-tokens';
 import type { UserRow } from '../domain/users';
 import { isValidEmail, MAX_EMAIL_LENGTH } from '../domain/email-address';
 import { userJson } from '../domain/users';
@@ -82,13 +83,19 @@ function refusal(user: UserRow): ApiError | undefined {
 
 export function registerAuthRoutes(app: FastifyInstance, s: Services): void {
   const sendActivation = (user: UserRow): void => {
-    const token = s.accountTokens.issue(user.id, 'activation', s.settings.activationTtlSeconds);
+    // Bound to the password the registration set: the link activates that registration only.
+    const token = s.accountTokens.issue(
+      user.id,
+      'activation',
+      s.settings.activationTtlSeconds,
+      user.password_hash,
+    );
     const link = `${s.settings.activationWebHost}/activate?uid=${encodeURIComponent(String(user.id))}&token=${encodeURIComponent(token)}`;
     s.outbox.send({
       kind: 'activation',
       to_email: user.email,
       subject: 'Activate your mervo account',
-      body_text: `Welcome to mervo! Open this link to activate your account:\n${link}\n\nThe link works once and expires in ${Math.round(s.settings.activationTtlSeconds / 3600)} hours.`,
+      body_text: `Welcome to mervo! Open this link to activate your account:\n${link}\n\nThe link works once and expires in ${Math.round(s.settings.activationTtlSeconds / 3600)} hours.\n\nDid not register? Then someone else typed your address, with a password of their choosing. Do not open the link: ignore this email, and the account stays inactive, so nobody can sign in to it. To use mervo with this address yourself, sign in with Google under it: that removes their password.`,
       link_url: link,
     });
   };
@@ -150,7 +157,16 @@ export function registerAuthRoutes(app: FastifyInstance, s: Services): void {
     const query = request.query as Record<string, unknown>;
     const uid = typeof query.uid === 'string' ? query.uid : '';
     const token = typeof query.token === 'string' ? query.token : '';
-    const result = s.accountTokens.consume(uid, token, 'activation');
+    // Only the registration the link was sent for, and only while it still waits for it.
+    const user = /^\d{1,15}$/.test(uid) ? s.users.byId(Number(uid)) : undefined;
+    const checked =
+      user?.status === 'pending_activation'
+        ? s.accountTokens.consume(uid, token, 'activation', user.password_hash)
+        : s.accountTokens.peek(uid, token, 'activation');
+    const result: ConsumeResult =
+      checked.ok && user?.status !== 'pending_activation'
+        ? { ok: false, reason: 'invalid' }
+        : checked;
     if (!result.ok) {
       const messages = {
         invalid: 'Activation link is invalid or expired.',
@@ -259,7 +275,8 @@ export function registerAuthRoutes(app: FastifyInstance, s: Services): void {
     const idToken = body.text('id_token', { max: 4096 });
     const role = body.optionalText('role', { max: 20 }) ?? 'customer';
     const remember = body.bool('remember_me', false);
-    const language = body.optionalText('preferred_language', { max: 20 });
+    const asked = body.optionalText('preferred_language', { max: 20 });
+    const language = SUPPORTED_LANGUAGES.find((l) => l === asked) ?? languageFrom(request);
     body.optionalText('email', { max: 254 });
     if (role !== 'customer') throw badRequest('Only customer sign-in is offered here.');
     const identity = await s.google.verify(idToken);
@@ -272,15 +289,25 @@ export function registerAuthRoutes(app: FastifyInstance, s: Services): void {
         role: 'customer',
         status: 'active',
         displayName: identity.name || null,
-        preferredLanguage: SUPPORTED_LANGUAGES.find((l) => l === language) ?? languageFrom(request),
+        preferredLanguage: language,
         googleSub: identity.sub,
       });
     } else if (user.role !== 'customer' || user.status === 'disabled') {
       // Refused below, before the account is touched.
+    } else if (user.google_sub === null && user.status === 'pending_activation') {
+      // Google proves the e-mail is this person's, not necessarily the registrant's: the
+      // registration's password, sessions, devices and activation link all go.
+      const pending = user;
+      s.db.transaction(() => {
+        if (!s.users.takeOverPending(pending.id, identity.sub, language)) return;
+        s.accountTokens.withdraw(pending.id, 'activation');
+        s.tokens.revokeAllForUser(pending.id, 'google_took_over');
+        s.devices.forgetAccount(pending.id);
+      })();
+      user = s.users.byId(user.id) ?? user;
     } else if (user.google_sub === null) {
-      // Google vouches for the e-mail, which also activates a registration waiting for it.
+      // Google vouches for the e-mail of an active account: it is linked.
       s.users.linkGoogle(user.id, identity.sub);
-      if (user.status === 'pending_activation') s.users.activate(user.id);
       user = s.users.byId(user.id) ?? user;
     } else if (user.google_sub !== identity.sub) {
       throw new ApiError(
