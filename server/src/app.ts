@@ -1,6 +1,6 @@
 import cors from '@fastify/cors';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { join } from 'node:path';
 import { redactSecrets } from '../../src/platform/log/redact';
 import type { Services, VersionPolicy } from './context';
@@ -17,6 +17,7 @@ import { OrderPacer, OrderStore } from './domain/orders';
 import { UnclaimedPayments } from './domain/unclaimed-payments';
 import { UserStore } from './domain/users';
 import { ApiError, errorBody } from './http/errors';
+import { escapeHtml, page, sendPage } from './http/html';
 import { Outbox } from './mail/outbox';
 import { registerAddressRoutes } from './routes/addresses';
 import { registerAuthRoutes } from './routes/auth';
@@ -85,6 +86,33 @@ function logStream(sink: ((line: string) => void) | null): { write(line: string)
 }
 
 const pathOf = (url: string): string => url.split('?')[0] ?? url;
+
+/** Whether a peer address is this machine (IPv4, IPv6, or IPv4 mapped into IPv6). */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  return address === '::1' || /^(::ffff:)?127\./i.test(address);
+}
+
+const LOOPBACK_ONLY =
+  'This development route answers this machine only; MERVO_DEV_REMOTE_ACCESS=1 opens it to the network.';
+
+/**
+ * An empty body with a JSON content type is "no body" (the app sends its JSON headers on
+ * body-less POSTs); anything else must parse.
+ */
+function parseJsonBody(
+  _request: FastifyRequest,
+  body: string | Buffer,
+  done: (err: Error | null, body?: unknown) => void,
+): void {
+  const text = typeof body === 'string' ? body : body.toString('utf8');
+  if (text.trim() === '') return done(null, undefined);
+  try {
+    done(null, JSON.parse(text));
+  } catch {
+    done(new ApiError(400, 'invalid_json', 'The request body is not valid JSON.'), undefined);
+  }
+}
 
 /** Builds the whole backend (database, services, routes) without listening yet. */
 export async function buildBackend(
@@ -223,18 +251,8 @@ export async function buildBackend(
     maxAge: 600,
   });
 
-  // An empty body with a JSON content type is "no body" (the app sends its JSON headers on
-  // body-less POSTs); anything else must parse.
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(new ApiError(400, 'invalid_json', 'The request body is not valid JSON.'), undefined);
-    }
-  });
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
     if (error instanceof ApiError) {
@@ -275,6 +293,10 @@ export async function buildBackend(
 
   await app.register(
     async (api) => {
+      // Bodies are JSON only: no other type (text/plain, forms, multipart), which browsers send
+      // across sites without a preflight, reaches a route. Requests without a body still do.
+      api.removeAllContentTypeParsers();
+      api.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
       registerAuthRoutes(api, services);
       registerProfileRoutes(api, services);
       registerAddressRoutes(api, services);
@@ -284,8 +306,16 @@ export async function buildBackend(
       registerOrderRoutes(api, services);
       registerPaymentRoutes(api, services);
       registerCardServiceRoutes(api, services);
-      if (settings.googleStandIn) registerGoogleStandInRoutes(api, services);
-      if (settings.testMode) registerTestControlRoutes(api, services);
+      // The stand-in mints id tokens for any test account and the control resets the data.
+      await api.register(async (dev) => {
+        if (!settings.devRemoteAccess)
+          dev.addHook('onRequest', async (request) => {
+            if (!isLoopback(request.socket.remoteAddress))
+              throw new ApiError(403, 'loopback_only', LOOPBACK_ONLY);
+          });
+        if (settings.googleStandIn) registerGoogleStandInRoutes(dev, services);
+        if (settings.testMode) registerTestControlRoutes(dev, services);
+      });
     },
     { prefix: '/api' },
   );
@@ -302,7 +332,20 @@ export async function buildBackend(
       },
     );
     registerResetPageRoutes(pages, services);
-    if (settings.devPages) registerDevPageRoutes(pages, services);
+    // The outbox shows every e-mailed link; the order desk moves anyone's orders.
+    if (settings.devPages)
+      await pages.register(async (dev) => {
+        if (!settings.devRemoteAccess)
+          dev.addHook('onRequest', async (request, reply) => {
+            if (isLoopback(request.socket.remoteAddress)) return;
+            await sendPage(
+              reply,
+              403,
+              page('Refused', `<h1>Refused</h1><p>${escapeHtml(LOOPBACK_ONLY)}</p>`),
+            );
+          });
+        registerDevPageRoutes(dev, services);
+      });
   });
 
   app.addHook('onListen', async () => {

@@ -16,9 +16,11 @@ async function main(): Promise<void> {
   ];
   console.log(lines.join('\n'));
   if (!['127.0.0.1', 'localhost', '::1'].includes(settings.host)) {
-    // The dev pages show e-mailed links and the stand-ins issue test credentials to anyone.
+    // The dev pages show e-mailed links and the Google stand-in issues test credentials.
     console.warn(
-      `WARNING: listening on ${settings.host}, beyond this machine. The /dev pages and the local stand-ins are meant for loopback only; set MERVO_DEV_PAGES=0 and MERVO_GOOGLE_STANDIN=0 or bind 127.0.0.1.`,
+      settings.devRemoteAccess
+        ? `WARNING: listening on ${settings.host} with MERVO_DEV_REMOTE_ACCESS=1: anyone on the network can read the /dev pages' e-mailed links, get Google stand-in tokens for any test account${settings.testMode ? ' and drive the test control' : ''}. Use a network you trust.`
+        : `Listening on ${settings.host}, beyond this machine: the /dev pages, the Google stand-in and the test control still answer this machine only (MERVO_DEV_REMOTE_ACCESS=1 opens them to the network).`,
     );
   }
 

@@ -9,11 +9,14 @@ describe('settings from the environment', () => {
       MERVO_UNCLAIMED_PAYMENT_MINUTES: '45',
       MERVO_APP_LATEST_VERSION: '2.1',
       MERVO_ALLOWED_ORIGINS: 'http://a.test/, http://b.test',
+      MERVO_DEV_REMOTE_ACCESS: '1',
     });
     assert.equal(settings.activationWebHost, 'https://app.mervo.example');
     assert.equal(settings.unclaimedPaymentMinutes, 45);
     assert.equal(settings.appLatestVersion, '2.1');
     assert.deepEqual(settings.allowedOrigins, ['http://a.test', 'http://b.test']);
+    assert.equal(settings.devRemoteAccess, true);
+    assert.equal(settingsFromEnv({}).devRemoteAccess, false, 'closed unless asked');
     assert.equal(
       settingsFromEnv({}).unclaimedPaymentMinutes,
       DEFAULT_SETTINGS.unclaimedPaymentMinutes,

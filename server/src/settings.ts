@@ -52,6 +52,11 @@ export interface BackendSettings {
   /** Where log lines go (after redaction); null prints them to standard output. */
   logSink: ((line: string) => void) | null;
   devPages: boolean;
+  /**
+   * Whether the Google stand-in, the dev pages and the test control answer peers beyond this
+   * machine. Off, they answer loopback only: they hand out credentials and e-mailed links.
+   */
+  devRemoteAccess: boolean;
   clock: Clock;
 }
 
@@ -88,6 +93,7 @@ export const DEFAULT_SETTINGS: BackendSettings = {
   logLevel: 'info',
   logSink: null,
   devPages: true,
+  devRemoteAccess: false,
   clock: systemClock,
 };
 
@@ -179,5 +185,6 @@ export function settingsFromEnv(env: Env = process.env): BackendSettings {
     scryptLog2Cost: integer(env, 'MERVO_SCRYPT_LOG2_COST', d.scryptLog2Cost, 10, 20),
     logLevel: text(env, 'MERVO_LOG_LEVEL') ?? d.logLevel,
     devPages: flag(env, 'MERVO_DEV_PAGES', d.devPages),
+    devRemoteAccess: flag(env, 'MERVO_DEV_REMOTE_ACCESS', d.devRemoteAccess),
   };
 }

@@ -181,21 +181,54 @@ describe('test mode', () => {
     assert.equal((await add({ path: 'no-slash' })).status, 400);
   });
 
-  test('a form post, which needs no preflight, cannot drive the control endpoint', async () => {
-    const formPost = (path: string, raw = '') =>
-      b.api.post(path, { raw, headers: { 'Content-Type': 'application/x-www-form-urlencoded' } });
+  test('bodies that need no preflight (form, multipart, plain text) change nothing under /api', async () => {
     const register = await b.api.post('/api/customer/auth/register/', {
       body: { email: 'kept@mervo.test', password: 'Secret123', password_confirm: 'Secret123' },
     });
     assert.equal(register.status, 201);
-    assert.equal((await formPost('/api/dev/test-control/reset/')).status, 415);
-    assert.equal((await formPost('/api/dev/test-control/reset/', 'x=1')).status, 415);
-    assert.equal(
-      (await formPost('/api/dev/test-control/faults/', 'path=%2Fapi%2Fme%2F&hang=true')).status,
-      415,
-    );
+    const clicks = (): number =>
+      (
+        b.services.db.prepare('SELECT click_count AS n FROM menu_items WHERE id = 101').get() as {
+          n: number;
+        }
+      ).n;
+    const before = clicks();
+    const simple: Array<[string, string]> = [
+      ['application/x-www-form-urlencoded', 'x=1'],
+      [
+        'multipart/form-data; boundary=x',
+        '--x\r\nContent-Disposition: form-data; name="x"\r\n\r\n1\r\n--x--',
+      ],
+      ['text/plain', '{"path":"/api/me/","hang":true}'],
+      ['text/plain;charset=UTF-8', ''],
+    ];
+    for (const [type, raw] of simple) {
+      for (const path of [
+        '/api/dev/test-control/reset/',
+        '/api/dev/test-control/faults/',
+        '/api/menu/items/101/click/',
+      ]) {
+        const reply = await b.api.post(path, { raw, headers: { 'Content-Type': type } });
+        assert.deepEqual(
+          [reply.status, errorCode(reply)],
+          [415, 'unsupported_media_type'],
+          `${type} ${path}`,
+        );
+      }
+    }
+    // A body without any content type is refused as well.
+    const untyped = await fetch(`${b.url}/api/menu/items/101/click/`, {
+      method: 'POST',
+      body: new TextEncoder().encode('{}'),
+    });
+    assert.equal(untyped.status, 415);
     assert.ok(b.services.users.byEmail('kept@mervo.test'), 'the data was not reset');
     assert.deepEqual(b.services.faults.list(), []);
+    assert.equal(clicks(), before);
+    // Without a body, and with JSON, the same requests work.
+    assert.equal((await b.api.post('/api/menu/items/101/click/')).status, 204);
+    assert.equal((await b.api.post('/api/menu/items/101/click/', { body: {} })).status, 204);
+    assert.equal(clicks(), before + 2);
   });
 
   test('the control endpoint does not exist outside test mode', async () => {
