@@ -99,7 +99,12 @@ export interface AccountSettingsOptions {
   >;
   authController: Pick<
     AuthController,
-    'state' | 'isLoggedIn' | 'sessionGeneration' | 'updateProfile' | 'updateTokens' | 'logout'
+    | 'state'
+    | 'isLoggedIn'
+    | 'sessionGeneration'
+    | 'updateProfile'
+    | 'updateTokens'
+    | 'forgetEndedSession'
   >;
   preferences: PreferencesStore;
   /** The cart, so its last write lands before the deleted customer's cart is removed. */
@@ -299,8 +304,9 @@ export class AccountSettingsService extends Observable {
         log.log(ACCOUNT_LOG, `After the account deletion, ${what} failed: ${String(error)}`);
       }
     };
-    // Signing out clears the stored tokens and profile fields.
-    if (stillSignedIn) await attempt('signing out', () => authController.logout());
+    // Signing out clears the stored tokens and profile fields; the backend ended the session
+    // with the account.
+    if (stillSignedIn) await attempt('signing out', () => authController.forgetEndedSession());
     if (google) await attempt('ending the Google session', () => google.resetEphemeralSession());
     if (userKey !== null) {
       await attempt('removing the cart', async () => {

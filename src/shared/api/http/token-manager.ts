@@ -31,7 +31,8 @@ export class TokenManager {
     return this.authController.updateTokens(accessToken, refreshToken);
   }
 
+  /** The backend declared the session invalid: it ends here without asking it again. */
   clearTokens(): Promise<void> {
-    return this.authController.logout();
+    return this.authController.forgetEndedSession();
   }
 }

@@ -115,7 +115,7 @@ export class TokenRefreshCoordinator implements SessionRefresher {
         this.log('Token refreshed');
         return { outcome: RefreshOutcome.success, session: answer.session };
       case 'refused':
-        await session.logout();
+        await session.forgetEndedSession();
         return invalidSession;
       case 'transient':
         return transientFailure;

@@ -68,8 +68,8 @@ export interface LockedSession {
   newerStoredTokens(): Promise<StoredTokens | undefined>;
   /** As `AuthController.updateTokens`. */
   updateTokens(accessToken: string, refreshToken?: string): Promise<void>;
-  /** As `AuthController.logout`. */
-  logout(): Promise<void>;
+  /** As `AuthController.forgetEndedSession`: the backend refused the tokens. */
+  forgetEndedSession(): Promise<void>;
 }
 
 export class AuthController extends Observable {
@@ -139,7 +139,7 @@ export class AuthController extends Observable {
         newerStoredTokens: () => this.newerStoredTokens(),
         updateTokens: (accessToken, refreshToken) =>
           this.updateTokensHoldingLock(accessToken, refreshToken),
-        logout: () => this.logoutHoldingLock(),
+        forgetEndedSession: () => this.forgetEndedSessionHoldingLock(),
       }),
     );
   }
@@ -318,13 +318,23 @@ export class AuthController extends Observable {
    * the stored session when it is this account's, and asks the backend to end it too.
    */
   async logout(): Promise<void> {
-    const ending = this.endSession();
+    const ending = this.endSession({ revoke: true });
     await this.withSessionLock(() => this.clearIfHeldBy(ending));
     this.announceSignOut(ending);
   }
 
-  private async logoutHoldingLock(): Promise<void> {
-    const ending = this.endSession();
+  /**
+   * As `logout`, for a session that the backend has ended already (it refused the tokens, or
+   * the account was deleted): there is nothing to ask it.
+   */
+  async forgetEndedSession(): Promise<void> {
+    const ending = this.endSession({ revoke: false });
+    await this.withSessionLock(() => this.clearIfHeldBy(ending));
+    this.announceSignOut(ending);
+  }
+
+  private async forgetEndedSessionHoldingLock(): Promise<void> {
+    const ending = this.endSession({ revoke: false });
     await this.clearIfHeldBy(ending);
     this.announceSignOut(ending);
   }
@@ -340,11 +350,11 @@ export class AuthController extends Observable {
     }
   }
 
-  private endSession(): AuthState {
+  private endSession({ revoke }: { revoke: boolean }): AuthState {
     const ending = this.current;
     this.reauthNotice = false;
     this.beginSession(AuthState.loggedOut);
-    this.revokeOnBackend(ending);
+    if (revoke) this.revokeOnBackend(ending);
     return ending;
   }
 
