@@ -93,6 +93,18 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^(::ffff:)?127\./i.test(address);
 }
 
+/** The API's answers that are the same for everyone, whoever asks. */
+const PUBLIC_READS = new Set([
+  '/api/public/cities/',
+  '/api/restaurants/',
+  '/api/restaurants/:id/menu/',
+  '/api/menu/items/popular/',
+  '/api/i18n/translations/',
+  '/api/customer/app-version/',
+  '/api/api/customer/app-version/',
+  '/api/payments/stripe-config/',
+]);
+
 const LOOPBACK_ONLY =
   'This development route answers this machine only; MERVO_DEV_REMOTE_ACCESS=1 opens it to the network.';
 
@@ -293,6 +305,14 @@ export async function buildBackend(
 
   await app.register(
     async (api) => {
+      // Whatever is not the same for everyone (accounts, orders, addresses, cards, tokens) must
+      // stay out of shared and browser caches.
+      api.addHook('onSend', async (request, reply, payload) => {
+        const shared = request.method === 'GET' && PUBLIC_READS.has(request.routeOptions.url ?? '');
+        if (!shared && !reply.hasHeader('cache-control'))
+          void reply.header('Cache-Control', 'no-store');
+        return payload;
+      });
       // Bodies are JSON only: no other type (text/plain, forms, multipart), which browsers send
       // across sites without a preflight, reaches a route. Requests without a body still do.
       api.removeAllContentTypeParsers();

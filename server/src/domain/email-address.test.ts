@@ -23,6 +23,8 @@ describe('e-mail syntax', () => {
       'a b@c.co',
       '.a@b.co',
       'a.@b.co',
+      'a..b@c.de',
+      'a.b..c@d.co',
       '@b.co',
       'a@',
       'a@b',

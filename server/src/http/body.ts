@@ -2,6 +2,22 @@ import { badRequest } from './errors';
 
 type Json = Record<string, unknown>;
 
+/** C0 and C1 controls but tab, line feed and carriage return: no stored text needs them. */
+const CONTROL = /[^\P{Cc}\t\n\r]/u;
+/**
+ * What a one-line text (a name, an address line) may not hold either: any control character,
+ * line and paragraph separators, and the marks that reorder or hide the text around them.
+ */
+const NOT_ONE_LINE = /[\p{Cc}\u2028\u2029\u200E\u200F\u202A-\u202E\u2066-\u2069]/u;
+
+export interface TextOptions {
+  max?: number;
+  /** False takes the text as typed (a password): neither trimmed nor checked for controls. */
+  trim?: boolean;
+  /** One line of text, such as a name: no line breaks, tabs or direction marks. */
+  line?: boolean;
+}
+
 const isObject = (value: unknown): value is Json =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -35,23 +51,24 @@ export class BodyReader {
   }
 
   /** A required text, trimmed unless asked otherwise; empty counts as missing. */
-  text(key: string, options: { max?: number; trim?: boolean } = {}): string {
+  text(key: string, options: TextOptions = {}): string {
     const value = this.optionalText(key, options);
     if (value === null || value === '') throw badRequest(`${this.name(key)} is required.`);
     return value;
   }
 
   /** Text or null (absent reads as null); blank text reads as null when `blankAsNull`. */
-  optionalText(
-    key: string,
-    options: { max?: number; trim?: boolean; blankAsNull?: boolean } = {},
-  ): string | null {
+  optionalText(key: string, options: TextOptions & { blankAsNull?: boolean } = {}): string | null {
     const value = this.raw(key);
     if (value === undefined || value === null) return null;
     if (typeof value !== 'string') throw badRequest(`${this.name(key)} must be text.`);
     const out = options.trim === false ? value : value.trim();
     const max = options.max ?? 1000;
     if (out.length > max) throw badRequest(`${this.name(key)} must be at most ${max} characters.`);
+    if (options.trim !== false && (options.line ? NOT_ONE_LINE : CONTROL).test(out))
+      throw badRequest(
+        `${this.name(key)} must be ${options.line ? 'one line of ' : ''}text without control characters.`,
+      );
     if (options.blankAsNull && out === '') return null;
     return out;
   }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 import type { Reply, TestBackend } from '../testing/harness';
-import { errorCode, obj, startTestBackend } from '../testing/harness';
+import { DEMO_PASSWORD, errorCode, obj, startTestBackend } from '../testing/harness';
 
 let b: TestBackend;
 let token: string;
@@ -129,6 +129,39 @@ describe('malformed requests get a readable 4xx, never a 500', () => {
       (await b.api.post('/api/auth/logout/', { token: session.access, headers })).status,
       200,
     );
+  });
+});
+
+describe('caching', () => {
+  test('private answers, refusals included, are never stored; the catalogue may be', async () => {
+    const session = await b.api.signIn();
+    const privateAnswers: Array<[string, Promise<Reply>]> = [
+      ['profile', b.api.get('/api/me/', { token: session.access })],
+      ['history', b.api.get('/api/orders/history/?page=1&page_size=20', { token: session.access })],
+      ['active order', b.api.get('/api/orders/active/', { token: session.access })],
+      ['an order', b.api.get('/api/orders/1/', { token: session.access })],
+      ['addresses', b.api.get('/api/addresses/', { token: session.access })],
+      ['cards', b.api.get('/api/payments/payment-methods/', { token: session.access })],
+      ['a refused profile', b.api.get('/api/me/')],
+      [
+        'a sign-in',
+        b.api.post('/api/customer/auth/login/', {
+          body: { email: 'demo@mervo.test', password: DEMO_PASSWORD },
+        }),
+      ],
+      [
+        'a refresh',
+        b.api.post('/api/auth/token/refresh/', { body: { refresh_token: session.refresh } }),
+      ],
+    ];
+    for (const [what, answer] of privateAnswers)
+      assert.equal((await answer).headers.get('cache-control'), 'no-store', what);
+    for (const path of ['/api/restaurants/?include_i18n=1', '/api/public/cities/'])
+      assert.equal(
+        (await b.api.get(path, { token: session.access })).headers.get('cache-control'),
+        null,
+        path,
+      );
   });
 });
 

@@ -79,12 +79,25 @@ test('address bodies are checked, and other accounts cannot be reached', async (
     body({ is_default: 'yes' }),
     body({ country: 'USA' }),
     { recipient_name: 'No address' },
+    // Control characters and direction marks have no place in a name or an address line.
+    body({ recipient_name: 'Ann\u0000Lee' }),
+    body({ recipient_name: 'Ann\nLee' }),
+    body({ recipient_name: 'Ann \u202Eeel' }),
+    body({ line1: '9 Pine St\u001B[2J' }),
+    body({ city: 'Seattle\u0085' }),
   ];
   for (const refused of refusals) {
     const reply = await b.api.post('/api/addresses/', { token, body: refused });
     assert.equal(reply.status, 400, JSON.stringify(refused));
     assert.equal(errorCode(reply), 'invalid_request');
   }
+  // Other scripts and marks that belong to the text are no control characters.
+  const kept = await b.api.post('/api/addresses/', {
+    token,
+    body: body({ recipient_name: 'Zoë 王小明 🍜', instructions: 'Ring twice.\nThen wait.' }),
+  });
+  assert.equal(kept.status, 201, kept.text);
+  assert.equal(obj(kept.json).recipient_name, 'Zoë 王小明 🍜');
   for (const [method, path] of [
     ['PATCH', '/api/addresses/999999/'],
     ['DELETE', '/api/addresses/999999/'],

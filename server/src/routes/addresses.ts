@@ -56,13 +56,13 @@ function readAddress(body: BodyReader): AddressInput {
   const country = (body.optionalText('country', { max: 2 }) ?? 'US').toUpperCase();
   if (!/^[A-Z]{2}$/.test(country)) throw badRequest('"country" must be a two-letter country code.');
   return {
-    recipient_name: body.text('recipient_name', { max: 100 }),
-    phone: body.optionalText('phone', { max: 40, blankAsNull: true }),
-    line1: body.text('line1', { max: 200 }),
-    line2: body.optionalText('line2', { max: 200, blankAsNull: true }),
-    city: body.text('city', { max: 100 }),
-    state: body.text('state', { max: 100 }),
-    postal_code: body.text('postal_code', { max: 20 }),
+    recipient_name: body.text('recipient_name', { max: 100, line: true }),
+    phone: body.optionalText('phone', { max: 40, line: true, blankAsNull: true }),
+    line1: body.text('line1', { max: 200, line: true }),
+    line2: body.optionalText('line2', { max: 200, line: true, blankAsNull: true }),
+    city: body.text('city', { max: 100, line: true }),
+    state: body.text('state', { max: 100, line: true }),
+    postal_code: body.text('postal_code', { max: 20, line: true }),
     country,
     instructions: body.optionalText('instructions', { max: 500, blankAsNull: true }),
     is_default: body.bool('is_default', false),

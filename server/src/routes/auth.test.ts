@@ -630,6 +630,11 @@ describe('password change and reset', () => {
     const body = obj(ok.json);
     assert.equal(typeof body.access_token, 'string');
     assert.equal((await b.api.get('/api/me/', { token: body.access_token as string })).status, 200);
+    // The changing session goes on with the new tokens only.
+    assert.equal(
+      obj((await b.api.get('/api/me/', { token: mine.access })).json).code,
+      'token_revoked',
+    );
     assert.equal(
       obj((await b.api.get('/api/me/', { token: other.access })).json).code,
       'token_revoked',
@@ -904,6 +909,10 @@ describe('profile', () => {
       { preferences: { dietary_flags: { vegan: 'yes' } } },
       { preferences: 'dark' },
       { phone: 'call me' },
+      { display_name: 'Dee\u0007' },
+      { display_name: 'Dee\r\nAdmin' },
+      { display_name: '\u202Eeed' },
+      { preferences: { default_notes: 'Bell\u0000' } },
     ];
     for (const body of refusals) {
       const reply = await b.api.patch('/api/me/', { token: access, body });

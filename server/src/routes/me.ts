@@ -17,9 +17,13 @@ export const RECENT_SIGN_IN_MS = 5 * 60_000;
 function applyProfile(user: UserRow, body: BodyReader): { row: UserRow; preferences: Preferences } {
   const row = { ...user };
   if (body.has('display_name'))
-    row.display_name = body.optionalText('display_name', { max: 100, blankAsNull: true });
+    row.display_name = body.optionalText('display_name', {
+      max: 100,
+      line: true,
+      blankAsNull: true,
+    });
   if (body.has('phone')) {
-    const phone = body.optionalText('phone', { max: 40, blankAsNull: true });
+    const phone = body.optionalText('phone', { max: 40, line: true, blankAsNull: true });
     if (phone !== null && !/^[+\d][\d\s().-]{3,39}$/.test(phone))
       throw badRequest('"phone" is not a phone number.');
     row.phone = phone;
