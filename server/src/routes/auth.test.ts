@@ -478,6 +478,20 @@ describe('tokens', () => {
     assert.equal(obj((await b.api.get('/api/me/', { token: access })).json).code, 'token_expired');
   });
 
+  test('a session from before pairs were recorded goes on through a refresh', async () => {
+    const session = await b.api.signIn();
+    // Its refresh token's row as the earlier schema left it: no access token recorded.
+    b.services.db
+      .prepare(
+        'UPDATE refresh_tokens SET access_jti = NULL, issued_at = NULL, access_expires_at = NULL WHERE jti = ?',
+      )
+      .run(payloadOf(session.refresh).jti);
+    const next = assertAuthAnswer(
+      await b.api.post('/api/auth/token/refresh/', { body: { refresh_token: session.refresh } }),
+    );
+    assert.equal((await b.api.get('/api/me/', { token: next.access })).status, 200);
+  });
+
   test('refresh rotates, and a reused refresh token ends the whole session', async () => {
     const first = await b.api.signIn();
     const rotated = assertAuthAnswer(
