@@ -624,6 +624,23 @@ describe('tokens', () => {
     });
     assert.equal(differing.status, 400);
   });
+
+  test('a sign-out whose access token expired ends the session by its refresh token', async () => {
+    const session = await b.api.signIn();
+    b.clock.advance((b.settings.accessTokenTtlSeconds + 1) * 1000);
+    const logout = (body: unknown) =>
+      b.api.post('/api/auth/logout/', { token: session.access, body });
+    // An access token alone, or a refresh token that is not one of a session, proves nothing.
+    assert.equal((await logout({})).status, 401);
+    assert.equal((await logout({ refresh_token: session.access })).status, 401);
+    assert.equal((await logout({ refresh_token: 'x.y.z' })).status, 401);
+
+    assert.equal((await logout({ refresh_token: session.refresh })).status, 200);
+    const refresh = await b.api.post('/api/auth/token/refresh/', {
+      body: { refresh_token: session.refresh },
+    });
+    assert.equal(obj(refresh.json).code, 'token_revoked');
+  });
 });
 
 describe('password change and reset', () => {

@@ -334,8 +334,20 @@ export function registerAuthRoutes(app: FastifyInstance, s: Services): void {
   });
 
   app.post('/auth/logout/', async (request, reply: FastifyReply) => {
-    const auth = await s.tokens.authenticate(request.headers.authorization);
-    s.tokens.revokeFamily(auth.familyId, 'logout');
+    const refreshToken = BodyReader.of(request.body, { allowEmpty: true }).optionalText(
+      'refresh_token',
+      { max: 4096 },
+    );
+    let familyId: string;
+    try {
+      familyId = (await s.tokens.authenticate(request.headers.authorization)).familyId;
+    } catch (refused) {
+      // An app signing out after its access token expired proves the session by its refresh
+      // token instead, so that the session still ends.
+      if (!refreshToken) throw refused;
+      familyId = await s.tokens.sessionOfRefreshToken(refreshToken);
+    }
+    s.tokens.revokeFamily(familyId, 'logout');
     return reply.code(200).send({ detail: 'Signed out.' });
   });
 }

@@ -288,6 +288,19 @@ export class TokenService {
       .get(jti, familyId) as StoredPairRow | undefined;
   }
 
+  /**
+   * The session a genuine, unexpired refresh token of it names, for ending it. Trading it is
+   * not needed: anyone holding one can end the session by presenting it twice anyway.
+   */
+  async sessionOfRefreshToken(refreshToken: string): Promise<string> {
+    const payload = await this.verify(refreshToken);
+    if (payload.typ !== 'refresh' || typeof payload.sid !== 'string')
+      throw tokenError('invalid_token_type', 'This is not a refresh token.');
+    const family = this.family(payload.sid);
+    if (!family) throw tokenError('token_revoked', 'The session has ended. Please sign in again.');
+    return family.id;
+  }
+
   revokeFamily(familyId: string, reason: string): void {
     this.db
       .prepare(

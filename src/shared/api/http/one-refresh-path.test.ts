@@ -219,20 +219,25 @@ describe('two tabs over one storage', () => {
 });
 
 describe('signing out', () => {
-  test('ends the session on the backend too: its tokens stop working there', async () => {
-    const gates = new WireGates();
-    const tab = await openTab(newStorage(), gates);
-    await signIn(tab);
-    const { token, refreshToken } = tab.controller.state;
+  for (const expired of [false, true]) {
+    const when = expired ? 'also once its access token expired' : 'at once';
+    test(`ends the session on the backend too, ${when}`, async () => {
+      const gates = new WireGates();
+      const tab = await openTab(newStorage(), gates);
+      await signIn(tab);
+      const { token, refreshToken } = tab.controller.state;
+      if (expired) expireAccessToken();
 
-    await tab.controller.logout();
-    await until(() => gates.sentTo('/auth/logout/')[0]?.status === 200, 'the backend answered');
-    const traded = await backend.api.post(`/api${REFRESH_PATH}`, {
-      body: { refresh_token: refreshToken },
+      await tab.controller.logout();
+      await until(() => gates.sentTo('/auth/logout/')[0]?.status === 200, 'the backend answered');
+      assert.equal(gates.sentTo(REFRESH_PATH).length, 0, 'nothing traded to sign out');
+      const traded = await backend.api.post(`/api${REFRESH_PATH}`, {
+        body: { refresh_token: refreshToken },
+      });
+      assert.equal(traded.status, 401, 'its refresh token no longer trades');
+      if (!expired) assert.equal((await backend.api.get('/api/me/', { token })).status, 401);
     });
-    assert.equal(traded.status, 401);
-    assert.equal((await backend.api.get('/api/me/', { token })).status, 401);
-  });
+  }
 });
 
 describe('two accounts in one browser', () => {
