@@ -5,7 +5,7 @@ import { startTestBackend, type TestBackend } from './backend';
 import { launchBrowser } from './browser';
 import { watchConsole, type ConsoleWatch } from './console-watch';
 import { serveWebExport, type StaticSite } from './static-server';
-import { ensureWebExport, repoRoot } from './web-export';
+import { ensureWebExport, productionExportDir, repoRoot, type ExportMode } from './web-export';
 
 export const PHONE = { width: 390, height: 844 } as const;
 export const DEMO = { email: 'demo@mervo.test', password: 'mervo-demo-2026' } as const;
@@ -30,6 +30,11 @@ export interface OpenAppOptions {
   backendEnv?: Record<string, string>;
   /** The path the page opens first. */
   path?: string;
+  /**
+   * Which build: `development` (the default) keeps React's warnings, so that the journeys see
+   * them; `production` is the build as shipped, served under its own policy.
+   */
+  build?: ExportMode;
 }
 
 /**
@@ -37,8 +42,11 @@ export interface OpenAppOptions {
  * port, own data folder, test mode on), in a fresh headless Chromium page at phone size.
  */
 export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
-  // A development build, so that React's warnings reach the console and fail the journey.
-  const dir = ensureWebExport('development');
+  const build = options.build ?? 'development';
+  const dir =
+    build === 'development'
+      ? ensureWebExport('development')
+      : ensureWebExport('production', productionExportDir);
   let apiBase = '';
   let siteUrl = '';
   const envText = () =>
@@ -48,7 +56,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
         ([key, value]) => `${key}=${value.replace('SITE_URL', siteUrl)}`,
       ),
     ].join('\n') + '\n';
-  const site = await serveWebExport(dir, envText);
+  const site = await serveWebExport(dir, envText, build);
   siteUrl = site.url;
   const backend = await startTestBackend({
     allowedOrigin: site.url,

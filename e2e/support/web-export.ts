@@ -33,10 +33,19 @@ function newestMtime(dir: string): number {
  */
 export type ExportMode = 'production' | 'development';
 
+/**
+ * The journeys' production build, beside the development one so that neither rebuilds the
+ * other: for the journeys about the build as shipped.
+ */
+export const productionExportDir = `${exportDir}-production`;
+
 /** Builds the web export once per change of the app's sources or mode; later runs reuse it. */
-export function ensureWebExport(mode: ExportMode = 'production'): string {
-  const marker = join(exportDir, 'index.html');
-  const stamp = join(exportDir, 'mervo-export-mode');
+export function ensureWebExport(
+  mode: ExportMode = 'production',
+  outputDir: string = exportDir,
+): string {
+  const marker = join(outputDir, 'index.html');
+  const stamp = join(outputDir, 'mervo-export-mode');
   // The page template and the steps that finish the export count as sources too.
   const sources = Math.max(
     newestMtime(join(repoRoot, 'src')),
@@ -45,8 +54,8 @@ export function ensureWebExport(mode: ExportMode = 'production'): string {
     statSync(join(repoRoot, 'index.ts')).mtimeMs,
   );
   const sameMode = existsSync(stamp) && readFileSync(stamp, 'utf8') === mode;
-  if (sameMode && existsSync(marker) && statSync(marker).mtimeMs > sources) return exportDir;
-  mkdirSync(exportDir, { recursive: true });
+  if (sameMode && existsSync(marker) && statSync(marker).mtimeMs > sources) return outputDir;
+  mkdirSync(outputDir, { recursive: true });
   rmSync(stamp, { force: true }); // an export that fails half-way is never reused
   const result = spawnSync(
     join(repoRoot, 'node_modules', '.bin', 'expo'),
@@ -55,7 +64,7 @@ export function ensureWebExport(mode: ExportMode = 'production'): string {
       '--platform',
       'web',
       '--output-dir',
-      exportDir,
+      outputDir,
       '--clear',
       // Unminified too, so that warnings name the components they are about.
       ...(mode === 'development' ? ['--dev', '--no-minify'] : []),
@@ -76,10 +85,10 @@ export function ensureWebExport(mode: ExportMode = 'production'): string {
   // The first screen into index.html and the compressed copies, as `npm run web:export` does.
   const finished = spawnSync(
     join(repoRoot, 'node_modules', '.bin', 'tsx'),
-    [join(repoRoot, 'scripts', 'web-host', 'finish-export.ts'), exportDir],
+    [join(repoRoot, 'scripts', 'web-host', 'finish-export.ts'), outputDir],
     { cwd: repoRoot, stdio: ['ignore', 2, 2] },
   );
   if (finished.status !== 0) throw new Error('Finishing the web export failed');
   writeFileSync(stamp, mode);
-  return exportDir;
+  return outputDir;
 }

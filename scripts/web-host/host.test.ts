@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { startWebHost, type RunningWebHost } from './host';
+import { startWebHost, type RunningWebHost, type WebHostOptions } from './host';
 import { precompressSite } from './precompress';
+import { NON_PAGE_POLICY, backendOrigin, mediaOriginsFrom } from './security-headers';
 import { IMMUTABLE, REVALIDATE } from './site-rules';
 
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -192,6 +194,144 @@ describe('web host', () => {
     const missing = await get(site.url, '/.env');
     assert.equal(missing.status, 404);
     assert.equal(missing.headers['cache-control'], REVALIDATE);
+  });
+});
+
+/** A policy's directives by name, each with its sources. */
+function directives(policy: unknown): Map<string, string[]> {
+  assert.equal(typeof policy, 'string', 'a Content-Security-Policy header');
+  return new Map(
+    String(policy)
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .map(([name = '', ...sources]) => [name, sources]),
+  );
+}
+
+describe('security headers', () => {
+  // The example of the CSP spec, whose hash is known.
+  const GREETING = "alert('Hello, world.');";
+  const GREETING_HASH = "'sha256-qznLcsROx4GACP2dm0UCKCzCG+HiZ1guq6ZZDob/Tng='";
+  // Hashed as the browser reads it, with LF line ends.
+  const CRLF_SCRIPT = '\r\nvar a = 1;\r\n';
+  const CRLF_HASH =
+    "'sha256-" + createHash('sha256').update('\nvar a = 1;\n').digest('base64') + "'";
+  const page = (scripts: string) =>
+    `<!doctype html><html><head>${scripts}<style id="s">body{margin:0}</style></head>` +
+    `<body>${'<p>mervo</p>'.repeat(200)}` +
+    '<script id="list" type="application/json">["/_expo/a.js"]</script>' +
+    `<script src="${BUNDLE}" defer></script></body></html>`;
+
+  let root: string;
+  let backend = 'http://127.0.0.1:8000';
+  const hosts: RunningWebHost[] = [];
+  const host = async (options: Partial<WebHostOptions> = {}) => {
+    const started = await startWebHost({
+      root,
+      envText: () => `API_BASE_URL=${backend}/api\n`,
+      ...options,
+    });
+    hosts.push(started);
+    return started;
+  };
+
+  before(async () => {
+    root = mkdtempSync(join(tmpdir(), 'web-host-headers-'));
+    write(root, 'index.html', page(`<script>${GREETING}</script><script>${CRLF_SCRIPT}</script>`));
+    write(root, BUNDLE, SCRIPT);
+    await precompressSite(root);
+  });
+
+  after(async () => {
+    for (const started of hosts) await started.close();
+    rmSync(root, { recursive: true, force: true });
+  });
+
+  it('every answer refuses sniffing, framing and referrers; pages get the page policy', async () => {
+    const site = await host();
+    for (const [path, isPage] of [
+      ['/', true],
+      ['/restaurants/3/menu', true], // the single-page fallback
+      [BUNDLE, false],
+      ['/.env', false],
+      ['/assets/missing.png', false],
+      ['/.well-known/assetlinks.json', false],
+    ] as const) {
+      for (const accept of ['br', 'identity']) {
+        const answer = await get(site.url, path, { 'accept-encoding': accept });
+        const what = `${path} (${accept})`;
+        assert.equal(answer.headers['x-content-type-options'], 'nosniff', what);
+        assert.equal(answer.headers['x-frame-options'], 'DENY', what);
+        assert.equal(answer.headers['referrer-policy'], 'no-referrer', what);
+        const policy = directives(answer.headers['content-security-policy']);
+        assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], what);
+        if (isPage) assert.deepEqual(policy.get('default-src'), ["'self'"], what);
+        else assert.equal(answer.headers['content-security-policy'], NON_PAGE_POLICY, what);
+      }
+    }
+  });
+
+  it("the page runs only the site's scripts and its own inline ones, and reaches the backend", async () => {
+    const site = await host({ mediaOrigins: ['https://cdn.mervo.example'] });
+    const policy = directives((await get(site.url, '/')).headers['content-security-policy']);
+    // Not the JSON lists, which are never run; no 'unsafe-inline' or eval.
+    assert.deepEqual(policy.get('script-src'), ["'self'", GREETING_HASH, CRLF_HASH]);
+    assert.deepEqual(policy.get('connect-src'), ["'self'", 'http://127.0.0.1:8000']);
+    for (const name of ['img-src', 'media-src']) {
+      assert.deepEqual(
+        policy.get(name),
+        ["'self'", 'http://127.0.0.1:8000', 'https://cdn.mervo.example'],
+        name,
+      );
+    }
+    for (const name of ['object-src', 'base-uri', 'form-action']) {
+      assert.deepEqual(policy.get(name), ["'none'"], name);
+    }
+
+    // Another /.env points the same build at another backend: the policy follows it.
+    backend = 'https://api.mervo.example';
+    const moved = directives((await get(site.url, '/orders')).headers['content-security-policy']);
+    assert.deepEqual(moved.get('connect-src'), ["'self'", 'https://api.mervo.example']);
+  });
+
+  it('follows a new export into the same folder, and lets a development build eval', async () => {
+    const site = await host();
+    const development = await host({ developmentBuild: true });
+    const scriptSources = async (url: string) =>
+      directives((await get(url, '/')).headers['content-security-policy']).get('script-src');
+    assert.deepEqual(await scriptSources(site.url), ["'self'", GREETING_HASH, CRLF_HASH]);
+    assert.deepEqual(await scriptSources(development.url), [
+      "'self'",
+      GREETING_HASH,
+      CRLF_HASH,
+      "'unsafe-eval'",
+    ]);
+
+    write(root, 'index.html', page('<script>document.title = "mervo";</script>'));
+    await precompressSite(root);
+    const newHash = `'sha256-${createHash('sha256').update('document.title = "mervo";').digest('base64')}'`;
+    assert.deepEqual(await scriptSources(site.url), ["'self'", newHash]);
+  });
+
+  it('reads the backend from /.env and media origins from their setting, origins only', () => {
+    for (const [envText, origin] of [
+      ['API_BASE_URL=https://api.mervo.example:8443/v2/api\n', 'https://api.mervo.example:8443'],
+      ['# a comment\nAPI_BASE_URL="http://127.0.0.1:8000/api"\n', 'http://127.0.0.1:8000'],
+      ['API_BASE_URL=/api\n', undefined], // this site: 'self'
+      ['API_BASE_URL=javascript:alert(1)\n', undefined],
+      ['GOOGLE_WEB_CLIENT_ID=x\n', undefined],
+      [undefined, undefined],
+    ] as const) {
+      assert.equal(backendOrigin(envText), origin, String(envText));
+    }
+    assert.deepEqual(mediaOriginsFrom(' https://cdn.mervo.example/, http://img.test:81 '), [
+      'https://cdn.mervo.example',
+      'http://img.test:81',
+    ]);
+    assert.deepEqual(mediaOriginsFrom(undefined), []);
+    for (const bad of ['*', "'unsafe-inline'", 'https://cdn.test/path', 'data:', 'cdn.test']) {
+      assert.throws(() => mediaOriginsFrom(bad), /MERVO_WEB_MEDIA_ORIGINS/, bad);
+    }
   });
 });
 

@@ -3,10 +3,18 @@
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
 import { acceptIdleReloadSockets } from './reload-sockets';
+import {
+  NON_PAGE_POLICY,
+  SECURITY_HEADERS,
+  backendOrigin,
+  pagePolicy,
+  inlineScriptHashes,
+  type ScriptHashes,
+} from './security-headers';
 import { REVALIDATE, cacheControlFor, isAppRoute } from './site-rules';
 
 export interface WebHostOptions {
@@ -19,6 +27,10 @@ export interface WebHostOptions {
   envText?: () => string | undefined | Promise<string | undefined>;
   /** Accept a development build's reload sockets and leave them idle. */
   acceptReloadSockets?: boolean;
+  /** Origins besides the backend's that serve its images and videos (a CDN). */
+  mediaOrigins?: readonly string[];
+  /** The export is a development build (`expo export --dev`), which needs eval. */
+  developmentBuild?: boolean;
 }
 
 export interface RunningWebHost {
@@ -36,12 +48,52 @@ async function readEnvFile(root: string): Promise<string | undefined> {
   }
 }
 
+/**
+ * The hashes of index.html's inline scripts, read again when the file changes (a new export
+ * into the same folder). Every page the host sends is that file.
+ */
+function pageScriptHashes(root: string): () => Promise<ScriptHashes> {
+  const index = join(root, 'index.html');
+  let known: { stamp: string; hashes: ScriptHashes } | undefined;
+  return async () => {
+    let stamp: string;
+    try {
+      const { mtimeMs, size } = await stat(index);
+      stamp = `${mtimeMs}:${size}`;
+    } catch {
+      return [];
+    }
+    if (known?.stamp !== stamp) {
+      known = { stamp, hashes: inlineScriptHashes(await readFile(index, 'utf8')) };
+    }
+    return known.hashes;
+  };
+}
+
 /** The host as a Fastify app, not yet listening (tests inject requests into it). */
 export async function createWebHost(options: WebHostOptions): Promise<FastifyInstance> {
   const root = resolve(options.root);
   const envText = options.envText ?? (() => readEnvFile(root));
   // Open keep-alive connections (a browser's) must not hold up closing.
   const app = Fastify({ logger: false, forceCloseConnections: true });
+  const scriptHashes = pageScriptHashes(root);
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
+    const isPage = /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''));
+    // The backend is read from /.env as the page will read it, since replacing that file
+    // points the same build at another backend.
+    const policy = isPage
+      ? pagePolicy({
+          scriptHashes: await scriptHashes(),
+          backend: backendOrigin(await envText()),
+          mediaOrigins: options.mediaOrigins ?? [],
+          developmentBuild: options.developmentBuild ?? false,
+        })
+      : NON_PAGE_POLICY;
+    reply.header('content-security-policy', policy);
+    return payload;
+  });
 
   // Read by the app at start-up, after its first paint; never cached, since it is replaced.
   app.get('/.env', async (_request, reply) => {

@@ -1,8 +1,10 @@
 // `npm run web:serve [dir]`: the web export (dist/ unless named) served as production would,
-// on 127.0.0.1 and MERVO_WEB_PORT (8081 unless set). `/.env` is the export's own file.
+// on 127.0.0.1 and MERVO_WEB_PORT (8081 unless set). `/.env` is the export's own file; further
+// origins of the backend's pictures and videos come from MERVO_WEB_MEDIA_ORIGINS.
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { startWebHost } from './host';
+import { mediaOriginsFrom } from './security-headers';
 
 const DEFAULT_PORT = 8081;
 
@@ -17,7 +19,14 @@ async function serve(): Promise<void> {
     console.error(`MERVO_WEB_PORT must be a port number, not "${process.env.MERVO_WEB_PORT}".`);
     process.exit(1);
   }
-  const site = await startWebHost({ root, port });
+  let media: string[];
+  try {
+    media = mediaOriginsFrom(process.env.MERVO_WEB_MEDIA_ORIGINS);
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  }
+  const site = await startWebHost({ root, port, mediaOrigins: media });
   process.stdout.write(`Serving ${root} at ${site.url}\n`);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => void site.close().then(() => process.exit(0)));
