@@ -20,14 +20,17 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ACTIVATION_PATHS } from '../../app.config';
 import { bundleModules } from './bundle-modules';
 import { findForbiddenModules, findMissingModules, type BundlePlatform } from './module-rules';
 import {
+  androidAppLinkProblems,
   androidDebugManifestProblems,
   androidGradleProblems,
   androidManifestProblems,
   autolinkingProblems,
   infoPlistProblems,
+  iosAssociatedDomainProblems,
   xcodeProjectProblems,
   type AppIdentity,
 } from './native-projects';
@@ -46,6 +49,8 @@ const expoEnv = {
 
 /** A well-formed stand-in, so that the Google sign-in plugin runs and its effect shows. */
 const CHECK_GOOGLE_IOS_URL_SCHEME = 'com.googleusercontent.apps.mervo-native-check';
+/** A link host the phones could verify (the example's is a development address, which gets none). */
+const CHECK_LINK_HOST = 'links.mervo-native-check.example';
 
 const PLATFORMS: readonly BundlePlatform[] = ['android', 'ios', 'web'];
 
@@ -141,12 +146,19 @@ function scratchProject(): string {
     if (existsSync(from)) cpSync(from, join(dir, name), { recursive: true });
   }
   // The packaged environment file is part of the config; the example stands in for it.
-  writeFileSync(join(dir, '.env'), readFileSync(join(root, '.env.example')));
+  const example = readFileSync(join(root, '.env.example'), 'utf8');
+  writeFileSync(
+    join(dir, '.env'),
+    example.replace(/^MERVO_WEB_LINK_HOST=.*$/m, `MERVO_WEB_LINK_HOST=https://${CHECK_LINK_HOST}`),
+  );
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   return dir;
 }
 
 const read = (dir: string, path: string) => readFileSync(join(dir, path), 'utf8');
+/** A file that prebuild writes only when some setting needs it: empty when it is not there. */
+const readIfThere = (dir: string, path: string) =>
+  existsSync(join(dir, path)) ? read(dir, path) : '';
 
 async function checkPrebuild(): Promise<string[]> {
   const started = Date.now();
@@ -181,6 +193,11 @@ async function checkPrebuild(): Promise<string[]> {
     if (existsSync(join(dir, 'android'))) {
       problems.push(
         ...androidManifestProblems(read(dir, 'android/app/src/main/AndroidManifest.xml'), app),
+        ...androidAppLinkProblems(
+          read(dir, 'android/app/src/main/AndroidManifest.xml'),
+          CHECK_LINK_HOST,
+          ACTIVATION_PATHS,
+        ),
         ...androidDebugManifestProblems(read(dir, 'android/app/src/debug/AndroidManifest.xml')),
         ...androidGradleProblems(read(dir, 'android/app/build.gradle'), app),
       );
@@ -192,6 +209,10 @@ async function checkPrebuild(): Promise<string[]> {
           CHECK_GOOGLE_IOS_URL_SCHEME,
         ]),
         ...xcodeProjectProblems(read(dir, `ios/${app.projectName}.xcodeproj/project.pbxproj`), app),
+        ...iosAssociatedDomainProblems(
+          readIfThere(dir, `ios/${app.projectName}/${app.projectName}.entitlements`),
+          CHECK_LINK_HOST,
+        ),
       );
     }
     say(`native projects generated and checked in ${seconds(started)}`);

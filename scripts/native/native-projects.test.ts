@@ -2,10 +2,12 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import {
+  androidAppLinkProblems,
   androidManifestProblems,
   autolinkingProblems,
   infoPlistProblems,
   infoPlistUrlSchemes,
+  iosAssociatedDomainProblems,
   xcodeProjectProblems,
   type AppIdentity,
 } from './native-projects';
@@ -53,6 +55,67 @@ describe('the generated Android manifest', () => {
     for (const [name, filter, opens] of cases) {
       assert.equal(androidManifestProblems(manifest(filter), APP).length === 0, opens, name);
     }
+  });
+});
+
+describe('verified activation links', () => {
+  const HOST = 'links.mervo.example';
+  const PATHS = ['/activate', '/activate/'];
+  const filter = (open: string, body: string) =>
+    `<intent-filter${open}><action android:name="android.intent.action.VIEW"/>${body}</intent-filter>`;
+  const browsable =
+    '<category android:name="android.intent.category.BROWSABLE"/>' +
+    '<category android:name="android.intent.category.DEFAULT"/>';
+  const data = (host: string, path: string, scheme = 'https') =>
+    `<data android:scheme="${scheme}" android:host="${host}" android:path="${path}"/>`;
+  const both = data(HOST, '/activate') + data(HOST, '/activate/');
+
+  it('need an autoVerify, browsable VIEW filter for https on the host, for each path', () => {
+    const cases: Array<[string, string, number]> = [
+      [
+        'as prebuild writes it',
+        filter(' android:autoVerify="true" data-generated="true"', `${both}${browsable}`),
+        0,
+      ],
+      ['not verified', filter('', `${both}${browsable}`), 2],
+      ['not browsable', filter(' android:autoVerify="true"', both), 2],
+      [
+        'http only',
+        filter(
+          ' android:autoVerify="true"',
+          `${browsable}${data(HOST, '/activate', 'http')}${data(HOST, '/activate/', 'http')}`,
+        ),
+        2,
+      ],
+      [
+        'another host',
+        filter(
+          ' android:autoVerify="true"',
+          `${browsable}${data('mervo.example', '/activate')}${data(HOST, '/activate/')}`,
+        ),
+        1,
+      ],
+      ['no such filter', '', 2],
+    ];
+    for (const [name, filters, problems] of cases) {
+      assert.equal(androidAppLinkProblems(manifest(filters), HOST, PATHS).length, problems, name);
+    }
+  });
+
+  it('need the host among the iOS associated domains', () => {
+    const entitlements = (domains: string) =>
+      `<plist><dict><key>com.apple.developer.associated-domains</key><array>${domains}</array>` +
+      '<key>other</key><array><string>applinks:links.mervo.example</string></array></dict></plist>';
+    assert.deepEqual(
+      iosAssociatedDomainProblems(entitlements(`<string>applinks:${HOST}</string>`), HOST),
+      [],
+    );
+    for (const domains of ['', `<string>webcredentials:${HOST}</string>`]) {
+      assert.deepEqual(iosAssociatedDomainProblems(entitlements(domains), HOST), [
+        `the iOS entitlements do not associate applinks:${HOST}`,
+      ]);
+    }
+    assert.equal(iosAssociatedDomainProblems('', HOST).length, 1, 'no entitlements file');
   });
 });
 

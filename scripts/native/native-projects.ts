@@ -28,27 +28,85 @@ function attribute(tag: string, name: string): string | undefined {
   return new RegExp(`${name.replace(':', '\\:')}="([^"]*)"`).exec(tag)?.[1];
 }
 
-/** An Android manifest must open `scheme://` links: a browsable VIEW intent filter for it. */
-export function androidManifestProblems(manifest: string, app: AppIdentity): string[] {
-  const filters = manifest.match(/<intent-filter[\s\S]*?<\/intent-filter>/g) ?? [];
-  const opensLinks = filters.some((filter) => {
+/** What an intent filter of a manifest says, as far as links go. */
+interface IntentFilter {
+  readonly autoVerify: boolean;
+  readonly actions: readonly (string | undefined)[];
+  readonly categories: readonly (string | undefined)[];
+  readonly data: readonly { scheme?: string; host?: string; path?: string }[];
+}
+
+function intentFilters(manifest: string): IntentFilter[] {
+  return (manifest.match(/<intent-filter\b[\s\S]*?<\/intent-filter>/g) ?? []).map((filter) => {
     const tags = filter.match(/<[a-z-]+\b[^>]*>/g) ?? [];
     const names = (element: string) =>
       tags
         .filter((tag) => tag.startsWith(`<${element} `))
         .map((tag) => attribute(tag, 'android:name'));
-    const schemes = tags
+    const data = tags
       .filter((tag) => tag.startsWith('<data '))
-      .map((tag) => attribute(tag, 'android:scheme'));
-    return (
-      names('action').includes('android.intent.action.VIEW') &&
-      names('category').includes('android.intent.category.BROWSABLE') &&
-      schemes.includes(app.scheme)
-    );
+      .map((tag) => ({
+        scheme: attribute(tag, 'android:scheme'),
+        host: attribute(tag, 'android:host'),
+        path: attribute(tag, 'android:path'),
+      }));
+    return {
+      autoVerify: attribute(tags[0] ?? '', 'android:autoVerify') === 'true',
+      actions: names('action'),
+      categories: names('category'),
+      data,
+    };
   });
+}
+
+const opensFromBrowser = (filter: IntentFilter) =>
+  filter.actions.includes('android.intent.action.VIEW') &&
+  filter.categories.includes('android.intent.category.BROWSABLE');
+
+/** An Android manifest must open `scheme://` links: a browsable VIEW intent filter for it. */
+export function androidManifestProblems(manifest: string, app: AppIdentity): string[] {
+  const opensLinks = intentFilters(manifest).some(
+    (filter) => opensFromBrowser(filter) && filter.data.some((data) => data.scheme === app.scheme),
+  );
   return opensLinks
     ? []
     : [`AndroidManifest.xml has no browsable VIEW intent filter for ${app.scheme}://`];
+}
+
+/**
+ * The e-mailed `https://HOST/activate` links must open the app without asking: a browsable,
+ * default VIEW intent filter that Android verifies (autoVerify) for each path.
+ */
+export function androidAppLinkProblems(
+  manifest: string,
+  host: string,
+  paths: readonly string[],
+): string[] {
+  const verified = intentFilters(manifest).filter(
+    (filter) =>
+      filter.autoVerify &&
+      opensFromBrowser(filter) &&
+      filter.categories.includes('android.intent.category.DEFAULT'),
+  );
+  return paths
+    .filter(
+      (path) =>
+        !verified.some((filter) =>
+          filter.data.some((d) => d.scheme === 'https' && d.host === host && d.path === path),
+        ),
+    )
+    .map((path) => `AndroidManifest.xml does not verify links to https://${host}${path}`);
+}
+
+/** The iOS app's entitlements must claim the link host for universal links. */
+export function iosAssociatedDomainProblems(entitlements: string, host: string): string[] {
+  const domains =
+    /<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>([\s\S]*?)<\/array>/.exec(
+      entitlements,
+    )?.[1] ?? '';
+  return domains.includes(`<string>applinks:${host}</string>`)
+    ? []
+    : [`the iOS entitlements do not associate applinks:${host}`];
 }
 
 export function androidGradleProblems(buildGradle: string, app: AppIdentity): string[] {

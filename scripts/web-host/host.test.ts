@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { appSiteSettingsFrom } from './app-site-files';
 import { startWebHost, type RunningWebHost, type WebHostOptions } from './host';
 import { precompressSite } from './precompress';
 import { NON_PAGE_POLICY, backendOrigin, mediaOriginsFrom } from './security-headers';
@@ -331,6 +332,70 @@ describe('security headers', () => {
     assert.deepEqual(mediaOriginsFrom(undefined), []);
     for (const bad of ['*', "'unsafe-inline'", 'https://cdn.test/path', 'data:', 'cdn.test']) {
       assert.throws(() => mediaOriginsFrom(bad), /MERVO_WEB_MEDIA_ORIGINS/, bad);
+    }
+  });
+});
+
+describe('the phones’ site files', () => {
+  const IDS = { androidPackage: 'com.mervo.customer', iosBundleId: 'com.mervo.customer' };
+  const FINGERPRINT = `${'ab:'.repeat(31)}ab`;
+  let root: string;
+
+  before(() => {
+    root = mkdtempSync(join(tmpdir(), 'web-host-site-files-'));
+    write(root, 'index.html', PAGE);
+  });
+
+  after(() => rmSync(root, { recursive: true, force: true }));
+
+  it('serves the statements the settings make, as JSON, and 404 where a setting is missing', async () => {
+    const configured = await startWebHost({
+      root,
+      appSite: appSiteSettingsFrom(
+        { MERVO_ANDROID_CERT_SHA256: FINGERPRINT, MERVO_APPLE_TEAM_ID: 'ABCDE12345' },
+        IDS,
+      ),
+    });
+    const androidOnly = await startWebHost({
+      root,
+      appSite: appSiteSettingsFrom({ MERVO_ANDROID_CERT_SHA256: FINGERPRINT }, IDS),
+    });
+    try {
+      const links = await get(configured.url, '/.well-known/assetlinks.json');
+      assert.equal(links.status, 200);
+      assert.match(String(links.headers['content-type']), /^application\/json\b/);
+      assert.deepEqual(JSON.parse(decode(links)), [
+        {
+          relation: ['delegate_permission/common.handle_all_urls'],
+          target: {
+            namespace: 'android_app',
+            package_name: 'com.mervo.customer',
+            sha256_cert_fingerprints: [FINGERPRINT.toUpperCase()],
+          },
+        },
+      ]);
+
+      const apple = await get(configured.url, '/.well-known/apple-app-site-association');
+      assert.equal(apple.status, 200);
+      assert.match(String(apple.headers['content-type']), /^application\/json\b/);
+      assert.deepEqual(JSON.parse(decode(apple)), {
+        applinks: {
+          details: [
+            {
+              appIDs: ['ABCDE12345.com.mervo.customer'],
+              components: [{ '/': '/activate' }, { '/': '/activate/' }],
+            },
+          ],
+        },
+      });
+
+      const missing = await get(androidOnly.url, '/.well-known/apple-app-site-association');
+      assert.equal(missing.status, 404);
+      assert.doesNotMatch(decode(missing), /applinks|mervo/);
+      assert.equal((await get(androidOnly.url, '/.well-known/assetlinks.json')).status, 200);
+    } finally {
+      await configured.close();
+      await androidOnly.close();
     }
   });
 });

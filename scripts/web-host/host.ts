@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
+import { appleAppSiteAssociation, assetLinks, type AppSiteSettings } from './app-site-files';
 import { acceptIdleReloadSockets } from './reload-sockets';
 import {
   NON_PAGE_POLICY,
@@ -31,6 +32,8 @@ export interface WebHostOptions {
   mediaOrigins?: readonly string[];
   /** The export is a development build (`expo export --dev`), which needs eval. */
   developmentBuild?: boolean;
+  /** What the site files that let phones open its links in the app say; none: they are 404. */
+  appSite?: AppSiteSettings;
 }
 
 export interface RunningWebHost {
@@ -102,6 +105,20 @@ export async function createWebHost(options: WebHostOptions): Promise<FastifyIns
     if (text === undefined) return reply.code(404).send('No environment file on this site\n');
     return reply.send(text);
   });
+
+  // Fetched by Android and iOS when the app is installed, to verify its links to this site.
+  for (const [path, content] of [
+    ['/.well-known/assetlinks.json', assetLinks(options.appSite ?? {})],
+    ['/.well-known/apple-app-site-association', appleAppSiteAssociation(options.appSite ?? {})],
+  ] as const) {
+    app.get(path, async (_request, reply) => {
+      reply.header('cache-control', REVALIDATE);
+      if (content === undefined) {
+        return reply.code(404).type(TEXT).send('Not set up on this site\n');
+      }
+      return reply.type('application/json').send(content);
+    });
+  }
 
   await app.register(fastifyStatic, {
     root,
