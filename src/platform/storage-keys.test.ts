@@ -86,6 +86,7 @@ describe('storage keys', () => {
         'mervo_customer_auth_remember',
         'mervo_customer_access_token',
         'mervo_customer_refresh_token',
+        'mervo_customer_device_token',
         'mervo_customer_guest',
         'mervo_secure',
       ],

@@ -144,6 +144,15 @@ export function refreshTokenKey(scope: string): string {
 }
 
 /**
+ * What the backend gave this device at a password sign-in, kept across sign-outs: it lets the
+ * device past the delays that strangers' wrong guesses put on an e-mail. Owner:
+ * src/shared/services/session/device-token-store.ts.
+ */
+export function deviceTokenKey(scope: string): string {
+  return `${secureKeyPrefix(scope)}_device_token`;
+}
+
+/**
  * The lock every tab of a scope takes to read or write the stored session: sign-in, sign-out,
  * token refresh and profile writes. Owner: src/shared/services/session/auth-controller.ts.
  */
@@ -224,6 +233,7 @@ export const STORAGE_KEYS: readonly StorageKeyEntry[] = [
   })),
   { area: 'secure store', key: CUSTOMER_ACCESS_TOKEN_KEY, owner: 'token store' },
   { area: 'secure store', key: CUSTOMER_REFRESH_TOKEN_KEY, owner: 'token store' },
+  { area: 'secure store', key: deviceTokenKey(CUSTOMER_SCOPE), owner: 'device token store' },
   { area: 'session storage', key: GUEST_CHOICE_KEY, owner: 'web guest choice' },
   { area: 'IndexedDB', key: SECURE_DB_NAME, owner: 'web secure store' },
 ];

@@ -14,6 +14,7 @@ import { RestaurantDirectory } from '../state/restaurant-directory';
 import { RestaurantLookup } from '../state/restaurant-lookup';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import type { AppTheme } from '@/shared/views/theme/paper-theme';
+import { DeviceTokenStore } from '@/shared/services/session/device-token-store';
 import { SignInService } from '@/shared/services/session/sign-in-service';
 import type { AppUpdateController } from '@/shared/services/app-update/app-update-controller';
 import { DEFAULT_GOOGLE_SIGN_IN_MODE } from '@/platform/google-sign-in/default-mode';
@@ -149,6 +150,7 @@ export class AppServices<Theme = AppTheme> {
       languageTag: () => this.languageController.acceptLanguage,
       log,
       google: this.google,
+      deviceTokens: new DeviceTokenStore(this.platform.secureStore),
     });
     this.registration = new RegistrationService({ api: this.customerApi, log });
     this.accountSettings = new AccountSettingsService({

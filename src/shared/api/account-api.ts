@@ -42,6 +42,11 @@ export interface LoginParams {
   email: string;
   password: string;
   rememberMe: boolean;
+  /**
+   * What the backend gave this device at an earlier password sign-in: with it, strangers'
+   * wrong guesses at the e-mail do not hold this device up.
+   */
+  deviceToken?: string | undefined;
 }
 
 export interface GoogleLoginParams {
@@ -237,7 +242,9 @@ export async function _parseAuthResponse(
     firstPresentString(json, ['refresh_token', 'refresh'], true),
     'refresh token',
   );
-  return { accessToken, refreshToken, user };
+  // Optional: an answer without a usable one is still a session.
+  const deviceToken = typeof json.device_token === 'string' ? json.device_token : undefined;
+  return { accessToken, refreshToken, user, ...(deviceToken ? { deviceToken } : {}) };
 }
 
 async function expectStatusBelow400(response: HttpResponse, failure: string): Promise<string> {

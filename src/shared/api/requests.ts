@@ -111,10 +111,20 @@ export const requests = {
   fetchCustomerCities: entry({ method: 'GET', path: () => '/public/cities/' }),
 
   // Account
-  loginCustomer: entry<{ email: string; password: string; rememberMe: boolean }>({
+  loginCustomer: entry<{
+    email: string;
+    password: string;
+    rememberMe: boolean;
+    deviceToken?: string | undefined;
+  }>({
     method: 'POST',
     path: () => '/customer/auth/login/',
-    body: (p) => ({ email: p.email, password: p.password, remember_me: p.rememberMe }),
+    body: (p) => ({
+      email: p.email,
+      password: p.password,
+      remember_me: p.rememberMe,
+      ...(p.deviceToken ? { device_token: p.deviceToken } : {}),
+    }),
   }),
   registerCustomer: entry<{ email: string; password: string; passwordConfirm: string }>({
     method: 'POST',

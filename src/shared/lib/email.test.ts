@@ -31,6 +31,7 @@ const refused: Array<[string, string]> = [
   ['a semicolon', 'ada;drop@example.com'],
   ['a leading dot', '.ada@example.com'],
   ['a trailing dot in the local part', 'ada.@example.com'],
+  ['two dots in a row in the local part', 'a..b@c.de'],
   ['two at signs', 'ada@@example.com'],
   ['no at sign', 'ada.example.com'],
   ['no local part', '@example.com'],

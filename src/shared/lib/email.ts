@@ -14,8 +14,9 @@ export const EMAIL_MAX_LENGTH = 254;
 /** Something, an at sign, something, a dot, something; no blanks and no second at sign. */
 const LOGIN_PATTERN = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
-// Letters, digits and . _ % + - ' ; a dot neither first nor last.
-const LOCAL_PART = "[A-Za-z0-9_%+'-](?:[A-Za-z0-9._%+'-]*[A-Za-z0-9_%+'-])?";
+// Letters, digits and _ % + - ' in runs joined by single dots: a dot neither first, nor last,
+// nor beside another (mail systems refuse "a..b").
+const LOCAL_PART = "[A-Za-z0-9_%+'-]+(?:\\.[A-Za-z0-9_%+'-]+)*";
 // A DNS label: letters, digits and inner hyphens, at most 63 characters.
 const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
 // At least one label before a top-level domain of two or more letters.

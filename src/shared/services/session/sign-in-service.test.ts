@@ -7,7 +7,12 @@ import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 import type { GoogleLoginParams, LoginParams } from '@/shared/api/account-api';
 import { ApiNetworkException, AuthException, AuthHttpException } from '@/shared/api/errors';
+import { DEMO_PASSWORD, startTestBackend } from '../../../../server/src/testing/harness';
+import { nullLog } from '@/platform/log/types';
+import { createAccountApi } from '@/shared/api/account-api';
+import { clientFixture, testAddressing } from '@/shared/api/http/testing/session-fixture';
 import { AuthController } from './auth-controller';
+import { DeviceTokenStore } from './device-token-store';
 import { GoogleSignInException, type GoogleSignInPort } from './google-sign-in';
 import { SignInService, signInFailureKey } from './sign-in-service';
 import { parseUserProfile, type AuthSession } from './user-profile';
@@ -195,4 +200,45 @@ describe('signInFailureKey', () => {
   for (const [name, error, key] of cases) {
     it(name, () => assert.equal(signInFailureKey(error), key));
   }
+});
+
+describe("the owner's device against a stranger's guesses (development backend)", () => {
+  it('a device that signed in before still signs in while the e-mail is held up', async () => {
+    const backend = await startTestBackend();
+    try {
+      const baseUrl = `${backend.url}/api`;
+      const secureStore = new MemorySecureStore();
+      const authController = await AuthController.load(secureStore, new MemoryPreferencesStore());
+      const { client } = clientFixture(authController, baseUrl);
+      const environment = new Environment(new MemoryEnvFileSource(''));
+      await environment.load();
+      const service = new SignInService({
+        api: createAccountApi({
+          apiClient: testAddressing(baseUrl, authController),
+          http: client,
+          log: nullLog,
+        }),
+        authController,
+        environment,
+        languageTag: () => 'en',
+        log: new MemoryDevLog(),
+        deviceTokens: new DeviceTokenStore(secureStore),
+      });
+      const owner = { email: 'demo@mervo.test', password: DEMO_PASSWORD, rememberMe: true };
+      assert.deepEqual(await service.signInWithEmail(owner), { kind: 'signedIn' });
+      await authController.logout();
+
+      const login = (password: string) =>
+        backend.api.post('/api/customer/auth/login/', {
+          body: { email: owner.email, password, remember_me: false },
+        });
+      for (let guess = 0; guess < 6; guess += 1) await login(`wrong-guess-${guess}`);
+      assert.equal((await login(DEMO_PASSWORD)).status, 429, 'the e-mail is held up elsewhere');
+
+      assert.deepEqual(await service.signInWithEmail(owner), { kind: 'signedIn' });
+      assert.equal(authController.state.email, owner.email);
+    } finally {
+      await backend.stop();
+    }
+  });
 });

@@ -11,6 +11,7 @@ import { Observable } from '@/shared/lib/observable';
 import { AuthAttemptService } from '../auth/auth-attempt-service';
 import { AuthErrorMapper } from '../auth/auth-error-mapper';
 import type { AuthController } from './auth-controller';
+import type { DeviceTokenStore } from './device-token-store';
 import {
   MISSING_GOOGLE_CLIENT_ID_MESSAGE,
   resolveGoogleWebClientId,
@@ -48,6 +49,8 @@ export interface SignInServiceOptions {
   log: DevLog;
   /** The Google sign-in service, when this build has one. */
   google?: GoogleSignInPort | undefined;
+  /** This device's proof of earlier password sign-ins, sent with the next one. */
+  deviceTokens?: Pick<DeviceTokenStore, 'get' | 'set'> | undefined;
 }
 
 /** The string key a failed sign-in shows. */
@@ -94,9 +97,16 @@ export class SignInService extends Observable {
 
   /** Signs in with the e-mail (trimmed) and the password as typed. */
   signInWithEmail({ email, password, rememberMe }: EmailSignIn): Promise<SignInResult> {
-    const { api, authController } = this.options;
+    const { api, authController, deviceTokens } = this.options;
     return this.guarded('email', 'Login flow failed', failedWithKey, async () => {
-      const session = await api.loginCustomer({ email: email.trim(), password, rememberMe });
+      const deviceToken = await deviceTokens?.get();
+      const session = await api.loginCustomer({
+        email: email.trim(),
+        password,
+        rememberMe,
+        ...(deviceToken ? { deviceToken } : {}),
+      });
+      await deviceTokens?.set(session.deviceToken);
       await authController.setSessionFromProfile(rememberMe, session);
     });
   }

@@ -27,6 +27,8 @@ export interface AuthSession {
   readonly accessToken: string;
   readonly refreshToken: string | undefined;
   readonly user: UserProfile;
+  /** A password sign-in's proof of this device for later sign-ins (a secret). */
+  readonly deviceToken?: string | undefined;
 }
 
 /** New tokens that a password change may issue. */
