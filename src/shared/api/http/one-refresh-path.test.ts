@@ -135,6 +135,18 @@ function sessionManager(tab: Tab): SessionManager {
   });
 }
 
+/**
+ * Both tabs send a request whose answers are held until both have come back (401s, once the
+ * access token expired): the statuses the tabs finally get.
+ */
+async function bothMeetA401(first: Tab, second: Tab, gates: WireGates): Promise<number[]> {
+  const answers = gates.hold('afterHead', '/addresses/', 2);
+  const requests = [first, second].map((tab) => tab.client.send(addresses()));
+  await answers.reached;
+  answers.release();
+  return (await Promise.all(requests)).map((response) => response.status);
+}
+
 async function stillSignedIn(tab: Tab): Promise<void> {
   assert.equal(tab.controller.isLoggedIn, true);
   const response = await tab.client.send(addresses());
@@ -198,17 +210,7 @@ describe('two tabs over one storage', () => {
     const second = await openTab(storage, gates);
     assert.equal(second.controller.state.refreshToken, first.controller.state.refreshToken);
     expireAccessToken();
-    const answers = gates.hold('afterHead', '/addresses/', 2);
-
-    const requests = [first, second].map((tab) => tab.client.send(addresses()));
-    await answers.reached;
-    answers.release();
-
-    const responses = await Promise.all(requests);
-    assert.deepEqual(
-      responses.map((response) => response.status),
-      [200, 200],
-    );
+    assert.deepEqual(await bothMeetA401(first, second, gates), [200, 200]);
     assert.equal(gates.sentTo(REFRESH_PATH).length, 1);
     const stored = storage.secure.values.get(CUSTOMER_REFRESH_TOKEN_KEY);
     for (const tab of [first, second]) {
@@ -256,14 +258,7 @@ describe('two accounts in one browser', () => {
 
     // Both tabs meet a 401 later: one refresh, of the account both show.
     expireAccessToken();
-    const answers = gates.hold('afterHead', '/addresses/', 2);
-    const requests = [first, second].map((tab) => tab.client.send(addresses()));
-    await answers.reached;
-    answers.release();
-    assert.deepEqual(
-      (await Promise.all(requests)).map((response) => response.status),
-      [200, 200],
-    );
+    assert.deepEqual(await bothMeetA401(first, second, gates), [200, 200]);
     assert.equal(gates.sentTo(REFRESH_PATH).length, 1);
   });
 
