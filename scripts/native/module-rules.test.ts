@@ -23,6 +23,7 @@ describe('findForbiddenModules', () => {
       ['ios', 'src/platform/secure-store/idb-sealed-items.ts', true],
       ['android', 'src/platform/secure-store/web-secure-store.ts', true],
       ['android', 'src/platform/guest-choice/session-storage-guest-choice.ts', true],
+      ['ios', 'src/platform/tab-channel/broadcast.ts', true],
       ['ios', 'node_modules/react-dom/index.js', true],
       ['android', 'node_modules/expo/node_modules/react-native-web/dist/index.js', true],
       ['android', 'src/platform/secure-store/index.ts', false],
@@ -70,7 +71,8 @@ describe('findMissingModules', () => {
     assert.deepEqual(findMissingModules('ios', phone), [
       'src/platform/google-sign-in/index.native.ts',
     ]);
-    assert.equal(findMissingModules('web', phone).length, 3);
+    // The web's own adapters, but for the one the phone bundle took by mistake.
+    assert.equal(findMissingModules('web', phone).length, requiredModules.web.length - 1);
   });
 });
 
