@@ -105,7 +105,8 @@ describe('LoginScreen: e-mail and password', () => {
       fireEvent.press(signInButton());
       fireEvent.press(signInButton());
     });
-    expect(test.login).toHaveBeenCalledTimes(1);
+    // The request leaves once the device's token has been read from the secure store.
+    await waitFor(() => expect(test.login).toHaveBeenCalledTimes(1));
     expect(signInButton()).toBeDisabled();
     fireEvent.press(signInButton());
     expect(test.login).toHaveBeenCalledTimes(1);
