@@ -46,25 +46,16 @@ interface Tab {
   api: AccountApi;
 }
 
-/** A secure store whose writes can be made to fail, as a full or locked key store does. */
-class FlakySecureStore extends MemorySecureStore {
-  failWrites = false;
-  override async setItem(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw new Error('the key store is locked');
-    await super.setItem(key, value);
-  }
-}
-
 /** What the tabs of one browser share. */
 interface Storage {
-  secure: FlakySecureStore;
+  secure: MemorySecureStore;
   preferences: MemoryPreferencesStore;
   locks: LockManager;
   channels: MemoryTabChannels;
 }
 
 const newStorage = (): Storage => ({
-  secure: new FlakySecureStore(),
+  secure: new MemorySecureStore(),
   preferences: new MemoryPreferencesStore(),
   locks: new MemoryLocks(),
   channels: new MemoryTabChannels(),

@@ -197,18 +197,9 @@ describe('tabs over one storage', () => {
     user: profile({ id: account, email: `${account}@example.com` }),
   });
 
-  /** A secure store whose writes can be made to fail, as a full or locked key store does. */
-  class FlakySecureStore extends MemorySecureStore {
-    failWrites = false;
-    override async setItem(key: string, value: string): Promise<void> {
-      if (this.failWrites) throw new Error('the key store is locked');
-      await super.setItem(key, value);
-    }
-  }
-
   /** One browser: one storage, one set of locks; `linked` tabs hear each other. */
   function browser() {
-    const secure = new FlakySecureStore();
+    const secure = new MemorySecureStore();
     const preferences = new MemoryPreferencesStore();
     const locks = new MemoryLocks();
     const channels = new MemoryTabChannels();
