@@ -5,7 +5,7 @@ import type { AppSession } from './support/app-session';
 import { DEMO } from './support/app-session';
 import { watchConsole, type ConsoleWatch } from './support/console-watch';
 import { mailedLink } from './support/outbox';
-import { dialog, expectGone, shown } from './support/scopes';
+import { dialog, shown } from './support/scopes';
 import { shopIn } from './support/shop';
 import { expectVisibleOrSnap, sessionForSteps } from './support/steps-session';
 
@@ -39,15 +39,6 @@ describe('sessions across the tabs of one browser', () => {
       shown(page.getByText(`Signed in as ${email}`, { exact: true })),
       `${email} in Settings`,
     );
-  }
-
-  async function signInAs(page: Page, who: { email: string; password: string }): Promise<void> {
-    await shown(page.getByLabel('Email', { exact: true })).fill(who.email);
-    await shown(page.getByLabel('Password', { exact: true })).fill(who.password);
-    const remember = shown(page.getByRole('checkbox', { name: 'Remember me' }));
-    if (!(await remember.isChecked())) await remember.click();
-    await button(page, 'Sign In').click();
-    await expectGone(button(page, 'Sign In'), 'the sign-in screen');
   }
 
   /** Registers and activates the second account through the backend, as its owner would. */
@@ -109,7 +100,7 @@ describe('sessions across the tabs of one browser', () => {
 
   it('another account signed in in one tab is the account of every tab and of the next page', async () => {
     await registerSecondAccount();
-    await signInAs(second, SECOND);
+    await shopIn(second).signIn(SECOND);
     await expectSignedInAs(second, SECOND.email);
     await expectSignedInAs(first, SECOND.email);
 

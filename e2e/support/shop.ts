@@ -14,10 +14,10 @@ export function shopIn(page: Page) {
   return {
     button,
 
-    /** Signs the demo customer in, remembered, so that a reload or another tab finds them. */
-    async signIn(): Promise<void> {
-      await page.getByLabel('Email').fill(DEMO.email);
-      await page.getByLabel('Password', { exact: true }).fill(DEMO.password);
+    /** Signs a customer in (the demo one unless told), remembered, so that a reload or another tab finds them. */
+    async signIn(who: { email: string; password: string } = DEMO): Promise<void> {
+      await page.getByLabel('Email').fill(who.email);
+      await page.getByLabel('Password', { exact: true }).fill(who.password);
       await shown(page.getByRole('checkbox', { name: 'Remember me' })).check();
       await button('Sign In').click();
       await expectGone(button('Sign In'), 'the sign-in screen');
