@@ -61,11 +61,37 @@ export function missingDependencies(dir = root) {
     .map(([path]) => path.replace(/^.*node_modules\//, ''));
 }
 
+/** The lowest Node version `package.json` names in `engines.node` (">=X.Y.Z"), as numbers. */
+export function lowestSupportedNode(dir = root) {
+  const range = readJson(join(dir, 'package.json')).engines?.node ?? '';
+  const match = /^>=\s*(\d+)\.(\d+)\.(\d+)$/.exec(range.trim());
+  if (!match) throw new Error(`package.json engines.node must read ">=X.Y.Z", not "${range}"`);
+  return match.slice(1).map(Number);
+}
+
+/** Whether `version` ("20.19.4" or "v20.19.4") is at least `lowest` ([20, 19, 4]). */
+export function isAtLeast(version, lowest) {
+  const parts = version.replace(/^v/, '').split('.').map(Number);
+  for (let i = 0; i < lowest.length; i++) {
+    if ((parts[i] ?? 0) !== lowest[i]) return (parts[i] ?? 0) > lowest[i];
+  }
+  return true;
+}
+
+/** Stops with a plain message when this Node is older than the one the app's tools need. */
+function requireSupportedNode() {
+  const lowest = lowestSupportedNode();
+  if (isAtLeast(process.versions.node, lowest)) return;
+  console.error(`Node.js ${lowest.join('.')} or newer is needed; this is ${process.version}.`);
+  process.exit(1);
+}
+
 /**
  * Runs `npm ci` when node_modules is missing or out of step with package-lock.json, so that
  * each command works on a fresh clone. Exits the process when the install fails.
  */
 export function ensureDependencies() {
+  requireSupportedNode();
   const missing = missingDependencies();
   if (missing.length === 0) return;
   const some = missing.slice(0, 3).join(', ') + (missing.length > 3 ? ', …' : '');
