@@ -366,6 +366,18 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE account_tokens ADD COLUMN bound_to TEXT;
   `,
+  // An order names the card it was paid with (brand and last four digits), also once the card
+  // is removed; orders placed before take their card from their payment, where it is still saved.
+  `
+  ALTER TABLE orders ADD COLUMN card_brand TEXT;
+  ALTER TABLE orders ADD COLUMN card_last4 TEXT;
+  UPDATE orders SET
+    card_brand = (SELECT pm.brand FROM payment_intents pi JOIN payment_methods pm
+      ON pm.id = pi.payment_method_id WHERE pi.id = orders.payment_intent_id),
+    card_last4 = (SELECT pm.last4 FROM payment_intents pi JOIN payment_methods pm
+      ON pm.id = pi.payment_method_id WHERE pi.id = orders.payment_intent_id)
+  WHERE payment_intent_id IS NOT NULL;
+  `,
 ];
 
 /**

@@ -2,7 +2,13 @@ import type { Db } from '../db/database';
 import { ApiError } from '../http/errors';
 import type { PricedDraft } from './order-draft';
 import type { OrderItemRow, OrderRow } from './order-json';
-import { ITEM_SELECT, ORDER_SELECT, orderJson } from './order-json';
+import {
+  ITEM_SELECT,
+  OPTION_I18N_SELECT,
+  ORDER_SELECT,
+  optionIdsOfItems,
+  orderJson,
+} from './order-json';
 
 export type OrderStatus =
   | 'pending'
@@ -85,9 +91,21 @@ export class OrderStore {
     return out;
   }
 
+  /** Option id → its stored translations, for every option of these lines. */
+  private optionTranslations(items: readonly OrderItemRow[]): Map<number, string> {
+    const ids = optionIdsOfItems(items);
+    if (ids.length === 0) return new Map();
+    const rows = this.db.prepare(OPTION_I18N_SELECT).all(JSON.stringify(ids)) as Array<{
+      id: number;
+      i18n_json: string;
+    }>;
+    return new Map(rows.map((r) => [r.id, r.i18n_json]));
+  }
+
   private toJson(rows: OrderRow[]): Json[] {
     const items = this.itemsOf(rows.map((r) => r.id));
-    return rows.map((r) => orderJson(r, items.get(r.id) ?? []));
+    const translations = this.optionTranslations([...items.values()].flat());
+    return rows.map((r) => orderJson(r, items.get(r.id) ?? [], translations));
   }
 
   private row(id: number): OrderRow | undefined {
@@ -135,16 +153,27 @@ export class OrderStore {
     return this.toJson(rows);
   }
 
-  /** Stores a paid order with its lines; runs inside the caller's transaction. */
+  /**
+   * Stores a paid order with its lines; runs inside the caller's transaction. The order keeps
+   * the brand and last four digits of the saved card the payment was made with, so that it can
+   * name the card after the card is removed.
+   */
   insert(priced: PricedDraft, customerId: number, paymentIntentId: string, paidAt: number): number {
     const now = this.now();
     const d = priced.draft;
+    const card = this.db
+      .prepare(
+        `SELECT pm.brand, pm.last4 FROM payment_intents pi
+         JOIN payment_methods pm ON pm.id = pi.payment_method_id AND pm.user_id = pi.user_id
+         WHERE pi.id = ?`,
+      )
+      .get(paymentIntentId) as { brand: string; last4: string } | undefined;
     const result = this.db
       .prepare(
         `INSERT INTO orders (customer_id, restaurant_id, status, order_type, delivery_address, notes,
            subtotal_cents, fee_cents, total_cents, payment_intent_id, payment_status, created_at,
-           submitted_at, paid_at, status_changed_at, updated_at)
-         VALUES (?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, 'captured', ?, ?, ?, ?, ?)`,
+           submitted_at, paid_at, status_changed_at, updated_at, card_brand, card_last4)
+         VALUES (?, ?, 'pending', ?, ?, ?, ?, ?, ?, ?, 'captured', ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         customerId,
@@ -161,6 +190,8 @@ export class OrderStore {
         paidAt,
         now,
         now,
+        card?.brand ?? null,
+        card?.last4 ?? null,
       );
     const orderId = Number(result.lastInsertRowid);
     const insertItem = this.db.prepare(

@@ -983,3 +983,66 @@ describe('following orders', () => {
     );
   });
 });
+
+describe('what an order answer says about the order', () => {
+  /** Places the standard lines for delivery with a note, paid with the demo's saved Visa. */
+  async function placeWithSavedCard(): Promise<Record<string, unknown>> {
+    const orderDraft = { ...draft(1, 'delivery', standardLines()), notes: 'Leave at the door' };
+    const requestId = randomUUID();
+    const paid = obj(
+      (await intent({ ...orderDraft, payment_method_id: 'pm_seed_visa4242' }, requestId)).json,
+    );
+    await b.api.post('/api/dev/card-service/payment-intents/confirm/', {
+      token: await publishableKey(b.api),
+      body: { client_secret: paid.client_secret },
+    });
+    const submit = await b.api.post('/api/orders/submit-paid/', {
+      token,
+      body: { payment_intent_id: paid.payment_intent_id, order_draft: orderDraft },
+      headers: { 'X-Request-ID': requestId },
+    });
+    assert.equal(submit.status, 201, submit.text);
+    return obj(submit.json);
+  }
+
+  test('lines and options carry their translations in the menu shape, and the card its brand and last four', async () => {
+    const placed = await placeWithSavedCard();
+    const id = String(placed.id);
+    const read = assertOrderJson((await b.api.get(`/api/orders/${id}/`, { token })).json);
+    const [kungPao, tea] = arr(read.items).map(obj);
+    assert.deepEqual(kungPao?.i18n, {
+      en: { name: 'Kung Pao Chicken' },
+      'zh-CN': { name: '宫保鸡丁' },
+      'zh-TW': { name: '宮保雞丁' },
+    });
+    assert.deepEqual(arr(kungPao?.options).map(obj)[0], {
+      id: option(dish(golden, 'Kung Pao Chicken'), 'portion_size', 1),
+      label: 'Large',
+      i18n: { en: { label: 'Large' }, 'zh-CN': { label: '大份' }, 'zh-TW': { label: '大份' } },
+    });
+    assert.deepEqual(tea?.options, []);
+    assert.deepEqual(
+      [read.order_type, read.notes, read.payment_method],
+      ['delivery', 'Leave at the door', { brand: 'visa', last4: '4242' }],
+    );
+    // The same answer from every order request: history, the active order and submission.
+    const history = obj((await b.api.get('/api/orders/history/?page=1', { token })).json);
+    assert.deepEqual(arr(history.results)[0], read);
+    assert.deepEqual(obj((await b.api.get('/api/orders/active/', { token })).json).active, read);
+    assert.deepEqual(placed, read);
+
+    // The card stays named on the order once it is removed.
+    await b.api.delete('/api/payments/payment-methods/pm_seed_visa4242/', { token });
+    const later = obj((await b.api.get(`/api/orders/${id}/`, { token })).json);
+    assert.deepEqual(later.payment_method, { brand: 'visa', last4: '4242' });
+  });
+
+  test("another customer's order is answered as one that does not exist", async () => {
+    const id = String((await placeWithSavedCard()).id);
+    const stranger = await otherCustomer();
+    const theirs = await b.api.get(`/api/orders/${id}/`, { token: stranger });
+    const missing = await b.api.get('/api/orders/999999/', { token: stranger });
+    assert.deepEqual([theirs.status, theirs.text], [missing.status, missing.text]);
+    assert.equal(errorCode(theirs), 'order_not_found');
+  });
+});

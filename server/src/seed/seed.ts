@@ -435,6 +435,17 @@ function writeDemoOrders(db: Db, customerId: number, dishes: SeededDish[], now: 
        options_json, special_instructions, selected_dietary_preference, selected_portion)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  // A dish with portions was ordered in its first portion, "Regular", stored as the option it is.
+  const regularPortion = new Map(
+    (
+      db
+        .prepare(
+          `SELECT g.item_id, o.id, o.label FROM menu_options o JOIN option_groups g ON g.id = o.group_id
+           WHERE g.group_kind = 'portion_size' AND o.sort_order = 0`,
+        )
+        .all() as Array<{ item_id: number; id: number; label: string }>
+    ).map((row) => [row.item_id, { id: row.id, label: row.label }]),
+  );
   // Oldest first, so that ids grow with time as they would have.
   [...ORDER_PLANS].reverse().forEach((plan, index) => {
     const restaurant = RESTAURANTS.find((r) => r.id === plan.restaurantId);
@@ -477,7 +488,7 @@ function writeDemoOrders(db: Db, customerId: number, dishes: SeededDish[], now: 
     );
     const orderId = Number(order.lastInsertRowid);
     for (const line of lines) {
-      const portion = line.dish.dish.portion ? 'Regular' : null;
+      const portion = line.dish.dish.portion ? regularPortion.get(line.dish.id) : undefined;
       insertItem.run(
         orderId,
         line.dish.id,
@@ -485,13 +496,19 @@ function writeDemoOrders(db: Db, customerId: number, dishes: SeededDish[], now: 
         line.quantity,
         line.dish.dish.priceCents,
         line.dish.dish.priceCents * line.quantity,
-        '[]',
+        JSON.stringify(
+          portion ? [{ id: portion.id, label: portion.label, price_delta_cents: 0 }] : [],
+        ),
         null,
         null,
-        portion,
+        portion?.label ?? null,
       );
     }
   });
+  // The demo orders were paid with the demo customer's saved card.
+  db.prepare(
+    "UPDATE orders SET card_brand = 'visa', card_last4 = '4242' WHERE customer_id = ?",
+  ).run(customerId);
 }
 
 /** Seeds an empty database (first start); a seeded one is left alone. */
