@@ -2,7 +2,8 @@
  * The phones' builds, checked on a machine without a phone or native tool chain:
  * 1. `expo export` of the Android, iOS and web bundles (Hermes bytecode for the phones, as
  *    shipped), which fails on any module that does not resolve or transform; then the bundles'
- *    module graphs (from their source maps) against the forbidden modules of each platform.
+ *    module graphs (from their source maps) against the forbidden modules of each platform,
+ *    and their packages against the licences screen's list (scripts/generate-licenses.mjs).
  * 2. `expo prebuild --no-install` of both native projects in a scratch copy of the app config,
  *    which runs every config plugin; then the generated projects and their autolinking.
  * Everything goes to temporary folders that are removed afterwards; nothing is committed.
@@ -131,6 +132,13 @@ async function checkBundles(): Promise<string[]> {
         problems.push(`the ${platform} bundle lacks its own adapter ${module}`);
       }
     }
+    // The licences screen lists what these bundles and the native projects ship.
+    const licences = await capture(
+      process.execPath,
+      [join(root, 'scripts', 'generate-licenses.mjs'), '--check-export', exportDir],
+      root,
+    );
+    if (licences.code !== 0) problems.push(licences.output.trim());
     say(`bundles exported and checked in ${seconds(started)}`);
     return problems;
   } finally {

@@ -474,6 +474,7 @@ export const EN_TABLE: Record<string, string> = {
     'mervo is built with these open-source packages, each used under its licence.',
   'about.licenses_count': '{count} packages',
   'about.license_unknown': 'Licence not stated',
+  'about.licenses_hint': 'Tap a package to read its licence in full.',
   'ui.legal.terms.account_title': 'Your account',
   'ui.legal.terms.account_body':
     'You need an account to place orders. Keep your password to yourself: you are responsible for the orders placed with your account. You can delete your account at any time in Settings.',

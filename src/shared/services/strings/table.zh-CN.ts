@@ -452,6 +452,7 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'about.licenses_intro': 'mervo 使用了以下开源软件包，每个软件包均按其许可使用。',
   'about.licenses_count': '共 {count} 个软件包',
   'about.license_unknown': '未注明许可',
+  'about.licenses_hint': '点按软件包即可阅读其许可全文。',
   'ui.legal.terms.account_title': '您的账户',
   'ui.legal.terms.account_body':
     '下单需要账户。请妥善保管您的密码：您需对使用您的账户下的订单负责。您可以随时在“设置”中删除账户。',

@@ -452,6 +452,7 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'about.licenses_intro': 'mervo 使用了以下開放原始碼套件，每個套件均依其授權使用。',
   'about.licenses_count': '共 {count} 個套件',
   'about.license_unknown': '未註明授權',
+  'about.licenses_hint': '點按套件即可閱讀其授權全文。',
   'ui.legal.terms.account_title': '您的帳戶',
   'ui.legal.terms.account_body':
     '下單需要帳戶。請妥善保管您的密碼：您須對使用您的帳戶所下的訂單負責。您可以隨時在「設定」中刪除帳戶。',
