@@ -49,10 +49,14 @@ export function SettingsRow({
   );
 }
 
-/** An icon that only decorates: its glyph must not become part of the row's name. */
+/**
+ * An icon that only decorates: its glyph must not become part of the row's name. The row
+ * stretches it to its full height, so it centres the icon itself (a subtitle makes the row
+ * taller than the icon).
+ */
 function Decoration({ children }: { children: ReactNode }) {
   return (
-    <View aria-hidden importantForAccessibility="no-hide-descendants">
+    <View aria-hidden importantForAccessibility="no-hide-descendants" style={styles.decoration}>
       {children}
     </View>
   );
@@ -60,4 +64,5 @@ function Decoration({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   row: { minHeight: 56, justifyContent: 'center', paddingLeft: 8 },
+  decoration: { justifyContent: 'center' },
 });
