@@ -11,6 +11,7 @@ import {
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, Dialog, Modal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEscapeToClose } from './use-escape-to-close';
 
 export interface ConfirmOptions {
   title: string;
@@ -120,6 +121,8 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     dialog?.resolve(value);
     setDialog(undefined);
   };
+  // Escape answers the question no, as a tap beside it does.
+  useEscapeToClose(() => answer(false), dialog !== undefined);
 
   return (
     <OverlayContext.Provider value={overlays}>
@@ -190,6 +193,8 @@ function BottomSheet({ sheet }: { sheet: OpenSheet }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
+  // Escape closes the sheet as a tap beside it does (a dialog over it goes first).
+  useEscapeToClose(sheet.dismiss);
   return (
     <Modal
       visible
