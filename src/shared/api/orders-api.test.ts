@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { JsonShapeError, type JsonObject } from '../lib/json';
 import type { OrderDraftInput } from '../models/order/order-draft';
-import { OrderException } from '../models/order/order-exception';
+import { OrderException, isOrderNotFound } from '../models/order/order-exception';
+import { localizedItemName, localizedOptionLabel } from '../models/order/order';
 import { ApiNetworkException } from './errors';
 import type { HttpRequest } from './http/types';
 import {
@@ -144,13 +145,86 @@ describe('reading an order', () => {
     await assert.rejects(read({ id: 1, items: [{ quantity: '2' }] }), JsonShapeError);
   });
 
-  it('fails a reading call with its plain message on 400 and above', async () => {
-    const backend = recordingBackend({ status: 404, body: '{"error":{"code":"order_not_found"}}' });
-    await assert.rejects(fetchOrder(backend.ctx, '5'), {
-      name: 'Error',
-      message: 'Failed to load order',
+  it('reads how the order was placed, and the lines and options in every language sent', async () => {
+    const order = await read({
+      id: 1,
+      order_type: 'dine_in',
+      notes: '  Leave at the door ',
+      payment_status: 'Refunded',
+      payment_method: { brand: 'visa', last4: '4242' },
+      items: [
+        {
+          name: 'Kung Pao Chicken',
+          quantity: 1,
+          menu_item_id: 11,
+          i18n: { 'zh-CN': { name: '宫保鸡丁' }, 'zh-Hant': { name: '宮保雞丁' } },
+          options: [{ id: 7, label: 'Large', i18n: { 'zh-CN': { label: '大份' } } }],
+        },
+      ],
     });
-    assert.equal(backend.only().path, '/api/orders/5/');
+    assert.deepEqual(
+      [order.orderType, order.notes, order.paymentStatus, order.paymentCard],
+      ['dineIn', 'Leave at the door', 'refunded', { brand: 'visa', last4: '4242' }],
+    );
+    const [item] = order.items;
+    assert.ok(item);
+    const option = item.options?.[0];
+    assert.ok(option);
+    assert.deepEqual(
+      ['zh-CN', 'zh-TW', 'en'].map((tag) => [
+        localizedItemName(item, tag),
+        localizedOptionLabel(option, tag),
+      ]),
+      [
+        ['宫保鸡丁', '大份'],
+        ['宮保雞丁', 'Large'],
+        ['Kung Pao Chicken', 'Large'],
+      ],
+    );
+  });
+
+  it('reads an answer without those extras, or with malformed ones, as it did before', async () => {
+    const order = await read({
+      id: 1,
+      order_type: 'by drone',
+      notes: '   ',
+      payment_method: { brand: 'visa', last4: '42424242' },
+      items: [
+        { name: 'Tea', quantity: 1, i18n: ['not', 'a map'], options: [{ id: 1 }] },
+        { name: 'Rice', quantity: 1, i18n: { 'zh-CN': 'not an entry' } },
+      ],
+    });
+    assert.deepEqual(
+      [order.orderType, order.notes, order.paymentStatus, order.paymentCard],
+      [undefined, undefined, undefined, undefined],
+    );
+    assert.deepEqual(
+      order.items.map((item) => [localizedItemName(item, 'zh-CN'), item.options]),
+      [
+        ['Tea', undefined],
+        ['Rice', undefined],
+      ],
+    );
+  });
+
+  it('fails a reading call with its plain message on 400 and above; only a 404 is not found', async () => {
+    for (const [status, notFound] of [
+      [404, true],
+      [400, false],
+      [500, false],
+    ] as const) {
+      const backend = recordingBackend({ status, body: '{"error":{"code":"order_not_found"}}' });
+      const failure = await fetchOrder(backend.ctx, '5').then(
+        () => assert.fail('no failure'),
+        (error: unknown) => error,
+      );
+      assert.ok(failure instanceof Error);
+      assert.equal(failure.message, 'Failed to load order');
+      assert.equal(isOrderNotFound(failure), notFound, `status ${status}`);
+      assert.equal(backend.only().path, '/api/orders/5/');
+    }
+    // A backend that cannot be reached is not a missing order.
+    assert.equal(isOrderNotFound(new ApiNetworkException('offline', 'down')), false);
   });
 });
 

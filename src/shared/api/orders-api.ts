@@ -2,7 +2,8 @@
  * The customer API's ordering operations: one order, the active order, a page of history,
  * cancellation, the payment intent that precedes an order and the submission of a paid order.
  * Each is a function over a small context, so `HttpCustomerApi` forwards to it and tests need
- * no API client. The reading calls fail with their own plain message; the three that change
+ * no API client. The reading calls fail with their own plain message (an `OrderLoadException`
+ * that keeps the status, so a missing order is told from other failures); the three that change
  * an order fail with `OrderException`; transport failures pass through unchanged.
  */
 import {
@@ -25,7 +26,7 @@ import {
   type OrderDetailDTO,
   type OrderHistoryPage,
 } from '../models/order/order-dtos';
-import { buildOrderException } from '../models/order/order-exception';
+import { OrderLoadException, buildOrderException } from '../models/order/order-exception';
 import type { HttpClient, HttpResponse } from './http/types';
 import {
   acceptsStatus,
@@ -77,7 +78,7 @@ function send<P>(ctx: OrdersApiContext, entry: RequestEntry<P>, params: P): Prom
   return ctx.http.send(buildRequest(ctx.apiClient, entry, params));
 }
 
-/** The body of an answer that must succeed; a failing status is a plain error. */
+/** The body of an answer that must succeed; a failing status fails with its plain message. */
 async function bodyOrFail<P>(
   ctx: OrdersApiContext,
   entry: RequestEntry<P>,
@@ -85,7 +86,9 @@ async function bodyOrFail<P>(
   failure: string,
 ): Promise<string> {
   const response = await send(ctx, entry, params);
-  if (!acceptsStatus(entry, response.status)) throw new Error(failure);
+  if (!acceptsStatus(entry, response.status)) {
+    throw new OrderLoadException(response.status, failure);
+  }
   return response.text();
 }
 

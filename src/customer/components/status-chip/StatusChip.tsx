@@ -9,7 +9,7 @@ import { statusChipTone } from './status-chip-tones';
 export function StatusChip({ status, testID }: { status: OrderStatus; testID?: string }) {
   const theme = useTheme<AppTheme>();
   const { t } = useStrings();
-  const tone = statusChipTone(status, theme.colors, theme.themeName === 'dark');
+  const tone = statusChipTone(status, theme.themeName === 'dark');
   return (
     <View
       style={[styles.chip, { backgroundColor: tone.background }]}

@@ -3,77 +3,60 @@ import assert from 'node:assert/strict';
 import { ORDER_STATUSES } from '@/shared/models/order/order-status';
 import { colorSchemeFor, THEME_NAMES } from '@/shared/services/theme/color-schemes';
 import { contrastRatio, elevatedSurface } from '@/shared/services/theme/contrast';
-import { statusChipTone, withOpacity, type ChipColors } from './status-chip-tones';
+import { statusChipTone } from './status-chip-tones';
 
-// Every role a distinct colour, so that a wrong role shows as a wrong value.
-const colors: ChipColors = {
-  primary: '#102030',
-  onPrimary: '#ffffff',
-  primaryContainer: '#a0b0c0',
-  onPrimaryContainer: '#001020',
-  secondary: '#405060',
-  secondaryContainer: '#c0d0e0',
-  onSecondaryContainer: '#203040',
-  tertiaryContainer: '#e0c0a0',
-  onTertiaryContainer: '#302010',
-  errorContainer: '#ffdad6',
-  onErrorContainer: '#410002',
-  surfaceVariant: '#dde3ea',
-  onSurfaceVariant: '#41484d',
-  outlineVariant: '#808890',
-};
+/** CIE76 colour difference of two "#RRGGBB" colours: about 2.3 is the least an eye can tell. */
+function colourDifference(a: string, b: string): number {
+  const lab = (hex: string): [number, number, number] => {
+    const value = Number.parseInt(hex.slice(1), 16);
+    const [r, g, bl] = [16, 8, 0].map((shift) => {
+      const c = ((value >> shift) & 0xff) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    const f = (t: number) => (t > 0.008856 ? Math.cbrt(t) : 7.787 * t + 16 / 116);
+    const x = f((0.4124 * r + 0.3576 * g + 0.1805 * bl) / 0.95047);
+    const y = f(0.2126 * r + 0.7152 * g + 0.0722 * bl);
+    const z = f((0.0193 * r + 0.1192 * g + 0.9505 * bl) / 1.08883);
+    return [116 * y - 16, 500 * (x - y), 200 * (y - z)];
+  };
+  const [p, q] = [lab(a), lab(b)];
+  return Math.hypot(p[0] - q[0], p[1] - q[1], p[2] - q[2]);
+}
 
 describe('status chip tones', () => {
-  it('paints each status from its roles in the light themes', () => {
-    const tones = Object.fromEntries(
-      ORDER_STATUSES.map((status) => [status, statusChipTone(status, colors, false)]),
-    );
-    assert.deepEqual(tones, {
-      pending: { background: '#e0c0a0', text: '#302010' },
-      accepted: { background: '#a0b0c0', text: '#001020' },
-      preparing: { background: '#c0d0e0', text: '#203040' },
-      ready: { background: '#102030', text: '#ffffff' },
-      completed: { background: '#c0d0e0', text: '#203040' },
-      rejected: { background: '#ffdad6', text: '#410002' },
-      canceled: { background: '#dde3ea', text: '#41484d' },
-    });
-  });
+  for (const name of THEME_NAMES) {
+    const dark = name === 'dark';
 
-  it('uses translucent tones for pending, completed and canceled in the dark theme only', () => {
-    assert.deepEqual(statusChipTone('pending', colors, true), {
-      background: 'rgba(16, 32, 48, 0.2)',
-      text: '#102030',
+    it(`gives every status a colour clearly its own in the ${name} theme`, () => {
+      const close: string[] = [];
+      for (const [i, a] of ORDER_STATUSES.entries()) {
+        for (const b of ORDER_STATUSES.slice(i + 1)) {
+          const difference = colourDifference(
+            statusChipTone(a, dark).background,
+            statusChipTone(b, dark).background,
+          );
+          // Well past "just noticeable": side by side in a list, the two read as two colours.
+          if (difference < 15) close.push(`${a} and ${b}: ${difference.toFixed(1)}`);
+        }
+      }
+      assert.deepEqual(close, []);
     });
-    assert.deepEqual(statusChipTone('completed', colors, true), {
-      background: 'rgba(64, 80, 96, 0.2)',
-      text: '#203040',
-    });
-    assert.equal(statusChipTone('canceled', colors, true).background, 'rgba(128, 136, 144, 0.5)');
-    // The others keep their light tones.
-    assert.deepEqual(statusChipTone('ready', colors, true), statusChipTone('ready', colors, false));
-  });
 
-  it('leaves a colour that is not #RRGGBB as it is', () => {
-    assert.equal(withOpacity('rgb(1, 2, 3)', 0.5), 'rgb(1, 2, 3)');
-  });
-
-  it('keeps every status readable (4.5:1) on the cards and pages it sits on, in every theme', () => {
-    const low: string[] = [];
-    for (const name of THEME_NAMES) {
+    it(`keeps every status readable (4.5:1) on the cards and pages of the ${name} theme`, () => {
       const scheme = colorSchemeFor(name);
-      // Order cards (elevation level 1) and the order detail's page.
       const grounds = {
         card: elevatedSurface(scheme.surface, scheme.surfaceTint, 'level1'),
         page: scheme.background,
       };
+      const low: string[] = [];
       for (const status of ORDER_STATUSES) {
-        const tone = statusChipTone(status, scheme, name === 'dark');
+        const tone = statusChipTone(status, dark);
         for (const [ground, under] of Object.entries(grounds)) {
           const ratio = contrastRatio(tone.text, tone.background, under);
-          if (ratio < 4.5) low.push(`${name} ${status} on the ${ground}: ${ratio.toFixed(2)}`);
+          if (ratio < 4.5) low.push(`${status} on the ${ground}: ${ratio.toFixed(2)}`);
         }
       }
-    }
-    assert.deepEqual(low, []);
-  });
+      assert.deepEqual(low, []);
+    });
+  }
 });

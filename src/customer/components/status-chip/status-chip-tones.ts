@@ -1,62 +1,41 @@
 import type { OrderStatus } from '@/shared/models/order/order-status';
 
-/** The colour roles a status chip is painted from (a subset of the theme's). */
-export interface ChipColors {
-  readonly primary: string;
-  readonly onPrimary: string;
-  readonly primaryContainer: string;
-  readonly onPrimaryContainer: string;
-  readonly secondary: string;
-  readonly secondaryContainer: string;
-  readonly onSecondaryContainer: string;
-  readonly tertiaryContainer: string;
-  readonly onTertiaryContainer: string;
-  readonly errorContainer: string;
-  readonly onErrorContainer: string;
-  readonly surfaceVariant: string;
-  readonly onSurfaceVariant: string;
-  readonly outlineVariant: string;
-}
-
 export interface ChipTone {
   readonly background: string;
   readonly text: string;
 }
 
-/** "#RRGGBB" at an opacity, as "rgba(…)"; anything else is returned as it is. */
-export function withOpacity(color: string, opacity: number): string {
-  const match = /^#([0-9a-f]{6})$/i.exec(color);
-  if (!match?.[1]) return color;
-  const value = Number.parseInt(match[1], 16);
-  return `rgba(${(value >> 16) & 0xff}, ${(value >> 8) & 0xff}, ${value & 0xff}, ${opacity})`;
-}
+type Tones = Readonly<Record<OrderStatus, ChipTone>>;
 
 /**
- * The chip's colours for a status. The dark theme paints three statuses with translucent
- * tones instead, because its containers sit too close to the dark surface to stand out.
+ * Each status in a hue of its own, the same hue in every theme, so that a glance tells
+ * waiting (amber) from accepted (blue), preparing (cyan), ready (solid green, the one to act
+ * on), completed (pale green), rejected (red) and canceled (grey). The themes' own roles cannot
+ * give seven distinct tones: in the light themes the tertiary and error containers are the same
+ * pink, and preparing and completed would share the secondary container.
  */
-export function statusChipTone(status: OrderStatus, colors: ChipColors, dark: boolean): ChipTone {
-  switch (status) {
-    case 'pending':
-      return dark
-        ? { background: withOpacity(colors.primary, 0.2), text: colors.primary }
-        : { background: colors.tertiaryContainer, text: colors.onTertiaryContainer };
-    case 'accepted':
-      return { background: colors.primaryContainer, text: colors.onPrimaryContainer };
-    case 'preparing':
-      return { background: colors.secondaryContainer, text: colors.onSecondaryContainer };
-    case 'ready':
-      return { background: colors.primary, text: colors.onPrimary };
-    case 'completed':
-      return dark
-        ? // The green itself is too dim on its own tint to be read; its container's text is not.
-          { background: withOpacity(colors.secondary, 0.2), text: colors.onSecondaryContainer }
-        : { background: colors.secondaryContainer, text: colors.onSecondaryContainer };
-    case 'rejected':
-      return { background: colors.errorContainer, text: colors.onErrorContainer };
-    case 'canceled':
-      return dark
-        ? { background: withOpacity(colors.outlineVariant, 0.5), text: colors.onSurfaceVariant }
-        : { background: colors.surfaceVariant, text: colors.onSurfaceVariant };
-  }
+const LIGHT: Tones = {
+  pending: { background: '#FDE68A', text: '#78350F' },
+  accepted: { background: '#BFDBFE', text: '#1E3A8A' },
+  preparing: { background: '#A5F3FC', text: '#164E63' },
+  ready: { background: '#047857', text: '#FFFFFF' },
+  completed: { background: '#BBF7D0', text: '#14532D' },
+  rejected: { background: '#FECACA', text: '#7F1D1D' },
+  canceled: { background: '#D1D5DB', text: '#1F2937' },
+};
+
+/** The dark theme: deep tints under light text, and ready as the one bright chip. */
+const DARK: Tones = {
+  pending: { background: '#443310', text: '#FCD34D' },
+  accepted: { background: '#1E3A5F', text: '#BFDBFE' },
+  preparing: { background: '#134E5E', text: '#A5F3FC' },
+  ready: { background: '#34D399', text: '#052E1C' },
+  completed: { background: '#14352A', text: '#86EFAC' },
+  rejected: { background: '#4A1F23', text: '#FECACA' },
+  canceled: { background: '#2F353D', text: '#CBD5E1' },
+};
+
+/** The chip's colours for a status, in a light theme (classic, modern) or the dark one. */
+export function statusChipTone(status: OrderStatus, dark: boolean): ChipTone {
+  return (dark ? DARK : LIGHT)[status];
 }

@@ -1,50 +1,58 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Icon, Text, useTheme } from 'react-native-paper';
-import type { OrderStatus } from '@/shared/models/order/order-status';
+import { Button, Divider, Icon, Text, useTheme } from 'react-native-paper';
+import type { Order } from '@/shared/models/order/order';
+import { localizedRestaurantName } from '@/shared/models/order/restaurant-name';
 import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
+import { LoadingState } from '@/shared/views/components/StateMessage';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { StatusChip } from '@/customer/components/status-chip/StatusChip';
 import { useServices } from '@/customer/main/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
-import type { OrdersController } from '@/customer/state/orders/orders-controller';
+import { nextStepKey } from '@/customer/state/orders/order-facts';
+import { OrderAmounts, OrderLines } from '../orders/OrderLines';
+import { OrderLoadFailure } from '../orders/OrderLoadFailure';
+import { useOptionLabels } from '../orders/use-option-labels';
 
 type ConfirmationRoute = RouteProp<RootStackParamList, 'OrderConfirmation'>;
 type ConfirmationNavigation = NativeStackNavigationProp<RootStackParamList, 'OrderConfirmation'>;
 
-/** The status of an order as the orders in memory know it. */
-function knownStatus(orders: OrdersController, orderId: string): OrderStatus | undefined {
-  const active = orders.activeOrder?.order;
-  return active?.id === orderId
-    ? active.status
-    : orders.history.find((order) => order.id === orderId)?.status;
-}
-
-/** After a placed order, in place of checkout: its id and status, and the way to My Orders. */
+/**
+ * After a placed order, in place of checkout: its id and status, what was ordered, the total
+ * and what happens next, and the way to My Orders. The order just placed is in memory; after a
+ * web reload (or an address typed in) it is read first, and an order the backend does not have
+ * for this customer is "not found", never "Order placed!".
+ */
 export function OrderConfirmationScreen() {
   const { orderId } = useRoute<ConfirmationRoute>().params;
   const navigation = useNavigation<ConfirmationNavigation>();
   const orders = useObservable(useServices().ordersController);
-  const { t } = useStrings();
+  const detail = useMemo(() => orders.openDetail(orderId), [orders, orderId]);
+  useObservable(detail);
+  const { t, tag } = useStrings();
   const theme = useTheme();
-  const [loadedStatus, setLoadedStatus] = useState<OrderStatus>();
 
-  // After a web reload nothing of the order is in memory: it is read, and until then (or when
-  // it cannot be read) the page shows what it knows, the order's id.
+  const placed = orders.activeOrder?.order;
+  const order: Order | undefined = detail.order ?? (placed?.id === orderId ? placed : undefined);
+
   useEffect(() => {
-    if (knownStatus(orders, orderId) !== undefined) return;
-    const detail = orders.openDetail(orderId);
-    void detail.load().then(() => {
-      if (!detail.isDisposed && detail.order) setLoadedStatus(detail.order.status);
-    });
+    // The order just placed needs no reading until its status is watched below.
+    if (orders.activeOrder?.order.id !== orderId) void detail.load();
     return () => detail.dispose();
-  }, [orders, orderId]);
+  }, [orders, detail, orderId]);
+  // The status (and so the next step) follows the order while this page is in front.
+  useFocusEffect(useCallback(() => detail.watch(), [detail]));
+  const labels = useOptionLabels(order);
 
-  const status = knownStatus(orders, orderId) ?? loadedStatus;
+  if (!order) {
+    if (detail.error !== undefined && !detail.loading) return <OrderLoadFailure detail={detail} />;
+    return <LoadingState label={t('ui.general.loading')} />;
+  }
 
+  const nextKey = nextStepKey(order);
   return (
     <ScrollView
       style={{ backgroundColor: theme.colors.background }}
@@ -52,19 +60,38 @@ export function OrderConfirmationScreen() {
       testID="order-confirmation"
     >
       <CustomerResponsivePage preset="narrowForm" style={styles.page}>
-        <Icon source="check-circle-outline" size={64} color={theme.colors.primary} />
-        <Text variant="headlineMedium" accessibilityRole="header" style={styles.title}>
-          {t('ui.checkout.confirmation.title')}
-        </Text>
-        <Text variant="bodyLarge" style={[styles.center, { color: theme.colors.onSurfaceVariant }]}>
-          {t('ui.checkout.confirmation.subtitle')}
-        </Text>
-        <View style={styles.idRow}>
-          <Text variant="titleMedium" selectable testID="confirmation-order-id">
-            {`${t('ui.orders.order_id')} #${orderId}`}
+        <View style={styles.head}>
+          <Icon source="check-circle-outline" size={64} color={theme.colors.primary} />
+          <Text variant="headlineMedium" accessibilityRole="header" style={styles.title}>
+            {t('ui.checkout.confirmation.title')}
           </Text>
-          {status ? <StatusChip status={status} /> : null}
+          <Text
+            variant="bodyLarge"
+            style={[styles.center, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {t('ui.checkout.confirmation.subtitle')}
+          </Text>
+          <View style={styles.idRow}>
+            <Text variant="titleMedium" selectable testID="confirmation-order-id">
+              {`${t('ui.orders.order_id')} #${order.id}`}
+            </Text>
+            <StatusChip status={order.status} />
+          </View>
+          {nextKey ? (
+            <Text variant="bodyMedium" style={styles.center} testID="confirmation-next-step">
+              {t(nextKey)}
+            </Text>
+          ) : null}
         </View>
+
+        <Divider />
+        <Text variant="titleMedium" accessibilityRole="header" style={styles.strong}>
+          {localizedRestaurantName(order, tag)}
+        </Text>
+        <OrderLines order={order} tag={tag} labels={labels} />
+        <Divider />
+        <OrderAmounts order={order} t={t} />
+
         <Button
           mode="contained"
           onPress={() => navigation.popTo('Home', { screen: 'Orders' })}
@@ -81,10 +108,18 @@ export function OrderConfirmationScreen() {
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1 },
-  page: { gap: 16, alignItems: 'center', paddingTop: 32 },
+  page: { gap: 16, paddingTop: 32 },
+  head: { gap: 12, alignItems: 'center' },
   title: { fontWeight: '700', textAlign: 'center' },
   center: { textAlign: 'center' },
-  idRow: { flexDirection: 'row', alignItems: 'center', gap: 12, flexWrap: 'wrap' },
-  button: { alignSelf: 'stretch', borderRadius: 24 },
+  strong: { fontWeight: '600' },
+  idRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    flexWrap: 'wrap',
+  },
+  button: { borderRadius: 24, marginTop: 8 },
   buttonContent: { minHeight: 48 },
 });

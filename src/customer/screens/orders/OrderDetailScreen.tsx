@@ -3,12 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
-import { orderTime, type Order, type OrderItem } from '@/shared/models/order/order';
+import { orderTime, type Order } from '@/shared/models/order/order';
 import { localizedRestaurantName } from '@/shared/models/order/restaurant-name';
 import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
-import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
-import { AmountRow } from '@/customer/components/AmountRow';
+import { LoadingState } from '@/shared/views/components/StateMessage';
 import { formatCents } from '@/shared/views/format-money';
+import { Notice } from '@/customer/components/Notice';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
@@ -22,7 +22,16 @@ import type { RootStackParamList } from '@/customer/navigation/routes';
 import { canOrderAgain } from '@/customer/state/orders/order-again';
 import { rejectionReasonLine } from '@/customer/state/orders/reject-reason';
 import { orderAgainMessage } from './order-again-message';
-import { useOptionLabels, type OptionLabels } from './use-option-labels';
+import {
+  nextStepKey,
+  orderTotalCents,
+  orderTypeLabelKey,
+  paymentCardLabel,
+  paymentReturnKey,
+} from '@/customer/state/orders/order-facts';
+import { useOptionLabels } from './use-option-labels';
+import { OrderAmounts, OrderLines } from './OrderLines';
+import { OrderLoadFailure } from './OrderLoadFailure';
 import { formatOrderTime } from './order-time';
 import { ActionButton } from '@/customer/components/ActionButton';
 
@@ -30,9 +39,11 @@ type DetailRoute = RouteProp<RootStackParamList, 'OrderDetail'>;
 type DetailNavigation = NativeStackNavigationProp<RootStackParamList, 'OrderDetail'>;
 
 /**
- * One order: its dishes with their options, the amounts, the address, when it was placed and
- * why it was rejected; kept fresh while it is in progress. A pending order can be canceled; a
- * finished one ordered again.
+ * One order: its dishes with their options in the current language, the amounts, how it was
+ * placed (type, address, notes, card), when, why it was rejected and what became of the money,
+ * or what happens next; kept fresh while it is in progress. A pending order can be canceled; a
+ * finished one ordered again. An order the backend does not have for this customer is "not
+ * found", never a network failure.
  */
 export function OrderDetailScreen() {
   const { orderId } = useRoute<DetailRoute>().params;
@@ -60,16 +71,7 @@ export function OrderDetailScreen() {
   const optionLabels = useOptionLabels(order);
 
   if (!order) {
-    if (detail.error !== undefined && !detail.loading) {
-      return (
-        <MessageState
-          icon="wifi-off"
-          message={t(errorKeyOf(detail.error))}
-          actionLabel={t('ui.common.retry')}
-          onAction={() => void detail.load()}
-        />
-      );
-    }
+    if (detail.error !== undefined && !detail.loading) return <OrderLoadFailure detail={detail} />;
     return <LoadingState label={t('ui.general.loading')} />;
   }
 
@@ -119,8 +121,9 @@ export function OrderDetailScreen() {
   };
 
   const reason = rejectionReasonLine(order, t);
-  const fee = order.feeCents ?? 0;
-  const total = order.totalCents ?? order.subtotalCents + fee;
+  const returnKey = paymentReturnKey(order);
+  const nextKey = nextStepKey(order);
+  const muted = { color: theme.colors.onSurfaceVariant };
   return (
     <ScrollView
       style={{ backgroundColor: theme.colors.background }}
@@ -135,7 +138,7 @@ export function OrderDetailScreen() {
           <StatusChip status={order.status} testID="order-detail-status" />
         </View>
         <Text variant="titleMedium">{localizedRestaurantName(order, tag)}</Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+        <Text variant="bodyMedium" style={muted}>
           {formatOrderTime(orderTime(order), tag)}
         </Text>
         {reason ? (
@@ -143,32 +146,53 @@ export function OrderDetailScreen() {
             {reason}
           </Text>
         ) : null}
+        {returnKey ? (
+          <Notice
+            icon="cash-refund"
+            tone="info"
+            politely
+            text={t(returnKey, { amount: formatCents(orderTotalCents(order)) })}
+            testID="order-payment-returned"
+          />
+        ) : null}
+        {nextKey ? (
+          <Text variant="bodyMedium" style={muted} testID="order-next-step">
+            {t(nextKey)}
+          </Text>
+        ) : null}
 
         <Divider />
         <Text variant="titleMedium" accessibilityRole="header" style={styles.strong}>
           {t('ui.orders.detail.items')}
         </Text>
-        {order.items.map((item, index) => (
-          <ItemRow
-            key={`${item.menuItemId ?? item.name}-${index}`}
-            item={item}
-            labels={optionLabels}
-          />
-        ))}
+        <OrderLines order={order} tag={tag} labels={optionLabels} />
 
         <Divider />
-        <AmountRow label={t('ui.cart.subtotal')} cents={order.subtotalCents} />
-        {fee > 0 ? <AmountRow label={t('ui.orders.detail.fees')} cents={fee} /> : null}
-        <AmountRow label={t('ui.checkout.total')} cents={total} strong />
+        <OrderAmounts order={order} t={t} />
 
-        {order.deliveryAddress ? (
-          <View style={styles.block}>
-            <Text variant="titleSmall" style={styles.strong}>
-              {t('ui.checkout.address')}
-            </Text>
-            <Text variant="bodyMedium">{order.deliveryAddress}</Text>
-          </View>
-        ) : null}
+        <Divider />
+        <View style={styles.facts}>
+          {order.orderType ? (
+            <Fact label={t('ui.checkout.order_type')} testID="order-type">
+              {t(orderTypeLabelKey(order.orderType))}
+            </Fact>
+          ) : null}
+          {order.deliveryAddress ? (
+            <Fact label={t('ui.checkout.address')} testID="order-address">
+              {order.deliveryAddress}
+            </Fact>
+          ) : null}
+          {order.notes ? (
+            <Fact label={t('ui.orders.detail.notes')} testID="order-notes">
+              {order.notes}
+            </Fact>
+          ) : null}
+          {order.paymentCard ? (
+            <Fact label={t('ui.orders.detail.paid_with')} testID="order-card">
+              {paymentCardLabel(order.paymentCard)}
+            </Fact>
+          ) : null}
+        </View>
 
         <Actions
           t={t}
@@ -183,41 +207,16 @@ export function OrderDetailScreen() {
   );
 }
 
-function ItemRow({ item, labels }: { item: OrderItem; labels: OptionLabels }) {
-  const theme = useTheme();
-  const ids = item.optionIds ?? [];
-  const named = ids.flatMap((id) => labels.get(id) ?? []);
-  // The menu's labels cover the portion and dietary choice too; without them, those two stand.
-  const details =
-    ids.length > 0 && named.length === ids.length
-      ? named
-      : [item.selectedPortion, ...named, item.selectedDietaryPreference].filter(
-          (text): text is string => typeof text === 'string' && text !== '',
-        );
-  const unique = [...new Set(details)];
+/** One fact of how the order was placed: a small heading and its text. */
+function Fact({ label, children, testID }: { label: string; children: string; testID: string }) {
   return (
-    <View style={styles.item}>
-      <View style={styles.itemTop}>
-        <Text variant="bodyLarge" style={styles.grow}>
-          {`${item.quantity} × ${item.name}`}
-        </Text>
-        {item.lineTotalCents !== undefined ? (
-          <Text variant="bodyLarge">{formatCents(item.lineTotalCents)}</Text>
-        ) : null}
-      </View>
-      {unique.length > 0 ? (
-        <Text variant="bodySmall" style={{ color: theme.colors.onSurfaceVariant }}>
-          {unique.join(', ')}
-        </Text>
-      ) : null}
-      {item.specialInstructions ? (
-        <Text
-          variant="bodySmall"
-          style={[styles.instructions, { color: theme.colors.onSurfaceVariant }]}
-        >
-          {item.specialInstructions}
-        </Text>
-      ) : null}
+    <View style={styles.block} testID={testID}>
+      <Text variant="titleSmall" style={styles.strong}>
+        {label}
+      </Text>
+      <Text variant="bodyMedium" selectable>
+        {children}
+      </Text>
     </View>
   );
 }
@@ -276,10 +275,8 @@ const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
   strong: { fontWeight: '600' },
-  item: { gap: 2 },
-  itemTop: { flexDirection: 'row', gap: 12 },
-  instructions: { fontStyle: 'italic' },
-  block: { gap: 4 },
+  facts: { gap: 12 },
+  block: { gap: 2 },
   actions: { gap: 8, marginTop: 8 },
   button: { borderRadius: 24 },
   buttonContent: { minHeight: 48 },

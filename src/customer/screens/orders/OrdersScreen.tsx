@@ -31,10 +31,7 @@ import { ActionButton } from '@/customer/components/ActionButton';
 /** Paging starts once the end of the list is this close (logical pixels). */
 export const PAGE_AHEAD_PX = 120;
 
-type Row =
-  | { readonly kind: 'draft' }
-  | { readonly kind: 'order'; readonly order: OrderSummaryDTO }
-  | { readonly kind: 'empty' };
+type Row = { readonly kind: 'draft' } | { readonly kind: 'order'; readonly order: OrderSummaryDTO };
 
 interface Section {
   readonly key: string;
@@ -47,6 +44,8 @@ type Load = 'loading' | 'loaded' | { readonly errorKey: string };
 /**
  * My Orders: the cart as a draft, the orders in progress and the finished ones, paged as the
  * customer scrolls, reloaded when the city or the language changes, kept fresh while shown.
+ * A section with nothing in it is left out; with no cart and no orders at all, one empty state
+ * leads to Discover.
  */
 export function OrdersScreen() {
   const services = useServices();
@@ -136,12 +135,13 @@ export function OrdersScreen() {
     loadingMore: orders.loadingMore,
   });
   const rows = (list: readonly OrderSummaryDTO[]): Row[] =>
-    list.length > 0 ? list.map((order) => ({ kind: 'order', order })) : [{ kind: 'empty' }];
-  const sections: Section[] = [
+    list.map((order) => ({ kind: 'order', order }));
+  // Only sections with something in them; with nothing at all, one empty state instead.
+  const allSections: Section[] = [
     {
       key: 'draft',
       title: t('ui.customer.orders.section.draft'),
-      data: history.hasDraft ? [{ kind: 'draft' }] : [{ kind: 'empty' }],
+      data: history.hasDraft ? [{ kind: 'draft' }] : [],
     },
     {
       key: 'processing',
@@ -154,12 +154,17 @@ export function OrdersScreen() {
       data: rows(history.finished),
     },
   ];
+  const sections = allSections.filter((section) => section.data.length > 0);
 
   const openOrder = useCallback(
     (orderId: string) => navigation.navigate('OrderDetail', { orderId }),
     [navigation],
   );
   const openCart = useCallback(() => navigation.navigate('Cart'), [navigation]);
+  const openDiscover = useCallback(
+    () => navigation.navigate('Home', { screen: 'Discover' }),
+    [navigation],
+  );
 
   let body;
   if (load === 'loading') {
@@ -174,6 +179,15 @@ export function OrdersScreen() {
           setLoad('loading');
           void refresh();
         }}
+      />
+    );
+  } else if (sections.length === 0 && !orders.hasMore && !orders.loadingMore) {
+    body = (
+      <MessageState
+        icon="receipt-text-outline"
+        message={t('ui.customer.orders.empty')}
+        actionLabel={t('ui.customer.orders.empty.browse')}
+        onAction={openDiscover}
       />
     );
   } else {
@@ -206,15 +220,6 @@ export function OrdersScreen() {
               );
             case 'draft':
               return <DraftCard t={t} tag={tag} onOpen={openCart} />;
-            default:
-              return (
-                <Text
-                  variant="bodyMedium"
-                  style={[styles.emptyLine, { color: theme.colors.onSurfaceVariant }]}
-                >
-                  {t('ui.customer.orders.section.empty')}
-                </Text>
-              );
           }
         }}
         ItemSeparatorComponent={Gap}
@@ -309,7 +314,6 @@ function Gap() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   sectionHeader: { fontWeight: '600', paddingTop: 16, paddingBottom: 8 },
-  emptyLine: { paddingVertical: 8 },
   gap: { height: 10 },
   footer: { paddingVertical: 16 },
   noMore: { textAlign: 'center' },

@@ -3,22 +3,23 @@ import type { Order } from '@/shared/models/order/order';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useServices } from '@/customer/main/services-context';
 import { optionLabel } from '@/customer/shared/menu/option-label';
+import { needsMenuLabels, type MenuOptionLabels } from '@/customer/state/orders/order-facts';
 
-/** Option id → the text the customer saw it with when ordering. */
-export type OptionLabels = ReadonlyMap<string, string>;
+export type OptionLabels = MenuOptionLabels;
 
 const NONE: OptionLabels = new Map();
 
 /**
- * The labels of the options an order's dishes were ordered with. The order names its options
- * by id only, so their texts come from the restaurant's menu (through the catalogue's cache);
- * without the menu the map is empty and the dish shows its portion and dietary choice alone.
+ * The labels of the options an order's dishes were ordered with, for an answer that names its
+ * options by id only: their texts come from the restaurant's menu (through the catalogue's
+ * cache); without the menu the map is empty and the dish shows its portion and dietary choice
+ * alone. An answer that names its options itself needs no menu.
  */
 export function useOptionLabels(order: Order | undefined): OptionLabels {
   const { catalogue, cityController } = useServices();
   const { tag } = useStrings();
   const restaurantId = order?.restaurantId;
-  const wanted = order?.items.some((item) => (item.optionIds?.length ?? 0) > 0) ?? false;
+  const wanted = needsMenuLabels(order);
   const menu = useQuery({
     ...catalogue.menuQuery(tag, restaurantId ?? '', cityController.currentCity?.id ?? null),
     enabled: restaurantId !== undefined && wanted,

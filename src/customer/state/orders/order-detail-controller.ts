@@ -2,6 +2,7 @@ import type { AppLifecycle } from '@/platform/lifecycle/types';
 import type { OrdersApi } from '@/shared/api/orders-api';
 import { Observable } from '@/shared/lib/observable';
 import type { Order } from '@/shared/models/order/order';
+import { isOrderNotFound } from '@/shared/models/order/order-exception';
 import { isFinalStatus } from '@/shared/models/order/order-status';
 import { OrderStatusPoller, type Timers } from './order-status-poller';
 import { cancelFailureKey } from './placement-errors';
@@ -60,6 +61,11 @@ export class OrderDetailController extends Observable {
   /** The failure of the last load, while no order could be shown. */
   get error(): unknown {
     return this.loadFailure;
+  }
+
+  /** The backend has no such order for this customer: unknown, or another customer's. */
+  get notFound(): boolean {
+    return this.current === undefined && isOrderNotFound(this.loadFailure);
   }
 
   get isCancelling(): boolean {

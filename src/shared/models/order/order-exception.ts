@@ -17,6 +17,30 @@ export class OrderException extends Error implements HttpStatusFailure {
   }
 }
 
+/**
+ * A reading order call that the backend refused, with its plain message ("Failed to load
+ * order") and the answer's status: a 404 is an order this customer does not have (unknown, or
+ * another customer's), which is not the same as a backend that could not be reached.
+ */
+export class OrderLoadException extends Error implements HttpStatusFailure {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'OrderLoadException';
+  }
+
+  override toString(): string {
+    return `OrderLoadException(${this.statusCode}): ${this.message}`;
+  }
+}
+
+/** Whether a failure says the order does not exist for this customer. */
+export function isOrderNotFound(error: unknown): boolean {
+  return error instanceof OrderLoadException && error.statusCode === 404;
+}
+
 export const ORDER_ERROR_CODE = 'order_error';
 
 /**

@@ -16,9 +16,29 @@ import {
 } from '@/shared/lib/json';
 import { normalizeLanguageTagLoose, readFirstField } from '@/shared/api/read-first-field';
 import { resolveNullableUrl, type ResolveAssetUrl } from '../catalogue/asset-url';
+import {
+  EMPTY_LOCALIZED_TEXT,
+  _parseI18nMap,
+  resolveLocalizedText,
+  type LocalizedTextMap,
+} from '../catalogue/localized-text';
 import { parseIsoDateTime } from './iso-date-time';
 import { parseOrderStatus, type OrderStatus } from './order-status';
+import { orderTypeOfWire, type OrderType } from './order-type';
 import type { RestaurantNames } from './restaurant-name';
+
+/** An option a line was ordered with, as the order names it: its label and translations. */
+export interface OrderItemOption {
+  readonly id: string;
+  readonly label: string;
+  readonly i18n: LocalizedTextMap;
+}
+
+/** The card an order was paid with, as far as it may be shown. */
+export interface OrderPaymentCard {
+  readonly brand: string;
+  readonly last4: string;
+}
 
 export interface OrderItem {
   readonly name: string;
@@ -31,6 +51,10 @@ export interface OrderItem {
   /** The dish and its options as ordered; both present only when the backend sends them. */
   readonly menuItemId?: string | undefined;
   readonly optionIds?: readonly string[] | undefined;
+  /** The dish name's translations, when the backend sends them (as the menu does). */
+  readonly i18n?: LocalizedTextMap | undefined;
+  /** The options with their labels, when the backend sends them; absent in older answers. */
+  readonly options?: readonly OrderItemOption[] | undefined;
 }
 
 /** The order's timestamps; each is absent when missing or not an ISO 8601 date-time. */
@@ -56,6 +80,22 @@ export interface Order extends RestaurantNames, OrderTimes {
   readonly restaurantId?: string | undefined;
   readonly feeCents?: number | undefined;
   readonly totalCents?: number | undefined;
+  /** How the customer gets the food, the order's notes, and what became of its payment. */
+  readonly orderType?: OrderType | undefined;
+  readonly notes?: string | undefined;
+  /** "captured", "voided" (canceled before the money moved) or "refunded", as the backend says. */
+  readonly paymentStatus?: string | undefined;
+  readonly paymentCard?: OrderPaymentCard | undefined;
+}
+
+/** The dish name of a line in a language: its translation, else English, else as ordered. */
+export function localizedItemName(item: OrderItem, tag: string): string {
+  return resolveLocalizedText(item.i18n ?? EMPTY_LOCALIZED_TEXT, tag, 'name', item.name);
+}
+
+/** An option's label in a language: its translation, else English, else as ordered. */
+export function localizedOptionLabel(option: OrderItemOption, tag: string): string {
+  return resolveLocalizedText(option.i18n, tag, 'label', option.label);
 }
 
 /** A copy of an order with some fields replaced. */
@@ -112,6 +152,44 @@ function extraText(value: JsonValue | undefined): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
+/** A text extra that says something: trimmed, and absent when blank. */
+function extraNonBlank(value: JsonValue | undefined): string | undefined {
+  const text = extraText(value)?.trim();
+  return text ? text : undefined;
+}
+
+/** Translations passed on as an extra: a malformed map is none rather than a failed answer. */
+function extraI18n(value: JsonValue | undefined): LocalizedTextMap {
+  try {
+    return _parseI18nMap(value);
+  } catch {
+    return EMPTY_LOCALIZED_TEXT;
+  }
+}
+
+/** The options of a line; any malformed entry drops the list, and the line reads as before. */
+function extraOptions(value: JsonValue | undefined): readonly OrderItemOption[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  const options: OrderItemOption[] = [];
+  for (const element of value) {
+    if (!isJsonObject(element)) return undefined;
+    const id = extraId(element.id);
+    const label = extraText(element.label);
+    if (id === undefined || label === undefined) return undefined;
+    options.push(Object.freeze({ id, label, i18n: extraI18n(element.i18n) }));
+  }
+  return Object.freeze(options);
+}
+
+function extraCard(value: JsonValue | undefined): OrderPaymentCard | undefined {
+  if (!isJsonObject(value)) return undefined;
+  const brand = extraNonBlank(value.brand);
+  const last4 = extraNonBlank(value.last4);
+  return brand !== undefined && last4 !== undefined && /^\d{4}$/.test(last4)
+    ? Object.freeze({ brand, last4 })
+    : undefined;
+}
+
 function parseOrderItem(json: JsonValue): OrderItem {
   if (!isJsonObject(json)) throw new JsonShapeError('An order item must be an object');
   readInt(json, 'price_cents'); // a wrong kind is a malformed answer, even though it is optional
@@ -126,6 +204,8 @@ function parseOrderItem(json: JsonValue): OrderItem {
     menuItemId,
     // Options mean something only together with their dish.
     optionIds: menuItemId === undefined ? undefined : extraIds(json.option_ids),
+    i18n: extraI18n(json.i18n),
+    options: extraOptions(json.options),
   });
 }
 
@@ -189,5 +269,9 @@ export function parseOrder(json: JsonValue, resolveAssetUrl: ResolveAssetUrl): O
     restaurantId: extraId(json.restaurant_id) ?? extraId(restaurant?.id),
     feeCents: extraInt(json.fee_cents),
     totalCents: extraInt(json.total_cents),
+    orderType: orderTypeOfWire(extraText(json.order_type)?.trim() ?? ''),
+    notes: extraNonBlank(json.notes),
+    paymentStatus: extraNonBlank(json.payment_status)?.toLowerCase(),
+    paymentCard: extraCard(json.payment_method),
   });
 }

@@ -307,6 +307,27 @@ export const EN_TABLE: Record<string, string> = {
   'ui.settings.addresses': 'Delivery addresses',
   'ui.settings.payment_methods': 'Payment methods',
   'ui.settings.preferences': 'Preferences',
+  'ui.orders.detail.paid_with': 'Paid with',
+  'ui.orders.detail.refunded':
+    'Refunded: {amount} goes back to the card you paid with. It can take a few business days to show.',
+  'ui.orders.detail.voided': 'Payment voided: the {amount} is not charged to your card.',
+  'ui.orders.detail.payment_returned': 'The {amount} paid for this order goes back to your card.',
+  'ui.orders.next.pending':
+    'Next: the restaurant confirms your order. Until then you can still cancel it.',
+  'ui.orders.next.preparing': 'Next: the kitchen prepares your order.',
+  'ui.orders.next.preparing.pickup':
+    'Next: the kitchen prepares your order; pick it up at the restaurant once it is ready.',
+  'ui.orders.next.preparing.delivery':
+    'Next: the kitchen prepares your order, then it is delivered to your address.',
+  'ui.orders.next.preparing.dine_in':
+    'Next: the kitchen prepares your order and serves it at your table.',
+  'ui.orders.next.ready': 'Your order is ready.',
+  'ui.orders.next.ready.pickup': 'Your order is ready: pick it up at the restaurant.',
+  'ui.orders.next.ready.delivery': 'Your order is ready and on its way to you.',
+  'ui.orders.next.ready.dine_in': 'Your order is ready and is being served at your table.',
+  'ui.orders.not_found': 'This order was not found.',
+  'ui.customer.orders.empty': 'No orders yet. Dishes you order show up here.',
+  'ui.customer.orders.empty.browse': 'Discover dishes',
   'ui.settings.appearance': 'Appearance',
   'ui.settings.language': 'Language',
   'ui.settings.about': 'About',
