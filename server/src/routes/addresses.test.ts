@@ -76,6 +76,10 @@ test('address bodies are checked, and other accounts cannot be reached', async (
   const refusals = [
     body({ line1: '  ' }),
     body({ phone: 5551234 }),
+    // The profile's phone rule, and a US ZIP code.
+    body({ phone: 'abc' }),
+    body({ postal_code: '9410' }),
+    body({ postal_code: '94105-12' }),
     body({ is_default: 'yes' }),
     body({ country: 'USA' }),
     { recipient_name: 'No address' },
@@ -94,7 +98,12 @@ test('address bodies are checked, and other accounts cannot be reached', async (
   // Other scripts and marks that belong to the text are no control characters.
   const kept = await b.api.post('/api/addresses/', {
     token,
-    body: body({ recipient_name: 'Zoë 王小明 🍜', instructions: 'Ring twice.\nThen wait.' }),
+    body: body({
+      recipient_name: 'Zoë 王小明 🍜',
+      instructions: 'Ring twice.\nThen wait.',
+      phone: '+1 (206) 555-0100',
+      postal_code: '98101-1234',
+    }),
   });
   assert.equal(kept.status, 201, kept.text);
   assert.equal(obj(kept.json).recipient_name, 'Zoë 王小明 🍜');

@@ -52,17 +52,27 @@ const addressJson = (a: AddressRow): Record<string, unknown> => ({
   updated_at: new Date(a.updated_at).toISOString(),
 });
 
+/** The profile's phone rule: digits with spaces, brackets, dots and hyphens, maybe after "+". */
+const PHONE = /^[+\d][\d\s().-]{3,39}$/;
+/** A US ZIP code: five digits, or ZIP+4. */
+const US_ZIP = /^\d{5}(?:-\d{4})?$/;
+
 function readAddress(body: BodyReader): AddressInput {
   const country = (body.optionalText('country', { max: 2 }) ?? 'US').toUpperCase();
   if (!/^[A-Z]{2}$/.test(country)) throw badRequest('"country" must be a two-letter country code.');
+  const phone = body.optionalText('phone', { max: 40, line: true, blankAsNull: true });
+  if (phone !== null && !PHONE.test(phone)) throw badRequest('"phone" is not a phone number.');
+  const postalCode = body.text('postal_code', { max: 20, line: true });
+  if (country === 'US' && !US_ZIP.test(postalCode))
+    throw badRequest('"postal_code" is not a US ZIP code.');
   return {
     recipient_name: body.text('recipient_name', { max: 100, line: true }),
-    phone: body.optionalText('phone', { max: 40, line: true, blankAsNull: true }),
+    phone,
     line1: body.text('line1', { max: 200, line: true }),
     line2: body.optionalText('line2', { max: 200, line: true, blankAsNull: true }),
     city: body.text('city', { max: 100, line: true }),
     state: body.text('state', { max: 100, line: true }),
-    postal_code: body.text('postal_code', { max: 20, line: true }),
+    postal_code: postalCode,
     country,
     instructions: body.optionalText('instructions', { max: 500, blankAsNull: true }),
     is_default: body.bool('is_default', false),

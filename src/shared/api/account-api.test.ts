@@ -314,13 +314,25 @@ describe('account operations', () => {
     assert.equal(srv.requests[1]?.path, '/api/customer/auth/resend_activation/');
   });
 
-  test('a failed activation is "activation_invalid"', async () => {
+  test('a failed activation is "activation_invalid", a used link "activation_used"', async () => {
     const { api, srv } = await accountApi({ status: 410, body: { detail: 'gone' } });
     const error = await failure(api.activateCustomerAccount({ token: 'tok-1', uid: 'MQ' }));
     assert.ok(error instanceof AuthException);
     assert.equal(error.code, 'activation_invalid');
     assert.equal(error.message, 'Activation link is invalid or expired.');
     assert.equal(srv.requests[0]?.url, '/api/customer/auth/activate/?uid=MQ&token=tok-1');
+
+    for (const [body, code] of [
+      [{ error: { code: 'activation_used', message: 'Used' } }, 'activation_used'],
+      [{ code: 'activation_used', message: 'Used' }, 'activation_used'],
+      [{ error: { code: 'activation_expired', message: 'Old' } }, 'activation_invalid'],
+      ['not json', 'activation_invalid'],
+    ] as const) {
+      server?.setScript(() => ({ status: 400, body }));
+      const refused = await failure(api.activateCustomerAccount({ token: 't', uid: 'MQ' }));
+      assert.ok(refused instanceof AuthException);
+      assert.equal(refused.code, code, JSON.stringify(body));
+    }
   });
 
   test('a password-reset request accepts only 2xx', async () => {

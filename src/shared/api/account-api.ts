@@ -293,13 +293,31 @@ export async function resendCustomerActivation(
   if (response.status >= 400) _throwAuthError(response.status, body, ctx.log);
 }
 
+/** The code of an activation refusal ("activation_used"), wherever the answer puts it. */
+function activationRefusalCode(body: string): string | undefined {
+  let decoded: JsonValue;
+  try {
+    decoded = decodeJson(body);
+  } catch {
+    return undefined;
+  }
+  if (!isJsonObject(decoded)) return undefined;
+  const error = decoded.error;
+  if (isJsonObject(error)) return nonEmptyText(error.code);
+  return nonEmptyText(typeof error === 'string' ? error : decoded.code);
+}
+
 export async function activateCustomerAccount(
   ctx: AccountApiContext,
   params: ActivationParams,
 ): Promise<void> {
   const response = await send(ctx, requests.activateCustomerAccount, params);
-  await response.text();
+  const body = await response.text();
   if (response.status >= 400) {
+    // A link used already means the account is active; any other refusal is a dead link.
+    if (activationRefusalCode(body) === 'activation_used') {
+      throw new AuthException('activation_used', 'This activation link was already used.');
+    }
     throw new AuthException('activation_invalid', 'Activation link is invalid or expired.');
   }
 }

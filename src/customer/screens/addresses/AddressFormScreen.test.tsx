@@ -71,7 +71,11 @@ describe('AddressFormScreen opened at an address not in memory', () => {
     fireEvent.changeText(screen.getByTestId('address-form-line2'), 'Suite 400');
     fireEvent.press(screen.getByTestId('address-form-save'));
     await waitFor(() => expect(patches()).toHaveLength(1));
-    expect(await screen.findByText('open the page')).toBeOnTheScreen();
+    // Saved, it goes to the address list, though nothing but the home shell was below it.
+    expect(
+      await screen.findByText('Ada Lovelace • 1 Market St, San Francisco, CA 94105, US'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('address-form')).toBeNull();
     expect(patches()[0]).toMatchObject({
       recipient_name: 'Ada Lovelace',
       line1: '1 Market St',
@@ -79,6 +83,25 @@ describe('AddressFormScreen opened at an address not in memory', () => {
       postal_code: '94105',
       is_default: true,
     });
+  });
+
+  it('says every wrong field beside it, by the rules the profile uses, and sends nothing', async () => {
+    const { patches } = await openEditPage('5', () => json([HOME]));
+    await screen.findByTestId('address-form-recipientName');
+    fireEvent.changeText(screen.getByTestId('address-form-phone'), 'abc');
+    fireEvent.changeText(screen.getByTestId('address-form-postalCode'), '9410');
+    fireEvent.changeText(screen.getByTestId('address-form-city'), ' ');
+    fireEvent.press(screen.getByTestId('address-form-save'));
+    expect(await screen.findByText('Enter a valid phone number.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Enter a 5-digit ZIP code, such as 94105 or 94105-1234.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Required')).toBeOnTheScreen();
+    // Mending a field takes its own message away, not the others'.
+    fireEvent.changeText(screen.getByTestId('address-form-phone'), '+1 415 555 0100');
+    expect(screen.queryByText('Enter a valid phone number.')).toBeNull();
+    expect(screen.getByText('Required')).toBeOnTheScreen();
+    expect(patches()).toEqual([]);
   });
 
   it('says an unknown address is not there and goes back to the list', async () => {

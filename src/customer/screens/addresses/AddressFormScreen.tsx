@@ -3,11 +3,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import type { AddressFormField } from '@/shared/lib/validation/address-form';
+import type { FieldErrors } from '@/shared/lib/validation/keyed-message';
 import {
   addressFormFieldsOf,
   type AddressFormFields,
   type DeliveryAddressDTO,
-  type RequiredAddressField,
 } from '@/shared/models/address/delivery-address';
 import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
 import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
@@ -19,10 +20,8 @@ import { FormField } from '@/customer/components/form/FormField';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
-import {
-  ADDRESS_ACTION_FAILED,
-  FIELD_REQUIRED,
-} from '@/customer/state/addresses/addresses-controller';
+import { ADDRESS_ACTION_FAILED } from '@/customer/state/addresses/addresses-controller';
+import { messageText } from '@/shared/views/forms/message-text';
 import { ActionButton } from '@/customer/components/ActionButton';
 
 type FormRoute = RouteProp<RootStackParamList, 'AddressForm'>;
@@ -148,7 +147,7 @@ function AddressForm({
   addressId: string | undefined;
   address: DeliveryAddressDTO | undefined;
 }) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<FormNavigation>();
   const controller = useObservable(useServices().addressesController);
   const { t } = useStrings();
   const theme = useTheme();
@@ -157,19 +156,20 @@ function AddressForm({
   const [fields, setFields] = useState<AddressFormFields>(() =>
     address ? addressFormFieldsOf(address) : EMPTY,
   );
-  const [missing, setMissing] = useState<ReadonlySet<RequiredAddressField>>(new Set());
+  const [errors, setErrors] = useState<FieldErrors<AddressFormField>>({});
+  const errorOf = (name: TextFieldName) => {
+    const message = errors[name as AddressFormField];
+    return message ? messageText(t, message) : undefined;
+  };
 
   const edit = (name: TextFieldName, text: string) => {
     setFields((current) => ({ ...current, [name]: text }));
-    // A required field that gets text no longer says it is missing.
-    if (text.trim() !== '') {
-      setMissing((current) => {
-        if (!current.has(name as RequiredAddressField)) return current;
-        const next = new Set(current);
-        next.delete(name as RequiredAddressField);
-        return next;
-      });
-    }
+    // A field being mended no longer says what was wrong with it; Save judges it again.
+    setErrors((current) => {
+      if (!(name in current)) return current;
+      const { [name as AddressFormField]: _mended, ...rest } = current;
+      return rest;
+    });
   };
 
   const save = async () => {
@@ -179,10 +179,11 @@ function AddressForm({
     if (!stillShown()) return;
     if (result.saved) {
       messageBar.show(t('ui.common.saved'));
-      navigation.goBack();
+      // To the list, also when the form was opened by its address and nothing lies below it.
+      navigation.popTo('Addresses');
       return;
     }
-    setMissing(new Set(result.missing));
+    setErrors(result.errors);
     if (result.messageKey) messageBar.show(t(result.messageKey));
   };
 
@@ -201,7 +202,7 @@ function AddressForm({
             label={t(field.labelKey)}
             value={fields[field.name]}
             onChangeText={(text) => edit(field.name, text)}
-            error={missing.has(field.name as RequiredAddressField) ? t(FIELD_REQUIRED) : undefined}
+            error={errorOf(field.name)}
             disabled={busy}
             maxLength={field.maxLength}
             multiline={field.name === 'instructions'}

@@ -129,7 +129,10 @@ function AddressCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
-  const line = [address.recipientName, formatAddressLine(address)].filter(Boolean).join(' • ');
+  const oneLine = formatAddressLine(address);
+  const line = [address.recipientName, oneLine].filter(Boolean).join(' • ');
+  // The buttons say which address they act on: two of the same recipient differ in the line.
+  const subject = [address.recipientName, oneLine].filter(Boolean).join(', ');
   const actions: SavedItemAction[] = [
     ...(address.isDefault
       ? []
@@ -140,7 +143,7 @@ function AddressCard({
   return (
     <SavedItemCard
       name={line}
-      subject={address.recipientName}
+      subject={subject}
       defaultBadge={address.isDefault ? t('ui.customer.addresses.default_badge') : undefined}
       actions={actions}
       disabled={busy}

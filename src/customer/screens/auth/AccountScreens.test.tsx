@@ -78,6 +78,20 @@ describe('RegisterScreen', () => {
     expect(register).not.toHaveBeenCalled();
   });
 
+  it('marks every empty field at once, each with its own message, and asks for the agreement', async () => {
+    const register = jest.fn(async () => undefined);
+    await setUp({ registerCustomer: register });
+    fireEvent.press(createAccount());
+
+    expect(await screen.findByText('Email is required.')).toBeOnTheScreen();
+    expect(screen.getByText('Password is required.')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Please read and agree to the Terms of Service and Privacy Policy first.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('Invalid email format.')).toBeNull();
+    expect(register).not.toHaveBeenCalled();
+  });
+
   it('states the password rules and names each wrong field beside it', async () => {
     const register = jest.fn(async () => undefined);
     await setUp({ registerCustomer: register });
@@ -227,6 +241,26 @@ describe('ActivationScreen', () => {
   });
 });
 
+describe('ActivationScreen, for a link used before', () => {
+  it('says the account is active already and offers to sign in, not to resend', async () => {
+    await setUp(
+      {
+        activateCustomerAccount: async () => {
+          throw new AuthException('activation_used', 'This activation link was already used.');
+        },
+      },
+      'Activation',
+      { Activation: { uid: '12', token: 'used' } },
+    );
+    expect(
+      await screen.findByText('This account is already activated. You can sign in.'),
+    ).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Resend activation email' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Go to sign in' }));
+    expect(await screen.findByText('sign-in page')).toBeOnTheScreen();
+  });
+});
+
 describe('ForgotPasswordScreen', () => {
   it('starts with the e-mail from the sign-in page and checks it before sending', async () => {
     const reset = jest.fn(async () => undefined);
@@ -240,10 +274,10 @@ describe('ForgotPasswordScreen', () => {
 
     fireEvent.changeText(screen.getByLabelText('Email'), ' ada@example.com ');
     fireEvent.press(screen.getByRole('button', { name: 'Send reset link' }));
+    // Said once, beside the form, not again in the message bar.
     expect(
-      (await screen.findAllByText('If an account exists for this email, we sent a reset link.'))
-        .length,
-    ).toBeGreaterThan(0);
+      await screen.findAllByText('If an account exists for this email, we sent a reset link.'),
+    ).toHaveLength(1);
     expect(reset).toHaveBeenCalledWith('ada@example.com');
   });
 

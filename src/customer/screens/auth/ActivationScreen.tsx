@@ -2,7 +2,6 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Text, useTheme } from 'react-native-paper';
-import type { KeyedMessage } from '@/shared/lib/validation/keyed-message';
 import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
 import { messageText } from '@/shared/views/forms/message-text';
 import { useObservable } from '@/shared/views/hooks/use-observable';
@@ -12,20 +11,21 @@ import { ActionButton } from '@/customer/components/ActionButton';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
-import type { Outcome } from '@/customer/state/account/registration-service';
+import type { ActivationOutcome } from '@/customer/state/account/registration-service';
 import { resetToHome, resetToRegistration, resetToSignIn } from './sign-in-route';
 
 type WayOn = 'signIn' | 'resend' | 'continue' | 'switchAccount';
 
 /**
- * The way on from an activation: sign in, or register again for a fresh link. A customer who
- * is signed in already goes on in the home shell; when the link activated another account than
- * theirs, they are told whose session this is and may sign out to sign in with the new one,
- * never led into the home shell as though the activated account were the one signed in.
+ * The way on from an activation: sign in once the account is active (just now, or by an
+ * earlier use of the link), or register again for a fresh link. A customer who is signed in
+ * already goes on in the home shell; when the link is another account's than theirs, they are
+ * told whose session this is and may sign out to sign in with that one, never led into the
+ * home shell as though it were the one signed in.
  */
-function wayOn(ok: boolean, signedIn: boolean, sameAccount: boolean): WayOn {
-  if (!signedIn) return ok ? 'signIn' : 'resend';
-  return ok && !sameAccount ? 'switchAccount' : 'continue';
+function wayOn(active: boolean, signedIn: boolean, sameAccount: boolean): WayOn {
+  if (!signedIn) return active ? 'signIn' : 'resend';
+  return active && !sameAccount ? 'switchAccount' : 'continue';
 }
 
 /**
@@ -43,11 +43,11 @@ export function ActivationScreen() {
   const navigation = useNavigation();
   const messageBar = useMessageBar();
   const stillShown = useStillShown();
-  const [outcome, setOutcome] = useState<Outcome<KeyedMessage> | undefined>(undefined);
+  const [outcome, setOutcome] = useState<ActivationOutcome | undefined>(undefined);
   const [signingOut, setSigningOut] = useState(false);
 
   // One request per link, even if the effect runs again for the same one.
-  const attempt = useRef<{ key: string; result: Promise<Outcome<KeyedMessage>> } | undefined>(
+  const attempt = useRef<{ key: string; result: Promise<ActivationOutcome> } | undefined>(
     undefined,
   );
   useEffect(() => {
@@ -85,18 +85,18 @@ export function ActivationScreen() {
     messageBar.show(t('ui.auth.activate.signed_out'));
   };
 
-  const renderOutcome = (shown: Outcome<KeyedMessage>) => {
-    const way = wayOn(shown.ok, signedIn, sameAccount);
+  const renderOutcome = (shown: ActivationOutcome) => {
+    const way = wayOn(shown.active, signedIn, sameAccount);
     const message =
-      way === 'continue' && shown.ok
+      way === 'continue' && shown.active
         ? t('ui.auth.activate.already_signed_in')
         : messageText(t, shown.message);
     return (
       <View style={styles.center}>
         <Icon
-          source={shown.ok ? 'check-decagram-outline' : 'link-variant-off'}
+          source={shown.active ? 'check-decagram-outline' : 'link-variant-off'}
           size={56}
-          color={shown.ok ? theme.colors.primary : theme.colors.error}
+          color={shown.active ? theme.colors.primary : theme.colors.error}
         />
         <Text
           variant="titleMedium"

@@ -41,10 +41,12 @@ export function ForgotPasswordScreen() {
         setError(result.errors.email ? messageText(t, result.errors.email) : undefined);
         return;
       case 'sent':
+        // Said once, beside the form (announced as it appears), where it stays.
+        messageBar.hide();
         setSentTo(email.trim());
-        messageBar.show(messageText(t, result.message));
         return;
       case 'failed':
+        setSentTo(undefined);
         messageBar.show(messageText(t, result.message));
         return;
       default:

@@ -1,7 +1,7 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { StackActions, useLinkProps, useNavigation } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { Text, TextInput, useTheme } from 'react-native-paper';
 import type { RegistrationForm } from '@/shared/lib/validation/account-forms';
 import { PASSWORD_RULES_HINT } from '@/shared/lib/validation/password-rules';
 import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
@@ -66,11 +66,11 @@ export function RegisterScreen() {
     const result = await registration.register({ ...form, agreed });
     if (!stillShown()) return;
     switch (result.kind) {
-      case 'mustAgree':
-        messageBar.show(t(result.message.key));
-        return;
       case 'invalid':
+        // Every field that needs mending is marked at once; the agreement is said besides.
         setErrors(result.errors);
+        messageBar.hide();
+        if (result.agreement) messageBar.show(t(result.agreement.key));
         return;
       case 'registered':
         navigation.dispatch(StackActions.replace('CheckEmail', { email: result.email }));
@@ -151,22 +151,21 @@ export function RegisterScreen() {
           >
             <SwitchMark on={agreed} disabled={busy} />
           </Pressable>
-          <View style={styles.agreementText}>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
-              {t('ui.auth.register.agree_prefix')}
-            </Text>
-            <LegalLink
-              label={t('ui.legal.terms_title')}
-              onPress={() => navigation.navigate('Terms')}
-            />
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurface }}>
-              {t('ui.auth.register.agree_and')}
-            </Text>
-            <LegalLink
-              label={t('ui.legal.privacy_title')}
-              onPress={() => navigation.navigate('Privacy')}
-            />
-          </View>
+          {/* One sentence with its links inline, so it wraps as text does in every language. */}
+          <Text
+            variant="bodyMedium"
+            style={[styles.agreementText, { color: theme.colors.onSurface }]}
+          >
+            {sentenceParts(t('ui.auth.register.agree_sentence')).map((part, index) =>
+              part === '{terms}' ? (
+                <LegalLink key={index} screen="Terms" label={t('ui.legal.terms_title')} />
+              ) : part === '{privacy}' ? (
+                <LegalLink key={index} screen="Privacy" label={t('ui.legal.privacy_title')} />
+              ) : (
+                part
+              ),
+            )}
+          </Text>
         </View>
 
         <ActionButton
@@ -190,36 +189,31 @@ export function RegisterScreen() {
   );
 }
 
-function LegalLink({ label, onPress }: { label: string; onPress: () => void }) {
+/** The sentence's text around its "{terms}" and "{privacy}" places, the places kept as parts. */
+function sentenceParts(sentence: string): string[] {
+  return sentence.split(/(\{terms\}|\{privacy\})/).filter((part) => part !== '');
+}
+
+/**
+ * A link inside the agreement's sentence: a real link on the web (its address, the keyboard,
+ * opening in a new tab), the app's own navigation when pressed.
+ */
+function LegalLink({ screen, label }: { screen: 'Terms' | 'Privacy'; label: string }) {
+  const theme = useTheme();
+  const link = useLinkProps({ screen });
   return (
-    <Button
-      mode="text"
-      compact
-      onPress={onPress}
-      accessibilityRole="link"
-      accessibilityLabel={label}
-      style={styles.link}
-      contentStyle={styles.linkContent}
-      labelStyle={styles.linkLabel}
-    >
+    <Text {...link} accessibilityRole="link" style={[styles.link, { color: theme.colors.primary }]}>
       {label}
-    </Button>
+    </Text>
   );
 }
 
 const styles = StyleSheet.create({
   agreement: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
   switch: { minWidth: 48, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  agreementText: {
-    flex: 1,
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    columnGap: 4,
-  },
-  link: { marginHorizontal: 0 },
-  linkContent: { minHeight: 44 },
-  linkLabel: { marginHorizontal: 4, textDecorationLine: 'underline' },
+  // Beside the switch, wrapping under itself; the lines are roomy for the links in them.
+  agreementText: { flex: 1, lineHeight: 24, paddingVertical: 4 },
+  link: { fontWeight: '600', textDecorationLine: 'underline' },
   submit: { marginTop: 16 },
   buttonContent: { minHeight: 50 },
   buttonLabel: { fontSize: 16 },

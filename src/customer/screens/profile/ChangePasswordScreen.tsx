@@ -1,8 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useRef } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { Icon, Text, useTheme } from 'react-native-paper';
 import type { PasswordChangeForm } from '@/shared/lib/validation/account-forms';
 import { PASSWORD_RULES_HINT } from '@/shared/lib/validation/password-rules';
+import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
 import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
 import { useFormFields } from '@/shared/views/forms/use-form-fields';
 import { PasswordField } from '@/shared/views/forms/FormTextField';
@@ -13,15 +15,107 @@ import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import { ActionButton } from '@/customer/components/ActionButton';
+import type { AccountProofResult } from '@/customer/state/account/account-settings-service';
 
 type Field = keyof PasswordChangeForm;
+
+/**
+ * The password page. The account is asked first whether it has a password: one made by Google
+ * sign-in has none, so there is no current password to ask for; its customer is told so and
+ * may have the link to choose one mailed to them.
+ */
+export function ChangePasswordScreen() {
+  const { accountSettings } = useServices();
+  const { t } = useStrings();
+  const stillShown = useStillShown();
+  // Undefined while the account is being asked.
+  const [proof, setProof] = useState<AccountProofResult | undefined>(undefined);
+
+  const ask = useCallback(async () => {
+    setProof(undefined);
+    const result = await accountSettings.accountProof();
+    if (stillShown()) setProof(result);
+  }, [accountSettings, stillShown]);
+  useEffect(() => {
+    void ask();
+  }, [ask]);
+
+  if (proof === undefined) return <LoadingState label={t('ui.general.loading')} />;
+  if (proof.kind === 'failed') {
+    return (
+      <MessageState
+        icon="account-alert-outline"
+        message={messageText(t, proof.message)}
+        actionLabel={t('ui.common.retry')}
+        onAction={() => void ask()}
+      />
+    );
+  }
+  return proof.proof === 'google' ? <SetPasswordByLink /> : <PasswordForm />;
+}
+
+/** An account without a password: it signs in with Google; a mailed link sets a password. */
+function SetPasswordByLink() {
+  const { accountSettings, authController } = useServices();
+  useObservable(accountSettings);
+  const { t } = useStrings();
+  const theme = useTheme();
+  const messageBar = useMessageBar();
+  const stillShown = useStillShown();
+  const [sent, setSent] = useState<string | undefined>(undefined);
+  const busy = accountSettings.isRunning('passwordLink');
+  const email = authController.state.email ?? '';
+
+  const send = async () => {
+    const result = await accountSettings.sendPasswordLink();
+    if (!stillShown()) return;
+    if (result.kind === 'sent') {
+      messageBar.hide();
+      setSent(messageText(t, result.message));
+    } else if (result.kind === 'failed') {
+      messageBar.show(messageText(t, result.message));
+    }
+  };
+
+  return (
+    <FormPage>
+      <FormCard>
+        <View style={styles.center}>
+          <Icon source="google" size={40} color={theme.colors.primary} />
+          <Text variant="bodyLarge" style={styles.text}>
+            {t('ui.profile.google_no_password', { email })}
+          </Text>
+        </View>
+        <ActionButton
+          label={t('ui.profile.send_password_link')}
+          mode="contained"
+          icon="email-arrow-right-outline"
+          onPress={() => void send()}
+          disabled={busy}
+          style={styles.submit}
+          contentStyle={styles.buttonContent}
+          busy={busy}
+        />
+        {sent !== undefined ? (
+          <Text
+            variant="bodyMedium"
+            accessibilityLiveRegion="polite"
+            style={[styles.sent, { color: theme.colors.onSurfaceVariant }]}
+          >
+            {sent}
+          </Text>
+        ) : null}
+      </FormCard>
+    </FormPage>
+  );
+}
 
 /**
  * Changes the password: the current one, the new one twice. The session goes on with the
  * tokens of the answer; other devices are signed out. A wrong current password or a new one
  * the backend refuses is said beside its field, and nothing typed is lost.
  */
-export function ChangePasswordScreen() {
+function PasswordForm() {
   const { accountSettings } = useServices();
   useObservable(accountSettings);
   const { t } = useStrings();
@@ -123,4 +217,7 @@ export function ChangePasswordScreen() {
 const styles = StyleSheet.create({
   submit: { marginTop: 8 },
   buttonContent: { minHeight: 50 },
+  center: { alignItems: 'center', gap: 12, marginBottom: 8 },
+  text: { textAlign: 'center' },
+  sent: { marginTop: 16, textAlign: 'center' },
 });

@@ -10,7 +10,7 @@ import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
-import type { DeletionProofResult } from '@/customer/state/account/account-settings-service';
+import type { AccountProofResult } from '@/customer/state/account/account-settings-service';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import { CheckboxRow } from '@/customer/components/CheckboxRow';
@@ -41,7 +41,7 @@ export function DeleteAccountScreen() {
   const messageBar = useMessageBar();
   const stillShown = useStillShown();
   // Undefined while the account is being asked how it proves itself.
-  const [proof, setProof] = useState<DeletionProofResult | undefined>(undefined);
+  const [proof, setProof] = useState<AccountProofResult | undefined>(undefined);
   const [understood, setUnderstood] = useState(false);
   const [password, setPassword] = useState('');
   const [passwordError, setPasswordError] = useState<string | undefined>(undefined);
@@ -50,7 +50,7 @@ export function DeleteAccountScreen() {
 
   useEffect(() => {
     let shown = true;
-    void accountSettings.deletionProof().then((result) => {
+    void accountSettings.accountProof().then((result) => {
       if (shown) setProof(result);
     });
     return () => {
@@ -60,7 +60,7 @@ export function DeleteAccountScreen() {
 
   const checkAgain = async () => {
     setProof(undefined);
-    const result = await accountSettings.deletionProof();
+    const result = await accountSettings.accountProof();
     if (stillShown()) setProof(result);
   };
 

@@ -3,6 +3,7 @@ import { Text } from 'react-native-paper';
 import { cartStorageKey } from '@/platform/storage-keys';
 import { ApiNetworkException, CustomerApiException } from '@/shared/api/errors';
 import type { CustomerApi } from '@/shared/api/http-customer-api';
+import type { UserProfile } from '@/shared/services/session/user-profile';
 import {
   createTestServices,
   fakeAccessToken,
@@ -93,8 +94,9 @@ describe('ProfileScreen', () => {
 });
 
 describe('ChangePasswordScreen', () => {
-  const fill = (current: string, next: string, confirm = next) => {
-    fireEvent.changeText(screen.getByLabelText('Current password'), current);
+  const withPassword = { fetchMe: async () => aUserProfile({ has_password: true }) };
+  const fill = async (current: string, next: string, confirm = next) => {
+    fireEvent.changeText(await screen.findByLabelText('Current password'), current);
     fireEvent.changeText(screen.getByLabelText('New password'), next);
     fireEvent.changeText(screen.getByLabelText('Confirm new password'), confirm);
     fireEvent.press(screen.getByRole('button', { name: 'Change password' }));
@@ -105,8 +107,8 @@ describe('ChangePasswordScreen', () => {
       accessToken: fakeAccessToken('7-new'),
       refreshToken: fakeAccessToken('7-new-refresh'),
     }));
-    const test = await setUp('ChangePassword', { changePassword: change });
-    fill('old-pass-1', 'new-pass-2');
+    const test = await setUp('ChangePassword', { ...withPassword, changePassword: change });
+    await fill('old-pass-1', 'new-pass-2');
 
     expect(await screen.findByText('Password changed.')).toBeOnTheScreen();
     expect(change).toHaveBeenCalledWith({
@@ -130,12 +132,13 @@ describe('ChangePasswordScreen', () => {
     ],
   ])('%s is said beside its field and nothing typed is lost', async (_case, error, message) => {
     const test = await setUp('ChangePassword', {
+      ...withPassword,
       changePassword: async () => {
         throw error;
       },
     });
     const tokenBefore = test.services.authController.state.token;
-    fill('old-pass-1', 'new-pass-2');
+    await fill('old-pass-1', 'new-pass-2');
 
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(screen.getByLabelText('Current password').props.value).toBe('old-pass-1');
@@ -145,8 +148,8 @@ describe('ChangePasswordScreen', () => {
 
   it('checks the new password before sending', async () => {
     const change = jest.fn(async () => undefined);
-    await setUp('ChangePassword', { changePassword: change });
-    fill('same-pass-1', 'same-pass-1', 'different-2');
+    await setUp('ChangePassword', { ...withPassword, changePassword: change });
+    await fill('same-pass-1', 'same-pass-1', 'different-2');
 
     expect(
       await screen.findByText('The new password must differ from the current one.'),
@@ -160,6 +163,42 @@ describe('ChangePasswordScreen', () => {
     expect(
       screen.getByText('The new password must differ from the current one.'),
     ).toBeOnTheScreen();
+  });
+
+  it('an account made by Google sign-in has no current password: it is offered the link to set one', async () => {
+    const reset = jest.fn(async () => undefined);
+    const change = jest.fn(async () => undefined);
+    await setUp('ChangePassword', {
+      fetchMe: async () => aUserProfile({ has_password: false }),
+      requestPasswordReset: reset,
+      changePassword: change,
+    });
+    expect(
+      await screen.findByText(
+        'You sign in to ada@example.com with Google, so this account has no password yet. We can email you a link to set one.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Current password')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Email me a link to set a password' }));
+    expect(
+      await screen.findByText('We sent a link to ada@example.com. Open it to choose a password.'),
+    ).toBeOnTheScreen();
+    expect(reset).toHaveBeenCalledWith('ada@example.com');
+    expect(change).not.toHaveBeenCalled();
+  });
+
+  it('offers a retry when the account cannot be asked, and shows no form meanwhile', async () => {
+    let answer: () => Promise<UserProfile> = async () => {
+      throw new ApiNetworkException('offline', 'No network');
+    };
+    await setUp('ChangePassword', { fetchMe: () => answer() });
+    const retry = await screen.findByRole('button', { name: 'Retry' });
+    expect(screen.getByText('Network error. Please try again.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Current password')).toBeNull();
+    answer = async () => aUserProfile({ has_password: true });
+    fireEvent.press(retry);
+    expect(await screen.findByLabelText('Current password')).toBeOnTheScreen();
   });
 });
 

@@ -76,12 +76,16 @@ describe('registration failures', () => {
     assert.equal(shown(resendActivationFailure(offline)), 'ui.auth.network_error');
   });
 
-  it('only an invalid activation link gets its own message', () => {
+  it('an invalid and a used activation link get their own messages', () => {
     assert.equal(
       activationFailure(
         new AuthException('activation_invalid', 'Activation link is invalid or expired.'),
       ).key,
       'ui.auth.activate.invalid',
+    );
+    assert.equal(
+      activationFailure(new AuthException('activation_used', 'Used.')).key,
+      'ui.auth.activate.already_active',
     );
     assert.equal(activationFailure(offline).key, 'ui.auth.error');
   });

@@ -75,8 +75,13 @@ export const CHECK_EMAIL_RESEND_FAILED = key('ui.auth.error');
 
 export const ACTIVATED = key('ui.auth.activate.success');
 
+/** A link used before: the account is active already, and there is nothing to resend. */
+export const ALREADY_ACTIVE = key('ui.auth.activate.already_active');
+
 export function activationFailure(error: unknown): KeyedMessage {
-  return error instanceof AuthException && error.code === 'activation_invalid'
+  if (!(error instanceof AuthException)) return key('ui.auth.error');
+  if (error.code === 'activation_used') return ALREADY_ACTIVE;
+  return error.code === 'activation_invalid'
     ? key('ui.auth.activate.invalid')
     : key('ui.auth.error');
 }
@@ -86,6 +91,11 @@ export const RESET_LINK_SENT = key('ui.auth.reset_link_sent_generic');
 export const RESET_SEND_FAILED = key('ui.auth.send_failed_try_again');
 
 export const PROFILE_SAVED = key('ui.profile.saved');
+
+/** The link to choose a password went to the signed-in account's own address. */
+export function passwordLinkSent(email: string): KeyedMessage {
+  return { key: 'ui.profile.password_link_sent', params: { email } };
+}
 export const PASSWORD_CHANGED = key('ui.profile.password_changed');
 export const ACCOUNT_DELETED = key('ui.profile.account_deleted');
 const SIGN_IN_AGAIN = key('ui.common.sign_in_again');

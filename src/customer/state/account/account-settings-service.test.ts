@@ -8,6 +8,7 @@ import {
   CART_KEY_PREFIX,
   cartStorageKey,
   placementStorageKey,
+  checkoutDraftStorageKey,
   CUSTOMER_REFRESH_TOKEN_KEY,
   customerAuthKey,
 } from '@/platform/storage-keys';
@@ -18,7 +19,7 @@ import { GoogleSignInException } from '@/shared/services/session/google-sign-in'
 import type { UserProfile } from '@/shared/services/session/user-profile';
 import { AccountSettingsService } from './account-settings-service';
 import type { AccountSettingsOptions } from './account-settings-service';
-import { accountFixture, signedInCustomer } from './testing/backend-fixture';
+import { accountFixture, latestLinkTo, signedInCustomer } from './testing/backend-fixture';
 
 type Fixture = Awaited<ReturnType<typeof signedInCustomer>>;
 
@@ -163,9 +164,10 @@ describe('account settings against the development backend', () => {
     await fixture.preferences.setString(cartStorageKey(userId), '{"restaurant":{}}');
     await fixture.preferences.setString(cartStorageKey('someone-else'), '{"restaurant":{}}');
     await fixture.preferences.setString(placementStorageKey(userId), '{"request_id":"r-1"}');
+    await fixture.preferences.setString(checkoutDraftStorageKey(userId), '{"notes":"Gate 4"}');
     const { settings, events } = settingsOver(fixture);
 
-    assert.deepEqual(await settings.deletionProof(), { kind: 'known', proof: 'password' });
+    assert.deepEqual(await settings.accountProof(), { kind: 'known', proof: 'password' });
     const tokenBefore = fixture.controller.state.token;
     assert.deepEqual(await settings.deleteAccount({ proof: 'password', password: '  ' }), {
       kind: 'failed',
@@ -187,7 +189,7 @@ describe('account settings against the development backend', () => {
     assert.deepEqual(
       [...fixture.preferences.values.keys()],
       [cartStorageKey('someone-else')],
-      'tokens, profile, that cart and its placement are gone; others stay',
+      'tokens, profile, that cart, its placement and checkout form are gone; others stay',
     );
     assert.deepEqual(
       events.filter((e) => e.startsWith('cart') || e.includes(CART_KEY_PREFIX)),
@@ -246,7 +248,13 @@ describe('deleting an account without a password, confirmed with Google', () => 
     let pick: string | undefined = 'demo@mervo.test';
     const google = chooser(() => pick);
     const { settings } = settingsOver(fixture, { google: google.port });
-    assert.deepEqual(await settings.deletionProof(), { kind: 'known', proof: 'google' });
+    assert.deepEqual(await settings.accountProof(), { kind: 'known', proof: 'google' });
+    // Without a password to change, the account's own address gets the link to choose one.
+    assert.deepEqual(await settings.sendPasswordLink(), {
+      kind: 'sent',
+      message: { key: 'ui.profile.password_link_sent', params: { email } },
+    });
+    assert.match(await latestLinkTo(backend, email), /\/reset-password\?/);
     const tokenBefore = fixture.controller.state.token;
 
     assert.deepEqual(await settings.deleteAccount({ proof: 'google' }), {
@@ -308,6 +316,9 @@ describe('account settings while the session changes', () => {
       fetchMe: async () => PROFILE,
       loginWithGoogle: async () => {
         throw new Error('not used here');
+      },
+      requestPasswordReset: async () => {
+        calls.push('reset');
       },
     } satisfies AccountSettingsOptions['api'];
     return { api, calls, release: () => release() };

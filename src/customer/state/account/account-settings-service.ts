@@ -31,18 +31,24 @@ import type {
   CustomerAuthTokens,
   UserProfile,
 } from '@/shared/services/session/user-profile';
-import { cartStorageKey, placementStorageKey } from '@/platform/storage-keys';
+import {
+  cartStorageKey,
+  checkoutDraftStorageKey,
+  placementStorageKey,
+} from '@/platform/storage-keys';
 import { cartUserKey } from '../cart/cart-storage';
 import {
   ACCOUNT_DELETED,
   DELETION_PASSWORD_REQUIRED,
   PASSWORD_CHANGED,
   PROFILE_SAVED,
+  RESET_SEND_FAILED,
   accountDeletionFailure,
   deletionCheckFailure,
   googleConfirmationFailure,
   otherGoogleAccount,
   passwordChangeFailure,
+  passwordLinkSent,
   profileSaveFailure,
   type AccountDeletionFailure,
   type PasswordChangeFailure,
@@ -58,7 +64,7 @@ export const ACCOUNT_LOG = 'mervo.account';
 
 const SIGN_IN_AGAIN: KeyedMessage = { key: 'ui.common.sign_in_again' };
 
-export type SettingsOperation = 'profile' | 'password' | 'delete';
+export type SettingsOperation = 'profile' | 'password' | 'passwordLink' | 'delete';
 
 export type SaveProfileResult =
   | { readonly kind: 'busy' }
@@ -74,11 +80,19 @@ export type ChangePasswordResult =
   | { readonly kind: 'changed'; readonly message: KeyedMessage }
   | ({ readonly kind: 'failed' } & PasswordChangeFailure);
 
-/** How the account proves that the deletion is its customer's wish. */
-export type DeletionProof = 'password' | 'google';
+/**
+ * How the account proves it is its customer's (to change the password, to delete it): with
+ * its password, or, for an account made by Google sign-in that has none, with Google.
+ */
+export type AccountProof = 'password' | 'google';
 
-export type DeletionProofResult =
-  | { readonly kind: 'known'; readonly proof: DeletionProof }
+export type AccountProofResult =
+  | { readonly kind: 'known'; readonly proof: AccountProof }
+  | { readonly kind: 'failed'; readonly message: KeyedMessage };
+
+export type PasswordLinkResult =
+  | { readonly kind: 'busy' }
+  | { readonly kind: 'sent'; readonly message: KeyedMessage }
   | { readonly kind: 'failed'; readonly message: KeyedMessage };
 
 export type DeleteAccountRequest =
@@ -95,7 +109,12 @@ export type DeleteAccountResult =
 export interface AccountSettingsOptions {
   api: Pick<
     AccountApi,
-    'updateProfile' | 'changePassword' | 'deleteUserAccount' | 'fetchMe' | 'loginWithGoogle'
+    | 'updateProfile'
+    | 'changePassword'
+    | 'deleteUserAccount'
+    | 'fetchMe'
+    | 'loginWithGoogle'
+    | 'requestPasswordReset'
   >;
   authController: Pick<
     AuthController,
@@ -196,19 +215,38 @@ export class AccountSettingsService extends Observable {
   }
 
   /**
-   * How this account proves a deletion, asked of the backend each time (a password may have been
-   * set since): with its password, or, without one, by signing in with Google again.
+   * How this account proves it is its customer's, asked of the backend each time (a password
+   * may have been set since): with its password, or, without one, by signing in with Google.
+   * A backend that does not say whether there is a password is taken to have one.
    */
-  async deletionProof(): Promise<DeletionProofResult> {
+  async accountProof(): Promise<AccountProofResult> {
     const { api, log } = this.options;
     let profile: UserProfile;
     try {
       profile = await api.fetchMe();
     } catch (error) {
-      log.log(ACCOUNT_LOG, `Reading the account before its deletion failed: ${String(error)}`);
+      log.log(ACCOUNT_LOG, `Reading the account failed: ${String(error)}`);
       return { kind: 'failed', message: deletionCheckFailure(error) };
     }
     return { kind: 'known', proof: profile.hasPassword === false ? 'google' : 'password' };
+  }
+
+  /**
+   * For an account without a password: mails the account's own address the reset link, with
+   * which its customer chooses one.
+   */
+  sendPasswordLink(): Promise<PasswordLinkResult> {
+    const { api, authController, log } = this.options;
+    const email = authController.state.email ?? '';
+    return this.exclusive('passwordLink', async (): Promise<PasswordLinkResult> => {
+      try {
+        await api.requestPasswordReset(email);
+      } catch (error) {
+        log.log(ACCOUNT_LOG, `Sending the password link failed: ${String(error)}`);
+        return { kind: 'failed', message: RESET_SEND_FAILED };
+      }
+      return { kind: 'sent', message: passwordLinkSent(email) };
+    });
   }
 
   /**
@@ -316,6 +354,10 @@ export class AccountSettingsService extends Observable {
       // The backend settled its payments with the account; nothing is left to finish.
       await attempt('removing the placement', () =>
         preferences.remove(placementStorageKey(userKey)),
+      );
+      // The checkout form holds the customer's addresses and notes.
+      await attempt('removing the checkout form', () =>
+        preferences.remove(checkoutDraftStorageKey(userKey)),
       );
     }
   }

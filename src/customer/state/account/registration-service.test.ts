@@ -61,10 +61,19 @@ describe('registration and activation against the development backend', () => {
     assert.ok(params, 'the mailed link is an activation link of the app');
     assert.deepEqual(await registration.activate(params), {
       ok: true,
+      active: true,
       message: { key: 'ui.auth.activate.success' },
     });
+    // The same link again: the account is active already, which is what it says.
     assert.deepEqual(await registration.activate(params), {
       ok: false,
+      active: true,
+      message: { key: 'ui.auth.activate.already_active' },
+    });
+    // A link that was never mailed is a dead one.
+    assert.deepEqual(await registration.activate({ ...params, token: 'forged' }), {
+      ok: false,
+      active: false,
       message: { key: 'ui.auth.activate.invalid' },
     });
     const session = await api.loginCustomer({ email, password: PASSWORD, rememberMe: false });
@@ -165,21 +174,44 @@ describe('RegistrationService without a backend', () => {
     return { ...scripted, registration };
   }
 
-  it('asks for the agreement first, then checks the fields, before sending anything', async () => {
+  it('says every wrong field and a missing agreement at once, before sending anything', async () => {
     const { registration, calls } = await service();
+    const keys = (result: Awaited<ReturnType<RegistrationService['register']>>) =>
+      result.kind === 'invalid'
+        ? {
+            fields: Object.fromEntries(
+              Object.entries(result.errors).map(([field, message]) => [field, message?.key]),
+            ),
+            agreement: result.agreement?.key,
+          }
+        : result.kind;
+    // The empty form: each field its own message, and the agreement besides.
     assert.deepEqual(
-      await registration.register(form('ada@example', { agreed: false, password: 'x' })),
+      keys(
+        await registration.register({
+          email: '',
+          password: '',
+          passwordConfirm: '',
+          agreed: false,
+        }),
+      ),
       {
-        kind: 'mustAgree',
-        message: { key: 'ui.error.must_agree_terms_privacy' },
+        fields: { email: 'auth.error.email_required', password: 'auth.error.password_required' },
+        agreement: 'ui.error.must_agree_terms_privacy',
       },
     );
-    const invalid = await registration.register(form('ada@example'));
-    assert.equal(invalid.kind, 'invalid');
-    assert.equal(
-      invalid.kind === 'invalid' && invalid.errors.email?.key,
-      'auth.error.invalid_email',
+    // Good fields without the agreement: only the agreement.
+    assert.deepEqual(
+      keys(await registration.register(form('ada@example.com', { agreed: false }))),
+      {
+        fields: {},
+        agreement: 'ui.error.must_agree_terms_privacy',
+      },
     );
+    assert.deepEqual(keys(await registration.register(form('ada@example'))), {
+      fields: { email: 'auth.error.invalid_email' },
+      agreement: undefined,
+    });
     assert.deepEqual(calls, []);
   });
 
@@ -207,6 +239,7 @@ describe('RegistrationService without a backend', () => {
     });
     assert.deepEqual(await registration.activate({ uid: '1', token: 't' }), {
       ok: false,
+      active: false,
       message: { key: 'ui.auth.error' },
     });
     assert.deepEqual(await registration.requestPasswordReset('ada@example.com'), {

@@ -21,6 +21,7 @@ import {
 import type { ActivationParams } from '@/customer/services/deep-links/activation-link';
 import {
   ACTIVATED,
+  ALREADY_ACTIVE,
   ACTIVATION_SENT,
   CHECK_EMAIL_RESEND_FAILED,
   RESET_LINK_SENT,
@@ -45,8 +46,15 @@ export interface RegistrationRequest extends RegistrationForm {
 
 export type RegisterResult =
   | { readonly kind: 'busy' }
-  | { readonly kind: 'mustAgree'; readonly message: KeyedMessage }
-  | { readonly kind: 'invalid'; readonly errors: FieldErrors<keyof RegistrationForm> }
+  /**
+   * Something to mend before anything is sent: the wrong fields, each with its message, and
+   * `agreement` when the agreement is not switched on; all of them at once.
+   */
+  | {
+      readonly kind: 'invalid';
+      readonly errors: FieldErrors<keyof RegistrationForm>;
+      readonly agreement?: KeyedMessage;
+    }
   /** Go on to the check-e-mail screen for this (trimmed) address. */
   | { readonly kind: 'registered'; readonly email: string }
   | { readonly kind: 'failed'; readonly notice: FailureNotice };
@@ -61,6 +69,11 @@ export type PasswordResetResult =
 export interface Outcome<Message extends UiMessage = UiMessage> {
   readonly ok: boolean;
   readonly message: Message;
+}
+
+/** An activation's outcome; `active` also when the link was used before (the account is). */
+export interface ActivationOutcome extends Outcome<KeyedMessage> {
+  readonly active: boolean;
 }
 
 export interface RegistrationServiceOptions {
@@ -85,11 +98,11 @@ export class RegistrationService extends Observable {
     return this.running.has(operation);
   }
 
-  /** The agreement first, then the fields, then the backend. */
+  /** The fields and the agreement, all said at once; then the backend. */
   async register(request: RegistrationRequest): Promise<RegisterResult> {
     if (this.running.has('register')) return { kind: 'busy' };
-    if (!request.agreed) return { kind: 'mustAgree', message: MUST_AGREE };
     const errors = validateRegistrationForm(request);
+    if (!request.agreed) return { kind: 'invalid', errors, agreement: MUST_AGREE };
     if (hasFieldErrors(errors)) return { kind: 'invalid', errors };
 
     const email = request.email.trim();
@@ -130,12 +143,13 @@ export class RegistrationService extends Observable {
   }
 
   /** Activates the account of an activation link. */
-  async activate({ uid, token }: ActivationParams): Promise<Outcome<KeyedMessage>> {
+  async activate({ uid, token }: ActivationParams): Promise<ActivationOutcome> {
     try {
       await this.options.api.activateCustomerAccount({ token, uid });
-      return { ok: true, message: ACTIVATED };
+      return { ok: true, active: true, message: ACTIVATED };
     } catch (error) {
-      return { ok: false, message: activationFailure(error) };
+      const message = activationFailure(error);
+      return { ok: false, active: message === ALREADY_ACTIVE, message };
     }
   }
 

@@ -59,16 +59,26 @@ describe('AddressesController', () => {
     assert.equal(controller.state.errorKey, 'ui.common.refresh_failed');
   });
 
-  it('saves a complete form and reloads; a blank required field sends nothing', async () => {
+  it('saves a complete form and reloads; a form with a wrong field sends nothing', async () => {
     const { controller, backend } = fixture();
-    const incomplete = await controller.create({ ...FORM, line1: ' ', postalCode: '' });
-    assert.deepEqual(incomplete, {
-      saved: false,
-      missing: ['line1', 'postalCode'],
-      messageKey: undefined,
+    const keysOf = (result: Awaited<ReturnType<AddressesController['create']>>) =>
+      result.saved
+        ? 'saved'
+        : Object.fromEntries(Object.entries(result.errors).map(([f, m]) => [f, m?.key]));
+    assert.deepEqual(keysOf(await controller.create({ ...FORM, line1: ' ', postalCode: '' })), {
+      line1: 'ui.common.required',
+      postalCode: 'ui.common.required',
     });
+    // The phone by the profile's rule, the ZIP code as a US one.
+    assert.deepEqual(
+      keysOf(await controller.create({ ...FORM, phone: 'abc', postalCode: '9410' })),
+      {
+        phone: 'ui.profile.phone_invalid',
+        postalCode: 'ui.customer.address.form.postal_code_invalid',
+      },
+    );
     assert.equal(backend.requests.length, 0);
-    const saved = await controller.create(FORM);
+    const saved = await controller.create({ ...FORM, phone: ' +1 (415) 555-0100 ' });
     assert.equal(saved.saved && saved.address.id, '2');
     assert.equal(controller.defaultAddress?.id, '2');
   });
@@ -78,7 +88,7 @@ describe('AddressesController', () => {
     failing.add('PATCH');
     assert.deepEqual(await controller.update('1', FORM), {
       saved: false,
-      missing: [],
+      errors: {},
       messageKey: 'ui.common.refresh_failed',
     });
     assert.equal(controller.state.busy, false);

@@ -1,11 +1,11 @@
 import type { AddressesApi } from '@/shared/api/addresses-api';
 import { Observable } from '@/shared/lib/observable';
+import { validateAddressForm, type AddressFormField } from '@/shared/lib/validation/address-form';
+import { hasFieldErrors, type FieldErrors } from '@/shared/lib/validation/keyed-message';
 import {
   defaultAddressOf,
-  missingAddressFields,
   type AddressFormFields,
   type DeliveryAddressDTO,
-  type RequiredAddressField,
 } from '@/shared/models/address/delivery-address';
 
 export interface AddressesState {
@@ -24,13 +24,12 @@ export type AddressSaveResult =
   | { readonly saved: true; readonly address: DeliveryAddressDTO }
   | {
       readonly saved: false;
-      /** The required fields left blank; each shows "ui.common.required". */
-      readonly missing: readonly RequiredAddressField[];
+      /** The fields to mend before anything is sent, each with its message. */
+      readonly errors: FieldErrors<AddressFormField>;
       readonly messageKey: string | undefined;
     };
 
 export const ADDRESS_ACTION_FAILED = 'ui.common.refresh_failed';
-export const FIELD_REQUIRED = 'ui.common.required';
 
 const INITIAL: AddressesState = Object.freeze({
   addresses: [],
@@ -100,16 +99,16 @@ export class AddressesController extends Observable {
     fields: AddressFormFields,
     send: () => Promise<DeliveryAddressDTO>,
   ): Promise<AddressSaveResult> {
-    const missing = missingAddressFields(fields);
-    if (missing.length > 0) return { saved: false, missing, messageKey: undefined };
-    if (this.current.busy) return { saved: false, missing: [], messageKey: undefined };
+    const errors = validateAddressForm(fields);
+    if (hasFieldErrors(errors)) return { saved: false, errors, messageKey: undefined };
+    if (this.current.busy) return { saved: false, errors: {}, messageKey: undefined };
     this.set({ busy: true, errorKey: undefined });
     let address: DeliveryAddressDTO;
     try {
       address = await send();
     } catch {
       this.set({ busy: false, errorKey: ADDRESS_ACTION_FAILED });
-      return { saved: false, missing: [], messageKey: ADDRESS_ACTION_FAILED };
+      return { saved: false, errors: {}, messageKey: ADDRESS_ACTION_FAILED };
     }
     this.set({ busy: false });
     // Saved: a reload that fails only leaves the old list on screen.

@@ -64,9 +64,21 @@ describe('validateRegistrationForm', () => {
     assert.equal(hasFieldErrors(errors), true);
   });
 
+  it('an empty address is missing, not malformed', () => {
+    assert.deepEqual(
+      Object.fromEntries(
+        Object.entries(
+          validateRegistrationForm({ email: '  ', password: '', passwordConfirm: '' }),
+        ).map(([field, message]) => [field, message?.key]),
+      ),
+      { email: 'auth.error.email_required', password: 'auth.error.password_required' },
+    );
+  });
+
   it('the password reset asks only for an address', () => {
     assert.deepEqual(validatePasswordResetForm(' ada@example.com '), {});
-    assert.equal(validatePasswordResetForm('')?.email?.key, 'auth.error.invalid_email');
+    assert.equal(validatePasswordResetForm('')?.email?.key, 'auth.error.email_required');
+    assert.equal(validatePasswordResetForm('ada@')?.email?.key, 'auth.error.invalid_email');
   });
 });
 

@@ -4,15 +4,17 @@
  * checked without rendering. The e-mail rule is the app's one rule (`emailFieldError`).
  */
 import { emailFieldError } from '../email';
+import { phoneError } from './contact-fields';
 import type { FieldErrors, KeyedMessage } from './keyed-message';
 import { PASSWORD_REQUIRED, newPasswordError } from './password-rules';
 
 export const DISPLAY_NAME_MAX_LENGTH = 100;
 
-/** Digits with spaces, brackets, dots and hyphens, optionally after a "+": the backend's rule. */
-const PHONE_PATTERN = /^[+\d][\d\s().-]{3,39}$/;
+export const EMAIL_REQUIRED: KeyedMessage = { key: 'auth.error.email_required' };
 
+/** An empty address field says that it is needed, not that what it holds is malformed. */
 function emailError(email: string): KeyedMessage | undefined {
+  if (email.trim() === '') return EMAIL_REQUIRED;
   const key = emailFieldError(email);
   return key === undefined ? undefined : { key };
 }
@@ -58,14 +60,12 @@ export interface ProfileForm {
 
 /** Both fields are optional; blanks around them are forgiven (they are saved trimmed). */
 export function validateProfileForm(form: ProfileForm): FieldErrors<keyof ProfileForm> {
-  const phone = form.phone.trim();
   return only({
     displayName:
       form.displayName.trim().length > DISPLAY_NAME_MAX_LENGTH
         ? { key: 'ui.profile.display_name_too_long', params: { max: DISPLAY_NAME_MAX_LENGTH } }
         : undefined,
-    phone:
-      phone === '' || PHONE_PATTERN.test(phone) ? undefined : { key: 'ui.profile.phone_invalid' },
+    phone: phoneError(form.phone),
   });
 }
 

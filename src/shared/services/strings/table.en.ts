@@ -60,6 +60,7 @@ export const EN_TABLE: Record<string, string> = {
   'auth.error.no_network': 'No network connection.',
   'auth.error.password_required': 'Password is required.',
   'auth.error.server': 'Server error. Please try again later.',
+  'auth.error.email_required': 'Email is required.',
   'auth.error.server_connection': 'Server connection error. Please try again.',
   'auth.error.timeout': 'Request timed out. Please try again.',
   'auth.error.too_many_attempts': 'Too many attempts, try later.',
@@ -92,8 +93,7 @@ export const EN_TABLE: Record<string, string> = {
   'ui.auth.register.password': 'Password',
   'ui.auth.register.passwordConfirm': 'Confirm password',
   'ui.auth.register.submit': 'Create account',
-  'ui.auth.register.agree_prefix': 'I have read and agree to the',
-  'ui.auth.register.agree_and': 'and',
+  'ui.auth.register.agree_sentence': 'I have read and agree to the {terms} and the {privacy}.',
   'ui.auth.register.error.passwordMismatch': 'Passwords do not match.',
   'ui.auth.register.error.passwordTooShort': 'Password must be at least {min} characters.',
   'ui.auth.register.error.emailExists': 'This email is already registered. Please log in.',
@@ -123,6 +123,7 @@ export const EN_TABLE: Record<string, string> = {
     'Your account is activated, and you are already signed in to it.',
   'ui.auth.activate.other_account':
     'You are signed in as {email}. To use the account you activated, sign out and sign in with it.',
+  'ui.auth.activate.already_active': 'This account is already activated. You can sign in.',
   'ui.auth.activate.sign_out_and_sign_in': 'Sign out and sign in',
   'ui.auth.activate.stay_signed_in': 'Stay signed in',
   'ui.auth.activate.continue': 'Continue',
@@ -369,6 +370,10 @@ export const EN_TABLE: Record<string, string> = {
   'ui.customer.addresses.edit': 'Edit address',
   'ui.customer.addresses.delete': 'Delete',
   'ui.customer.addresses.set_default': 'Set as default',
+  'ui.profile.google_no_password':
+    'You sign in to {email} with Google, so this account has no password yet. We can email you a link to set one.',
+  'ui.profile.send_password_link': 'Email me a link to set a password',
+  'ui.profile.password_link_sent': 'We sent a link to {email}. Open it to choose a password.',
   'ui.customer.addresses.default_badge': 'Default',
   'ui.customer.addresses.delete_confirm_title': 'Delete this address?',
   'ui.customer.addresses.delete_confirm_body': 'This address will be removed from your account.',
@@ -400,6 +405,8 @@ export const EN_TABLE: Record<string, string> = {
   'about.description':
     'mervo brings the restaurants of your city to your phone: order for delivery, pickup or dine-in, pay by card and follow every order.',
   'ui.legal.title': 'Legal',
+  'ui.customer.address.form.postal_code_invalid':
+    'Enter a 5-digit ZIP code, such as 94105 or 94105-1234.',
   'ui.legal.terms_title': 'Terms of Service',
   'ui.legal.terms_body':
     'By using mervo you agree to give correct contact and delivery details and to pay for the orders you place. Restaurants prepare and are responsible for the food they sell; mervo passes your order and payment on to them. An order can be canceled only until the restaurant accepts it.',

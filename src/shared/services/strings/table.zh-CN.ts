@@ -59,6 +59,7 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'auth.error.login_failed': '登录失败。',
   'auth.error.no_network': '无网络连接。',
   'auth.error.password_required': '请输入密码。',
+  'auth.error.email_required': '请输入邮箱。',
   'auth.error.server': '服务器错误，请稍后再试。',
   'auth.error.server_connection': '无法连接服务器，请重试。',
   'auth.error.timeout': '请求超时，请重试。',
@@ -92,8 +93,7 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.auth.register.password': '密码',
   'ui.auth.register.passwordConfirm': '确认密码',
   'ui.auth.register.submit': '创建账号',
-  'ui.auth.register.agree_prefix': '我已阅读并同意',
-  'ui.auth.register.agree_and': '和',
+  'ui.auth.register.agree_sentence': '我已阅读并同意{terms}和{privacy}。',
   'ui.auth.register.error.passwordMismatch': '两次输入的密码不一致。',
   'ui.auth.register.error.passwordTooShort': '密码至少需要 {min} 个字符。',
   'ui.auth.register.error.emailExists': '该邮箱已注册，请直接登录。',
@@ -117,6 +117,7 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.auth.activate.already_signed_in': '您的账号已激活，且您已登录该账号。',
   'ui.auth.activate.other_account':
     '您当前登录的是 {email}。如需使用刚激活的账号，请退出登录后用它登录。',
+  'ui.auth.activate.already_active': '此账号已激活，您可以直接登录。',
   'ui.auth.activate.sign_out_and_sign_in': '退出并登录',
   'ui.auth.activate.stay_signed_in': '保持登录',
   'ui.auth.activate.continue': '继续',
@@ -351,6 +352,10 @@ export const ZH_CN_TABLE: Record<string, string> = {
   // Delivery addresses
   'ui.customer.addresses.title': '配送地址',
   'ui.customer.addresses.add': '添加地址',
+  'ui.profile.google_no_password':
+    '您使用 Google 登录 {email}，因此此账号还没有密码。我们可以给您发送一封邮件，通过其中的链接设置密码。',
+  'ui.profile.send_password_link': '发送设置密码的链接',
+  'ui.profile.password_link_sent': '我们已将链接发送至 {email}，打开链接即可设置密码。',
   'ui.customer.addresses.edit': '编辑地址',
   'ui.customer.addresses.delete': '删除',
   'ui.customer.addresses.set_default': '设为默认',
@@ -381,6 +386,7 @@ export const ZH_CN_TABLE: Record<string, string> = {
 
   // About and legal
   'about.title': '关于 mervo',
+  'ui.customer.address.form.postal_code_invalid': '请输入 5 位邮政编码，例如 94105 或 94105-1234。',
   'about.version': '版本 {version}',
   'about.description':
     'mervo 把您所在城市的餐厅带到手机上：可选择配送、自取或堂食，用银行卡支付，并随时查看每个订单。',

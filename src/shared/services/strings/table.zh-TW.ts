@@ -59,6 +59,7 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'auth.error.login_failed': '登入失敗。',
   'auth.error.no_network': '沒有網路連線。',
   'auth.error.password_required': '請輸入密碼。',
+  'auth.error.email_required': '請輸入電子郵件。',
   'auth.error.server': '伺服器錯誤，請稍後再試。',
   'auth.error.server_connection': '無法連線至伺服器，請再試一次。',
   'auth.error.timeout': '要求逾時，請再試一次。',
@@ -92,8 +93,7 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.auth.register.password': '密碼',
   'ui.auth.register.passwordConfirm': '確認密碼',
   'ui.auth.register.submit': '建立帳號',
-  'ui.auth.register.agree_prefix': '我已閱讀並同意',
-  'ui.auth.register.agree_and': '及',
+  'ui.auth.register.agree_sentence': '我已閱讀並同意{terms}及{privacy}。',
   'ui.auth.register.error.passwordMismatch': '兩次輸入的密碼不一致。',
   'ui.auth.register.error.passwordTooShort': '密碼至少需要 {min} 個字元。',
   'ui.auth.register.error.emailExists': '此電子郵件已註冊，請直接登入。',
@@ -117,6 +117,7 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.auth.activate.already_signed_in': '您的帳號已啟用，且您已登入該帳號。',
   'ui.auth.activate.other_account':
     '您目前登入的是 {email}。如需使用剛啟用的帳號，請登出後用它登入。',
+  'ui.auth.activate.already_active': '此帳號已啟用，您可以直接登入。',
   'ui.auth.activate.sign_out_and_sign_in': '登出並登入',
   'ui.auth.activate.stay_signed_in': '保持登入',
   'ui.auth.activate.continue': '繼續',
@@ -350,6 +351,10 @@ export const ZH_TW_TABLE: Record<string, string> = {
   // Delivery addresses
   'ui.customer.addresses.title': '外送地址',
   'ui.customer.addresses.add': '新增地址',
+  'ui.profile.google_no_password':
+    '您以 Google 登入 {email}，因此此帳號尚未設定密碼。我們可以寄一封郵件給您，透過其中的連結設定密碼。',
+  'ui.profile.send_password_link': '寄送設定密碼的連結',
+  'ui.profile.password_link_sent': '我們已將連結寄至 {email}，開啟連結即可設定密碼。',
   'ui.customer.addresses.edit': '編輯地址',
   'ui.customer.addresses.delete': '刪除',
   'ui.customer.addresses.set_default': '設為預設',
@@ -380,6 +385,8 @@ export const ZH_TW_TABLE: Record<string, string> = {
 
   // About and legal
   'about.title': '關於 mervo',
+  'ui.customer.address.form.postal_code_invalid':
+    '請輸入 5 位數郵遞區號，例如 94105 或 94105-1234。',
   'about.version': '版本 {version}',
   'about.description':
     'mervo 將您所在城市的餐廳帶到手機上：可選擇外送、自取或內用，以信用卡付款，並隨時查看每筆訂單。',
