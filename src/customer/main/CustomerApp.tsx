@@ -15,6 +15,7 @@ import { AppUpdateGate } from '../components/update/AppUpdateGate';
 import { appLinking } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigation-ref';
 import { RootNavigator } from '../navigation/RootNavigator';
+import { SignInReturn, watchSignInReturn } from '../navigation/sign-in-return';
 import { GoogleAccountChooserHost } from '../screens/auth/GoogleAccountChooserHost';
 import { useActivationLinks } from './activation-links';
 import type { AppServices } from './app-services';
@@ -55,11 +56,30 @@ export function CustomerApp({ services }: { services: AppServices }) {
   // The cached catalogue answers live with this tree and go with it.
   useEffect(() => () => services.disposeTreeObjects(), [services]);
 
-  // Web addresses for the screens; the session is restored before an address is read.
+  // Web addresses for the screens; the session is restored before an address is read. An
+  // account page's address opened before a sign-in is opened again after it.
+  const [signInReturn] = useState(() => new SignInReturn());
   const linking = useMemo(
     () =>
-      appLinking({ enabled: Platform.OS === 'web', isSignedIn: () => authController.isLoggedIn }),
-    [authController],
+      appLinking({
+        enabled: Platform.OS === 'web',
+        isSignedIn: () => authController.isLoggedIn,
+        signInReturn,
+      }),
+    [authController, signInReturn],
+  );
+  useEffect(
+    () =>
+      watchSignInReturn({
+        signInReturn,
+        auth: {
+          signedIn: () => authController.isLoggedIn && authController.state.role === 'customer',
+          addListener: (listener) => authController.addListener(listener),
+        },
+        navigation: navigationRef,
+        stateFor: (path) => linking.getStateFromPath?.(path, linking.config),
+      }),
+    [authController, signInReturn, linking],
   );
   const startActivationLinks = useActivationLinks(platform);
   // Known at once, so that the screens render with the first render of the tree.

@@ -21,6 +21,7 @@ import {
   DeleteAccountScreen,
   ForgotPasswordScreen,
   LicensesScreen,
+  NotFoundScreen,
   PrivacyScreen,
   ProfileScreen,
   RegisterScreen,
@@ -145,6 +146,11 @@ export function RootNavigator() {
         name="Privacy"
         component={PrivacyScreen}
         options={{ title: t('ui.legal.privacy_title'), header: standardHeader }}
+      />
+      <Stack.Screen
+        name="NotFound"
+        component={NotFoundScreen}
+        options={{ title: t('ui.not_found.title') }}
       />
     </Stack.Navigator>
   );

@@ -106,3 +106,7 @@ export const AddressFormScreen = lazyScreen(
   () => import('../screens/addresses/AddressFormScreen'),
   'AddressFormScreen',
 );
+export const NotFoundScreen = lazyScreen(
+  () => import('../screens/home/NotFoundScreen'),
+  'NotFoundScreen',
+);

@@ -1,11 +1,13 @@
 import { getPathFromState } from '@react-navigation/native';
 import { appLinking, SCREEN_PATHS } from './linking';
+import { SignInReturn } from './sign-in-return';
 
 function linkingFor(signedIn: boolean) {
-  const linking = appLinking({ enabled: true, isSignedIn: () => signedIn });
+  const signInReturn = new SignInReturn();
+  const linking = appLinking({ enabled: true, isSignedIn: () => signedIn, signInReturn });
   const config = linking.config;
   const open = (path: string) => linking.getStateFromPath?.(path, config);
-  return { open, config };
+  return { open, config, signInReturn };
 }
 
 /** The route names of a state from its root down to the focused screen. */
@@ -39,8 +41,42 @@ describe('the web addresses of the screens', () => {
     expect(focusedNames(open('/activate?uid=4&token=t-1'))).toEqual(['Activation']);
   });
 
+  it('opens the not-found page at an unknown address, above the home shell', () => {
+    for (const signedIn of [true, false]) {
+      const state = linkingFor(signedIn).open('/nowhere/at/all');
+      expect(state?.routes.map((route) => route.name)).toEqual(['Home', 'NotFound']);
+      // The route keeps the address, so the address bar goes on showing it.
+      expect(state?.routes[1]?.path).toBe('/nowhere/at/all');
+    }
+  });
+
+  it('opens a reloaded address form above the address list, which its Save returns to', () => {
+    const state = linkingFor(true).open('/settings/addresses/edit/5');
+    expect(state?.routes.map((route) => route.name)).toEqual(['Home', 'Addresses', 'AddressForm']);
+    expect(state?.index).toBe(2);
+    expect(tabBelow(state)).toEqual(['Settings']);
+    expect(state?.routes[2]?.params).toEqual({ addressId: '5' });
+    expect(
+      linkingFor(true)
+        .open('/settings/addresses')
+        ?.routes.map((r) => r.name),
+    ).toEqual(['Home', 'Addresses']);
+  });
+
+  it("keeps an account page's address refused to a visitor, for after the sign-in", () => {
+    const visitor = linkingFor(false);
+    expect(visitor.open('/orders/31?tab=items')).toBeUndefined();
+    expect(visitor.signInReturn.take()).toBe('/orders/31?tab=items');
+    // Nothing else is kept: a page a visitor may open, an unknown one, or a refused sign-in page.
+    visitor.open('/restaurants/12');
+    visitor.open('/nowhere');
+    expect(visitor.signInReturn.take()).toBeUndefined();
+    const customer = linkingFor(true);
+    customer.open('/login');
+    expect(customer.signInReturn.take()).toBeUndefined();
+  });
+
   it.each([
-    ['an unknown address', '/nowhere/at/all', true],
     ['an activation link without its token', '/activate?uid=4&token=', true],
     ['the orders tab, to a visitor', '/orders', false],
     ["an order's detail, to a visitor", '/orders/31', false],

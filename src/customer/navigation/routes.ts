@@ -36,6 +36,8 @@ export type RootStackParamList = {
   Licenses: undefined;
   Terms: undefined;
   Privacy: undefined;
+  /** An address of the site that no screen has (the web build only). */
+  NotFound: undefined;
 };
 
 export type HomeTabParamList = {

@@ -1,18 +1,14 @@
+import { siteUpdate } from './site-update';
 import { storeForBrowser } from './store-choice';
-import type { InAppUpdates } from './types';
 
 /**
- * A browser has no in-app update service; the update opens the store page of the device the
- * browser runs on (the App Store on iPhones and iPads, Google Play elsewhere).
+ * In a browser an update loads the page again, which brings the site's newer build. The store
+ * of the device the browser runs on (the App Store on iPhones and iPads, Google Play elsewhere)
+ * is only the fallback where there is no page to load.
  */
-export const inAppUpdates: InAppUpdates = {
-  store:
-    typeof navigator === 'undefined'
-      ? 'android'
-      : storeForBrowser(navigator.userAgent, navigator.maxTouchPoints),
-  supported: false,
-  isUpdateAvailable: async () => false,
-  startImmediateUpdate: async () => false,
-  startFlexibleUpdate: async () => false,
-  completeFlexibleUpdate: async () => undefined,
-};
+export const inAppUpdates = siteUpdate(
+  typeof window === 'undefined' ? undefined : () => window.location.reload(),
+  typeof navigator === 'undefined'
+    ? 'android'
+    : storeForBrowser(navigator.userAgent, navigator.maxTouchPoints),
+);

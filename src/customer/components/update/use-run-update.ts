@@ -4,7 +4,8 @@ import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useServices } from '../../main/services-context';
 
 /**
- * Starts the update (the in-app flow on Android, else the store page; a new tab on the web)
+ * Starts the update (the in-app flow on Android, the store page on iOS; on the web the page
+ * loads the newer build)
  * and says so when nothing could be opened: in the message bar, or through `showFailure` for a
  * caller that covers the page's own message place. `stillShown` guards the message after the
  * wait.

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { MemoryInAppUpdates } from '@/platform/in-app-updates/memory';
+import { siteUpdate } from '@/platform/in-app-updates/site-update';
 import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
 import { DefaultAppUpdateLauncher } from './app-update-launcher';
 
@@ -70,5 +71,30 @@ describe('DefaultAppUpdateLauncher without an in-app service', () => {
       openExternal: () => Promise.reject(new Error('no browser')),
     });
     assert.equal(await throwing.launch(ANDROID, IOS, false), false);
+  });
+});
+
+describe('DefaultAppUpdateLauncher in a browser', () => {
+  it('loads the page again, forced or not, on a desktop as on a phone, and opens no store', async () => {
+    for (const store of ['android', 'ios'] as const) {
+      for (const forced of [true, false]) {
+        let reloads = 0;
+        const urls = new MemoryUrlLauncher();
+        const launcher = new DefaultAppUpdateLauncher(
+          siteUpdate(() => (reloads += 1), store),
+          urls,
+        );
+        assert.equal(await launcher.launch(ANDROID, IOS, forced), true);
+        assert.equal(reloads, 1, `${store}, forced ${forced}`);
+        assert.deepEqual(urls.opened, []);
+      }
+    }
+  });
+
+  it('opens the store page only where there is no page to load', async () => {
+    const urls = new MemoryUrlLauncher();
+    const launcher = new DefaultAppUpdateLauncher(siteUpdate(undefined, 'ios'), urls);
+    assert.equal(await launcher.launch(ANDROID, IOS, true), true);
+    assert.deepEqual(urls.opened, [IOS]);
   });
 });

@@ -1,6 +1,7 @@
 /**
- * Performs an update: the store's in-app update flow where there is one (Android), else the
- * store page of this device's store (the App Store on iOS; in a browser, a new tab).
+ * Performs an update: the in-app update flow where there is one (Google Play's on Android; in a
+ * browser, loading the site's newer build), else the store page of this device's store (the App
+ * Store on iOS).
  */
 import type { InAppUpdates } from '@/platform/in-app-updates/types';
 import type { UrlLauncher } from '@/platform/url-launcher/types';

@@ -43,6 +43,10 @@ export const EN_TABLE: Record<string, string> = {
   'ui.home.restaurants': 'Restaurants',
   'ui.home.orders': 'My Orders',
   'ui.home.settings': 'Settings',
+  'ui.not_found.title': 'Page not found',
+  'ui.not_found.body':
+    'There is no page at this address. It may have moved, or the link may be mistyped.',
+  'ui.not_found.home': 'Go to Discover',
 
   // Sign-in, sign-in gate and account errors
   'auth.continue_as_guest': 'Continue as Guest',
