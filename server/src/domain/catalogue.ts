@@ -73,6 +73,7 @@ interface PopularRow extends MenuItemRow {
   restaurant_name: string;
   restaurant_i18n_json: string;
   restaurant_logo_path: string | null;
+  restaurant_city_id: number;
 }
 
 type Json = Record<string, unknown>;
@@ -218,7 +219,7 @@ export class Catalogue {
     const rows = this.db
       .prepare(
         `SELECT i.*, r.name AS restaurant_name, r.i18n_json AS restaurant_i18n_json,
-           r.logo_path AS restaurant_logo_path
+           r.logo_path AS restaurant_logo_path, r.city_id AS restaurant_city_id
          FROM menu_items i JOIN restaurants r ON r.id = i.restaurant_id
          WHERE i.popular = 1 AND r.status = 'active'
          ORDER BY i.purchase_count DESC, i.click_count DESC, i.id LIMIT ?`,
@@ -244,6 +245,8 @@ export class Catalogue {
         restaurant_name_zh_cn: ri18n['zh-CN']?.name ?? null,
         restaurant_name_zh_tw: ri18n['zh-TW']?.name ?? null,
         restaurant_logo: row.restaurant_logo_path,
+        restaurant_city_id: row.restaurant_city_id,
+        available: row.available === 1,
         total_purchased: row.purchase_count,
         click_count: row.click_count,
         availability_status: row.availability_status,

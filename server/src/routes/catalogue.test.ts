@@ -191,7 +191,15 @@ describe('popular dishes, clicks and cities', () => {
       );
       assertI18n(p.i18n, 'name');
       assertI18n(p.restaurant_i18n, 'name');
+      assert.equal(typeof p.available, 'boolean');
     }
+    // Each dish names its restaurant's city, which is the restaurant's own.
+    const restaurants = await list('/api/restaurants/');
+    for (const p of popular) {
+      const restaurant = restaurants.find((r) => r.id === p.restaurant_id);
+      assert.equal(p.restaurant_city_id, restaurant?.city_id, `dish ${String(p.id)}`);
+    }
+    assert.ok(new Set(popular.map((p) => p.restaurant_city_id)).size > 1, 'several cities');
     const counts = popular.map((p) => p.total_purchased as number);
     assert.deepEqual(
       counts,

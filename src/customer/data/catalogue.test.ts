@@ -7,8 +7,10 @@ import type { HttpRequest } from '@/shared/api/http/types';
 import { ok, recordingBackend, type ScriptedAnswer } from '@/shared/api/testing/recording-http';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { RestaurantDirectory } from '../state/restaurant-directory';
-import { Catalogue } from './catalogue';
+import { Catalogue, type Loaded } from './catalogue';
 import { CatalogueSource } from './catalogue-source';
+import { NetworkHint, KNOWN_DOWN_FOR_MS } from './network-hint';
+import { catalogueKeys } from './query-keys';
 import { SavedCatalogue, savedSlot } from './saved-catalogue';
 
 const RESTAURANTS = [{ id: 5, name: 'Noodle House', logo_url: 'media/5.png' }];
@@ -19,15 +21,21 @@ const unreachable = (): ScriptedAnswer => {
 };
 
 /** A catalogue over a scripted backend whose answers the test can change between calls. */
-function setUp(options: { ensureSessionReady?: () => Promise<void> } = {}) {
-  let answer: (request: HttpRequest) => ScriptedAnswer = (request) =>
+function setUp(
+  options: { ensureSessionReady?: () => Promise<void>; platformOffline?: () => boolean } = {},
+) {
+  let answer: (request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer> = (request) =>
     request.url.includes('/menu/') ? ok(MENU) : ok(RESTAURANTS);
   const backend = recordingBackend((request) => answer(request));
   const clock = new ManualClock();
   const preferences = new MemoryPreferencesStore();
   const directory = new RestaurantDirectory<Restaurant>();
   const saved = new SavedCatalogue(preferences, clock);
+  const network = new NetworkHint(clock, options.platformOffline);
+  let answered = 0;
   const catalogue = new Catalogue({
+    network,
+    onBackendAnswered: () => (answered += 1),
     source: new CatalogueSource(backend.ctx),
     saved,
     directory,
@@ -41,7 +49,9 @@ function setUp(options: { ensureSessionReady?: () => Promise<void> } = {}) {
     saved,
     directory,
     catalogue,
-    answerWith: (next: (request: HttpRequest) => ScriptedAnswer) => {
+    network,
+    answered: () => answered,
+    answerWith: (next: (request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>) => {
       answer = next;
     },
     restaurants: (tag = 'en', cityId: string | null = 'sf') =>
@@ -138,4 +148,115 @@ describe('Catalogue', () => {
     assert.deepEqual((await loading).value, []);
     assert.equal(test.backend.requests.length, 1);
   });
+
+  describe('when the network is known to be down', () => {
+    /** An answer held until the test lets it go, as a backend coming back would give it. */
+    function held() {
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      return { gate, release };
+    }
+    const liveRestaurants = (test: ReturnType<typeof setUp>) =>
+      test.catalogue.queryClient.getQueryData<Loaded<readonly Restaurant[]>>(
+        catalogueKeys.restaurants('en', 'sf'),
+      );
+
+    it('shows the saved copy at once, and the answer behind it replaces it', async () => {
+      const test = setUp();
+      await test.restaurants();
+      test.answerWith(unreachable);
+      // A failed read is what tells the app the network is down.
+      assert.notEqual((await test.restaurants()).savedAt, undefined);
+      const backendBack = held();
+      test.answerWith(async () => {
+        await backendBack.gate;
+        return ok([...RESTAURANTS, { id: 6, name: 'Dumpling Bar' }]);
+      });
+      const shown = await settledBefore(test.restaurants(), backendBack.release);
+      assert.notEqual(shown.savedAt, undefined, 'the saved copy, without waiting for the backend');
+      assert.equal(shown.value.length, 1);
+      backendBack.release();
+      await waitFor(() => liveRestaurants(test)?.savedAt === undefined);
+      assert.deepEqual(
+        liveRestaurants(test)?.value.map((r) => r.name),
+        ['Noodle House', 'Dumpling Bar'],
+      );
+      assert.equal(test.directory.get('6')?.name, 'Dumpling Bar');
+      assert.equal(test.network.knownDown, false);
+    });
+
+    it('believes the platform saying it is offline, before any request failed', async () => {
+      let offline = false;
+      const test = setUp({ platformOffline: () => offline });
+      await test.catalogue.fetchMenu('en', '5', 'sf');
+      offline = true;
+      const never = held();
+      test.answerWith(async () => {
+        await never.gate;
+        return unreachable();
+      });
+      const shown = await settledBefore(
+        test.catalogue.queryClient.fetchQuery({
+          ...test.catalogue.menuQuery('en', '5', 'sf'),
+          staleTime: 0,
+        }),
+        never.release,
+      );
+      assert.notEqual(shown.savedAt, undefined);
+      never.release();
+    });
+
+    it('waits for the backend as usual once the failure is old, or with no saved copy', async () => {
+      const test = setUp();
+      await test.restaurants();
+      test.answerWith(unreachable);
+      await test.restaurants();
+      test.clock.advance(KNOWN_DOWN_FOR_MS);
+      test.answerWith(() => ok([{ id: 6, name: 'Dumpling Bar' }]));
+      const live = await test.restaurants();
+      assert.equal(live.savedAt, undefined);
+      assert.equal(live.value[0]?.name, 'Dumpling Bar');
+
+      test.answerWith(unreachable);
+      await test.restaurants();
+      assert.equal(test.network.knownDown, true);
+      await assert.rejects(test.restaurants('en', 'la'), ApiNetworkException);
+    });
+
+    it('counts an answer that says no as the backend reached', async () => {
+      const test = setUp();
+      test.answerWith(unreachable);
+      await assert.rejects(test.restaurants());
+      assert.equal(test.network.knownDown, true);
+      test.answerWith(() => ({ status: 500, body: '' }));
+      await assert.rejects(test.restaurants());
+      assert.equal(test.network.knownDown, false);
+      assert.equal(test.answered(), 0, 'only a good answer counts as the backend back');
+      test.answerWith(() => ok(RESTAURANTS));
+      await test.restaurants();
+      assert.equal(test.answered(), 1);
+    });
+  });
 });
+
+async function waitFor(condition: () => boolean): Promise<void> {
+  for (let turn = 0; turn < 100 && !condition(); turn += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  assert.ok(condition(), 'the condition never held');
+}
+
+/** The value of `promise`, which must settle while the held backend still holds its answer. */
+async function settledBefore<T>(promise: Promise<T>, release: () => void): Promise<T> {
+  let settled = false;
+  void promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (let turn = 0; turn < 100 && !settled; turn += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  if (!settled) release();
+  assert.ok(settled, 'it waited for the backend');
+  return promise;
+}

@@ -5,9 +5,11 @@
  * - restaurants seen are remembered in the restaurant directory, so a menu opens by id;
  * - the popular dishes wait for a resume check of the session that is still running;
  * - every answer is kept as a saved copy, and when the backend cannot be reached the saved
- *   copy is shown instead, marked with the time it was fetched.
+ *   copy is shown instead, marked with the time it was fetched; when the network is known to
+ *   be down already, at once, with a live read behind it.
  */
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { systemClock } from '@/platform/clock/types';
 import type { DevLog } from '@/platform/log/types';
 import { nullLog } from '@/platform/log/types';
 import { ApiErrorKind, classifyError } from '@/shared/api/errors';
@@ -16,6 +18,7 @@ import type { PopularMenuItem } from '@/shared/models/catalogue/popular-menu-ite
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import type { RestaurantDirectory } from '../state/restaurant-directory';
 import type { CatalogueSource, Fetched } from './catalogue-source';
+import { NetworkHint } from './network-hint';
 import { createQueryClient } from './query-client';
 import { catalogueKeys } from './query-keys';
 import { savedSlot, type SavedCatalogue, type SavedKind } from './saved-catalogue';
@@ -35,65 +38,88 @@ export interface CatalogueOptions {
   ensureSessionReady: () => Promise<void>;
   /** Records interest in a dish. */
   trackClick: (menuItemId: string) => Promise<unknown>;
+  /** What is known of reaching the backend; a fresh one (nothing known) when not given. */
+  network?: NetworkHint;
+  /** Runs after every read that reached the backend. */
+  onBackendAnswered?: () => void;
   log?: DevLog;
 }
 
 const LOG_NAME = 'mervo.catalogue';
 
+/** One catalogue read with its saved copy. */
+interface SavedRead<T> {
+  readonly kind: SavedKind;
+  readonly slot: string;
+  readonly queryKey: QueryKey;
+  readonly fetch: () => Promise<Fetched<T>>;
+  readonly read: (wire: string) => T;
+  /** Runs with every value the read yields, live or saved. */
+  readonly took?: (value: T) => void;
+}
+
 export class Catalogue {
   readonly queryClient: QueryClient = createQueryClient();
+  readonly network: NetworkHint;
   private readonly log: DevLog;
+  private readonly refreshingBehind = new Set<string>();
 
   constructor(private readonly options: CatalogueOptions) {
     this.log = options.log ?? nullLog;
+    this.network = options.network ?? new NetworkHint(systemClock);
   }
 
   restaurantsQuery(tag: string, cityId: string | null) {
+    const queryKey = catalogueKeys.restaurants(tag, cityId);
     return queryOptions({
-      queryKey: catalogueKeys.restaurants(tag, cityId),
-      queryFn: async (): Promise<Loaded<readonly Restaurant[]>> => {
+      queryKey,
+      queryFn: (): Promise<Loaded<readonly Restaurant[]>> => {
         const { source, directory } = this.options;
-        const loaded = await this.withSavedCopy(
-          'restaurants',
-          savedSlot.restaurants(cityId),
-          () => source.listRestaurants(cityId),
-          (wire) => source.readRestaurants(wire),
-        );
-        directory.remember(loaded.value);
-        return loaded;
+        return this.withSavedCopy({
+          kind: 'restaurants',
+          slot: savedSlot.restaurants(cityId),
+          queryKey,
+          fetch: () => source.listRestaurants(cityId),
+          read: (wire) => source.readRestaurants(wire),
+          took: (restaurants) => directory.remember(restaurants),
+        });
       },
     });
   }
 
   menuQuery(tag: string, restaurantId: string, cityId: string | null) {
+    const queryKey = catalogueKeys.menu(tag, restaurantId, cityId);
     return queryOptions({
-      queryKey: catalogueKeys.menu(tag, restaurantId, cityId),
+      queryKey,
       queryFn: (): Promise<Loaded<MenuData>> => {
         const { source } = this.options;
-        return this.withSavedCopy(
-          'menu',
-          savedSlot.menu(restaurantId),
-          () => source.fetchMenu(restaurantId, cityId),
-          (wire) => source.readMenu(wire),
-        );
+        return this.withSavedCopy({
+          kind: 'menu',
+          slot: savedSlot.menu(restaurantId),
+          queryKey,
+          fetch: () => source.fetchMenu(restaurantId, cityId),
+          read: (wire) => source.readMenu(wire),
+        });
       },
     });
   }
 
   popularQuery(tag: string, cityId: string | null) {
+    const queryKey = catalogueKeys.popular(tag, cityId);
     return queryOptions({
-      queryKey: catalogueKeys.popular(tag, cityId),
+      queryKey,
       queryFn: async (): Promise<Loaded<readonly PopularMenuItem[]>> => {
         const { source, ensureSessionReady } = this.options;
         // Right after a resume the session may still be settling; the request should carry
         // its token.
         await ensureSessionReady();
-        return this.withSavedCopy(
-          'popular',
-          savedSlot.popular(cityId),
-          () => source.fetchPopularMenuItems(),
-          (wire) => source.readPopularMenuItems(wire),
-        );
+        return this.withSavedCopy({
+          kind: 'popular',
+          slot: savedSlot.popular(cityId),
+          queryKey,
+          fetch: () => source.fetchPopularMenuItems(),
+          read: (wire) => source.readPopularMenuItems(wire),
+        });
       },
     });
   }
@@ -126,32 +152,80 @@ export class Catalogue {
     queueMicrotask(() => this.queryClient.clear());
   }
 
-  private async withSavedCopy<T>(
-    kind: SavedKind,
-    slot: string,
-    fetch: () => Promise<Fetched<T>>,
-    read: (wire: string) => T,
-  ): Promise<Loaded<T>> {
-    const { saved } = this.options;
-    try {
-      const { value, wire } = await fetch();
-      if (wire !== undefined) {
-        await saved.save(kind, slot, wire).catch((error: unknown) => {
-          this.log.log(LOG_NAME, `A copy of ${kind} could not be kept: ${String(error)}`);
-        });
+  /**
+   * A live answer, kept as the saved copy; when the backend cannot be reached, the saved copy.
+   * When the network is already known to be down, the saved copy comes at once, and a live
+   * answer replaces it in the cache if one comes.
+   */
+  private async withSavedCopy<T>(read: SavedRead<T>): Promise<Loaded<T>> {
+    if (this.network.knownDown) {
+      const copy = await this.savedCopy(read);
+      if (copy) {
+        this.refreshBehind(read);
+        read.took?.(copy.value);
+        return copy;
       }
+    }
+    try {
+      const value = await this.fetchLive(read);
+      read.took?.(value);
       return { value, savedAt: undefined };
     } catch (error) {
       // Only an unreachable backend is bridged; an answer that says no is shown as it is.
       if (classifyError(error) !== ApiErrorKind.network) throw error;
-      const copy = await saved.read(slot).catch(() => undefined);
+      const copy = await this.savedCopy(read);
       if (!copy) throw error;
-      try {
-        return { value: read(copy.wire), savedAt: copy.fetchedAt };
-      } catch {
-        await saved.forget(slot).catch(() => undefined);
-        throw error;
-      }
+      read.took?.(copy.value);
+      return copy;
     }
+  }
+
+  /** Asks the backend, keeps the answer as the saved copy and notes that it was reached. */
+  private async fetchLive<T>({ kind, slot, fetch }: SavedRead<T>): Promise<T> {
+    let fetched: Fetched<T>;
+    try {
+      fetched = await fetch();
+    } catch (error) {
+      this.network.noteOutcome(error);
+      throw error;
+    }
+    this.network.noteOutcome();
+    this.options.onBackendAnswered?.();
+    if (fetched.wire !== undefined) {
+      await this.options.saved.save(kind, slot, fetched.wire).catch((error: unknown) => {
+        this.log.log(LOG_NAME, `A copy of ${kind} could not be kept: ${String(error)}`);
+      });
+    }
+    return fetched.value;
+  }
+
+  /** The saved copy as a value; one that no longer reads is dropped. */
+  private async savedCopy<T>({ slot, read }: SavedRead<T>): Promise<Loaded<T> | undefined> {
+    const { saved } = this.options;
+    const copy = await saved.read(slot).catch(() => undefined);
+    if (!copy) return undefined;
+    try {
+      return { value: read(copy.wire), savedAt: copy.fetchedAt };
+    } catch {
+      await saved.forget(slot).catch(() => undefined);
+      return undefined;
+    }
+  }
+
+  /** One live read behind a shown saved copy; its answer takes the copy's place. */
+  private refreshBehind<T>(read: SavedRead<T>): void {
+    const id = JSON.stringify(read.queryKey);
+    if (this.refreshingBehind.has(id)) return;
+    this.refreshingBehind.add(id);
+    this.fetchLive(read)
+      .then(
+        (value) => {
+          read.took?.(value);
+          const live: Loaded<T> = { value, savedAt: undefined };
+          this.queryClient.setQueryData(read.queryKey, live);
+        },
+        () => undefined,
+      )
+      .finally(() => this.refreshingBehind.delete(id));
   }
 }

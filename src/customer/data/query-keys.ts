@@ -9,6 +9,9 @@ export const catalogueKeys = {
   /** The city is the one the menu was first opened for: a new city alone does not reload it. */
   menu: (tag: string, restaurantId: string, cityId: string | null) =>
     ['catalogue', 'menu', restaurantId, tag, cityId] as const,
+  /** A restaurant by id, wherever it is: not tied to the current city. */
+  restaurant: (tag: string, restaurantId: string) =>
+    ['catalogue', 'restaurant', restaurantId, tag] as const,
   /** The city travels as a header only, but the list reloads when it changes. */
   popular: (tag: string, cityId: string | null) => ['catalogue', 'popular', tag, cityId] as const,
 };

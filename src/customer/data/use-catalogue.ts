@@ -16,6 +16,7 @@ import { useStillShown } from '../components/use-still-shown';
 import { StartupStep } from '../main/background-steps';
 import { useServices } from '../main/services-context';
 import type { Loaded } from './catalogue';
+import { catalogueKeys } from './query-keys';
 
 export type CatalogueView<T> =
   | ({ readonly status: 'loading' } & CatalogueActions)
@@ -81,14 +82,47 @@ export function useCatalogueCity(): { cityId: string | null; waitingForCity: boo
   return { cityId, waitingForCity: cityId === null && startup.isRunning(StartupStep.cities) };
 }
 
-/** The restaurants of the current city; reloads when the language or the city changes. */
+/**
+ * The restaurants of the current city; reloads when the language or the city changes. Without
+ * a city (a first visit without the network) nothing is listed, since a list of every city is
+ * no city's list: the city step's failure shows, and Retry runs the city step again.
+ */
 export function useRestaurantList(): CatalogueView<readonly Restaurant[]> {
   const { catalogue } = useServices();
   const { tag } = useStrings();
-  const { cityId, waitingForCity } = useCatalogueCity();
-  return useCatalogueView(
-    useQuery({ ...catalogue.restaurantsQuery(tag, cityId), enabled: !waitingForCity }),
+  const { cityId } = useCatalogueCity();
+  const list = useCatalogueView(
+    useQuery({ ...catalogue.restaurantsQuery(tag, cityId), enabled: cityId !== null }),
   );
+  const noCity = useNoCityView();
+  return cityId === null ? noCity : list;
+}
+
+const NO_RESTAURANTS: readonly Restaurant[] = Object.freeze([]);
+
+/** The restaurant list while no city is chosen: the city step's state, and a way to rerun it. */
+function useNoCityView(): CatalogueView<readonly Restaurant[]> {
+  const services = useServices();
+  const { startup } = services;
+  const stillShown = useStillShown();
+  const [refreshing, setRefreshing] = useState(false);
+  const reload = useCallback(() => void services.resumeCityStep(), [services]);
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await services.resumeCityStep();
+      const failure = services.startup.failureOf(StartupStep.cities);
+      return failure === undefined ? undefined : errorKeyOf(failure);
+    } finally {
+      if (stillShown()) setRefreshing(false);
+    }
+  }, [services, stillShown]);
+  const actions = { refreshing, reload, refresh };
+  if (startup.isRunning(StartupStep.cities)) return { status: 'loading', ...actions };
+  const failure = startup.failureOf(StartupStep.cities);
+  if (failure !== undefined) return { status: 'failed', errorKey: errorKeyOf(failure), ...actions };
+  // The backend offers no city at all.
+  return { status: 'loaded', value: NO_RESTAURANTS, savedAt: undefined, ...actions };
 }
 
 /** The popular dishes; reloads when the language or the city changes. */
@@ -122,28 +156,30 @@ export type RestaurantById =
   | { readonly status: 'failed'; readonly errorKey: string; readonly reload: () => void };
 
 /**
- * A restaurant by id: one seen in this run at once, else from the current city's list (which
- * a saved copy can stand in for without the network).
+ * A restaurant by id, whatever the city: one seen in this run at once, else from the city
+ * lists (the current city's first), which saved copies can stand in for without the network.
  */
 export function useRestaurantById(restaurantId: string): RestaurantById {
-  const { catalogue, restaurantDirectory } = useServices();
+  const { restaurantDirectory, restaurantLookup } = useServices();
   const { tag } = useStrings();
-  const { cityId, waitingForCity } = useCatalogueCity();
+  const { waitingForCity } = useCatalogueCity();
   const known = restaurantDirectory.get(restaurantId);
-  const list = useCatalogueView(
+  const lookup = useCatalogueView(
     useQuery({
-      ...catalogue.restaurantsQuery(tag, cityId),
+      queryKey: catalogueKeys.restaurant(tag, restaurantId),
+      queryFn: async (): Promise<Loaded<Restaurant | null>> => ({
+        value: (await restaurantLookup.find(restaurantId)) ?? null,
+        savedAt: undefined,
+      }),
       enabled: known === undefined && !waitingForCity,
     }),
   );
   if (known) return { status: 'ready', restaurant: known };
-  switch (list.status) {
-    case 'loaded': {
-      const found = list.value.find((restaurant) => restaurant.id === restaurantId);
-      return found ? { status: 'ready', restaurant: found } : { status: 'missing' };
-    }
+  switch (lookup.status) {
+    case 'loaded':
+      return lookup.value ? { status: 'ready', restaurant: lookup.value } : { status: 'missing' };
     case 'failed':
-      return { status: 'failed', errorKey: list.errorKey, reload: list.reload };
+      return { status: 'failed', errorKey: lookup.errorKey, reload: lookup.reload };
     default:
       return { status: 'loading' };
   }

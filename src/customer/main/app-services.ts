@@ -28,6 +28,8 @@ import { RegistrationService } from '../state/account/registration-service';
 import { Catalogue } from '../data/catalogue';
 import { CatalogueSource } from '../data/catalogue-source';
 import { SavedCatalogue } from '../data/saved-catalogue';
+import { NetworkHint } from '../data/network-hint';
+import { platformReportsOffline } from '@/platform/network/reports-offline';
 import { AppStrings } from '@/shared/services/strings/app-strings';
 import type { AddressesController } from '../state/addresses/addresses-controller';
 import {
@@ -37,10 +39,11 @@ import {
   createPaymentMethodsController,
   type PaymentServices,
 } from '../state/checkout/ordering-setup';
+import { keepCheckoutDraftWithCart } from '../state/checkout/checkout-draft';
 import type { OrderAgain } from '../state/orders/order-again';
 import type { OrdersController } from '../state/orders/orders-controller';
 import type { PaymentMethodsController } from '../state/payment-methods/payment-methods-controller';
-import { BackgroundSteps } from './background-steps';
+import { BackgroundSteps, StartupStep } from './background-steps';
 
 export interface AppServicesParts<Theme> {
   platform: PlatformServices;
@@ -83,7 +86,7 @@ export class AppServices<Theme = AppTheme> {
   readonly restaurantDirectory = new RestaurantDirectory<Restaurant>();
   /** Every catalogue read of the screens, with its cache and saved copies. */
   readonly catalogue: Catalogue;
-  /** The real restaurant by id: those seen, else the current city's list. */
+  /** The real restaurant by id: those seen, else the city lists, the current city's first. */
   readonly restaurantLookup: RestaurantLookup;
   readonly signIn: SignInService;
   /** Whether this version must, may or need not be updated; the update gate reads it. */
@@ -114,8 +117,12 @@ export class AppServices<Theme = AppTheme> {
     this.updateController = parts.updateController;
     this.payments = parts.payments;
     const { preferences, clock, log, environment } = parts.platform;
-    this.startup = new BackgroundSteps(log);
+    // What any read learns about reaching the backend, the start-up steps' failures included.
+    const network = new NetworkHint(clock, platformReportsOffline);
+    this.startup = new BackgroundSteps(log, (error) => network.noteOutcome(error));
     this.catalogue = new Catalogue({
+      network,
+      onBackendAnswered: () => void this.resumeCityStep(),
       source: new CatalogueSource({ apiClient: this.apiClient, http: this.apiClient.http }),
       saved: new SavedCatalogue(preferences, clock, undefined, log),
       directory: this.restaurantDirectory,
@@ -123,12 +130,12 @@ export class AppServices<Theme = AppTheme> {
       trackClick: (menuItemId) => this.customerApi.incrementMenuItemClick(menuItemId),
       log,
     });
-    this.restaurantLookup = new RestaurantLookup(this.restaurantDirectory, () =>
-      this.catalogue.fetchRestaurants(
-        this.languageController.acceptLanguage,
-        this.cityController.currentCity?.id ?? null,
-      ),
-    );
+    this.restaurantLookup = new RestaurantLookup(this.restaurantDirectory, {
+      listCity: (cityId) =>
+        this.catalogue.fetchRestaurants(this.languageController.acceptLanguage, cityId),
+      currentCityId: () => this.cityController.currentCity?.id ?? null,
+      cityIds: () => this.cityController.cities.map((city) => city.id),
+    });
     const { googleAccountChooser, createGoogleSignInPlatform } = parts.platform;
     const googleMode = googleSignInModeFrom(environment, log, DEFAULT_GOOGLE_SIGN_IN_MODE);
     this.google = new GoogleSignInService({
@@ -162,6 +169,23 @@ export class AppServices<Theme = AppTheme> {
       google: this.google,
       log,
     });
+    // A stored checkout form belongs to the cart's restaurant; it lives as long as the cart.
+    keepCheckoutDraftWithCart({
+      cart: this.cartController,
+      userKey: () => cartUserKey(this.authController.state.userId),
+      preferences,
+    });
+  }
+
+  /**
+   * Runs the city step again when it has left no city (a first visit without the network), as
+   * on a first start: the list loads and its first city, or the stored one, becomes current.
+   * Settles when the step has ended; does nothing while it runs or once a city is chosen.
+   */
+  resumeCityStep(): Promise<void> {
+    if (this.cityController.currentCity !== null) return Promise.resolve();
+    if (this.startup.isRunning(StartupStep.cities)) return this.startup.settled();
+    return this.startup.run(StartupStep.cities, () => this.cityController.refreshCities());
   }
 
   /** Releases what lives with the UI tree (the cached catalogue answers, the lazy controllers). */

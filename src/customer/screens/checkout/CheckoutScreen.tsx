@@ -190,6 +190,27 @@ export function CheckoutScreen() {
           {restaurant.localizedName(tag)}
         </Text>
 
+        {lookup.status === 'failed' || lookup.status === 'missing' ? (
+          // Without the restaurant's own details its fees are unknown: say why, not only "not available".
+          <View style={styles.stack}>
+            <Notice
+              icon="alert-circle-outline"
+              tone="error"
+              text={t(
+                lookup.status === 'failed'
+                  ? 'ui.checkout.restaurant_unreachable'
+                  : 'ui.checkout.restaurant_unlisted',
+              )}
+              testID="checkout-restaurant-unknown"
+            />
+            {lookup.status === 'failed' ? (
+              <Button mode="text" onPress={lookup.reload} style={styles.start}>
+                {t('ui.general.retry')}
+              </Button>
+            ) : null}
+          </View>
+        ) : null}
+
         <OrderTypeChoices
           t={t}
           restaurant={restaurant}
@@ -376,6 +397,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 48 },
   grow: { flex: 1 },
   stack: { gap: 8 },
+  start: { alignSelf: 'flex-start' },
   keptActions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   smallButton: { minHeight: 44, minWidth: 44 },
   button: { borderRadius: 24 },

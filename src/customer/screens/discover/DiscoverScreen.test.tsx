@@ -39,7 +39,8 @@ const MENU = menuJson(
 interface SetUpOptions {
   signedIn?: boolean;
   popular?: () => BackendAnswer | Promise<BackendAnswer>;
-  restaurants?: () => BackendAnswer;
+  /** The restaurant list; it is given the city asked for. */
+  restaurants?: (cityId: string | null) => BackendAnswer;
 }
 
 async function setUp({
@@ -58,7 +59,7 @@ async function setUp({
         case '/restaurants/7/menu/':
           return json(MENU);
         case '/restaurants/':
-          return restaurants();
+          return restaurants(new URL(request.url).searchParams.get('city_id'));
         case '/menu/items/42/click/':
           return { status: 204, body: '' };
         default:
@@ -127,6 +128,40 @@ describe('DiscoverScreen', () => {
     expect(restaurant?.isOpen).toBe(true);
     const list = test.requests.find((r) => pathOf(r) === '/restaurants/');
     expect(new URL(list?.url ?? '').searchParams.get('city_id')).toBe('sf');
+  });
+
+  it('says where each dish is from, and adds a dish of another city with its own fees', async () => {
+    const jade = { id: 7, name: 'Jade Garden', is_open: true, delivery_fee: '4.99' };
+    const test = await setUp({
+      popular: () =>
+        json([
+          popularDishJson({ restaurant_name: 'Jade Garden', restaurant_city_id: 'la' }),
+          popularDishJson({ id: 43, restaurant_name: 'Somewhere', restaurant_city_id: 'gone' }),
+        ]),
+      restaurants: (cityId) => json(cityId === 'la' ? [jade] : []),
+    });
+    expect(await screen.findByText('Jade Garden · Los Angeles')).toBeOnTheScreen();
+    // A city the list does not offer is not named.
+    expect(screen.getByText('Somewhere')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('popular-dish-42-add'));
+    expect(await screen.findByText('Added to order.')).toBeOnTheScreen();
+    expect(test.services.cartController.restaurant?.deliveryFeeCents).toBe(499);
+    // The dish's own city is read first.
+    const lists = test.requests.filter((r) => pathOf(r) === '/restaurants/');
+    expect(lists.map((r) => new URL(r.url).searchParams.get('city_id'))).toEqual(['la']);
+  });
+
+  it('shows a sold-out dish with its add button disabled, also for a guest', async () => {
+    const test = await setUp({
+      signedIn: false,
+      popular: () => json([popularDishJson({ available: false })]),
+    });
+    const add = await screen.findByTestId('popular-dish-42-add');
+    expect(add).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Pork Dumplings, sold out' })).toBeOnTheScreen();
+    fireEvent.press(add);
+    expect(screen.queryByText('Sign in required')).toBeNull();
+    expect(test.services.cartController.itemCount).toBe(0);
   });
 
   it('refuses a dish whose real restaurant is closed (the popular list does not say)', async () => {

@@ -41,7 +41,8 @@ export function DiscoverScreen() {
       const resolution = await resolvePopularDish(dish, cityController.currentCity?.id ?? null, {
         fetchMenu: (restaurantId, forCity) => catalogue.fetchMenu(tag, restaurantId, forCity),
         cartRestaurant: () => cartController.restaurant,
-        findRestaurant: (restaurantId) => restaurantLookup.find(restaurantId),
+        findRestaurant: (restaurantId) =>
+          restaurantLookup.find(restaurantId, dish.restaurantCityId),
       });
       if (!stillShown()) return;
       if (resolution.kind === 'unavailable') {
@@ -65,6 +66,16 @@ export function DiscoverScreen() {
     ],
   );
 
+  // The list is the platform's, so each dish says where it comes from: its restaurant and city.
+  const cities = cityController.cities;
+  const whereFrom = useCallback(
+    (dish: PopularMenuItem) => {
+      const city = cities.find((candidate) => candidate.id === dish.restaurantCityId);
+      return [dish.localizedRestaurantName(tag), city?.name].filter(Boolean).join(' · ');
+    },
+    [cities, tag],
+  );
+
   const openDetails = useCallback(
     (dish: PopularMenuItem) => {
       showDetails(
@@ -73,14 +84,14 @@ export function DiscoverScreen() {
           priceCents: dish.priceCents,
           imageUrl: dish.imageUrl,
           videoUrl: dish.videoUrl,
-          // Whether it can be ordered is known only from its menu, which the add asks for.
-          available: true,
+          // Sold out as the list says; the add checks the menu again.
+          available: dish.available,
         },
-        dish.localizedRestaurantName(tag),
+        whereFrom(dish),
         () => void addPopularDish(dish),
       );
     },
-    [showDetails, tag, addPopularDish],
+    [showDetails, tag, whereFrom, addPopularDish],
   );
 
   const { width } = useWindowDimensions();
@@ -137,9 +148,9 @@ export function DiscoverScreen() {
               priceCents={item.priceCents}
               imageUrl={item.imageUrl}
               videoUrl={item.videoUrl}
-              subtitle={item.localizedRestaurantName(tag)}
+              subtitle={whereFrom(item)}
               purchasedCount={item.totalPurchased}
-              available
+              available={item.available}
               onPress={() => openDetails(item)}
               onAdd={() => void addPopularDish(item)}
               testID={`popular-dish-${item.id}`}

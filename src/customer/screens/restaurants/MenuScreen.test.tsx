@@ -104,7 +104,8 @@ const SMALL_MENU = menuJson(
 
 interface SetUpOptions {
   menu?: (request: HttpRequest) => BackendAnswer;
-  restaurants?: unknown[];
+  /** The restaurant list, the same for every city, or by city id. */
+  restaurants?: unknown[] | Record<string, unknown[]>;
   known?: boolean;
   signedIn?: boolean;
   restaurant?: Restaurant;
@@ -116,7 +117,11 @@ async function setUp(options: SetUpOptions = {}) {
     backend: (request) => {
       const path = pathOf(request);
       if (path === '/public/cities/') return json(CITIES);
-      if (path === '/restaurants/') return json(options.restaurants ?? [RESTAURANT_JSON]);
+      if (path === '/restaurants/') {
+        const lists = options.restaurants ?? [RESTAURANT_JSON];
+        const city = new URL(request.url).searchParams.get('city_id') ?? '';
+        return json(Array.isArray(lists) ? lists : (lists[city] ?? []));
+      }
       if (path === '/restaurants/5/menu/')
         return (options.menu ?? (() => json(SMALL_MENU)))(request);
       if (/^\/menu\/items\/\d+\/click\/$/.test(path)) return { status: 204, body: '' };
@@ -126,7 +131,7 @@ async function setUp(options: SetUpOptions = {}) {
   if (options.known ?? true)
     test.services.restaurantDirectory.remember([options.restaurant ?? noodleHouse]);
   if (options.signedIn ?? true) await signInForTest(test.services);
-  renderScreens({ Menu: MenuScreen, Cart: CartStandIn }, test.services, {
+  renderScreens({ Menu: MenuScreen, Cart: CartStandIn, Home: HomeStandIn }, test.services, {
     initialParams: { Menu: { restaurantId: '5' } },
   });
   const menuLoads = () => test.requests.filter((r) => pathOf(r) === '/restaurants/5/menu/');
@@ -136,6 +141,10 @@ async function setUp(options: SetUpOptions = {}) {
 
 function CartStandIn() {
   return <Text>Cart page</Text>;
+}
+
+function HomeStandIn() {
+  return <Text>Home page</Text>;
 }
 
 describe('MenuScreen', () => {
@@ -306,9 +315,40 @@ describe('MenuScreen', () => {
     expect(test.services.restaurantDirectory.get('5')?.name).toBe('Noodle House');
   });
 
-  it('says so when the restaurant is not in the current city', async () => {
+  it('finds a restaurant of another city, with its own fees', async () => {
+    const test = await setUp({
+      known: false,
+      restaurants: { sf: [{ ...RESTAURANT_JSON, id: 6 }], la: [RESTAURANT_JSON] },
+    });
+    expect(await screen.findByText('Plain Noodles')).toBeOnTheScreen();
+    expect(test.services.restaurantDirectory.get('5')?.deliveryFeeCents).toBe(399);
+  });
+
+  it('says so when no city lists the restaurant, with a title and a way back', async () => {
     const test = await setUp({ known: false, restaurants: [{ ...RESTAURANT_JSON, id: 6 }] });
     expect(await screen.findByText('This restaurant could not be found.')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Restaurant not found' })).toBeOnTheScreen();
     expect(test.menuLoads()).toHaveLength(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Back to restaurants' }));
+    expect(await screen.findByText('Home page')).toBeOnTheScreen();
+  });
+
+  it('shows a sold-out dish as such, its add button disabled for guests and customers', async () => {
+    const soldOut = menuJson(categoryJson({ items: [dishJson({ available: false })] }));
+    for (const signedIn of [false, true]) {
+      const test = await setUp({ signedIn, menu: () => json(soldOut) });
+      const add = await screen.findByRole('button', { name: 'Plain Noodles, sold out' });
+      expect(add).toBeDisabled();
+      expect(within(add).getByText('Sold out')).toBeOnTheScreen();
+      fireEvent.press(add);
+      // Nobody is sent to sign in, nothing is added.
+      expect(screen.queryByText('Sign in required')).toBeNull();
+      expect(test.services.cartController.isEmpty).toBe(true);
+      // The detail sheet says so too.
+      fireEvent.press(screen.getByTestId('dish-11'));
+      const sheet = within(await screen.findByTestId('sheet'));
+      expect(sheet.getByRole('button', { name: 'Plain Noodles, sold out' })).toBeDisabled();
+      screen.unmount();
+    }
   });
 });

@@ -48,7 +48,7 @@ const menuHeader = centeredStackHeader('wide');
 
 /**
  * A restaurant's menu. The restaurant usually comes from the list the customer just saw; after
- * a reload on web only its id is known, so it is looked up among the current city's restaurants.
+ * a reload on web only its id is known, so it is looked up by id, in whichever city it is.
  */
 export function MenuScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'Menu'>>();
@@ -58,6 +58,12 @@ export function MenuScreen() {
   useLayoutEffect(() => {
     navigation.setOptions({ header: menuHeader });
   }, [navigation]);
+  // The menu sets the restaurant's name as the title; an unknown restaurant says so there too.
+  const missing = lookup.status === 'missing';
+  const notFoundTitle = t('ui.menu.restaurant_not_found_title');
+  useLayoutEffect(() => {
+    if (missing) navigation.setOptions({ title: notFoundTitle, headerRight: undefined });
+  }, [navigation, missing, notFoundTitle]);
 
   switch (lookup.status) {
     case 'ready':
@@ -69,6 +75,8 @@ export function MenuScreen() {
         <MessageState
           icon="storefront-remove-outline"
           message={t('ui.menu.restaurant_not_found')}
+          actionLabel={t('ui.menu.back_to_restaurants')}
+          onAction={() => navigation.navigate('Home', { screen: 'Restaurants' })}
         />
       );
     case 'failed':

@@ -28,7 +28,7 @@ const VIDEO_INK = '#FFFFFF';
 /**
  * One dish in a list: its picture (or a video poster), name, price and an add button. The
  * card fills the width it is given, so lists decide the columns. Tapping the card opens the
- * dish; the add button starts the add flow, which also tells a customer about a sold-out dish.
+ * dish; the add button starts the add flow, and is disabled for a sold-out dish.
  */
 export const DishCard = memo(function DishCard({
   name,
@@ -97,17 +97,22 @@ export const DishCard = memo(function DishCard({
             </Text>
           ) : null}
         </View>
+        {/* A sold-out dish cannot be ordered by anyone: its button says so and does nothing. */}
         <Button
           mode="contained-tonal"
-          icon="plus"
+          icon={available ? 'plus' : 'cancel'}
           onPress={onAdd}
+          disabled={!available}
+          aria-disabled={!available}
           compact
           style={styles.add}
           contentStyle={styles.addContent}
-          accessibilityLabel={t('ui.a11y.add_dish', { name })}
+          accessibilityLabel={
+            available ? t('ui.a11y.add_dish', { name }) : t('ui.a11y.dish_sold_out', { name })
+          }
           testID={testID ? `${testID}-add` : undefined}
         >
-          {t('ui.menu.add_to_cart')}
+          {available ? t('ui.menu.add_to_cart') : t('ui.menu.sold_out')}
         </Button>
       </View>
     </Surface>

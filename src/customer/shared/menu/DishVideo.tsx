@@ -58,7 +58,7 @@ export function DishVideo({ url, name, height }: DishVideoProps) {
     >
       <VideoView
         player={player}
-        style={StyleSheet.absoluteFill}
+        style={styles.video}
         contentFit="cover"
         nativeControls={false}
         playsInline
@@ -88,6 +88,9 @@ export function DishVideo({ url, name, height }: DishVideoProps) {
 
 const styles = StyleSheet.create({
   frame: { width: '100%', backgroundColor: '#15171C', overflow: 'hidden' },
+  // On the web the player is a <video>, which offsets alone do not stretch: placed at its own
+  // size in the top-left corner, with bars beside it. Sized to the frame, it fills it, centred.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   sound: { position: 'absolute', right: 4, bottom: 4, width: 44, height: 44, margin: 0 },
   failed: {
     position: 'absolute',

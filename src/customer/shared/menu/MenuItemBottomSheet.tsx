@@ -65,13 +65,19 @@ function MenuItemDetails({
       </View>
       <Button
         mode="contained"
-        icon="cart-plus"
+        icon={dish.available ? 'cart-plus' : 'cancel'}
         onPress={() => close('add')}
+        disabled={!dish.available}
+        aria-disabled={!dish.available}
         style={styles.add}
         contentStyle={styles.addContent}
-        accessibilityLabel={t('ui.a11y.add_dish', { name: dish.name })}
+        accessibilityLabel={
+          dish.available
+            ? t('ui.a11y.add_dish', { name: dish.name })
+            : t('ui.a11y.dish_sold_out', { name: dish.name })
+        }
       >
-        {addLabel}
+        {dish.available ? addLabel : t('ui.menu.sold_out')}
       </Button>
     </View>
   );

@@ -85,8 +85,12 @@ export function MenuItemCustomizeSheet({
       return;
     }
     const result = toggleMulti(selections, group, option, !isSelected(selections, group, option));
-    if (result.refused) messageBar.show(t('ui.menu.selection_required'));
-    else setSelections(result.selections);
+    // Refused only when the group is full: say its limit, which a full group keeps.
+    if (result.refused) {
+      messageBar.show(
+        t('ui.menu.selection_limit', { max: group.maxSelect ?? 0, group: groupTitle(tag, group) }),
+      );
+    } else setSelections(result.selections);
   };
 
   const submit = () => {

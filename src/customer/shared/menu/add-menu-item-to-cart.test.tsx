@@ -257,7 +257,7 @@ describe('the customisation sheet', () => {
     fireEvent.press(await screen.findByLabelText('Extra cheese, +$1.50'));
     fireEvent.press(screen.getByLabelText('Egg, +$1.00'));
     fireEvent.press(screen.getByLabelText('Sauce, +$0.50'));
-    expect(await screen.findByText('Please complete required selections.')).toBeOnTheScreen();
+    expect(await screen.findByText('Choose up to 2 for Extras.')).toBeOnTheScreen();
     expect(screen.getByLabelText('Sauce, +$0.50')).not.toBeChecked();
     expect(screen.getByLabelText('Add · $12.50')).toBeOnTheScreen();
   });

@@ -1,6 +1,7 @@
 import {
   JsonShapeError,
   isJsonObject,
+  readBool,
   readInt,
   readString,
   readText,
@@ -29,7 +30,11 @@ export interface PopularMenuItemFields {
   restaurantNameZhCn?: string | null;
   restaurantNameZhTw?: string | null;
   restaurantLogoUrl?: string | null;
+  /** The city the restaurant is in, when the answer says. */
+  restaurantCityId?: string | null;
   totalPurchased?: number;
+  /** False for a dish that is sold out now. */
+  available?: boolean;
   availabilityStatus?: string;
   i18n?: LocalizedTextMap;
   restaurantI18n?: LocalizedTextMap;
@@ -48,7 +53,9 @@ export class PopularMenuItem {
   readonly restaurantNameZhCn: string | null;
   readonly restaurantNameZhTw: string | null;
   readonly restaurantLogoUrl: string | null;
+  readonly restaurantCityId: string | null;
   readonly totalPurchased: number;
+  readonly available: boolean;
   readonly availabilityStatus: string;
   readonly i18n: LocalizedTextMap;
   readonly restaurantI18n: LocalizedTextMap;
@@ -65,7 +72,9 @@ export class PopularMenuItem {
     this.restaurantNameZhCn = fields.restaurantNameZhCn ?? null;
     this.restaurantNameZhTw = fields.restaurantNameZhTw ?? null;
     this.restaurantLogoUrl = fields.restaurantLogoUrl ?? null;
+    this.restaurantCityId = fields.restaurantCityId ?? null;
     this.totalPurchased = fields.totalPurchased ?? 0;
+    this.available = fields.available ?? true;
     this.availabilityStatus = fields.availabilityStatus ?? 'normal';
     this.i18n = fields.i18n ?? EMPTY_LOCALIZED_TEXT;
     this.restaurantI18n = fields.restaurantI18n ?? EMPTY_LOCALIZED_TEXT;
@@ -119,7 +128,9 @@ export function parsePopularMenuItem(
     restaurantNameZhCn: readString(json, 'restaurant_name_zh_cn') ?? null,
     restaurantNameZhTw: readString(json, 'restaurant_name_zh_tw') ?? null,
     restaurantLogoUrl: resolveNullableUrl(resolveAssetUrl, readString(json, 'restaurant_logo')),
+    restaurantCityId: readText(json, 'restaurant_city_id', '') || null,
     totalPurchased: looseInt(json.total_purchased, 0),
+    available: readBool(json, 'available', true),
     availabilityStatus: readString(json, 'availability_status', 'normal'),
     i18n: _parseI18nMap(json.i18n),
     restaurantI18n: _parseI18nMap(json.restaurant_i18n),

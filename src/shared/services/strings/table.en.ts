@@ -193,6 +193,15 @@ export const EN_TABLE: Record<string, string> = {
   'ui.menu.choose_between': 'Choose {min} to {max}',
   'ui.menu.choose_at_least': 'Choose at least {min}',
   'ui.menu.selection_required_in': 'Please complete required selections: {group}.',
+  'ui.menu.selection_limit': 'Choose up to {max} for {group}.',
+  'ui.checkout.restaurant_unreachable':
+    "Delivery and dine-in need this restaurant's details, which can't be loaded right now.",
+  'ui.checkout.restaurant_unlisted':
+    'This restaurant is no longer listed, so delivery and dine-in cannot be offered.',
+  'ui.menu.sold_out': 'Sold out',
+  'ui.a11y.dish_sold_out': '{name}, sold out',
+  'ui.menu.restaurant_not_found_title': 'Restaurant not found',
+  'ui.menu.back_to_restaurants': 'Back to restaurants',
   'ui.menu.closed_notice':
     'This restaurant is closed right now. You can look at the menu and order when it opens.',
   'ui.menu.closed_add_refused':
