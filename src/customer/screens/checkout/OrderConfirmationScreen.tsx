@@ -1,6 +1,6 @@
 import { useFocusEffect, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Icon, Text, useTheme } from 'react-native-paper';
 import type { Order } from '@/shared/models/order/order';
@@ -46,6 +46,9 @@ export function OrderConfirmationScreen() {
   // The status (and so the next step) follows the order while this page is in front.
   useFocusEffect(useCallback(() => detail.watch(), [detail]));
   const labels = useOptionLabels(order);
+  // The title bar says "Order placed!" only over an order that is there to show.
+  const title = t(order ? 'ui.checkout.confirmation.title' : 'ui.orders.detail.title');
+  useLayoutEffect(() => navigation.setOptions({ title }), [navigation, title]);
 
   if (!order) {
     if (detail.error !== undefined && !detail.loading) return <OrderLoadFailure detail={detail} />;
