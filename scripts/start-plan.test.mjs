@@ -1,10 +1,26 @@
 import assert from 'node:assert/strict';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, it } from 'node:test';
+import { after, before, describe, it } from 'node:test';
 
+import { settingsFromEnv } from '../server/src/settings.ts';
+import { startTestBackend } from '../server/src/testing/harness.ts';
+import {
+  parseAppUpdatePolicy,
+  requirementFor,
+} from '../src/shared/services/app-update/app-update-policy.ts';
 import { root } from './lib.mjs';
-import { afterBackendStop, createdEnvText, RESTART_POLICY } from './start-plan.mjs';
+import {
+  afterBackendStop,
+  createdEnvText,
+  RESTART_POLICY,
+  startOptions,
+  testModeBackendEnv,
+  testModeGuide,
+  updateGateVersions,
+} from './start-plan.mjs';
 
 const value = (text, key) => new RegExp(`^${key}=(.*)$`, 'm').exec(text)?.[1];
 
@@ -63,6 +79,109 @@ describe('restarting a backend that stopped', () => {
       quickStops: 13,
       action: 'restart',
       delayMs: RESTART_POLICY.maxDelayMs,
+    });
+  });
+});
+
+describe('npm start -- --test-mode', () => {
+  it('reads the flag, or the backend variable already set, and refuses what it does not know', () => {
+    const cases = [
+      [[], {}, false],
+      [['--test-mode'], {}, true],
+      [[], { MERVO_BACKEND_TEST_MODE: '1' }, true],
+      [[], { MERVO_BACKEND_TEST_MODE: '0' }, false],
+    ];
+    for (const [args, env, testMode] of cases) {
+      assert.deepEqual(startOptions(args, env), { testMode }, JSON.stringify([args, env]));
+    }
+    const mistyped = startOptions(['--testmode']);
+    assert.match(mistyped.error ?? '', /Unknown argument --testmode\.\nUsage: npm start/);
+    assert.match(startOptions(['--help']).help ?? '', /--test-mode/);
+  });
+
+  it('turns on the test control, for this computer only even when remote access was asked', () => {
+    const settings = settingsFromEnv({ MERVO_DEV_REMOTE_ACCESS: '1', ...testModeBackendEnv() });
+    assert.equal(settings.testMode, true);
+    assert.equal(settings.devRemoteAccess, false);
+  });
+
+  it("offers, forces and lifts an update of the app's version, as the app judges them", () => {
+    for (const version of ['1.0.0', '2.3.4', '1.9']) {
+      const gate = updateGateVersions(version);
+      const judged = (versions) =>
+        requirementFor(version, {
+          latestVersion: versions.latest_version,
+          minSupportedVersion: versions.min_supported_version,
+          iosStoreUrl: '',
+          androidStoreUrl: '',
+        });
+      assert.deepEqual(
+        [judged(gate.optional), judged(gate.forced), judged(gate.none)],
+        ['optional', 'forced', 'none'],
+        version,
+      );
+    }
+    assert.deepEqual(updateGateVersions('2.3.4').optional, {
+      latest_version: '2.4.0',
+      min_supported_version: '2.3.4',
+    });
+  });
+
+  describe('the printed curl lines, pasted into a shell', () => {
+    const appVersion = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo.version;
+    let backend;
+    let lines = [];
+    before(async () => {
+      const settings = settingsFromEnv(testModeBackendEnv());
+      backend = await startTestBackend({
+        testMode: settings.testMode,
+        devRemoteAccess: settings.devRemoteAccess,
+      });
+      lines = testModeGuide({ host: '127.0.0.1', backendPort: backend.port, appVersion });
+    });
+    after(() => backend?.stop());
+
+    /**
+     * Runs the printed line that `label` names, as a shell would, and gives its answer. Not
+     * synchronously: the backend answering it runs in this process.
+     */
+    async function paste(label, orderId) {
+      const line = lines.find((l) => l.trimStart().startsWith(label));
+      assert.ok(line, `a line for ${label}`);
+      const command = line.slice(line.indexOf('curl ')).replaceAll('ORDER_ID', String(orderId));
+      const { stdout } = await promisify(execFile)('sh', [
+        '-c',
+        `${command} --silent --show-error`,
+      ]);
+      return JSON.parse(stdout);
+    }
+    const statusOf = (id) =>
+      backend.services.db.prepare('SELECT status FROM orders WHERE id = ?').get(id).status;
+
+    it('set the update gate the way each says', async () => {
+      for (const [label, expected] of [
+        ['offer an update', 'optional'],
+        ['force an update', 'forced'],
+        ['no update', 'none'],
+      ]) {
+        await paste(label);
+        const answer = await fetch(`${backend.url}/api/customer/app-version/`);
+        const policy = parseAppUpdatePolicy(await answer.json());
+        assert.ok(policy, 'a readable policy');
+        assert.equal(requirementFor(appVersion, policy), expected, label);
+      }
+    });
+
+    it('move an order on, reject it, and put the seed back', async () => {
+      const { id } = backend.services.db
+        .prepare("SELECT id FROM orders WHERE status = 'pending' ORDER BY id LIMIT 1")
+        .get();
+      await paste('next status', id);
+      assert.equal(statusOf(id), 'accepted');
+      await paste('reject', id);
+      assert.equal(statusOf(id), 'rejected');
+      await paste('Back to the seed data');
+      assert.equal(statusOf(id), 'pending');
     });
   });
 });

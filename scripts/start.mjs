@@ -2,11 +2,29 @@
 // `npm start`: installs what is missing, creates .env, starts the development backend with its
 // seeded data and the app's web dev server, and prints where to open them. A backend that
 // stops is started again (after a growing wait); the web server stays up meanwhile.
+// `npm start -- --test-mode` starts the backend in test mode and prints how to drive its test
+// control (the update gate's versions, moving orders along).
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, watch, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureDependencies, expoEnv, root } from './lib.mjs';
-import { afterBackendStop, createdEnvText } from './start-plan.mjs';
+import {
+  afterBackendStop,
+  createdEnvText,
+  startOptions,
+  testModeBackendEnv,
+  testModeGuide,
+} from './start-plan.mjs';
+
+const options = startOptions(process.argv.slice(2), process.env);
+if (options.error) {
+  console.error(options.error);
+  process.exit(2);
+}
+if (options.help) {
+  console.log(options.help);
+  process.exit(0);
+}
 
 const webPort = Number(process.env.MERVO_WEB_PORT ?? 8081);
 const backendPort = Number(process.env.MERVO_BACKEND_PORT ?? 8000);
@@ -74,6 +92,7 @@ const backendEnv = {
   MERVO_ALLOWED_ORIGINS:
     process.env.MERVO_ALLOWED_ORIGINS ?? `http://${host}:${webPort},http://localhost:${webPort}`,
   MERVO_ACTIVATION_WEB_HOST: process.env.MERVO_ACTIVATION_WEB_HOST ?? `http://${host}:${webPort}`,
+  ...(options.testMode ? testModeBackendEnv() : {}),
 };
 
 let quickStops = 0;
@@ -151,6 +170,13 @@ if (await waitFor(`http://${host}:${webPort}/`, 180, () => !stopping)) {
     console.log(` Demo sign-in:                    demo@mervo.test / ${demoPassword}`);
     console.log(` Outbox (activation, reset mail): http://${host}:${backendPort}/dev/outbox`);
     console.log(` Orders control page:             http://${host}:${backendPort}/dev/orders`);
+    if (options.testMode) {
+      const appVersion = JSON.parse(readFileSync(join(root, 'app.json'), 'utf8')).expo.version;
+      console.log('');
+      for (const line of testModeGuide({ host, backendPort, appVersion })) console.log(line);
+    } else {
+      console.log(' Update gate, orders from a shell: npm start -- --test-mode');
+    }
   }
   console.log(' Stop with Ctrl+C.');
   console.log('──────────────────────────────────────────────\n');
