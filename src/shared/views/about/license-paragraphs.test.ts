@@ -30,6 +30,26 @@ describe('licence texts for a narrow screen', () => {
     ]);
   });
 
+  it('makes titles paragraphs of their own, without their marks', () => {
+    const text = [
+      'Software License Agreement (BSD License)',
+      '========================================',
+      '',
+      'Copyright (c) 2015, Someone.',
+      '-----------------------------',
+      '',
+      '# The MIT License',
+      'Permission is hereby granted',
+      '- to anyone',
+    ].join('\n');
+    assert.deepEqual(licenseParagraphs(text), [
+      'Software License Agreement (BSD License)',
+      'Copyright (c) 2015, Someone.',
+      'The MIT License',
+      'Permission is hereby granted\n- to anyone',
+    ]);
+  });
+
   it('gives nothing for a blank text, and does not take a sentence for a list item', () => {
     assert.deepEqual(licenseParagraphs(' \n\n \n'), []);
     assert.deepEqual(licenseParagraphs('Version 2.0 of the terms\nA. Person wrote it'), [
