@@ -13,7 +13,18 @@ import { randomId, randomToken, sameDigest, sha256Hex } from '../security/secret
  * be answered with the very secret it was first given.
  */
 
-export type CardBehaviour = 'succeeds' | 'declines' | 'requires_action';
+/**
+ * How a test card behaves: it pays, asks for the approval step first, or is refused with one
+ * of the card service's usual reasons (the same public test numbers as the hosted service).
+ */
+export type CardBehaviour =
+  | 'succeeds'
+  | 'requires_action'
+  | 'declines'
+  | 'insufficient_funds'
+  | 'expired_card'
+  | 'incorrect_cvc'
+  | 'processing_error';
 
 export interface TestCard {
   number: string;
@@ -34,15 +45,101 @@ export const TEST_CARDS: readonly TestCard[] = [
     number: '4000000000000002',
     brand: 'visa',
     behaviour: 'declines',
-    description: 'Always declined.',
+    description: 'Declined (card_declined, generic_decline).',
+  },
+  {
+    number: '4000000000009995',
+    brand: 'visa',
+    behaviour: 'insufficient_funds',
+    description: 'Declined (card_declined, insufficient_funds).',
+  },
+  {
+    number: '4000000000000069',
+    brand: 'visa',
+    behaviour: 'expired_card',
+    description: 'Declined as expired (expired_card), whatever the expiry typed.',
+  },
+  {
+    number: '4000000000000127',
+    brand: 'visa',
+    behaviour: 'incorrect_cvc',
+    description: 'Declined for its security code (incorrect_cvc).',
+  },
+  {
+    number: '4000000000000119',
+    brand: 'visa',
+    behaviour: 'processing_error',
+    description: 'Fails with a processing error (processing_error).',
+  },
+  {
+    number: '4000002500003155',
+    brand: 'visa',
+    behaviour: 'requires_action',
+    description: 'Needs the approval step (authentication required): approve or refuse it.',
   },
   {
     number: '4000002760003184',
     brand: 'visa',
     behaviour: 'requires_action',
-    description: 'Needs an extra approval step (approve or refuse it).',
+    description: 'Needs the approval step: approve or refuse it.',
   },
 ];
+
+/** The refusal of each refusing behaviour: its code, the decline code and the service's words. */
+const REFUSALS: Readonly<
+  Record<
+    Exclude<CardBehaviour, 'succeeds' | 'requires_action'>,
+    { code: string; declineCode: string; message: string }
+  >
+> = {
+  declines: {
+    code: 'card_declined',
+    declineCode: 'generic_decline',
+    message: 'Your card was declined.',
+  },
+  insufficient_funds: {
+    code: 'card_declined',
+    declineCode: 'insufficient_funds',
+    message: 'Your card has insufficient funds.',
+  },
+  expired_card: {
+    code: 'expired_card',
+    declineCode: 'expired_card',
+    message: 'Your card has expired.',
+  },
+  incorrect_cvc: {
+    code: 'incorrect_cvc',
+    declineCode: 'incorrect_cvc',
+    message: "Your card's security code is incorrect.",
+  },
+  processing_error: {
+    code: 'processing_error',
+    declineCode: 'processing_error',
+    message: 'An error occurred while processing your card. Try again in a little bit.',
+  },
+};
+
+/** A card refusal (402), with the decline code the hosted service also sends. */
+export class CardRefusal extends ApiError {
+  constructor(
+    code: string,
+    message: string,
+    readonly declineCode?: string,
+  ) {
+    super(402, code, message);
+  }
+
+  override body(): Record<string, unknown> {
+    return {
+      error: {
+        type: 'card_error',
+        code: this.code,
+        message: this.message,
+        ...(this.declineCode ? { decline_code: this.declineCode } : {}),
+      },
+    };
+  }
+}
 
 export type IntentKind = 'payment' | 'setup';
 
@@ -98,7 +195,8 @@ interface CardDetails {
 
 type Json = Record<string, unknown>;
 
-const cardError = (code: string, message: string): ApiError => new ApiError(402, code, message);
+const cardError = (code: string, message: string, declineCode?: string): ApiError =>
+  new CardRefusal(code, message, declineCode);
 
 export function paymentMethodJson(row: PaymentMethodRow): Json {
   return {
@@ -245,17 +343,20 @@ export class CardService {
     const expMonth = card.int('exp_month', 1, 12);
     let expYear = card.int('exp_year', 0, 9999);
     if (expYear < 100) expYear += 2000;
+    const brand = TEST_CARDS.find((c) => c.number === number)?.brand ?? brandOf(number);
     const cvc = card.optionalText('cvc', { max: 4 }) ?? '';
-    if (!/^\d{3,4}$/.test(cvc))
+    // American Express prints four digits; the other brands three.
+    const cvcPattern = brand === 'amex' ? /^\d{4}$/ : brand === 'unknown' ? /^\d{3,4}$/ : /^\d{3}$/;
+    if (!cvcPattern.test(cvc))
       throw new ApiError(400, 'invalid_cvc', 'The security code is not valid.');
     const today = new Date(this.now());
     const expired =
       expYear < today.getUTCFullYear() ||
       (expYear === today.getUTCFullYear() && expMonth < today.getUTCMonth() + 1);
-    if (expired) throw cardError('expired_card', 'The card has expired.');
+    if (expired) throw cardError('expired_card', REFUSALS.expired_card.message, 'expired_card');
     const known = TEST_CARDS.find((c) => c.number === number);
     return {
-      brand: known?.brand ?? brandOf(number),
+      brand,
       last4: number.slice(-4),
       expMonth,
       expYear,
@@ -322,13 +423,14 @@ export class CardService {
     save: boolean,
   ): Json | ApiError {
     const now = this.now();
-    if (details.behaviour === 'declines') {
+    if (details.behaviour !== 'succeeds' && details.behaviour !== 'requires_action') {
+      const refusal = REFUSALS[details.behaviour];
       this.db
         .prepare(
-          "UPDATE payment_intents SET status = 'requires_payment_method', last_error_code = 'card_declined', action_hash = NULL, pending_card_json = NULL, updated_at = ? WHERE id = ?",
+          "UPDATE payment_intents SET status = 'requires_payment_method', last_error_code = ?, action_hash = NULL, pending_card_json = NULL, updated_at = ? WHERE id = ?",
         )
-        .run(now, intent.id);
-      return cardError('card_declined', 'Your card was declined.');
+        .run(refusal.code, now, intent.id);
+      return cardError(refusal.code, refusal.message, refusal.declineCode);
     }
     if (details.behaviour === 'requires_action') {
       const actionToken = randomToken(18);

@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { TestBackend } from '../testing/harness';
 import { DEMO_PASSWORD, arr, errorCode, obj, startTestBackend } from '../testing/harness';
 import { confirmCard, dish, draft, menuOf, placeOrder, publishableKey } from '../testing/ordering';
+import { randomUUID } from 'node:crypto';
 
 let b: TestBackend;
 let token: string;
@@ -146,6 +147,17 @@ describe('saved cards', () => {
         400,
         'invalid_request',
       ],
+      // Only American Express prints four digits.
+      [
+        { number: '4242424242424242', exp_month: 12, exp_year: 2031, cvc: '1234' },
+        400,
+        'invalid_cvc',
+      ],
+      [
+        { number: '378282246310005', exp_month: 12, exp_year: 2031, cvc: '123' },
+        400,
+        'invalid_cvc',
+      ],
     ];
     for (const [card, status, code] of cases) {
       const reply = await confirm(card);
@@ -182,6 +194,92 @@ describe('saved cards', () => {
     const config = obj((await b.api.get('/api/payments/stripe-config/')).json);
     assert.match(config.publishableKey as string, /^pk_test_/);
     assert.equal(config.publishable_key, config.publishableKey);
+  });
+});
+
+describe('the test cards refused for a reason', () => {
+  const chargesNow = (): number =>
+    (
+      b.services.db
+        .prepare(
+          "SELECT COUNT(*) AS n FROM payment_intents WHERE kind = 'payment' AND succeeded_at IS NOT NULL",
+        )
+        .get() as { n: number }
+    ).n;
+
+  /** A fresh payment intent of one tea, and a confirmation of it with a typed card. */
+  async function payWith(number: string, cvc = '123') {
+    const tea = dish(await menuOf(b.api, 1), 'Jasmine Tea');
+    const reply = await b.api.post('/api/payments/payment-intent/', {
+      token,
+      headers: { 'X-Request-ID': randomUUID() },
+      body: draft(1, 'pickup', [{ menu_item_id: tea.id, quantity: 1 }]),
+    });
+    const secret = obj(reply.json).client_secret as string;
+    const key = await publishableKey(b.api);
+    const confirm = (card: string, code: string) =>
+      b.api.post('/api/dev/card-service/payment-intents/confirm/', {
+        token: key,
+        body: {
+          client_secret: secret,
+          card: { number: card, exp_month: 12, exp_year: 2031, cvc: code },
+        },
+      });
+    return { secret, key, confirm, first: await confirm(number, cvc) };
+  }
+
+  test('each refuses with its code and decline code; the intent can still be paid once', async () => {
+    const cases: Array<[string, string, string, RegExp]> = [
+      ['4000000000000002', 'card_declined', 'generic_decline', /declined/],
+      ['4000000000009995', 'card_declined', 'insufficient_funds', /insufficient funds/],
+      ['4000000000000069', 'expired_card', 'expired_card', /expired/],
+      ['4000000000000127', 'incorrect_cvc', 'incorrect_cvc', /security code/],
+      ['4000000000000119', 'processing_error', 'processing_error', /processing/],
+    ];
+    const before = chargesNow();
+    for (const [number, code, declineCode, message] of cases) {
+      const { first, confirm, secret, key } = await payWith(number);
+      const error = obj(obj(first.json).error);
+      assert.deepEqual(
+        [first.status, error.code, error.decline_code],
+        [402, code, declineCode],
+        number,
+      );
+      assert.match(error.message as string, message, number);
+      const retrieve = () =>
+        b.api.post('/api/dev/card-service/payment-intents/retrieve/', {
+          token: key,
+          body: { client_secret: secret },
+        });
+      const refused = obj((await retrieve()).json);
+      assert.deepEqual(
+        [refused.status, refused.last_error_code],
+        ['requires_payment_method', code],
+      );
+      // The customer corrects the card on the same intent: it is paid, once.
+      const paid = await confirm('4242424242424242', '123');
+      assert.equal(obj(paid.json).status, 'succeeded', number);
+      assert.equal(obj((await confirm('4242424242424242', '123')).json).status, 'succeeded');
+    }
+    assert.equal(chargesNow() - before, cases.length, 'one charge per intent');
+  });
+
+  test('the authentication-required card asks for the approval step', async () => {
+    const { first } = await payWith('4000002500003155');
+    const pending = obj(first.json);
+    assert.equal(pending.status, 'requires_action');
+    assert.equal(obj(pending.next_action).type, 'approve');
+  });
+
+  test('a card refused for a reason is not saved by a set-up', async () => {
+    const setup = await setupIntent();
+    for (const number of ['4000000000009995', '4000000000000069', '4000000000000127']) {
+      const reply = await confirmCard(b.api, setup.client_secret as string, number, 'setup');
+      assert.equal(reply.status, 402, number);
+    }
+    assert.equal((await cards()).length, 2);
+    const listed = obj((await b.api.get('/api/dev/card-service/test-cards/')).json);
+    assert.ok(arr(listed.cards).some((c) => obj(c).number === '4000002500003155'));
   });
 });
 

@@ -119,7 +119,7 @@ export function registerCardServiceRoutes(app: FastifyInstance, s: Services): vo
       behaviour: c.behaviour,
       description: c.description,
     })),
-    note: 'Any future expiry date and any 3-digit security code work. Other numbers are declined.',
+    note: 'Any future expiry date and any 3-digit security code work (4 digits for American Express). Other numbers are declined.',
   }));
 
   for (const kind of ['payment', 'setup'] as const) {
