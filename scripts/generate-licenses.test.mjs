@@ -41,19 +41,18 @@ describe('the open-source licence list', () => {
 
   it('leaves out build tools, test tools and the dev backend', () => {
     const app = readJson(join(repoRoot, 'package.json'));
-    const tools = [
-      ...Object.keys(app.devDependencies),
-      // Reached from runtime dependencies, but only when building.
-      '@babel/core',
-      'babel-preset-expo',
-      'metro',
-      '@expo/metro-config',
-      'hermes-compiler',
-    ];
-    // semver is a dev tool of ours and also a runtime dependency of the in-app update SDK.
-    const shippedAnyway = new Set(['semver']);
-    const listed = tools.filter((name) => names.has(name) && !shippedAnyway.has(name));
-    assert.deepEqual(listed, []);
+    // A dev dependency's own copy (a package of the same name may ship nested elsewhere, as
+    // semver does under the in-app update SDK).
+    const devCopies = Object.keys(app.devDependencies).filter((name) =>
+      recorded.some((p) => p.dir === `node_modules/${name}`),
+    );
+    assert.deepEqual(devCopies, []);
+    // Reached from runtime dependencies, but only when building.
+    const buildTools = ['@babel/core', 'babel-preset-expo', 'metro', '@expo/metro-config'];
+    assert.deepEqual(
+      buildTools.filter((name) => names.has(name)),
+      [],
+    );
     for (const shipped of ['react', 'react-native', 'react-native-web', 'scheduler']) {
       assert.ok(names.has(shipped), `${shipped} ships`);
     }

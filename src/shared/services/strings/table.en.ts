@@ -457,6 +457,20 @@ export const EN_TABLE: Record<string, string> = {
     'Password must contain at least one letter and one digit.',
   'ui.auth.register.error.passwordIsEmail': 'Password must not be the same as your email address.',
   'ui.profile.display_name_too_long': 'Name must be at most {max} characters.',
+  'ui.payment_sheet.security_code_length': 'Enter the {digits}-digit security code.',
+  'ui.payment_sheet.security_code_incorrect': 'Check the security code.',
+  'ui.payment_sheet.network_retry':
+    'The card service could not be reached. Check your connection and try again.',
+  'ui.payment.declined.card_declined': 'Your card was declined. Try another card.',
+  'ui.payment.declined.insufficient_funds': 'Your card has insufficient funds. Try another card.',
+  'ui.payment.declined.expired_card':
+    'Your card has expired. Check the expiry date or try another card.',
+  'ui.payment.declined.incorrect_cvc':
+    "Your card's security code is incorrect. Check it and try again.",
+  'ui.payment.declined.processing_error':
+    'Your card could not be processed just now. Try again in a moment.',
+  'ui.payment.declined.authentication_failed':
+    "Your bank's approval was refused. Try again or use another card.",
   'ui.profile.phone_invalid': 'Enter a valid phone number.',
   'ui.profile.wrong_current_password': 'The current password is incorrect.',
   'ui.profile.password_same_as_current': 'The new password must differ from the current one.',
