@@ -93,6 +93,26 @@ describe('browse, sign in and fill the cart', () => {
     assert.equal(await badge().count(), 0, 'nothing was added');
   });
 
+  it('shows a sold-out dish as such, disabled for a guest too; Escape closes a sheet', async () => {
+    // The sign-in sheet of the step before: Escape closes it, as a tap beside it does.
+    const gate = await sheet(page, 'Sign in required');
+    await page.keyboard.press('Escape');
+    await expectClosed(gate);
+    await shown(page.getByRole('tab', { name: 'Mains' })).click();
+    const soldOut = button('Peking Duck (half), sold out');
+    await expectVisible(soldOut, 'the sold-out dish');
+    assert.equal(await soldOut.isDisabled(), true, 'its button is disabled');
+    await expectText(soldOut, /Sold out/);
+    await soldOut.click({ force: true });
+    assert.equal(await page.getByTestId('sheet').count(), 0, 'no sign-in sheet for it');
+    await shown(page.getByRole('tab', { name: 'Starters' })).click();
+    await page
+      .getByTestId(/^dish-\d+-add$/)
+      .first()
+      .click();
+    await sheet(page, 'Sign in required');
+  });
+
   it('signs in from the sheet and comes back to the menu', async () => {
     const gate = await sheet(page, 'Sign in required');
     await gate.getByRole('button', { name: 'Log in' }).click();
@@ -107,6 +127,18 @@ describe('browse, sign in and fill the cart', () => {
     const options = await customise('Kung Pao Chicken');
     const add = options.getByTestId('customize-add');
     await expectText(add, /\$10\.00/); // Regular is chosen in advance
+    // A third dietary choice of two says the group's limit, and is not taken.
+    const dietary = (name: RegExp) => options.getByRole('checkbox', { name });
+    await dietary(/Vegetarian/).click();
+    await dietary(/Dairy-free/).click();
+    await dietary(/Gluten-free/).click();
+    await expectVisible(
+      options.getByText('Choose up to 2 for Dietary Preferences.'),
+      'the limit message',
+    );
+    assert.equal(await dietary(/Gluten-free/).getAttribute('aria-checked'), 'false');
+    await dietary(/Vegetarian/).click();
+    await dietary(/Dairy-free/).click();
     await options.getByRole('radio', { name: /Large/ }).click();
     await options.getByRole('checkbox', { name: /Extra cheese/ }).click();
     await expectText(add, /\$13\.50/); // 1000 × 1.2 + 150
@@ -199,6 +231,59 @@ describe('browse, sign in and fill the cart', () => {
     await options.getByTestId('customize-add').click();
     await expectClosed(options);
     await expectText(badge(), '1');
+  });
+
+  it('says where a popular dish is from, and one of another city can be delivered', async () => {
+    const pizza = page
+      .getByTestId(/^popular-dish-\d+-card$/)
+      .filter({ hasText: 'Margherita Pizza' })
+      .first();
+    await expectText(pizza, /Brooklyn Slice · New York/);
+    await expectText(
+      page
+        .getByTestId(/^popular-dish-\d+-card$/)
+        .filter({ hasText: 'Spring Rolls' })
+        .first(),
+      /Golden Dragon Kitchen · San Francisco/,
+    );
+    // Its detail sheet, with the video centred in its frame; Escape closes it.
+    await shown(
+      page.getByTestId(/^popular-dish-\d+$/).filter({ hasText: 'Margherita Pizza' }),
+    ).click();
+    const details = await sheet(page, 'Margherita Pizza');
+    await details.getByTestId('dish-video').click();
+    await expectVisible(details.getByTestId('dish-video-playing'), 'the playing video');
+    const frame = await details.getByTestId('dish-video-playing').boundingBox();
+    const video = await details.locator('video').boundingBox();
+    assert.ok(frame && video, 'the video and its frame are laid out');
+    assert.deepEqual(
+      [video.x, video.y, video.width, video.height].map(Math.round),
+      [frame.x, frame.y, frame.width, frame.height].map(Math.round),
+      'the video fills its frame',
+    );
+    await app.snap('07b-dish-video');
+    await page.keyboard.press('Escape');
+    await expectClosed(details);
+
+    await addButton('Margherita Pizza').click();
+    const ask = await dialog(page, 'Switch restaurant?');
+    await ask.getByRole('button', { name: 'Clear & Add' }).click();
+    await expectClosed(ask);
+    const options = await customise('Margherita Pizza');
+    await options.getByTestId('customize-add').click();
+    await expectClosed(options);
+    await expectText(badge(), '1');
+    await shown(page.getByTestId('browse-cart')).click();
+    await button('Submit order').click();
+    await expectVisible(button('Place order'), 'checkout');
+    const delivery = shown(page.getByTestId('order-type-delivery'));
+    assert.notEqual(await delivery.getAttribute('aria-disabled'), 'true', 'delivery is offered');
+    await delivery.click();
+    await expectVisible(visibleText('Delivery fee'));
+    await expectVisible(visibleText('$2.99'), "Brooklyn Slice's delivery fee");
+    await app.snap('07c-checkout-other-city');
+    await back();
+    await back();
   });
 
   it('switches language, and texts and dish names follow', async () => {
