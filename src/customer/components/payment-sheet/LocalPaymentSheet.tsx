@@ -2,15 +2,22 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, useTheme } from 'react-native-paper';
 import { cardLabel } from '@/shared/models/payment/card-label';
-import { formatCardNumber, formatExpiry } from '@/shared/payments/local-sheet/card-checks';
+import {
+  formatCardNumber,
+  formatExpiry,
+  securityCodeMaxLength,
+  type FieldError,
+} from '@/shared/payments/local-sheet/card-checks';
 import type { LocalSheetSession } from '@/shared/payments/local-sheet/local-sheet-session';
 import { formatCents } from '@/shared/views/format-money';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
+import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
 import { ChoiceRow } from '../ChoiceRow';
 import { FormField } from '../form/FormField';
 import { ActionButton } from '@/customer/components/ActionButton';
+import { Notice } from '@/customer/components/Notice';
 
 /** The sheet's title, which is also its accessibility label. */
 export function paymentSheetTitle(t: Translate, kind: 'payment' | 'setup'): string {
@@ -21,8 +28,9 @@ export function paymentSheetTitle(t: Translate, kind: 'payment' | 'setup'): stri
  * The local payment sheet: the merchant and the amount, the saved card the payment was set up
  * with, and a card form (number, expiry, security code) formatted as typed. It renders one
  * session and calls its actions; the session checks the card, talks to the card service and
- * settles how the sheet ended. The card's details live in this component's state only, for as
- * long as the sheet is open.
+ * settles how the sheet ended. A refused card keeps the sheet open with the reason in it and
+ * the typed card as it was, to correct or replace. The card's details live in this
+ * component's state only, for as long as the sheet is open.
  */
 export function LocalPaymentSheet({
   session,
@@ -35,6 +43,7 @@ export function LocalPaymentSheet({
   const { t } = useStrings();
   const theme = useTheme();
   const overlays = useOverlays();
+  const messageBar = useMessageBar();
   const state = session.state;
   const [number, setNumber] = useState('');
   const [expiry, setExpiry] = useState('');
@@ -42,10 +51,19 @@ export function LocalPaymentSheet({
   const [saveCard, setSaveCard] = useState(false);
   const [typingCard, setTypingCard] = useState(false);
 
+  // A message left from the screen below ("Added to order.") would lie over the sheet's button.
+  useEffect(() => messageBar.hide(), [messageBar]);
+
   const phase = state.phase;
   useEffect(() => {
     if (phase === 'finished') onFinished();
   }, [phase, onFinished]);
+
+  // The saved card was refused: the form opens for another card.
+  const problem = state.problem;
+  useEffect(() => {
+    if (problem?.savedCard) setTypingCard(true);
+  }, [problem]);
 
   // The card asks its bank's approval: asked once per approval step, the answer goes back to
   // the card service.
@@ -77,7 +95,9 @@ export function LocalPaymentSheet({
       ? t('ui.payment_sheet.pay_amount', { amount })
       : t('ui.payment_sheet.pay')
     : t('ui.payment_sheet.save_card');
-  const fieldError = (key: string | undefined) => (key ? t(key) : undefined);
+  const fieldError = (error: FieldError | undefined) =>
+    error ? t(error.key, error.params) : undefined;
+  const codeLength = securityCodeMaxLength(number);
   const submitCard = () =>
     void session.confirmWithCard({ number, expiry, securityCode }, payment ? saveCard : true);
 
@@ -113,6 +133,15 @@ export function LocalPaymentSheet({
               <Text variant="headlineMedium" style={styles.amount} testID="payment-sheet-amount">
                 {amount}
               </Text>
+            ) : null}
+
+            {problem ? (
+              <Notice
+                icon="alert-circle-outline"
+                tone="error"
+                text={t(problem.key)}
+                testID="payment-sheet-problem"
+              />
             ) : null}
 
             {intentCard ? (
@@ -178,14 +207,16 @@ export function LocalPaymentSheet({
                     <FormField
                       label={t('ui.payment_sheet.security_code')}
                       value={securityCode}
-                      onChangeText={(text) => setSecurityCode(text.replace(/\D/g, '').slice(0, 4))}
+                      onChangeText={(text) =>
+                        setSecurityCode(text.replace(/\D/g, '').slice(0, codeLength))
+                      }
                       error={fieldError(state.fieldErrors.securityCode)}
                       disabled={busy}
                       keyboardType="number-pad"
                       inputMode="numeric"
                       autoComplete="cc-csc"
                       autoCorrect={false}
-                      maxLength={4}
+                      maxLength={codeLength}
                       testID="payment-sheet-security-code"
                     />
                   </View>

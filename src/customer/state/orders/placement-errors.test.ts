@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { CardPaymentSdkError, CardPaymentSdkErrorCode } from '@/platform/card-payments/types';
 import { ApiNetworkException } from '@/shared/api/errors';
 import { OrderException } from '@/shared/models/order/order-exception';
 import { PaymentMethodFailure } from '@/shared/payments/payment-method-failure';
@@ -50,6 +51,31 @@ describe('placementFailureOf', () => {
       [failure.statusCode, failure.code, failure.message],
       [500, 'stripe_not_configured', 'Stripe not configured. Check STRIPE_PUBLISHABLE_KEY.'],
     );
+  });
+
+  it('words a card refusal the SDK reports by its reason, in the customer language', () => {
+    const cases: Array<[string | undefined, ReturnType<typeof placementMessage>]> = [
+      ['insufficient_funds', { key: 'ui.payment.declined.insufficient_funds' }],
+      ['expired_card', { key: 'ui.payment.declined.expired_card' }],
+      ['incorrect_cvc', { key: 'ui.payment.declined.incorrect_cvc' }],
+      ['processing_error', { key: 'ui.payment.declined.processing_error' }],
+      ['card_declined', { key: 'ui.payment.declined.card_declined' }],
+      // A reason the app has no words for keeps the service's own.
+      ['lost_card', { text: 'Your card was declined.' }],
+      [undefined, { text: 'Your card was declined.' }],
+    ];
+    for (const [serviceCode, message] of cases) {
+      const sdkError = new CardPaymentSdkError(
+        CardPaymentSdkErrorCode.failed,
+        'Your card was declined.',
+        undefined,
+        serviceCode,
+      );
+      const failure = placementFailureOf(sdkError);
+      assert.ok(failure instanceof OrderException);
+      assert.equal(failure.code, 'payment_failed');
+      assert.deepEqual(placementMessage(failure), message, String(serviceCode));
+    }
   });
 
   it('lets other failures through as they are', () => {

@@ -5,6 +5,7 @@
  */
 import { CardPaymentSdkError } from '@/platform/card-payments/types';
 import { OrderException } from '@/shared/models/order/order-exception';
+import { cardRefusalKey } from '@/shared/payments/card-refusals';
 import { PaymentMethodFailure } from '@/shared/payments/payment-method-failure';
 
 /** A message for the customer: a string key, or the backend's own text. */
@@ -13,6 +14,20 @@ export type UserMessage =
   | { readonly text: string };
 
 const NOT_CONFIGURED = 'Stripe not configured. Check STRIPE_PUBLISHABLE_KEY.';
+
+/**
+ * A payment the card service refused for a reason the app words itself (insufficient funds,
+ * an expired card, ...): `refusalKey` is the message's key.
+ */
+export class CardRefusedException extends OrderException {
+  constructor(
+    readonly refusalKey: string,
+    message: string,
+  ) {
+    super(400, 'payment_failed', message);
+    this.name = 'CardRefusedException';
+  }
+}
 
 /** The sheet could not reach the card service: the payment's fate is not known from it. */
 export const PAYMENT_NETWORK = 'payment_network';
@@ -32,6 +47,8 @@ export function placementFailureOf(error: unknown): unknown {
     if (mentions('network') || message.includes('timeout')) {
       return new OrderException(400, PAYMENT_NETWORK, 'Network error');
     }
+    const refusal = cardRefusalKey(error.serviceCode);
+    if (refusal) return new CardRefusedException(refusal, error.message || 'Payment failed');
     return new OrderException(400, 'payment_failed', error.message || 'Payment failed');
   }
   return error;
@@ -52,6 +69,7 @@ export function placementMessage(error: unknown): UserMessage {
     case 'payment_network':
       return { key: 'ui.checkout.payment_network' };
     case 'payment_failed':
+      if (error instanceof CardRefusedException) return { key: error.refusalKey };
       return error.message && error.message !== 'Payment failed'
         ? { text: error.message }
         : { key: 'ui.checkout.payment_failed' };

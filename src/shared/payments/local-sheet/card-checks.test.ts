@@ -6,6 +6,7 @@ import {
   formatCardNumber,
   formatExpiry,
   isLuhnValid,
+  securityCodeMaxLength,
 } from './card-checks';
 
 describe('card number', () => {
@@ -71,22 +72,34 @@ describe('checkCardForm', () => {
       ok: true,
       card: { number: '4242424242424242', expMonth: 6, expYear: 2026, cvc: '123' },
     });
-    assert.equal(checkCardForm({ ...good, securityCode: '1234' }, june2026).ok, true);
+    const amex = { number: '3782 822463 10005', expiry: '06/26', securityCode: '1234' };
+    assert.equal(checkCardForm(amex, june2026).ok, true);
   });
 
-  const bad: Array<[Partial<typeof good>, Record<string, string>]> = [
-    [{ number: '4242 4242 4242 4241' }, { number: 'ui.payment_sheet.card_number_invalid' }],
-    [{ expiry: '05/26' }, { expiry: 'ui.payment_sheet.expiry_past' }],
-    [{ expiry: '13/30' }, { expiry: 'ui.payment_sheet.expiry_invalid' }],
-    [{ expiry: '1/30' }, { expiry: 'ui.payment_sheet.expiry_invalid' }],
-    [{ securityCode: '12' }, { securityCode: 'ui.payment_sheet.security_code_invalid' }],
-    [{ securityCode: '12a' }, { securityCode: 'ui.payment_sheet.security_code_invalid' }],
+  const threeDigits = { key: 'ui.payment_sheet.security_code_length', params: { digits: 3 } };
+  const bad: Array<[Partial<typeof good>, Record<string, unknown>]> = [
+    [
+      { number: '4242 4242 4242 4241' },
+      { number: { key: 'ui.payment_sheet.card_number_invalid' } },
+    ],
+    [{ expiry: '05/26' }, { expiry: { key: 'ui.payment_sheet.expiry_past' } }],
+    [{ expiry: '13/30' }, { expiry: { key: 'ui.payment_sheet.expiry_invalid' } }],
+    [{ expiry: '1/30' }, { expiry: { key: 'ui.payment_sheet.expiry_invalid' } }],
+    [{ securityCode: '12' }, { securityCode: threeDigits }],
+    [{ securityCode: '12a' }, { securityCode: threeDigits }],
+    // Only American Express has four digits.
+    [{ securityCode: '1234' }, { securityCode: threeDigits }],
+    [{ number: '5555 5555 5555 4444', securityCode: '1234' }, { securityCode: threeDigits }],
+    [
+      { number: '3782 822463 10005', securityCode: '123' },
+      { securityCode: { key: 'ui.payment_sheet.security_code_length', params: { digits: 4 } } },
+    ],
     [
       { number: '', expiry: '', securityCode: '' },
       {
-        number: 'ui.payment_sheet.card_number_invalid',
-        expiry: 'ui.payment_sheet.expiry_invalid',
-        securityCode: 'ui.payment_sheet.security_code_invalid',
+        number: { key: 'ui.payment_sheet.card_number_invalid' },
+        expiry: { key: 'ui.payment_sheet.expiry_invalid' },
+        securityCode: { key: 'ui.payment_sheet.security_code_invalid' },
       },
     ],
   ];
@@ -95,4 +108,8 @@ describe('checkCardForm', () => {
       assert.deepEqual(checkCardForm({ ...good, ...change }, june2026), { ok: false, errors });
     });
   }
+
+  it('lets the security code field take as many digits as the brand has', () => {
+    assert.deepEqual(['4242 42', '3782 8224', '5555', ''].map(securityCodeMaxLength), [3, 4, 3, 4]);
+  });
 });

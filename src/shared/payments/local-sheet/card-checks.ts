@@ -1,7 +1,7 @@
 /**
  * The checks and formatting of the local payment sheet's card form, as pure functions: the
  * number (Luhn, formatted in groups as typed), the expiry (MM/YY, this month or later) and the
- * security code (3 or 4 digits).
+ * security code (4 digits on American Express, 3 on the other brands).
  */
 
 export type CardBrand = 'visa' | 'mastercard' | 'amex' | 'discover' | 'unknown';
@@ -83,8 +83,25 @@ export function isExpiryInFuture(expiry: CardExpiry, nowMs: number): boolean {
   return expiry.year > year || (expiry.year === year && expiry.month >= month);
 }
 
-export function isSecurityCodeValid(text: string): boolean {
-  return /^\d{3,4}$/.test(text.trim());
+/**
+ * How many digits the brand's security code has: American Express prints 4 on the front, the
+ * others 3 on the back; a number not recognised yet allows either.
+ */
+export function securityCodeLengthOf(brand: CardBrand): 3 | 4 | undefined {
+  if (brand === 'amex') return 4;
+  return brand === 'unknown' ? undefined : 3;
+}
+
+export function isSecurityCodeValid(text: string, brand: CardBrand = 'unknown'): boolean {
+  const length = securityCodeLengthOf(brand);
+  const code = text.trim();
+  if (!/^\d+$/.test(code)) return false;
+  return length === undefined ? code.length === 3 || code.length === 4 : code.length === length;
+}
+
+/** The longest security code the field takes for what the number says of the brand. */
+export function securityCodeMaxLength(numberText: string): number {
+  return securityCodeLengthOf(cardBrandOf(digitsOf(numberText))) ?? 4;
 }
 
 export interface CardFormInput {
@@ -101,11 +118,17 @@ export interface CardDetails {
   readonly cvc: string;
 }
 
-/** String keys of the card form's field errors. */
+/** A field error: its string key and the key's placeholders. */
+export interface FieldError {
+  readonly key: string;
+  readonly params?: Readonly<Record<string, string | number>>;
+}
+
+/** The card form's field errors. */
 export interface CardFormErrors {
-  readonly number?: string;
-  readonly expiry?: string;
-  readonly securityCode?: string;
+  readonly number?: FieldError;
+  readonly expiry?: FieldError;
+  readonly securityCode?: FieldError;
 }
 
 export type CardFormCheck =
@@ -116,12 +139,18 @@ export type CardFormCheck =
 export function checkCardForm(input: CardFormInput, nowMs: number): CardFormCheck {
   const number = digitsOf(input.number);
   const expiry = parseExpiry(input.expiry);
-  const errors: { number?: string; expiry?: string; securityCode?: string } = {};
-  if (!isLuhnValid(number)) errors.number = 'ui.payment_sheet.card_number_invalid';
-  if (!expiry) errors.expiry = 'ui.payment_sheet.expiry_invalid';
-  else if (!isExpiryInFuture(expiry, nowMs)) errors.expiry = 'ui.payment_sheet.expiry_past';
-  if (!isSecurityCodeValid(input.securityCode)) {
-    errors.securityCode = 'ui.payment_sheet.security_code_invalid';
+  const brand = cardBrandOf(number);
+  const errors: { number?: FieldError; expiry?: FieldError; securityCode?: FieldError } = {};
+  if (!isLuhnValid(number)) errors.number = { key: 'ui.payment_sheet.card_number_invalid' };
+  if (!expiry) errors.expiry = { key: 'ui.payment_sheet.expiry_invalid' };
+  else if (!isExpiryInFuture(expiry, nowMs))
+    errors.expiry = { key: 'ui.payment_sheet.expiry_past' };
+  if (!isSecurityCodeValid(input.securityCode, brand)) {
+    const digits = securityCodeLengthOf(brand);
+    errors.securityCode =
+      digits === undefined
+        ? { key: 'ui.payment_sheet.security_code_invalid' }
+        : { key: 'ui.payment_sheet.security_code_length', params: { digits } };
   }
   if (expiry === undefined || Object.keys(errors).length > 0) return { ok: false, errors };
   return {

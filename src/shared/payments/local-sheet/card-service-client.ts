@@ -42,6 +42,8 @@ export class CardServiceError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Why the card's bank refused it ("insufficient_funds"), when the service says. */
+    readonly declineCode?: string,
   ) {
     super(message);
     this.name = 'CardServiceError';
@@ -85,6 +87,7 @@ function refusalOf(status: number, json: JsonValue | undefined): CardServiceErro
       status,
       textOf(error.code) ?? 'card_service_error',
       textOf(error.message) ?? 'The card service refused the request.',
+      textOf(error.decline_code),
     );
   }
   return new CardServiceError(

@@ -80,6 +80,12 @@ async function openSession(request: LocalSheetRequest, service = cardService) {
   return session;
 }
 
+/** Payments the card service has taken, over all intents. */
+async function charges(): Promise<number> {
+  const ledger = obj((await backend.api.get('/api/dev/test-control/ledger/')).json);
+  return ledger.charges as number;
+}
+
 async function intentStatus(request: LocalSheetRequest): Promise<string> {
   return (await cardService.retrieveIntent('payment', key, request.clientSecret)).status;
 }
@@ -113,7 +119,8 @@ describe('LocalSheetSession', () => {
     const refused = await openSession(request);
     await refused.confirmWithCard({ number: '4000 0027 6000 3184', ...CARD });
     await refused.answerApproval(false);
-    assert.equal((await refused.outcome).status, 'failed');
+    refused.cancel();
+    assert.equal((await refused.outcome).status, 'canceled');
 
     // The same intent, paid again: the refused card took the intent's own card away.
     const again = await openSession(request);
@@ -123,32 +130,85 @@ describe('LocalSheetSession', () => {
     assert.equal(await intentStatus(request), 'succeeded');
   });
 
-  it('ends a declined card with the card service message', async () => {
-    const session = await openSession(await paymentRequest());
-    await session.confirmWithCard({ number: '4000 0000 0000 0002', ...CARD });
-    assert.deepEqual(await session.outcome, {
-      status: 'failed',
-      code: 'card_declined',
-      message: 'Your card was declined.',
-    });
-  });
-
-  it('asks for approval and completes when approved, fails when refused', async () => {
-    for (const approve of [true, false]) {
+  it('stays open on a refused card, saying why, and the corrected card pays the intent once', async () => {
+    const cases: Array<[string, string, Record<string, string>]> = [
+      ['4000 0000 0000 0002', 'ui.payment.declined.card_declined', {}],
+      ['4000 0000 0000 9995', 'ui.payment.declined.insufficient_funds', {}],
+      [
+        '4000 0000 0000 0069',
+        'ui.payment.declined.expired_card',
+        { expiry: 'ui.payment_sheet.expiry_past' },
+      ],
+      [
+        '4000 0000 0000 0127',
+        'ui.payment.declined.incorrect_cvc',
+        { securityCode: 'ui.payment_sheet.security_code_incorrect' },
+      ],
+      ['4000 0000 0000 0119', 'ui.payment.declined.processing_error', {}],
+    ];
+    for (const [number, key, fields] of cases) {
       const request = await paymentRequest();
       const session = await openSession(request);
-      await session.confirmWithCard({ number: '4000 0027 6000 3184', ...CARD });
-      assert.equal(session.state.phase, 'approval');
-      await session.answerApproval(approve);
-      const outcome = await session.outcome;
-      if (approve) assert.deepEqual(outcome, { status: 'completed' });
-      else
-        assert.deepEqual(outcome, {
-          status: 'failed',
-          code: 'authentication_failed',
-          message: 'The card approval was refused.',
-        });
-      assert.equal(await intentStatus(request), approve ? 'succeeded' : 'requires_payment_method');
+      await session.confirmWithCard({ number, ...CARD });
+      assert.equal(session.state.phase, 'ready', number);
+      assert.deepEqual(session.state.problem, { key, savedCard: false }, number);
+      assert.deepEqual(
+        Object.fromEntries(
+          Object.entries(session.state.fieldErrors).map(([field, error]) => [field, error.key]),
+        ),
+        fields,
+        number,
+      );
+      await session.confirmWithCard({ number: '4242 4242 4242 4242', ...CARD });
+      assert.deepEqual(await session.outcome, { status: 'completed' }, number);
+      assert.equal(session.state.problem, undefined);
+      assert.equal(await intentStatus(request), 'succeeded');
+    }
+  });
+
+  it('a refused saved card blames no field, and another card can be typed', async () => {
+    backend.services.db
+      .prepare(
+        `INSERT INTO payment_methods (id, user_id, brand, last4, exp_month, exp_year, behaviour, is_default, created_at)
+         SELECT 'pm_test_poor', user_id, 'visa', '9995', 3, 2031, 'insufficient_funds', 0, 0
+         FROM payment_methods WHERE id = ?`,
+      )
+      .run(savedVisaId);
+    try {
+      const session = await openSession(await paymentRequest('pm_test_poor'));
+      await session.confirmWithSavedCard();
+      assert.deepEqual(session.state.problem, {
+        key: 'ui.payment.declined.insufficient_funds',
+        savedCard: true,
+      });
+      assert.deepEqual(session.state.fieldErrors, {});
+      await session.confirmWithCard({ number: '5555 5555 5555 4444', ...CARD });
+      assert.deepEqual(await session.outcome, { status: 'completed' });
+    } finally {
+      backend.services.db.prepare("DELETE FROM payment_methods WHERE id = 'pm_test_poor'").run();
+    }
+  });
+
+  it('asks for approval: approved it completes, refused the sheet says so and waits', async () => {
+    for (const number of ['4000 0025 0000 3155', '4000 0027 6000 3184']) {
+      const approved = await openSession(await paymentRequest());
+      await approved.confirmWithCard({ number, ...CARD });
+      assert.equal(approved.state.phase, 'approval');
+      await approved.answerApproval(true);
+      assert.deepEqual(await approved.outcome, { status: 'completed' });
+
+      const request = await paymentRequest();
+      const refused = await openSession(request);
+      await refused.confirmWithCard({ number, ...CARD });
+      await refused.answerApproval(false);
+      assert.equal(refused.state.phase, 'ready');
+      assert.deepEqual(refused.state.problem, {
+        key: 'ui.payment.declined.authentication_failed',
+        savedCard: false,
+      });
+      assert.equal(await intentStatus(request), 'requires_payment_method');
+      refused.cancel();
+      assert.deepEqual(await refused.outcome, { status: 'canceled' });
     }
   });
 
@@ -166,6 +226,11 @@ describe('LocalSheetSession', () => {
       'number',
       'securityCode',
     ]);
+    // A Visa's code has three digits: a fourth is a typing slip, not the card's.
+    await session.confirmWithCard({ number: '4242 4242 4242 4242', ...CARD, securityCode: '1234' });
+    assert.deepEqual(session.state.fieldErrors, {
+      securityCode: { key: 'ui.payment_sheet.security_code_length', params: { digits: 3 } },
+    });
     assert.equal(await intentStatus(request), 'requires_payment_method');
     session.cancel();
     assert.deepEqual(await session.outcome, { status: 'canceled' });
@@ -181,26 +246,69 @@ describe('LocalSheetSession', () => {
     assert.equal(outcome.status, 'networkError');
   });
 
-  it('a confirmation that went through but whose answer was lost completes', async () => {
-    /** Sends every call, then loses the confirmation's answer on the way back. */
-    const losingAnswers: PlainHttpClient = {
+  /**
+   * A card service that loses the confirmations numbered `which` (from 0): the request before
+   * it is sent, or its answer after the service acted on it.
+   */
+  function lossyService(lose: 'request' | 'answer', which: readonly number[] = [0]) {
+    let confirmations = 0;
+    const http: PlainHttpClient = {
       send: async (request, signal) => {
+        const confirmation = request.url.endsWith('/payment-intents/confirm/');
+        const hit = confirmation && which.includes(confirmations);
+        if (confirmation) confirmations += 1;
+        if (hit && lose === 'request') throw new HttpTransportException('socket', 'ECONNRESET');
         const response = await new FetchHttpClient().send(request, signal);
-        if (!request.url.endsWith('/payment-intents/confirm/')) return response;
+        if (!hit) return response;
         await response.text();
         throw new HttpTransportException('socket', 'socket hang up');
       },
       close: () => undefined,
     };
-    const lossy = new CardServiceClient({ baseUrl: `${backend.url}/api`, http: losingAnswers });
-    const paid = await openSession(await paymentRequest(), lossy);
+    return new CardServiceClient({ baseUrl: `${backend.url}/api`, http });
+  }
+
+  it('a confirmation that went through but whose answer was lost completes', async () => {
+    const paid = await openSession(await paymentRequest(), lossyService('answer'));
     await paid.confirmWithCard({ number: '4242 4242 4242 4242', ...CARD });
     assert.deepEqual(await paid.outcome, { status: 'completed' });
+  });
 
-    // A declined card stays a failure to report, as the intent says nothing was paid.
-    const declined = await openSession(await paymentRequest(), lossy);
-    await declined.confirmWithCard({ number: '4000 0000 0000 0002', ...CARD });
-    assert.equal((await declined.outcome).status, 'networkError');
+  it('after a decline, a retry lost on the way or on the way back charges once', async () => {
+    for (const lose of ['request', 'answer'] as const) {
+      const before = await charges();
+      const request = await paymentRequest();
+      const session = await openSession(request, lossyService(lose, [1]));
+      await session.confirmWithCard({ number: '4000 0000 0000 9995', ...CARD });
+      assert.equal(session.state.problem?.key, 'ui.payment.declined.insufficient_funds');
+      await session.confirmWithCard({ number: '4242 4242 4242 4242', ...CARD });
+      if (lose === 'request') {
+        // Nothing reached the card service: the intent says so, and the sheet takes a retry.
+        assert.equal(session.state.phase, 'ready');
+        assert.deepEqual(session.state.problem, {
+          key: 'ui.payment_sheet.network_retry',
+          savedCard: false,
+        });
+        await session.confirmWithCard({ number: '4242 4242 4242 4242', ...CARD });
+      }
+      assert.deepEqual(await session.outcome, { status: 'completed' }, lose);
+      assert.equal(await intentStatus(request), 'succeeded');
+      assert.equal((await charges()) - before, 1, lose);
+    }
+  });
+
+  it('closed while a confirmation is under way, the answer says how it ended', async () => {
+    const paid = await openSession(await paymentRequest());
+    const confirming = paid.confirmWithCard({ number: '4242 4242 4242 4242', ...CARD });
+    paid.cancel();
+    await confirming;
+    assert.deepEqual(await paid.outcome, { status: 'completed' });
+
+    const declined = await openSession(await paymentRequest());
+    const refusing = declined.confirmWithCard({ number: '4000 0000 0000 0002', ...CARD });
+    declined.cancel();
+    await refusing;
+    assert.deepEqual(await declined.outcome, { status: 'canceled' });
   });
 
   it('keeps every secret out of its state', async () => {
@@ -216,12 +324,15 @@ describe('LocalSheetSession', () => {
 
 describe('the local card-payment SDK over the sheet', () => {
   /** An SDK whose sheet is "shown" to a customer who does `act` with it. */
-  function sdkWith(act: (session: LocalSheetSession) => Promise<void>): LocalCardPaymentSdk {
+  function sdkWith(
+    act: (session: LocalSheetSession) => Promise<void>,
+    service = cardService,
+  ): LocalCardPaymentSdk {
     const sdk = new LocalCardPaymentSdk();
     sdk.setPublishableKey(key);
     sdk.setPresenter(
       createLocalSheetPresenter({
-        cardService,
+        cardService: service,
         clock: backend.clock,
         show: (session) => {
           const remove = session.addListener(() => {
@@ -253,12 +364,21 @@ describe('the local card-payment SDK over the sheet', () => {
 
   it('settles a completed sheet and fails the others as the SDK would', async () => {
     await present(sdkWith(type('4242424242424242')));
-    const failures: Array<[(s: LocalSheetSession) => Promise<void>, string, RegExp]> = [
-      [async (s) => s.cancel(), 'Canceled', /canceled/],
-      [type('4000000000000002'), 'Failed', /^Your card was declined\.$/],
+    const unreachable = new CardServiceClient({
+      baseUrl: 'http://127.0.0.1:9/api',
+      http: new FetchHttpClient(),
+    });
+    const declinedThenClosed = async (s: LocalSheetSession) => {
+      await s.confirmWithCard({ number: '4000000000000002', ...CARD });
+      s.cancel();
+    };
+    const failures: Array<[LocalCardPaymentSdk, string, RegExp]> = [
+      [sdkWith(async (s) => s.cancel()), 'Canceled', /canceled/],
+      [sdkWith(declinedThenClosed), 'Canceled', /canceled/],
+      [sdkWith(type('4242424242424242'), unreachable), 'Failed', /^Network error/],
     ];
-    for (const [act, code, message] of failures) {
-      await assert.rejects(present(sdkWith(act)), (error: unknown) => {
+    for (const [sdk, code, message] of failures) {
+      await assert.rejects(present(sdk), (error: unknown) => {
         assert.ok(error instanceof CardPaymentSdkError);
         assert.equal(error.code, code);
         assert.match(error.message, message);

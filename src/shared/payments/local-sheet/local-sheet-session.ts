@@ -3,8 +3,12 @@
  * the saved card the intent names (and the customer's other saved cards), confirms with a
  * typed card or a saved one, walks through the approval step of a card that asks for one, and
  * ends exactly once: completed, canceled, failed with the card service's message, or a
- * network error. The sheet's UI renders `state` and calls the actions; the secrets (client
- * secret, ephemeral key, approval token) stay inside and are never part of the state.
+ * network error. A card the service refuses (declined, expired, a wrong security code, a
+ * refused approval), or a confirmation lost on the way while the intent shows it unpaid, does
+ * not end it: the sheet says why and the customer corrects the card or tries another, on the
+ * same intent, which is paid at most once. The sheet's UI renders `state` and calls the
+ * actions; the secrets (client secret, ephemeral key, approval token) stay inside and are
+ * never part of the state.
  */
 import type { Clock } from '@/platform/clock/types';
 import type {
@@ -14,6 +18,7 @@ import type {
 import { ApiNetworkException, HttpTransportException } from '@/shared/api/errors';
 import { Observable } from '@/shared/lib/observable';
 import type { PaymentMethodSummary } from '@/shared/models/payment/payment-method';
+import { cardRefusalKey } from '../card-refusals';
 import { checkCardForm, type CardFormErrors, type CardFormInput } from './card-checks';
 import {
   CardServiceError,
@@ -39,7 +44,26 @@ export interface LocalSheetState {
   readonly savedCards: readonly PaymentMethodSummary[];
   /** Message keys of the card form's fields, after a check that failed. */
   readonly fieldErrors: CardFormErrors;
+  /** Why the last try did not go through, while the sheet waits for another. */
+  readonly problem?: SheetProblem | undefined;
 }
+
+export interface SheetProblem {
+  /** The message's string key. */
+  readonly key: string;
+  /** The try was with a saved card (so the typed card's fields are not to blame). */
+  readonly savedCard: boolean;
+}
+
+/** Confirmations the sheet takes back to the form: the card, not the request, was refused. */
+const FIELD_OF_REFUSAL: Readonly<Record<string, Partial<Record<keyof CardFormErrors, string>>>> = {
+  incorrect_cvc: { securityCode: 'ui.payment_sheet.security_code_incorrect' },
+  invalid_cvc: { securityCode: 'ui.payment_sheet.security_code_invalid' },
+  expired_card: { expiry: 'ui.payment_sheet.expiry_past' },
+  invalid_number: { number: 'ui.payment_sheet.card_number_invalid' },
+};
+
+const NETWORK_RETRY = 'ui.payment_sheet.network_retry';
 
 const UNEXPECTED = 'The payment could not be completed.';
 const NO_ERRORS: CardFormErrors = Object.freeze({});
@@ -53,6 +77,10 @@ export class LocalSheetSession extends Observable {
   private approvalToken: string | undefined;
   /** Whether the offered card is the one the intent itself names. */
   private intentNamesCard = false;
+  /** Whether the confirmation under way is with a saved card. */
+  private tryingSavedCard = false;
+  /** The customer closed the sheet while a confirmation was under way. */
+  private closing = false;
   private settle!: (outcome: LocalSheetOutcome) => void;
   /** How the sheet ended; settles exactly once. */
   readonly outcome: Promise<LocalSheetOutcome>;
@@ -114,7 +142,7 @@ export class LocalSheetSession extends Observable {
     if (!this.accepting('ready')) return;
     const check = checkCardForm(input, this.clock.now());
     if (!check.ok) {
-      this.update({ fieldErrors: Object.freeze({ ...check.errors }) });
+      this.update({ fieldErrors: Object.freeze({ ...check.errors }), problem: undefined });
       return;
     }
     await this.confirm({ card: check.card, saveCard });
@@ -148,7 +176,9 @@ export class LocalSheetSession extends Observable {
   /** Closing the sheet. */
   cancel(): void {
     if (this.current.phase === 'finished') return;
-    this.finish({ status: 'canceled' });
+    // A confirmation under way may charge the card: its answer decides how the sheet ended.
+    if (this.current.phase === 'confirming') this.closing = true;
+    else this.finish({ status: 'canceled' });
   }
 
   private accepting(phase: LocalSheetPhase): boolean {
@@ -156,7 +186,8 @@ export class LocalSheetSession extends Observable {
   }
 
   private async confirm(source: ConfirmSource): Promise<void> {
-    this.update({ phase: 'confirming', fieldErrors: NO_ERRORS });
+    this.tryingSavedCard = !('card' in source);
+    this.update({ phase: 'confirming', fieldErrors: NO_ERRORS, problem: undefined });
     const { kind, publishableKey, clientSecret } = this.request;
     try {
       this.afterConfirmation(
@@ -169,9 +200,12 @@ export class LocalSheetSession extends Observable {
 
   /**
    * A confirmation whose answer was lost may have gone through all the same: the intent is read
-   * again, and only when it was not paid does the sheet report the network failure.
+   * again; paid, the sheet completes; still waiting for a card, the sheet says so and takes
+   * another try; unreadable, the sheet ends with the network failure, which the caller does not
+   * take for "not paid".
    */
   private async failAfterSending(error: unknown): Promise<void> {
+    if (error instanceof CardServiceError && this.refused(error)) return;
     if (!isNetworkFailure(error)) {
       this.fail(error);
       return;
@@ -181,11 +215,45 @@ export class LocalSheetSession extends Observable {
     try {
       intent = await this.cardService.retrieveIntent(kind, publishableKey, clientSecret);
     } catch {
+      // Whether it went through is not known here: the caller asks again before believing it.
       this.fail(error);
       return;
     }
     if (intent.status === 'succeeded') this.finish({ status: 'completed' });
-    else this.fail(error);
+    else if (intent.status === 'canceled' || intent.status === 'refunded') this.fail(error);
+    else this.waitForAnotherTry({ key: NETWORK_RETRY, savedCard: this.tryingSavedCard });
+  }
+
+  /**
+   * A refusal of the card itself leaves the intent waiting for a card: the sheet says why,
+   * marks the typed field at fault, and stays open. Answers whether it was one.
+   */
+  private refused(error: CardServiceError): boolean {
+    const fields = FIELD_OF_REFUSAL[error.code];
+    const declined = error.statusCode === 402;
+    if (!declined && !(error.statusCode === 400 && fields)) return false;
+    const savedCard = this.tryingSavedCard;
+    const fieldErrors: Record<string, { key: string }> = {};
+    if (!savedCard) {
+      for (const [field, key] of Object.entries(fields ?? {})) fieldErrors[field] = { key };
+    }
+    const key = declined
+      ? (cardRefusalKey(error.code, error.declineCode) ?? 'ui.payment.declined.card_declined')
+      : undefined;
+    this.waitForAnotherTry(key ? { key, savedCard } : undefined, Object.freeze(fieldErrors));
+    return true;
+  }
+
+  private waitForAnotherTry(
+    problem: SheetProblem | undefined,
+    fieldErrors: CardFormErrors = NO_ERRORS,
+  ): void {
+    if (this.current.phase === 'finished') return;
+    if (this.closing) {
+      this.finish({ status: 'canceled' });
+      return;
+    }
+    this.update({ phase: 'ready', fieldErrors, problem: problem && Object.freeze(problem) });
   }
 
   private afterConfirmation(intent: CardServiceIntent): void {
@@ -193,6 +261,10 @@ export class LocalSheetSession extends Observable {
     if (intent.status === 'succeeded') {
       this.finish({ status: 'completed' });
     } else if (intent.status === 'requires_action' && intent.approvalToken) {
+      if (this.closing) {
+        this.finish({ status: 'canceled' });
+        return;
+      }
       this.approvalToken = intent.approvalToken;
       this.update({ phase: 'approval' });
     } else {
