@@ -6,6 +6,7 @@ import {
   STORAGE_KEYS,
   cartStorageKey,
   placementStorageKey,
+  checkoutDraftStorageKey,
   customerAuthKey,
   savedCatalogueEntryKey,
   savedTranslationsKey,
@@ -72,6 +73,7 @@ describe('storage keys', () => {
         'mervo_server_translations_…',
         'cart:…',
         'customer.placement:…',
+        'customer.checkout_draft:…',
         'mervo_customer_auth_email',
         'mervo_customer_auth_role',
         'mervo_customer_auth_user_id',
@@ -95,6 +97,7 @@ describe('storage keys', () => {
       [
         cartStorageKey('42'),
         placementStorageKey('42'),
+        checkoutDraftStorageKey('42'),
         savedCatalogueEntryKey('city_sf'),
         savedTranslationsKey('zh-TW'),
         customerAuthKey('remember'),
@@ -104,6 +107,7 @@ describe('storage keys', () => {
       [
         'cart:42',
         'customer.placement:42',
+        'customer.checkout_draft:42',
         'mervo_catalogue_entry_city_sf',
         'mervo_server_translations_zh_tw',
         'mervo_customer_auth_remember',

@@ -90,6 +90,19 @@ export function placementStorageKey(userKey: string): string {
   return PLACEMENT_KEY_PREFIX + userKey;
 }
 
+/** Prefix of a signed-in user's checkout form in progress. */
+export const CHECKOUT_DRAFT_KEY_PREFIX = 'customer.checkout_draft:';
+
+/**
+ * The checkout form of one signed-in user (by the trimmed user id), as JSON: the restaurant it
+ * belongs to, order type, chosen saved address or typed address, notes and the chosen card's id,
+ * never a secret. Owner: src/customer/state/checkout/checkout-draft.ts; removed when the order
+ * is placed, when the cart takes another restaurant, and with the account.
+ */
+export function checkoutDraftStorageKey(userKey: string): string {
+  return CHECKOUT_DRAFT_KEY_PREFIX + userKey;
+}
+
 /**
  * Prefix of a storage scope's session fields ("mervo_customer_auth" for this app; the sibling
  * apps use "merchant" and "admin"). Owner: src/shared/services/session/auth-repository.ts.
@@ -226,6 +239,7 @@ export const STORAGE_KEYS: readonly StorageKeyEntry[] = [
   { area: 'preferences', key: `${SAVED_TRANSLATIONS_PREFIX}…`, owner: 'saved translations' },
   { area: 'preferences', key: `${CART_KEY_PREFIX}…`, owner: 'cart storage' },
   { area: 'preferences', key: `${PLACEMENT_KEY_PREFIX}…`, owner: 'placement store' },
+  { area: 'preferences', key: `${CHECKOUT_DRAFT_KEY_PREFIX}…`, owner: 'checkout draft' },
   ...(Object.keys(AUTH_PREFERENCE_SUFFIXES) as AuthPreferenceField[]).map((field) => ({
     area: 'preferences' as const,
     key: customerAuthKey(field),

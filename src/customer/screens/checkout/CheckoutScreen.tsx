@@ -28,22 +28,44 @@ import {
   orderFeeCents,
   orderTypeChoices,
 } from '@/customer/state/checkout/fees';
-import { createCheckoutController } from '@/customer/state/checkout/ordering-setup';
+import {
+  createCheckoutController,
+  createCheckoutDraftStore,
+} from '@/customer/state/checkout/ordering-setup';
+import {
+  deliveryAddressText,
+  effectiveAddressPick,
+} from '@/customer/state/checkout/address-choice';
+import { cartUserKey } from '@/customer/state/cart/cart-storage';
+import { formatAddressLine } from '@/shared/models/address/delivery-address';
 import type { UserMessage } from '@/customer/state/orders/placement-errors';
 import { CardChoiceSheet, type CardChoice } from './CardChoiceSheet';
 import { ActionButton } from '@/customer/components/ActionButton';
 import { Notice } from '@/customer/components/Notice';
 import { useKeptPayment } from '@/customer/components/kept-payment/use-kept-payment';
 import { KeptPaymentNotice } from '@/customer/components/kept-payment/KeptPaymentNotice';
+import { DeliveryAddressPicker } from './DeliveryAddressPicker';
+import { RetryNotice } from './RetryNotice';
+import { useCheckoutDraft } from './use-checkout-draft';
 
 type CheckoutNavigation = NativeStackNavigationProp<RootStackParamList, 'Checkout'>;
 
 /**
  * Checkout: the order type (the ones the restaurant does not offer shown disabled, with why),
- * the delivery address (the default one filled in), notes, the card to pay with, the fees and
- * the total, and "Place order". Every failure ends in a message; the cart and the fields stay.
+ * the delivery address (a saved one, the default chosen first, or one typed in), notes, the card
+ * to pay with, the fees and the total, and "Place order". Every failure ends in a message; the
+ * cart and the fields stay. The form is the signed-in customer's stored draft: it survives a
+ * reload and follows the other tabs, and the screen starts over when another customer signs in,
+ * so that nothing one customer chose or typed is shown to the next.
  */
 export function CheckoutScreen() {
+  const { authController } = useServices();
+  useObservable(authController);
+  const userKey = cartUserKey(authController.state.userId);
+  return <CheckoutForm key={userKey ?? ''} userKey={userKey} />;
+}
+
+function CheckoutForm({ userKey }: { userKey: string | null }) {
   const navigation = useNavigation<CheckoutNavigation>();
   const services = useServices();
   const { cartController, authController, restaurantDirectory } = services;
@@ -64,6 +86,14 @@ export function CheckoutScreen() {
   const lookup = useRestaurantById(stored?.id ?? '');
   const restaurant = lookup.status === 'ready' ? lookup.restaurant : stored;
 
+  const { preferences, preferenceChanges } = services.platform;
+  const draftStore = useMemo(
+    () =>
+      userKey === null
+        ? undefined
+        : createCheckoutDraftStore(preferences, preferenceChanges, userKey),
+    [preferences, preferenceChanges, userKey],
+  );
   const checkout = useMemo<CheckoutController>(
     () =>
       createCheckoutController({
@@ -80,8 +110,9 @@ export function CheckoutScreen() {
         orders,
         paymentMethods,
         addresses,
+        draft: draftStore,
       }),
-    [cartController, restaurantDirectory, orders, paymentMethods, addresses],
+    [cartController, restaurantDirectory, orders, paymentMethods, addresses, draftStore],
   );
   useObservable(checkout);
   useEffect(() => {
@@ -89,35 +120,52 @@ export function CheckoutScreen() {
     return () => checkout.dispose();
   }, [checkout]);
 
-  const [orderType, setOrderType] = useState<OrderType>(OrderType.pickup);
-  const [addressField, setAddressField] = useState('');
-  const [notesField, setNotesField] = useState(
-    () => cartController.orderNotes ?? authController.state.preferences?.defaultNotes ?? '',
-  );
-  const [selectedCardId, setSelectedCardId] = useState<string | undefined>(undefined);
+  const draft = useCheckoutDraft({
+    store: draftStore,
+    restaurantId: stored?.id ?? '',
+    cartNotes: cartController.orderNotes,
+    defaultNotes: authController.state.preferences?.defaultNotes,
+  });
+  const { update } = draft;
+  const {
+    orderType,
+    typedAddress,
+    notes: notesField,
+    paymentMethodId: selectedCardId,
+  } = draft.form;
+  // The typed address was blank when the order was placed: the field itself says so.
+  const [addressMissing, setAddressMissing] = useState(false);
 
   // While a payment is kept for this cart, the form shows the order that was paid for.
   const keptPayment = useKeptPayment();
   const { kept, matchesCart } = keptPayment;
   const paidDraft = kept && matchesCart ? kept.draft : undefined;
+  const savedAddresses = checkout.savedAddresses;
+  const addressesKnown = checkout.addressesStatus.kind === 'ready';
   useEffect(() => {
     if (!paidDraft) return;
-    setOrderType(paidDraft.orderType);
-    setAddressField(paidDraft.deliveryAddress ?? '');
-    setNotesField(paidDraft.notes ?? '');
-  }, [paidDraft]);
-
-  // Delivery starts from the default address, once it is known and nothing was typed.
-  const defaultLine = checkout.defaultAddressLine;
-  useEffect(() => {
-    if (orderType === OrderType.delivery && defaultLine) {
-      setAddressField((typed) => (typed.trim() === '' ? defaultLine : typed));
-    }
-  }, [orderType, defaultLine]);
+    const paidTo = paidDraft.deliveryAddress ?? '';
+    const saved = savedAddresses.find((address) => formatAddressLine(address) === paidTo);
+    update({
+      orderType: paidDraft.orderType,
+      ...(saved
+        ? { address: { kind: 'saved', id: saved.id } }
+        : paidTo !== ''
+          ? { address: { kind: 'typed' }, typedAddress: paidTo }
+          : {}),
+      notes: paidDraft.notes ?? '',
+    });
+  }, [paidDraft, savedAddresses, update]);
 
   if (cartController.isEmpty || !restaurant) {
     return <MessageState icon="cart-outline" message={t('ui.cart.empty')} />;
   }
+  if (!draft.restored)
+    return <MessageState icon="cart-outline" message={t('ui.general.loading')} />;
+
+  const saved = { addresses: savedAddresses, loaded: addressesKnown };
+  const addressPick = effectiveAddressPick(draft.form.address, saved);
+  const addressField = deliveryAddressText(addressPick, saved, typedAddress);
 
   const show = (message: UserMessage) => messageBar.show(userMessageText(t, message));
   const cards = paymentMethods.state.methods;
@@ -142,16 +190,21 @@ export function CheckoutScreen() {
     );
     if (!choice || !stillShown()) return;
     if ('add' in choice) await addCard();
-    else setSelectedCardId(choice.cardId);
+    else update({ paymentMethodId: choice.cardId });
   };
 
   const placeOrder = async () => {
     const outcome = await checkout.placeOrder(
       { orderType, addressField, notesField, selectedPaymentMethodId: card?.id },
-      () =>
+      (placement) =>
         overlays.confirm({
           title: t('ui.customer.cart.confirm_submit_title'),
-          message: t('ui.customer.cart.confirm_submit_body'),
+          // The address it goes to, as sent: the default one, when the field was left blank.
+          message: placement.deliveryAddress
+            ? `${t('ui.customer.cart.confirm_submit_body')}\n\n${t('ui.checkout.deliver_to', {
+                address: placement.deliveryAddress,
+              })}`
+            : t('ui.customer.cart.confirm_submit_body'),
           cancelLabel: t('ui.cart.switch_restaurant.cancel'),
           confirmLabel: t('ui.customer.cart.submit'),
         }),
@@ -161,7 +214,18 @@ export function CheckoutScreen() {
       navigation.replace('OrderConfirmation', { orderId: outcome.order.id });
       return;
     }
-    setAddressField(outcome.addressField);
+    if (orderType === OrderType.delivery && addressField.trim() === '') {
+      // A blank address was filled with the default: the default is the one chosen now.
+      const fallback = savedAddresses.find((address) => address.isDefault);
+      if (outcome.addressField.trim() !== '' && fallback) {
+        update({ address: { kind: 'saved', id: fallback.id } });
+      }
+    }
+    setAddressMissing(
+      outcome.kind === 'stopped' && outcome.message !== undefined && 'key' in outcome.message
+        ? outcome.message.key === 'ui.checkout.address'
+        : false,
+    );
     if (outcome.kind !== 'ignored' && outcome.message) show(outcome.message);
   };
 
@@ -216,31 +280,50 @@ export function CheckoutScreen() {
           restaurant={restaurant}
           chosen={orderType}
           disabled={formLocked}
-          onChoose={setOrderType}
+          onChoose={(type) => update({ orderType: type })}
         />
 
         {orderType === OrderType.delivery ? (
-          <FormField
-            label={t('ui.checkout.address')}
-            hint={t('ui.checkout.address_hint')}
-            value={addressField}
-            onChangeText={setAddressField}
+          <DeliveryAddressPicker
+            t={t}
+            status={checkout.addressesStatus}
+            addresses={savedAddresses}
+            pick={addressPick}
+            typedAddress={typedAddress}
+            error={addressMissing ? t('ui.checkout.address_required') : undefined}
             disabled={formLocked}
-            autoComplete="street-address"
-            testID="checkout-address"
+            onPick={(pick) => {
+              setAddressMissing(false);
+              update({ address: pick });
+            }}
+            onType={(text) => {
+              setAddressMissing(false);
+              update({ address: { kind: 'typed' }, typedAddress: text });
+            }}
+            onRetry={() => void checkout.reloadAddresses()}
           />
         ) : null}
         <FormField
           label={t('ui.checkout.notes')}
           value={notesField}
-          onChangeText={setNotesField}
+          onChangeText={(text) => update({ notes: text })}
           disabled={formLocked}
           multiline
           testID="checkout-notes"
         />
 
         <Section title={t('ui.checkout.payment_method')}>
-          {cards.length === 0 && paymentMethods.state.busy ? (
+          {checkout.cardsStatus.kind === 'failed' ? (
+            // Cards that could not be loaded are not "no card": say why, and load them again.
+            <RetryNotice
+              text={userMessageText(t, checkout.cardsStatus.message)}
+              retryLabel={t('ui.checkout.retry')}
+              retryName={`${t('ui.checkout.retry')}, ${t('ui.checkout.payment_method')}`}
+              onRetry={() => void checkout.reloadCards()}
+              testID="checkout-cards-failed"
+            />
+          ) : checkout.cardsStatus.kind === 'loading' ||
+            (cards.length === 0 && paymentMethods.state.busy) ? (
             <View style={styles.row}>
               <ActivityIndicator size="small" accessibilityLabel={t('ui.general.loading')} />
               <Text variant="bodyMedium">{t('ui.general.loading')}</Text>

@@ -28,6 +28,11 @@ export interface CheckoutInputs extends CheckoutForm {
   /** The customer's default address on one line, when one is known. */
   readonly defaultAddressLine?: string | undefined;
   readonly savedCards: readonly PaymentMethodSummary[];
+  /**
+   * Why the saved cards are not known (they could not be loaded): no card is not the same as
+   * cards that could not be read, so checkout says this instead of offering to add one.
+   */
+  readonly savedCardsUnknown?: UserMessage | undefined;
 }
 
 export type CheckoutCheck =
@@ -59,6 +64,9 @@ export function checkPlaceOrder(inputs: CheckoutInputs): CheckoutCheck {
   if (orderType === OrderType.delivery && addressField.trim() === '') {
     addressField = inputs.defaultAddressLine ?? '';
     if (addressField.trim() === '') return refuse('ui.checkout.address');
+  }
+  if (inputs.savedCardsUnknown) {
+    return { kind: 'refuse', message: inputs.savedCardsUnknown, addressField };
   }
   const card = choosePaymentMethod(inputs.savedCards, inputs.selectedPaymentMethodId);
   if (!card) return { kind: 'needsCard', addressField };

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { MemoryCardPaymentSdk } from '@/platform/card-payments/memory';
+import { ApiNetworkException } from '@/shared/api/errors';
 import type { DeliveryAddressDTO } from '@/shared/models/address/delivery-address';
 import { Restaurant } from '@/shared/models/catalogue/restaurant';
 import type { Order } from '@/shared/models/order/order';
@@ -11,7 +12,7 @@ import { StripePaymentMethodAdapter } from '@/shared/payments/stripe-payment-met
 import { FakePaymentsBackend } from '@/shared/payments/testing/fake-payments-backend';
 import type { PlaceOrderParams } from '../orders/orders-controller';
 import { PaymentMethodsController } from '../payment-methods/payment-methods-controller';
-import { CheckoutController, type CheckoutCart } from './checkout-controller';
+import { CheckoutController, savedCardsFailure, type CheckoutCart } from './checkout-controller';
 import type { CheckoutForm } from './checkout-check';
 
 const VISA: PaymentMethodSummary = {
@@ -36,7 +37,13 @@ const HOME: DeliveryAddressDTO = {
 
 const PLACED: Order = { id: '42', status: 'pending', items: [], subtotalCents: 450 };
 
-function fixture(options: { cards?: PaymentMethodSummary[]; place?: () => Promise<Order> } = {}) {
+function fixture(
+  options: {
+    cards?: PaymentMethodSummary[];
+    addresses?: DeliveryAddressDTO[];
+    place?: () => Promise<Order>;
+  } = {},
+) {
   const backend = new FakePaymentsBackend();
   backend.methods = options.cards ?? [VISA];
   const sdk = new MemoryCardPaymentSdk();
@@ -51,6 +58,7 @@ function fixture(options: { cards?: PaymentMethodSummary[]; place?: () => Promis
   const paymentMethods = new PaymentMethodsController(backend, 'mervo', adapter);
   const placements: PlaceOrderParams[] = [];
   let resets = 0;
+  let draftClears = 0;
   const cart: CheckoutCart = {
     items: [
       {
@@ -76,17 +84,33 @@ function fixture(options: { cards?: PaymentMethodSummary[]; place?: () => Promis
       placement: { resume: async () => undefined },
     },
     paymentMethods,
-    addresses: { loadDefaultAddress: async () => HOME },
+    addresses: {
+      state: {
+        addresses: options.addresses ?? [HOME],
+        loading: false,
+        busy: false,
+        loaded: true,
+      },
+      load: async () => true,
+    },
+    draft: { clear: async () => void (draftClears += 1) },
   });
-  return { controller, backend, sdk, placements, resets: () => resets };
+  return {
+    controller,
+    backend,
+    sdk,
+    placements,
+    resets: () => resets,
+    draftClears: () => draftClears,
+  };
 }
 
 const PICKUP: CheckoutForm = { orderType: 'pickup', addressField: '', notesField: '' };
 const yes = async () => true;
 
 describe('CheckoutController.placeOrder', () => {
-  it('confirms, places with the default card, empties the cart', async () => {
-    const { controller, placements, resets } = fixture();
+  it('confirms, places with the default card, empties the cart and drops the stored form', async () => {
+    const { controller, placements, resets, draftClears } = fixture();
     await controller.prepare();
     let submittingWhileAsked = false;
     const outcome = await controller.placeOrder(PICKUP, async () => {
@@ -98,21 +122,76 @@ describe('CheckoutController.placeOrder', () => {
     assert.equal(controller.submitting, false);
     assert.equal(placements[0]?.paymentMethodId, 'pm_1');
     assert.equal(resets(), 1);
+    assert.equal(draftClears(), 1);
   });
 
-  it('fills in the default address for delivery and hands the filled field back', async () => {
+  it('fills in the default address for delivery, asks with it and hands the filled field back', async () => {
     const { controller, placements } = fixture();
     await controller.prepare();
     assert.equal(controller.defaultAddressLine, '1 Market St, San Francisco, CA 94105, US');
-    const outcome = await controller.placeOrder(
-      { ...PICKUP, orderType: 'delivery' },
-      async () => false,
-    );
+    let asked: string | undefined;
+    const outcome = await controller.placeOrder({ ...PICKUP, orderType: 'delivery' }, async (p) => {
+      asked = p.deliveryAddress ?? undefined;
+      return false;
+    });
     assert.deepEqual(outcome, {
       kind: 'ignored',
       addressField: '1 Market St, San Francisco, CA 94105, US',
     });
+    assert.equal(asked, '1 Market St, San Francisco, CA 94105, US', 'the question names it');
     assert.equal(placements.length, 0, 'a declined dialog places nothing');
+  });
+
+  it('says the cards could not be loaded instead of offering to add one, and loads them again', async () => {
+    const { controller, backend, sdk, placements, draftClears } = fixture();
+    const list = backend.listPaymentMethods.bind(backend);
+    let down = true;
+    backend.listPaymentMethods = async () => {
+      if (down) throw new ApiNetworkException('offline', 'no answer');
+      return list();
+    };
+    await controller.prepare();
+    const unreachable = { key: 'ui.checkout.cards_unreachable' };
+    assert.deepEqual(controller.cardsStatus, { kind: 'failed', message: unreachable });
+    assert.deepEqual(await controller.placeOrder(PICKUP, yes), {
+      kind: 'stopped',
+      addressField: '',
+      message: unreachable,
+    });
+    assert.equal(sdk.presentations, 0, 'no card set-up was started');
+
+    down = false;
+    const again = controller.reloadCards();
+    assert.equal(controller.cardsStatus.kind, 'loading');
+    assert.equal(controller.reloadCards(), again, 'one load at a time');
+    await again;
+    assert.equal(controller.cardsStatus.kind, 'ready');
+    assert.equal((await controller.placeOrder(PICKUP, yes)).kind, 'placed');
+    assert.equal(placements[0]?.paymentMethodId, 'pm_1');
+    assert.equal(draftClears(), 1);
+  });
+
+  it('waits for the cards still loading before it checks', async () => {
+    const { controller, backend, sdk } = fixture();
+    let answer: () => void = () => undefined;
+    const list = backend.listPaymentMethods.bind(backend);
+    backend.listPaymentMethods = () => new Promise((resolve) => (answer = () => resolve(list())));
+    const prepared = controller.prepare();
+    const placing = controller.placeOrder(PICKUP, yes);
+    answer();
+    await prepared;
+    assert.equal((await placing).kind, 'placed');
+    assert.equal(sdk.presentations, 0, 'the saved card, not a new one');
+  });
+
+  it('tells a card list the backend refused from one it never answered', () => {
+    assert.deepEqual(savedCardsFailure('network_unreachable'), {
+      key: 'ui.checkout.cards_unreachable',
+    });
+    assert.deepEqual(savedCardsFailure('payment_method_error'), {
+      key: 'ui.customer.payment.load_failed',
+    });
+    assert.deepEqual(savedCardsFailure('auth_required'), { key: 'ui.common.sign_in_again' });
   });
 
   it('adds a card first when none is saved, and stops when none was added', async () => {
@@ -150,7 +229,7 @@ describe('CheckoutController.placeOrder', () => {
   });
 
   it('keeps the cart and says why when the placement fails', async () => {
-    const { controller, resets } = fixture({
+    const { controller, resets, draftClears } = fixture({
       place: async () => {
         throw new OrderException(400, 'payment_canceled', 'Payment cancelled');
       },
@@ -162,6 +241,7 @@ describe('CheckoutController.placeOrder', () => {
       message: { key: 'ui.checkout.payment_canceled' },
     });
     assert.equal(resets(), 0);
+    assert.equal(draftClears(), 0, 'the form stays for the next try');
     assert.equal(controller.submitting, false);
   });
 

@@ -1,15 +1,23 @@
 import { Observable } from '@/shared/lib/observable';
-import { formatAddressLine } from '@/shared/models/address/delivery-address';
+import {
+  defaultAddressOf,
+  formatAddressLine,
+  type DeliveryAddressDTO,
+} from '@/shared/models/address/delivery-address';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import type { Order } from '@/shared/models/order/order';
 import type { DraftLine } from '@/shared/models/order/order-draft';
 import type { PaymentMethodSummary } from '@/shared/models/payment/payment-method';
 import type { AddressesController } from '../addresses/addresses-controller';
 import type { OrderPlacer } from '../orders/order-placer';
-import type { OrdersController } from '../orders/orders-controller';
+import type { OrdersController, PlaceOrderParams } from '../orders/orders-controller';
 import { placementMessage, type UserMessage } from '../orders/placement-errors';
-import type { PaymentMethodsController } from '../payment-methods/payment-methods-controller';
+import {
+  PAYMENT_METHODS_UNREACHABLE,
+  type PaymentMethodsController,
+} from '../payment-methods/payment-methods-controller';
 import { checkPlaceOrder, type CheckoutForm } from './checkout-check';
+import type { CheckoutDraftStore } from './checkout-draft';
 
 /** What checkout needs of the cart. */
 export interface CheckoutCart {
@@ -27,7 +35,26 @@ export interface CheckoutControllerOptions {
     PaymentMethodsController,
     'state' | 'loadMethods' | 'addPaymentMethod'
   >;
-  readonly addresses: Pick<AddressesController, 'loadDefaultAddress'>;
+  readonly addresses: Pick<AddressesController, 'state' | 'load'>;
+  /** The customer's stored checkout form, dropped once the order is placed. */
+  readonly draft?: Pick<CheckoutDraftStore, 'clear'> | undefined;
+}
+
+/** How far a list checkout needs (the saved cards, the saved addresses) has come. */
+export type ListStatus =
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'ready' }
+  /** It could not be loaded; `message` says why, and the screen offers to try again. */
+  | { readonly kind: 'failed'; readonly message: UserMessage };
+
+const LOADING: ListStatus = Object.freeze({ kind: 'loading' });
+const READY: ListStatus = Object.freeze({ kind: 'ready' });
+
+/** Why the saved cards could not be loaded, as the customer is told. */
+export function savedCardsFailure(code: string): UserMessage {
+  if (code === PAYMENT_METHODS_UNREACHABLE) return { key: 'ui.checkout.cards_unreachable' };
+  if (code === 'auth_required') return { key: 'ui.common.sign_in_again' };
+  return { key: 'ui.customer.payment.load_failed' };
 }
 
 export type PlaceOrderOutcome =
@@ -49,7 +76,12 @@ export type PlaceOrderOutcome =
 export class CheckoutController extends Observable {
   private submittingNow = false;
   private addingCardNow = false;
-  private defaultLine: string | undefined;
+  private cardsRunning = false;
+  private addressesRunning = false;
+  private cards: ListStatus = LOADING;
+  private addressList: ListStatus = LOADING;
+  private cardsLoad: Promise<void> = Promise.resolve();
+  private addressesLoad: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: CheckoutControllerOptions) {
     super();
@@ -67,23 +99,71 @@ export class CheckoutController extends Observable {
     return this.options.paymentMethods.state.methods;
   }
 
-  /** The default delivery address on one line, once `prepare` found one. */
+  /** Whether the saved cards are known: none saved is only "no card" once they are. */
+  get cardsStatus(): ListStatus {
+    return this.cards;
+  }
+
+  get addressesStatus(): ListStatus {
+    return this.addressList;
+  }
+
+  /** The saved addresses, once loaded here. */
+  get savedAddresses(): readonly DeliveryAddressDTO[] {
+    return this.addressList.kind === 'ready' ? this.options.addresses.state.addresses : [];
+  }
+
+  /** The default delivery address on one line, once the addresses are loaded. */
   get defaultAddressLine(): string | undefined {
-    return this.defaultLine;
+    const address = defaultAddressOf(this.savedAddresses);
+    return address ? formatAddressLine(address) : undefined;
   }
 
   /**
-   * Loads the saved cards and the default address, and looks for a placement left unfinished
-   * (a reload, another tab, a new sign-in while paying); no failure stops checkout.
+   * Loads the saved cards and addresses, and looks for a placement left unfinished (a reload,
+   * another tab, a new sign-in while paying); no failure stops checkout.
    */
   async prepare(): Promise<void> {
-    const [, address] = await Promise.all([
-      this.options.paymentMethods.loadMethods(),
-      this.options.addresses.loadDefaultAddress(),
+    await Promise.all([
+      this.reloadCards(),
+      this.reloadAddresses(),
       this.options.orders.placement.resume().catch(() => undefined),
     ]);
-    this.defaultLine = address ? formatAddressLine(address) : undefined;
+  }
+
+  /** Loads the saved cards again (after a failure); one load at a time. */
+  reloadCards(): Promise<void> {
+    if (this.cardsRunning) return this.cardsLoad;
+    this.cardsRunning = true;
+    this.cards = LOADING;
     this.notifyListeners();
+    this.cardsLoad = (async () => {
+      const methods = this.options.paymentMethods;
+      await methods.loadMethods();
+      this.cardsRunning = false;
+      const code = methods.state.errorCode;
+      this.cards =
+        code === undefined ? READY : { kind: 'failed', message: savedCardsFailure(code) };
+      if (!this.isDisposed) this.notifyListeners();
+    })();
+    return this.cardsLoad;
+  }
+
+  /** Loads the saved addresses again (after a failure); one load at a time. */
+  reloadAddresses(): Promise<void> {
+    if (this.addressesRunning) return this.addressesLoad;
+    this.addressesRunning = true;
+    this.addressList = LOADING;
+    this.notifyListeners();
+    this.addressesLoad = (async () => {
+      const loaded = await this.options.addresses.load();
+      this.addressesRunning = false;
+      this.addressList = loaded
+        ? READY
+        : { kind: 'failed', message: { key: 'ui.checkout.addresses_failed' } };
+      if (!this.isDisposed) this.notifyListeners();
+    })();
+    return this.addressesLoad;
   }
 
   /**
@@ -110,22 +190,25 @@ export class CheckoutController extends Observable {
   }
 
   /**
-   * "Place order": the checks, a card added first when there is none, the confirmation
-   * (`confirm` shows the dialog and answers whether "Submit order" was chosen), the placement,
-   * and on success an empty cart.
+   * "Place order": the checks (after the saved cards and addresses have loaded, when they are
+   * still loading), a card added first when there is none, the confirmation (`confirm` shows
+   * the dialog for what is about to be placed and answers whether "Submit order" was chosen),
+   * the placement, and on success an empty cart and no stored form.
    */
   async placeOrder(
     form: CheckoutForm,
-    confirm: () => Promise<boolean>,
+    confirm: (placement: PlaceOrderParams) => Promise<boolean>,
   ): Promise<PlaceOrderOutcome> {
+    if (!this.submittingNow) await Promise.all([this.cardsLoad, this.addressesLoad]);
     const check = () =>
       checkPlaceOrder({
         ...form,
         submitting: this.submittingNow,
         lines: this.options.cart.items,
         restaurant: this.options.cart.restaurant,
-        defaultAddressLine: this.defaultLine,
+        defaultAddressLine: this.defaultAddressLine,
         savedCards: this.savedCards,
+        savedCardsUnknown: this.cards.kind === 'failed' ? this.cards.message : undefined,
       });
     let result = check();
     if (result.kind === 'needsCard') {
@@ -153,9 +236,10 @@ export class CheckoutController extends Observable {
     const { addressField, placement } = result;
     this.setSubmitting(true);
     try {
-      if (!(await confirm())) return { kind: 'ignored', addressField };
+      if (!(await confirm(placement))) return { kind: 'ignored', addressField };
       const order = await this.options.orders.placeOrder(placement);
       this.options.cart.resetDraft();
+      await this.options.draft?.clear();
       return { kind: 'placed', order };
     } catch (error) {
       return { kind: 'failed', addressField, message: placementMessage(error) };

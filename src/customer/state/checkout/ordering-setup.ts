@@ -38,6 +38,7 @@ import { PlacementStore } from '../orders/placement-store';
 import { CustomerPaymentsBackendApi } from '../payment-methods/customer-payments-backend-api';
 import { PaymentMethodsController } from '../payment-methods/payment-methods-controller';
 import { CheckoutController, type CheckoutCart } from './checkout-controller';
+import { CheckoutDraftStore } from './checkout-draft';
 
 /** The environment file's key that chooses the payment sheet ("local" or "sdk"). */
 export const PAYMENT_SHEET_SETTING = 'MERVO_PAYMENT_SHEET';
@@ -161,8 +162,18 @@ export function createCheckoutController(options: {
   orders: OrdersController;
   paymentMethods: PaymentMethodsController;
   addresses: AddressesController;
+  draft: CheckoutDraftStore | undefined;
 }): CheckoutController {
   return new CheckoutController(options);
+}
+
+/** The stored checkout form of one signed-in customer (by their cart's user key). */
+export function createCheckoutDraftStore(
+  preferences: PreferencesStore,
+  changes: PreferenceChanges,
+  userKey: string,
+): CheckoutDraftStore {
+  return new CheckoutDraftStore(preferences, changes, userKey);
 }
 
 export function createOrderAgain(options: {

@@ -1,3 +1,4 @@
+import { ApiNetworkException } from '@/shared/api/errors';
 import { Observable } from '@/shared/lib/observable';
 import type { PaymentMethodSummary } from '@/shared/models/payment/payment-method';
 import { PaymentMethodFailure } from '@/shared/payments/payment-method-failure';
@@ -11,6 +12,9 @@ import type { StripePaymentMethodAdapter } from '@/shared/payments/stripe-paymen
 import { PaymentMethodsState } from './payment-methods-state';
 
 export const PAYMENT_METHOD_ERROR = 'payment_method_error';
+
+/** The code of a list that could not be loaded because the backend gave no answer. */
+export const PAYMENT_METHODS_UNREACHABLE = 'network_unreachable';
 
 /**
  * The customer's saved cards: list, add (through the card-payment sheet), remove, make
@@ -44,7 +48,9 @@ export class PaymentMethodsController extends Observable {
       const methods = await this.backend.listPaymentMethods();
       this.set(this.current.copyWith({ busy: false, errorCode: undefined, methods }));
     } catch (error) {
-      const code = error instanceof PaymentMethodFailure ? error.code : PAYMENT_METHOD_ERROR;
+      let code = PAYMENT_METHOD_ERROR;
+      if (error instanceof PaymentMethodFailure) code = error.code;
+      else if (error instanceof ApiNetworkException) code = PAYMENT_METHODS_UNREACHABLE;
       this.set(this.current.copyWith({ busy: false, errorCode: code }));
     }
   }

@@ -257,6 +257,13 @@ export const EN_TABLE: Record<string, string> = {
   'ui.checkout.payment_method': 'Payment method',
   'ui.checkout.payment_method_change': 'Change',
   'ui.checkout.payment_method_missing': 'Add a payment method to continue.',
+  'ui.checkout.cards_unreachable':
+    "mervo can't be reached right now, so your saved cards could not be loaded.",
+  'ui.checkout.addresses_failed': 'Your saved addresses could not be loaded.',
+  'ui.checkout.retry': 'Try again',
+  'ui.checkout.address_other': 'Another address',
+  'ui.checkout.address_required': 'Enter the address to deliver to.',
+  'ui.checkout.deliver_to': 'Deliver to: {address}',
   'ui.checkout.place_order': 'Place order',
   'ui.checkout.payment_canceled': 'Payment canceled.',
   'ui.checkout.payment_failed': 'Payment failed. Please try again.',
