@@ -32,6 +32,8 @@ import type { OrdersController, PlaceOrderParams } from '../orders/orders-contro
 import type { PaymentMethodsController } from '../payment-methods/payment-methods-controller';
 import {
   configurePaymentsOnStartup,
+  createAddressesController,
+  createCheckoutController,
   createOrdersController,
   createPaymentMethodsController,
   createPaymentServices,
@@ -59,6 +61,8 @@ const network = {
   /** The card confirmation runs, but its answer is lost, and the network stays down after. */
   loseConfirmAnswer: false,
   down: false,
+  /** Requests to this path are lost: before they reach the backend, or their answer after. */
+  lose: undefined as { path: string; when: 'request' | 'answer' } | undefined,
 };
 
 /** A fetch client that notes each exchange and every answer's text, and fails as told. */
@@ -77,7 +81,13 @@ class RecordingPlainClient implements PlainHttpClient {
       requestId: request.headers['X-Request-ID'],
     });
     if (network.down) throw new HttpTransportException('socket', 'network down');
+    const lost = network.lose?.path === path ? network.lose.when : undefined;
+    if (lost === 'request') throw new HttpTransportException('socket', 'connection refused');
     const response = await this.inner.send(request, signal);
+    if (lost === 'answer') {
+      await response.text();
+      throw new HttpTransportException('socket', 'connection reset');
+    }
     if (network.loseConfirmAnswer && path.endsWith('/payment-intents/confirm/')) {
       await response.text();
       network.down = true;
@@ -217,6 +227,7 @@ beforeEach(() => {
   sheetGate = Promise.resolve();
   network.down = false;
   network.loseConfirmAnswer = false;
+  network.lose = undefined;
 });
 
 const placement = (): PlaceOrderParams => ({
@@ -400,4 +411,41 @@ describe('one placement against the development backend', () => {
       for (const value of stored) assert.ok(!value.includes(secret), `stored: ${value}`);
     }
   });
+});
+
+describe("checkout's saved cards over a network that loses them", () => {
+  const CARDS_PATH = '/api/payments/payment-methods/';
+  for (const when of ['request', 'answer'] as const) {
+    it(`with the ${when} lost they are unknown, not none, and Try again loads them`, async () => {
+      const checkout = createCheckoutController({
+        cart,
+        orders,
+        paymentMethods: cards,
+        addresses: createAddressesController(api),
+        draft: undefined,
+      });
+      network.lose = { path: CARDS_PATH, when };
+      await checkout.prepare();
+      const unreachable = { key: 'ui.checkout.cards_unreachable' };
+      assert.deepEqual(checkout.cardsStatus, { kind: 'failed', message: unreachable });
+      assert.equal(
+        exchanges.filter((e) => e.path === CARDS_PATH).length,
+        4,
+        'the read was tried again three times first',
+      );
+      const outcome = await checkout.placeOrder(
+        { orderType: 'pickup', addressField: '', notesField: '' },
+        async () => true,
+      );
+      assert.deepEqual(outcome, { kind: 'stopped', addressField: '', message: unreachable });
+      assert.equal(sheets, 0, 'no card set-up was offered for cards that exist');
+      assert.ok(!exchanges.some((e) => e.path.endsWith('/payments/setup-intent/')));
+
+      network.lose = undefined; // the backend answers again
+      await checkout.reloadCards();
+      assert.equal(checkout.cardsStatus.kind, 'ready');
+      assert.ok(checkout.savedCards.some((card) => card.last4 === '4242'));
+      checkout.dispose();
+    });
+  }
 });
