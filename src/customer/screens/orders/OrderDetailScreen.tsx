@@ -111,7 +111,7 @@ export function OrderDetailScreen() {
       }
       if (!(await keptPayment.confirmOrderChange('change')) || !stillShown()) return;
       const result = services.orderAgain.apply(plan);
-      messageBar.show(orderAgainMessage(t, plan, result));
+      messageBar.show(orderAgainMessage(t, plan, result, tag));
       if (result.added > 0) navigation.navigate('Cart');
     } catch (error) {
       if (stillShown()) messageBar.show(t(errorKeyOf(error)));

@@ -39,13 +39,23 @@ describe('orderAgainMessage', () => {
     const wok = new Restaurant({ id: '3', name: 'Golden Wok', isOpen: true });
     const withDeleted: Order = {
       ...order,
-      items: [...order.items, { name: 'Spring Rolls', quantity: 2 }],
+      items: [
+        ...order.items,
+        { name: 'Spring Rolls', quantity: 2, i18n: { 'zh-CN': { name: '春卷' } } },
+      ],
     };
     const menu = { categories: [new MenuCategory({ id: 'c', items: [tea] })] };
     const plan = planOrderAgain(withDeleted, wok, menu, undefined);
     assert.equal(
       orderAgainMessage(t, plan, { added: 1, messageKey: 'ui.orders.again.added' }),
       'Dishes added to your cart: 1. Not added: Spring Rolls (No longer on the menu).',
+    );
+    // On a Chinese screen, by the name the order carried for that language.
+    const zh = (key: string, params?: Record<string, string | number>) =>
+      AppStrings.t('zh-CN', key, params);
+    assert.match(
+      orderAgainMessage(zh, plan, { added: 1, messageKey: 'ui.orders.again.added' }, 'zh-CN'),
+      /春卷/,
     );
   });
 });

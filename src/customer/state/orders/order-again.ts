@@ -38,6 +38,8 @@ export interface OrderAgainLine {
 
 export interface SkippedDish {
   readonly name: string;
+  /** The dish name's translations, as the order carried them. */
+  readonly i18n?: OrderItem['i18n'];
   readonly reason: OrderAgainSkipReason;
   /** The string key that says why. */
   readonly messageKey: string;
@@ -77,7 +79,7 @@ export function canOrderAgain(order: Order): boolean {
 }
 
 function skip(item: OrderItem, reason: OrderAgainSkipReason): SkippedDish {
-  return { name: item.name, reason, messageKey: SKIP_KEYS[reason] };
+  return { name: item.name, i18n: item.i18n, reason, messageKey: SKIP_KEYS[reason] };
 }
 
 function findDish(menu: MenuData, id: string): MenuItem | undefined {

@@ -89,7 +89,7 @@ export interface Order extends RestaurantNames, OrderTimes {
 }
 
 /** The dish name of a line in a language: its translation, else English, else as ordered. */
-export function localizedItemName(item: OrderItem, tag: string): string {
+export function localizedItemName(item: Pick<OrderItem, 'name' | 'i18n'>, tag: string): string {
   return resolveLocalizedText(item.i18n ?? EMPTY_LOCALIZED_TEXT, tag, 'name', item.name);
 }
 
