@@ -141,6 +141,8 @@ describe('accessibility of every screen in every theme', () => {
     await inspect(theme, 'check-email', found);
     await open('/forgot-password', (p) => shown(p.getByLabel('Email')));
     await inspect(theme, 'forgot-password', found);
+    await open('/no/such/page', (p) => shown(p.getByTestId('not-found')));
+    await inspect(theme, 'not-found', found);
   }
 
   /** Every screen of a signed-in customer, the order flow up to the payment sheet included. */

@@ -98,6 +98,14 @@ describe('accounts', () => {
   it('refuses a registration without the agreement, with a weak password or a taken e-mail; the terms lead back to the form', async () => {
     await link('Register now').click();
     await expectVisible(button('Create account'), 'the registration screen');
+    await app.snap('29-register');
+    // The empty form: each empty field says so beside it, and the agreement is asked for.
+    await button('Create account').click();
+    await expectFieldMessage(page, 'Email', 'Email is required.');
+    await expectFieldMessage(page, 'Password', 'Password is required.');
+    await expectVisible(
+      visibleText('Please read and agree to the Terms of Service and Privacy Policy first.'),
+    );
     await field(page, 'Email').fill(email);
     await field(page, 'Password').fill('short');
     await field(page, 'Confirm password').fill('other');
@@ -136,7 +144,7 @@ describe('accounts', () => {
     await app.snap('30-register-refused');
   });
 
-  it('registers, activates by the e-mailed link and signs in; the same link again is invalid', async () => {
+  it('registers, activates by the e-mailed link and signs in; the same link again says the account is active', async () => {
     await field(page, 'Email').fill(`  ${email} `);
     await button('Create account').click();
     await expectVisible(visibleText('Check your email'), 'the check-e-mail screen');
@@ -164,14 +172,13 @@ describe('accounts', () => {
     await button('Go to sign in').click();
     await signIn(email, password);
 
+    // The session was not remembered, so the page load of the link ended it: the way on is
+    // to sign in, not to have a link sent to an account that is active already.
     await page.goto(activationLink);
     app.console.expect(/status of 400/);
-    await expectVisible(
-      visibleText('This activation link is invalid or expired. Please resend the email.'),
-    );
-    await expectVisible(button('Resend activation email'));
-    // The session was not remembered, so the page load of the link ended it.
-    await page.goto(app.site.url);
+    await expectVisible(visibleText('This account is already activated. You can sign in.'));
+    assert.equal(await button('Resend activation email').count(), 0, 'nothing to resend');
+    await button('Go to sign in').click();
     await expectVisible(button('Sign In'), 'the sign-in screen');
   });
 
@@ -181,7 +188,13 @@ describe('accounts', () => {
     await expectVisible(button('Send reset link'), 'the reset screen');
     assert.equal(await field(page, 'Email').inputValue(), email, 'the typed e-mail comes along');
     await button('Send reset link').click();
-    await expectVisible(visibleText('If an account exists for this email, we sent a reset link.'));
+    const sent = visibleText('If an account exists for this email, we sent a reset link.');
+    await expectVisible(sent);
+    assert.equal(
+      await page.getByText('If an account exists for this email, we sent a reset link.').count(),
+      1,
+      'said once',
+    );
 
     const { link: resetLink } = await mailedLink(app.backend.url, 'password_reset', email);
     const resetPage = await openInOtherTab(resetLink);
@@ -203,14 +216,31 @@ describe('accounts', () => {
     await signOut();
   });
 
-  it('signs in with Google through the account chooser', async () => {
+  it('signs in with Google through the account chooser; with no password to change, the password page offers the link to set one', async () => {
+    const googleEmail = 'new.customer@mervo.test';
     await button('Continue with Google').click();
     const chooser = await sheet(page, 'Choose an account');
     await app.snap('33-google-chooser');
-    await chooser.getByRole('button', { name: 'New Customer, new.customer@mervo.test' }).click();
+    await chooser.getByRole('button', { name: `New Customer, ${googleEmail}` }).click();
     await expectClosed(chooser);
     await openSettings();
-    await expectVisible(visibleText('Signed in as new.customer@mervo.test'));
+    await expectVisible(visibleText(`Signed in as ${googleEmail}`));
+
+    await button('Change password').click();
+    await expectVisible(
+      visibleText(
+        `You sign in to ${googleEmail} with Google, so this account has no password yet. We can email you a link to set one.`,
+      ),
+      'the Google account note',
+    );
+    assert.equal(await page.getByLabel('Current password').count(), 0, 'no current password');
+    await button('Email me a link to set a password').click();
+    await expectVisible(
+      visibleText(`We sent a link to ${googleEmail}. Open it to choose a password.`),
+    );
+    assert.match((await mailedLink(app.backend.url, 'password_reset', googleEmail)).link, /uid=/);
+    await app.snap('37-google-password');
+    await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
     await signOut();
   });
 

@@ -1,17 +1,15 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO, type AppSession } from './support/app-session';
+import { DEMO, PHONE, type AppSession } from './support/app-session';
 import { STATE_TIMEOUT, dialog, expectClosed, expectGone, sheet, shown } from './support/scopes';
 import { expectVisibleOrSnap, sessionForSteps } from './support/steps-session';
 
-/** The development backend's default Android store link: a browser that is no iPhone gets it. */
-const STORE_URL = 'https://play.google.com/store/apps/details?id=com.mervo.customer';
-
 /**
  * The update gate in a real browser against the web build and a development backend whose
- * version policy the test moves: a forced update covers every screen with no way out and opens
- * the store in a new tab; an optional one is offered once per page load, and "Later" holds
+ * version policy the test moves: a forced update covers every screen with no way out, and its
+ * "Update now" loads the page again (on the web that is the update: the site serves the newer
+ * build), never a store page; an optional one is offered once per page load, and "Later" holds
  * until the page is loaded again. The steps build on each other and run in order.
  */
 describe('app updates', () => {
@@ -39,16 +37,13 @@ describe('app updates', () => {
     await page.goto(`${app.site.url}${path}`);
   }
 
-  /** Presses `press` and gives the address of the tab it opens. */
-  async function openedTab(press: Locator): Promise<string> {
-    const [opened] = await Promise.all([
-      page.context().waitForEvent('page', { timeout: STATE_TIMEOUT }),
-      press.click(),
-    ]);
-    await opened.waitForURL(STORE_URL, { timeout: STATE_TIMEOUT });
-    const url = opened.url();
-    await opened.close();
-    return url;
+  /** Presses `press` and waits for the page to load again; no other tab may open. */
+  async function reloadsThePage(press: Locator): Promise<void> {
+    const tabs = page.context().pages().length;
+    const address = page.url();
+    await Promise.all([page.waitForEvent('load', { timeout: STATE_TIMEOUT }), press.click()]);
+    assert.equal(page.context().pages().length, tabs, 'no store page opened');
+    assert.equal(page.url(), address, 'the same address loaded again');
   }
 
   /** Whatever sits on top at the middle of `target` belongs to the forced overlay. */
@@ -65,12 +60,6 @@ describe('app updates', () => {
   sessionForSteps({}, async (opened) => {
     app = opened;
     page = opened.page;
-    // The store page is somebody else's site: the new tab gets a stand-in for it.
-    await page
-      .context()
-      .route('https://play.google.com/**', (route) =>
-        route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' }),
-      );
     await button('Continue as Guest').click();
     await page.getByRole('tab', { name: 'Restaurants' }).click();
     const card = page
@@ -127,10 +116,12 @@ describe('app updates', () => {
     assert.equal(await coveredByOverlay(menu), true, 'the menu is covered after Back');
   });
 
-  it('"Update now" opens the store page in a new tab; the overlay stays', async () => {
-    const url = await openedTab(overlay().getByRole('button', { name: 'Update now' }));
-    assert.equal(url, STORE_URL);
-    await expectVisible(overlay(), 'the overlay after the store opened');
+  it('"Update now" loads the page again, here on a desktop too, and opens no store page', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await reloadsThePage(overlay().getByRole('button', { name: 'Update now' }));
+    // This build is still the old one, so the overlay is there again.
+    await expectVisible(overlay(), 'the overlay after the page loaded again');
+    await page.setViewportSize(PHONE);
   });
 
   it('offers an optional update once: "Later" holds around the app and after a fresh check', async () => {
@@ -164,11 +155,10 @@ describe('app updates', () => {
     assert.equal(await optionalMessage().count(), 0, 'the prompt stays away');
   });
 
-  it('offers it again once the page loads again; "Update now" there opens the store', async () => {
+  it('offers it again once the page loads again; "Update now" there loads the page', async () => {
     await page.reload();
     const prompt = await dialog(page, 'Update available');
-    const url = await openedTab(prompt.getByRole('button', { name: 'Update now' }));
-    assert.equal(url, STORE_URL);
-    await expectClosed(prompt);
+    await reloadsThePage(prompt.getByRole('button', { name: 'Update now' }));
+    await dialog(page, 'Update available');
   });
 });

@@ -10,9 +10,10 @@ import { expectVisibleOrSnap, sessionForSteps } from './support/steps-session';
 /**
  * The web build's addresses in a real browser against a development backend: the address bar
  * follows the screen, a reload opens the same screen again (a menu, an order's detail), the
- * browser's Back button walks back inside the app, an unknown address opens the home shell,
- * a guest stays a guest through a reload, and a signed-in customer is not shown the pages of
- * signed-out visitors. The steps build on each other and run in order.
+ * browser's Back button walks back inside the app, an unknown address says so, a guest stays a
+ * guest through a reload, a signed-in customer is not shown the pages of signed-out visitors,
+ * and an account page reloaded without "Remember me" comes back after the sign-in. The steps
+ * build on each other and run in order.
  */
 describe('web addresses', () => {
   let app: AppSession;
@@ -83,10 +84,20 @@ describe('web addresses', () => {
     await expectVisible(goldenDragon(), 'the restaurant list');
   });
 
-  it('an unknown address opens the home shell', async () => {
+  it('an unknown address says the page is not found, keeps the address, and leads home', async () => {
     await page.goto(`${app.site.url}/no/such/page`);
-    await expectGuestHomeShell();
+    await expectVisible(
+      visibleText(
+        'There is no page at this address. It may have moved, or the link may be mistyped.',
+      ),
+      'the not-found page',
+    );
+    await expectVisible(shown(page.getByRole('heading', { name: 'Page not found' })));
+    assert.equal(path(), '/no/such/page', 'the address stays in the bar');
     await app.snap('51-unknown-address');
+    await button('Go to Discover').click();
+    await expectGuestHomeShell();
+    await expectPath('/');
   });
 
   it("an order's detail address reloads to that order", async () => {
@@ -171,9 +182,70 @@ describe('web addresses', () => {
 
     await shown(page.getByLabel('Email', { exact: true })).fill(other.email);
     await shown(page.getByLabel('Password', { exact: true })).fill(other.password);
+    // Not remembered: the next step reloads.
+    const remember = shown(page.getByRole('checkbox', { name: 'Remember me' }));
+    if (await remember.isChecked()) await remember.click();
     await button('Sign In').click();
     await expectGone(button('Sign In'), 'the sign-in screen');
     await tab('Settings').click();
     await expectVisible(visibleText(`Signed in as ${other.email}`), 'the activated account');
+  });
+
+  it('an address form reloaded without "Remember me" comes back after the sign-in and saves back to the list', async () => {
+    const lin = { email: 'lin.addresses@mervo.test', password: 'other-pass-1' };
+    await tab('Settings').click();
+    await button(/^Delivery addresses/).click();
+    await expectPath('/settings/addresses');
+    const form = shown(page.getByTestId('address-form'));
+    const fill = async (values: Record<string, string>) => {
+      for (const [name, value] of Object.entries(values)) {
+        await form.getByTestId(`address-form-${name}`).fill(value);
+      }
+    };
+    const place = { recipientName: 'Lin Wei', city: 'Seattle', state: 'WA' };
+
+    // The phone by the profile's rule, the ZIP code as a US one: said beside the fields.
+    await button('Add address').click();
+    await fill({ ...place, line1: '5 Pine St', phone: 'abc', postalCode: '9410' });
+    await form.getByTestId('address-form-save').click();
+    await expectVisible(shown(form.getByText('Enter a valid phone number.')));
+    await expectVisible(
+      shown(form.getByText('Enter a 5-digit ZIP code, such as 94105 or 94105-1234.')),
+    );
+    await fill({ phone: '+1 206 555 0100', postalCode: '98101' });
+    await form.getByTestId('address-form-save').click();
+    await expectPath('/settings/addresses');
+    await button('Add address').click();
+    await fill({ ...place, line1: '7 Oak Ave', postalCode: '98101' });
+    await form.getByTestId('address-form-save').click();
+    await expectPath('/settings/addresses');
+
+    // Two addresses of one recipient: the buttons name the address line too.
+    const edit = button('Edit address, Lin Wei, 7 Oak Ave, Seattle, WA 98101, US');
+    await expectVisible(edit, 'the second address');
+    await expectVisible(button('Edit address, Lin Wei, 5 Pine St, Seattle, WA 98101, US'));
+    await edit.click();
+    await expectVisible(form, 'the form with the address');
+    const editPath = path();
+    assert.match(editPath, /^\/settings\/addresses\/edit\/\d+$/);
+
+    // The sign-in was not remembered: the reload lands on the sign-in page.
+    await page.reload();
+    await expectVisible(button('Sign In'), 'the sign-in screen after the reload');
+    await shown(page.getByLabel('Email', { exact: true })).fill(lin.email);
+    await shown(page.getByLabel('Password', { exact: true })).fill(lin.password);
+    const remember = shown(page.getByRole('checkbox', { name: 'Remember me' }));
+    assert.equal(await remember.isChecked(), false);
+    await button('Sign In').click();
+    await expectPath(editPath);
+    await expectVisible(form, 'the same form after the sign-in');
+    assert.equal(await form.getByTestId('address-form-line1').inputValue(), '7 Oak Ave');
+    await form.getByTestId('address-form-line1').fill('9 Oak Ave');
+    await form.getByTestId('address-form-save').click();
+    await expectPath('/settings/addresses');
+    await expectVisible(
+      button('Edit address, Lin Wei, 9 Oak Ave, Seattle, WA 98101, US'),
+      'the list with the saved address',
+    );
   });
 });
