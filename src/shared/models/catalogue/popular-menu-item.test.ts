@@ -19,7 +19,9 @@ describe('parsePopularMenuItem', () => {
         restaurant_name_zh_cn: '锅',
         restaurant_name_zh_tw: '鍋',
         restaurant_logo: '/media/logo.png',
+        restaurant_city_id: 3,
         total_purchased: '42',
+        available: false,
         availability_status: 'normal',
         click_count: 9,
         i18n: { en: { name: 'Dumplings EN' } },
@@ -41,7 +43,9 @@ describe('parsePopularMenuItem', () => {
         restaurantNameZhCn: '锅',
         restaurantNameZhTw: '鍋',
         restaurantLogoUrl: 'https://api.example/media/logo.png',
+        restaurantCityId: '3',
         totalPurchased: 42,
+        available: false,
         availabilityStatus: 'normal',
         i18n: { en: { name: 'Dumplings EN' } },
         restaurantI18n: { en: { name: 'Wok i18n' } },
@@ -60,8 +64,10 @@ describe('parsePopularMenuItem', () => {
         item.restaurantName,
         item.totalPurchased,
         item.availabilityStatus,
+        item.restaurantCityId,
+        item.available,
       ],
-      ['', '', 0, null, null, 0, 'normal'],
+      ['', '', 0, null, null, 0, 'normal', null, true],
     );
   });
 
