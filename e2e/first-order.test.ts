@@ -265,6 +265,13 @@ describe('browse, sign in and fill the cart', () => {
     await page.keyboard.press('Escape');
     await expectClosed(details);
 
+    // Escape answers a question no, as Cancel does: the cart stays as it was.
+    await addButton('Margherita Pizza').click();
+    const declined = await dialog(page, 'Switch restaurant?');
+    await page.keyboard.press('Escape');
+    await expectClosed(declined);
+    await expectText(badge(), '1');
+    assert.equal(await page.getByTestId('sheet').count(), 0, 'no options sheet after a no');
     await addButton('Margherita Pizza').click();
     const ask = await dialog(page, 'Switch restaurant?');
     await ask.getByRole('button', { name: 'Clear & Add' }).click();
