@@ -27,6 +27,14 @@ export class NetworkHint {
     }
   }
 
+  /**
+   * Takes in a failure of work that may not have asked the backend at all (a start-up step):
+   * only a failure to reach it is news; anything else says nothing about the network.
+   */
+  noteIfUnreachable(error: unknown): void {
+    if (classifyError(error) === ApiErrorKind.network) this.noteOutcome(error);
+  }
+
   get knownDown(): boolean {
     if (this.platformReportsOffline()) return true;
     const at = this.lastUnreachableAt;

@@ -119,7 +119,7 @@ export class AppServices<Theme = AppTheme> {
     const { preferences, clock, log, environment } = parts.platform;
     // What any read learns about reaching the backend, the start-up steps' failures included.
     const network = new NetworkHint(clock, platformReportsOffline);
-    this.startup = new BackgroundSteps(log, (error) => network.noteOutcome(error));
+    this.startup = new BackgroundSteps(log, (error) => network.noteIfUnreachable(error));
     this.catalogue = new Catalogue({
       network,
       onBackendAnswered: () => void this.resumeCityStep(),
