@@ -1,24 +1,16 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { DEMO, type AppSession } from './support/app-session';
-import {
-  STATE_TIMEOUT,
-  dialog,
-  expectClosed,
-  expectGone,
-  expectText,
-  sheet,
-  shown,
-} from './support/scopes';
+import { dialog, expectClosed, expectGone, expectText, sheet, shown } from './support/scopes';
 import { expectVisibleOrSnap, sessionForSteps } from './support/steps-session';
 
 /**
  * From a cart to paid orders and after, in a real browser against the web build and a
  * development backend: paying with the saved card and following the order live, delivery to
- * the default address with a new card, a declined card, a closed sheet, the bank's approval
- * step, cancelling, a submission whose answer was lost, and ordering again. The steps build
- * on each other and run in order.
+ * the default address with a new card, cards refused for a reason and corrected in the same
+ * sheet, a closed sheet, the bank's approval step, cancelling, a submission whose answer was
+ * lost, and ordering again. The steps build on each other and run in order.
  */
 describe('order and pay', () => {
   let app: AppSession;
@@ -167,17 +159,14 @@ describe('order and pay', () => {
     await addDish('Spring Rolls');
     await goToCheckout();
     await shown(page.getByRole('radio', { name: 'Delivery' })).click();
-    const address = shown(page.getByLabel('Delivery address'));
-    await expectVisible(address);
-    await page.waitForFunction(
-      () => {
-        const field = document.querySelector<HTMLInputElement>('[data-testid="checkout-address"]');
-        return (field?.value ?? '') !== '';
-      },
-      undefined,
-      { timeout: STATE_TIMEOUT },
+    // The default saved address is the one chosen.
+    const chosen = shown(
+      page
+        .getByTestId('checkout-address-picker')
+        .getByRole('radio', { checked: true })
+        .filter({ hasText: 'Market St' }),
     );
-    assert.match(await address.inputValue(), /Market St/);
+    await expectVisible(chosen, 'the default address chosen');
     await expectVisible(page.getByLabel(/^Delivery fee:/).filter({ visible: true }));
 
     const pay = await placeOrder();
@@ -189,29 +178,84 @@ describe('order and pay', () => {
     await button('My Orders').click();
   });
 
-  it('keeps the cart when the card is declined, and says so', async () => {
+  it('a refused card keeps the sheet open, says why, and the corrected card pays once', async () => {
+    await openMenu('Golden Dragon Kitchen', 'Spring Rolls');
+    await addDish('Spring Rolls');
+    await goToCheckout();
+    const before = await ordersOnBackend();
+    // Every request of the placement goes under one request id; the intent is made once.
+    const requestIds: string[] = [];
+    const intents: string[] = [];
+    const recordIds = (request: Request) => {
+      const id = request.headers()['x-request-id'];
+      if (request.method() !== 'POST' || !id) return;
+      requestIds.push(id);
+      if (request.url().endsWith('/api/payments/payment-intent/')) intents.push(id);
+    };
+    page.on('request', recordIds);
+    try {
+      const pay = await placeOrder();
+      await typeCard(pay, '4000 0000 0000 9995');
+      // A Visa's security code has three digits: a fourth is not taken.
+      const code = pay.getByLabel('Security code');
+      await code.fill('1234');
+      assert.equal(await code.inputValue(), '123');
+
+      app.console.expect(/status of 402/);
+      await pay.getByTestId('payment-sheet-submit').click();
+      const problem = pay.getByTestId('payment-sheet-problem');
+      await expectVisible(
+        problem.getByText('Your card has insufficient funds. Try another card.', { exact: true }),
+      );
+      await app.snap('14-declined-in-sheet');
+      // The typed card is still there, to correct.
+      assert.equal(await pay.getByLabel('Expiry (MM/YY)').inputValue(), '12/34');
+
+      await pay.getByLabel('Card number').fill('4000 0000 0000 0127');
+      app.console.expect(/status of 402/);
+      await pay.getByTestId('payment-sheet-submit').click();
+      await expectVisible(
+        problem.getByText("Your card's security code is incorrect. Check it and try again.", {
+          exact: true,
+        }),
+      );
+      await expectVisible(shown(pay.getByText('Check the security code.')), 'the field marked');
+
+      await pay.getByLabel('Card number').fill('4242 4242 4242 4242');
+      await pay.getByTestId('payment-sheet-submit').click();
+      await expectClosed(pay);
+      await confirmationOrderId();
+    } finally {
+      page.off('request', recordIds);
+    }
+    assert.equal(await ordersOnBackend(), before + 1, 'exactly one more order');
+    assert.equal(intents.length, 1, 'one payment intent for the placement');
+    assert.deepEqual(new Set(requestIds), new Set(intents), 'one request id throughout');
+    await button('My Orders').click();
+  });
+
+  it('says "Payment canceled." when the sheet is closed, beside Place order, not over it', async () => {
     await openMenu('Golden Dragon Kitchen', 'Spring Rolls');
     await addDish('Spring Rolls');
     await goToCheckout();
     const pay = await placeOrder();
-    await typeCard(pay, '4000 0000 0000 0002');
-    app.console.expect(/status of 402/);
-    await pay.getByTestId('payment-sheet-submit').click();
+    await pay.getByRole('button', { name: 'Close' }).click();
     await expectClosed(pay);
-    await expectVisible(visibleText('Your card was declined.'));
-    await expectVisible(button('Place order'), 'still on checkout');
+    const failure = shown(page.getByTestId('checkout-placement-failed'));
+    await expectVisible(failure.getByText('Payment canceled.', { exact: true }));
+    const place = button('Place order');
+    await expectVisible(place, 'still on checkout');
+    const [notice, action] = await Promise.all([failure.boundingBox(), place.boundingBox()]);
+    assert.ok(notice && action, 'both are on screen');
+    assert.ok(
+      notice.y + notice.height <= action.y || action.y + action.height <= notice.y,
+      'the message lies beside the button, not over it',
+    );
+    await place.click({ trial: true });
     await expectVisible(shown(page.getByLabel('Total: $6.50')), 'the same total');
   });
 
-  it('says "Payment canceled." when the sheet is closed', async () => {
-    const pay = await placeOrder();
-    await pay.getByRole('button', { name: 'Close' }).click();
-    await expectClosed(pay);
-    await expectVisible(visibleText('Payment canceled.'));
-    await expectVisible(button('Place order'), 'still on checkout');
-  });
-
-  it('pays with the card that asks for approval: approved, then refused', async () => {
+  it('pays with the cards that ask for approval: approved; refused, then another approved', async () => {
     let pay = await placeOrder();
     await typeCard(pay, '4000 0027 6000 3184');
     await pay.getByTestId('payment-sheet-submit').click();
@@ -231,12 +275,28 @@ describe('order and pay', () => {
     const refuse = await dialog(page, 'Approve with your bank');
     app.console.expect(/status of 402/);
     await refuse.getByRole('button', { name: 'Refuse' }).click();
+    await expectClosed(refuse);
+    await expectVisible(
+      pay
+        .getByTestId('payment-sheet-problem')
+        .getByText("Your bank's approval was refused. Try again or use another card.", {
+          exact: true,
+        }),
+    );
+    // The authentication-required test card, approved this time, in the same sheet.
+    await pay.getByLabel('Card number').fill('4000 0025 0000 3155');
+    await pay.getByTestId('payment-sheet-submit').click();
+    const again = await dialog(page, 'Approve with your bank');
+    await again.getByRole('button', { name: 'Approve' }).click();
     await expectClosed(pay);
-    await expectVisible(visibleText('The card approval was refused.'));
-    await expectVisible(button('Place order'), 'still on checkout');
+    await confirmationOrderId();
+    await button('My Orders').click();
   });
 
   it('resubmits a paid order whose answer was lost: one order, no second payment', async () => {
+    await openMenu('Golden Dragon Kitchen', 'Spring Rolls');
+    await addDish('Spring Rolls');
+    await goToCheckout();
     const before = await ordersOnBackend();
     // The order is made, but its answer is lost on the way back.
     await app.backend.control('/api/dev/test-control/faults/', {
@@ -322,9 +382,23 @@ describe('order and pay', () => {
     await expectVisible(added, 'the new card in the list');
     assert.equal(await cards.count(), before + 1);
 
+    // Two cards of one brand and last four (the one saved at the second step, the seeded one)
+    // are told apart by name: their expiry, written as on the card.
+    for (const expiry of ['08/2029', '12/2034']) {
+      await expectVisible(
+        button(`Remove, MASTERCARD •••• 4444, Expires ${expiry}`),
+        `the card expiring ${expiry}`,
+      );
+    }
     await shown(added.getByRole('button', { name: /^Set as default/ })).click();
     await expectVisible(visibleText('Default card changed.'));
     await expectText(shown(added), /Default/);
+    await expectVisible(
+      shown(
+        added.getByRole('button', { name: 'Remove, VISA •••• 3184, Expires 12/2034, Default' }),
+      ),
+      'the default mark in the name',
+    );
     await app.snap('16-saved-cards');
 
     await shown(added.getByRole('button', { name: /^Remove/ })).click();

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import type { AppSession } from './support/app-session';
 import type { Ledger } from './support/backend';
 import { watchConsole, type ConsoleWatch } from './support/console-watch';
@@ -9,9 +9,10 @@ import { shopIn } from './support/shop';
 import { expectVisibleOrSnap, sessionForSteps } from './support/steps-session';
 
 /**
- * Paying for an order where trust breaks: an answer lost after the card was charged, an edit
- * after a paid submission failed, a reload, and a second tab of the same browser. Each step
- * counts on the backend what it charged, refunded and ordered. The steps build on each other.
+ * Paying for an order where trust breaks: an answer lost after the card was charged, a retry
+ * after a decline lost on its way and on its way back, an edit after a paid submission failed,
+ * a reload, and a second tab of the same browser. Each step counts on the backend what it
+ * charged, refunded and ordered. The steps build on each other.
  */
 describe('placing an order at its seams', () => {
   let app: AppSession;
@@ -67,6 +68,71 @@ describe('placing an order at its seams', () => {
       await shop.confirmationOrderId();
     });
     assert.deepEqual(moved, { orders: 1, charges: 1, refunds: 0, held_for_nothing: 0 });
+    await shop.backHome();
+  });
+
+  it('a retry after a decline, lost on the way and then on the way back: one charge, one order, one request id', async () => {
+    const requestIds: string[] = [];
+    const intents: string[] = [];
+    const recordIds = (request: Request) => {
+      const id = request.headers()['x-request-id'];
+      if (request.method() !== 'POST' || !id) return;
+      requestIds.push(id);
+      if (request.url().endsWith('/api/payments/payment-intent/')) intents.push(id);
+    };
+    page.on('request', recordIds);
+    try {
+      const before = await app.backend.ledger();
+      const moved = await moneyMovedBy(async () => {
+        await springRollsAtCheckout();
+        await shop.placeOrder();
+        const pay = await shop.paymentSheet();
+        await pay.getByRole('button', { name: 'Use a new card' }).click();
+        await pay.getByLabel('Card number').fill('4000 0000 0000 0002');
+        await pay.getByLabel('Expiry (MM/YY)').fill('1234');
+        await pay.getByLabel('Security code').fill('123');
+        app.console.expect(/status of 402/);
+        await pay.getByTestId('payment-sheet-submit').click();
+        const problem = pay.getByTestId('payment-sheet-problem');
+        await expectVisible(
+          problem.getByText('Your card was declined. Try another card.', { exact: true }),
+        );
+
+        // The corrected card's confirmation is lost before it reaches the card service. (The
+        // page loses it: Chromium sends a POST again by itself when a reused connection closes
+        // without an answer, so a connection the backend drops may never look lost here.)
+        const confirmUrl = '**/api/dev/card-service/payment-intents/confirm/';
+        await pay.getByLabel('Card number').fill('4242 4242 4242 4242');
+        await page.route(confirmUrl, (route) => route.abort('connectionreset'), { times: 1 });
+        app.console.expect(/ERR_CONNECTION_RESET/);
+        await pay.getByTestId('payment-sheet-submit').click();
+        await expectVisible(
+          problem.getByText(
+            'The card service could not be reached. Check your connection and try again.',
+            { exact: true },
+          ),
+        );
+        assert.equal((await app.backend.ledger()).charges, before.charges, 'nothing charged yet');
+
+        // Tried again, it goes through, but its answer is lost: the sheet reads the intent.
+        await page.route(
+          confirmUrl,
+          async (route) => {
+            await route.fetch();
+            await route.abort('connectionreset');
+          },
+          { times: 1 },
+        );
+        app.console.expect(/ERR_CONNECTION_RESET/);
+        await pay.getByTestId('payment-sheet-submit').click();
+        await shop.confirmationOrderId();
+      });
+      assert.deepEqual(moved, { orders: 1, charges: 1, refunds: 0, held_for_nothing: 0 });
+    } finally {
+      page.off('request', recordIds);
+    }
+    assert.equal(intents.length, 1, 'one payment intent for the placement');
+    assert.deepEqual(new Set(requestIds), new Set(intents), 'one request id throughout');
     await shop.backHome();
   });
 

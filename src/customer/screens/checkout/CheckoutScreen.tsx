@@ -135,6 +135,8 @@ function CheckoutForm({ userKey }: { userKey: string | null }) {
   } = draft.form;
   // The typed address was blank when the order was placed: the field itself says so.
   const [addressMissing, setAddressMissing] = useState(false);
+  // Why the last placement failed, beside "Place order" (a message bar would lie over it).
+  const [placementFailure, setPlacementFailure] = useState<UserMessage | undefined>(undefined);
 
   // While a payment is kept for this cart, the form shows the order that was paid for.
   const keptPayment = useKeptPayment();
@@ -194,6 +196,7 @@ function CheckoutForm({ userKey }: { userKey: string | null }) {
   };
 
   const placeOrder = async () => {
+    setPlacementFailure(undefined);
     const outcome = await checkout.placeOrder(
       { orderType, addressField, notesField, selectedPaymentMethodId: card?.id },
       (placement) =>
@@ -226,16 +229,18 @@ function CheckoutForm({ userKey }: { userKey: string | null }) {
         ? outcome.message.key === 'ui.checkout.address'
         : false,
     );
-    if (outcome.kind !== 'ignored' && outcome.message) show(outcome.message);
+    if (outcome.kind === 'failed') setPlacementFailure(outcome.message);
+    else if (outcome.kind !== 'ignored' && outcome.message) show(outcome.message);
   };
 
   const placeKeptOrder = async () => {
+    setPlacementFailure(undefined);
     const outcome = await checkout.finishKept();
     if (!stillShown()) return;
     if (outcome.kind === 'placed') {
       navigation.replace('OrderConfirmation', { orderId: outcome.order.id });
     } else if (outcome.kind === 'failed') {
-      show(outcome.message);
+      setPlacementFailure(outcome.message);
     }
   };
 
@@ -403,6 +408,14 @@ function CheckoutForm({ userKey }: { userKey: string | null }) {
               </Button>
             </View>
           </View>
+        ) : null}
+        {placementFailure ? (
+          <Notice
+            icon="alert-circle-outline"
+            tone="error"
+            text={userMessageText(t, placementFailure)}
+            testID="checkout-placement-failed"
+          />
         ) : null}
         <ActionButton
           label={t('ui.checkout.place_order')}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
+import { cardBrandName, cardExpiry } from '@/shared/models/payment/card-label';
 import type { PaymentMethodSummary } from '@/shared/models/payment/payment-method';
 import { useResponsiveContentStyle } from '@/shared/views/components/CustomerResponsivePage';
 import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
@@ -19,15 +20,6 @@ import { useServices } from '@/customer/main/services-context';
 import type { PaymentMethodOperation } from '@/customer/state/payment-methods/payment-method-messages';
 import { savedCardErrorText } from './saved-card-error';
 import { ActionButton } from '@/customer/components/ActionButton';
-
-/** "VISA", or "Card" for a card whose brand is not known. */
-function brandOf(t: Translate, card: PaymentMethodSummary): string {
-  return card.brand === '' ? t('ui.customer.payment.card') : card.brand.toUpperCase();
-}
-
-function expiryOf(card: PaymentMethodSummary): string {
-  return `${String(card.expMonth).padStart(2, '0')}/${card.expYear}`;
-}
 
 /**
  * The saved cards: brand, last four digits, expiry and which one is the default; adding one
@@ -160,9 +152,12 @@ function SavedCard({
   onRemove: () => void;
 }) {
   const theme = useTheme();
-  const brand = brandOf(t, card);
-  const expiry = t('ui.customer.payment.expires', { expiry: expiryOf(card) });
+  const brand = cardBrandName(card, t('ui.customer.payment.card'));
+  const expiry = t('ui.customer.payment.expires', { expiry: cardExpiry(card) });
   const name = `${brand} •••• ${card.last4}`;
+  const badge = card.isDefault ? t('ui.customer.payment.default_badge') : undefined;
+  // Two cards of one brand and last four are told apart by their expiry and the default mark.
+  const subject = [name, expiry, ...(badge ? [badge] : [])].join(', ');
   const actions: SavedItemAction[] = [
     ...(card.isDefault
       ? []
@@ -172,8 +167,8 @@ function SavedCard({
   return (
     <SavedItemCard
       name={`${name}, ${expiry}`}
-      subject={name}
-      defaultBadge={card.isDefault ? t('ui.customer.payment.default_badge') : undefined}
+      subject={subject}
+      defaultBadge={badge}
       actions={actions}
       disabled={busy}
       testID={`saved-card-${card.id}`}

@@ -1,7 +1,16 @@
 import type { PaymentMethodSummary } from './payment-method';
 
-/** How a saved card is named on screen: "VISA •••• 4242  12/2030". */
+/** A card's expiry as printed everywhere in the app: "08/2029", the month in two digits. */
+export function cardExpiry(card: Pick<PaymentMethodSummary, 'expMonth' | 'expYear'>): string {
+  return `${String(card.expMonth).padStart(2, '0')}/${card.expYear}`;
+}
+
+/** The brand as shown, "VISA", or `unknown` (default "Card") when the brand is not known. */
+export function cardBrandName(card: Pick<PaymentMethodSummary, 'brand'>, unknown = 'Card'): string {
+  return card.brand === '' ? unknown : card.brand.toUpperCase();
+}
+
+/** How a saved card is named on screen: "VISA •••• 4242  08/2030". */
 export function cardLabel(card: PaymentMethodSummary): string {
-  const brand = card.brand === '' ? 'Card' : card.brand.toUpperCase();
-  return `${brand} •••• ${card.last4}  ${card.expMonth}/${card.expYear}`;
+  return `${cardBrandName(card)} •••• ${card.last4}  ${cardExpiry(card)}`;
 }
