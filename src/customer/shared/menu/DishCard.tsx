@@ -97,13 +97,13 @@ export const DishCard = memo(function DishCard({
             </Text>
           ) : null}
         </View>
-        {/* A sold-out dish cannot be ordered by anyone: its button says so and does nothing. */}
+        {/* A sold-out dish cannot be ordered by anyone: its button says so and does nothing
+            (disabled, which the web build also gives screen readers as aria-disabled). */}
         <Button
           mode="contained-tonal"
           icon={available ? 'plus' : 'cancel'}
           onPress={onAdd}
           disabled={!available}
-          aria-disabled={!available}
           compact
           style={styles.add}
           contentStyle={styles.addContent}

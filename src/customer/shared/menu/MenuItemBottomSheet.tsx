@@ -68,7 +68,6 @@ function MenuItemDetails({
         icon={dish.available ? 'cart-plus' : 'cancel'}
         onPress={() => close('add')}
         disabled={!dish.available}
-        aria-disabled={!dish.available}
         style={styles.add}
         contentStyle={styles.addContent}
         accessibilityLabel={
