@@ -45,7 +45,7 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.home.orders': '我的订单',
   'ui.home.settings': '设置',
   'ui.not_found.title': '页面不存在',
-  'ui.not_found.body': '此地址没有页面。页面可能已移动，或链接有误。',
+  'ui.not_found.body': '此地址没有页面，可能已移动或链接有误。',
   'ui.not_found.home': '前往发现',
 
   // Sign-in, sign-in gate and account errors

@@ -45,7 +45,7 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.home.orders': '我的訂單',
   'ui.home.settings': '設定',
   'ui.not_found.title': '找不到網頁',
-  'ui.not_found.body': '此網址沒有網頁。網頁可能已移動，或連結有誤。',
+  'ui.not_found.body': '此網址沒有網頁，可能已移動或連結有誤。',
   'ui.not_found.home': '前往探索',
 
   // Sign-in, sign-in gate and account errors
