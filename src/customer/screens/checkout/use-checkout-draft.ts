@@ -60,6 +60,8 @@ export function useCheckoutDraft(options: {
     // Until the cart is restored there is no restaurant to match the stored form with.
     if (!store || restaurantId === '') return undefined;
     let live = true;
+    // What is on screen belongs to the cart before: it is not written under this one.
+    changedHere.current = false;
     setRestored(false);
     const take = async () => {
       const draft = draftForCart(await store.load(), {
