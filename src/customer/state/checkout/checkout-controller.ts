@@ -49,6 +49,8 @@ export type ListStatus =
 
 const LOADING: ListStatus = Object.freeze({ kind: 'loading' });
 const READY: ListStatus = Object.freeze({ kind: 'ready' });
+/** One empty list, so that screens depending on the list see no change while none is known. */
+const NO_ADDRESSES: readonly DeliveryAddressDTO[] = Object.freeze([]);
 
 /** Why the saved cards could not be loaded, as the customer is told. */
 export function savedCardsFailure(code: string): UserMessage {
@@ -110,7 +112,9 @@ export class CheckoutController extends Observable {
 
   /** The saved addresses, once loaded here. */
   get savedAddresses(): readonly DeliveryAddressDTO[] {
-    return this.addressList.kind === 'ready' ? this.options.addresses.state.addresses : [];
+    return this.addressList.kind === 'ready'
+      ? this.options.addresses.state.addresses
+      : NO_ADDRESSES;
   }
 
   /** The default delivery address on one line, once the addresses are loaded. */
