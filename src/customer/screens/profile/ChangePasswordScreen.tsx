@@ -1,10 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import type { PasswordChangeForm } from '@/shared/lib/validation/account-forms';
 import { PASSWORD_RULES_HINT } from '@/shared/lib/validation/password-rules';
-import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
 import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
 import { useFormFields } from '@/shared/views/forms/use-form-fields';
 import { PasswordField } from '@/shared/views/forms/FormTextField';
@@ -15,7 +14,7 @@ import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import { ActionButton } from '@/customer/components/ActionButton';
-import type { AccountProofResult } from '@/customer/state/account/account-settings-service';
+import { useAccountProof } from './use-account-proof';
 
 type Field = keyof PasswordChangeForm;
 
@@ -25,33 +24,9 @@ type Field = keyof PasswordChangeForm;
  * may have the link to choose one mailed to them.
  */
 export function ChangePasswordScreen() {
-  const { accountSettings } = useServices();
-  const { t } = useStrings();
-  const stillShown = useStillShown();
-  // Undefined while the account is being asked.
-  const [proof, setProof] = useState<AccountProofResult | undefined>(undefined);
-
-  const ask = useCallback(async () => {
-    setProof(undefined);
-    const result = await accountSettings.accountProof();
-    if (stillShown()) setProof(result);
-  }, [accountSettings, stillShown]);
-  useEffect(() => {
-    void ask();
-  }, [ask]);
-
-  if (proof === undefined) return <LoadingState label={t('ui.general.loading')} />;
-  if (proof.kind === 'failed') {
-    return (
-      <MessageState
-        icon="account-alert-outline"
-        message={messageText(t, proof.message)}
-        actionLabel={t('ui.common.retry')}
-        onAction={() => void ask()}
-      />
-    );
-  }
-  return proof.proof === 'google' ? <SetPasswordByLink /> : <PasswordForm />;
+  const { pending, proof } = useAccountProof();
+  if (pending) return pending;
+  return proof === 'google' ? <SetPasswordByLink /> : <PasswordForm />;
 }
 
 /** An account without a password: it signs in with Google; a mailed link sets a password. */

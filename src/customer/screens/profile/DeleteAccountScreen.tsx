@@ -1,8 +1,7 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
-import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
 import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
 import { PasswordField } from '@/shared/views/forms/FormTextField';
 import { messageText } from '@/shared/views/forms/message-text';
@@ -10,7 +9,7 @@ import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
-import type { AccountProofResult } from '@/customer/state/account/account-settings-service';
+import { useAccountProof } from './use-account-proof';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import { CheckboxRow } from '@/customer/components/CheckboxRow';
@@ -40,42 +39,15 @@ export function DeleteAccountScreen() {
   const overlays = useOverlays();
   const messageBar = useMessageBar();
   const stillShown = useStillShown();
-  // Undefined while the account is being asked how it proves itself.
-  const [proof, setProof] = useState<AccountProofResult | undefined>(undefined);
+  const { pending, proof } = useAccountProof();
   const [understood, setUnderstood] = useState(false);
   const [password, setPassword] = useState('');
   const [passwordError, setPasswordError] = useState<string | undefined>(undefined);
   const busy = accountSettings.isRunning('delete');
   const email = authController.state.email ?? '';
 
-  useEffect(() => {
-    let shown = true;
-    void accountSettings.accountProof().then((result) => {
-      if (shown) setProof(result);
-    });
-    return () => {
-      shown = false;
-    };
-  }, [accountSettings]);
-
-  const checkAgain = async () => {
-    setProof(undefined);
-    const result = await accountSettings.accountProof();
-    if (stillShown()) setProof(result);
-  };
-
-  if (proof === undefined) return <LoadingState label={t('ui.general.loading')} />;
-  if (proof.kind === 'failed') {
-    return (
-      <MessageState
-        icon="account-alert-outline"
-        message={messageText(t, proof.message)}
-        actionLabel={t('ui.common.retry')}
-        onAction={() => void checkAgain()}
-      />
-    );
-  }
-  const withPassword = proof.proof === 'password';
+  if (pending) return pending;
+  const withPassword = proof === 'password';
 
   const remove = async () => {
     if (withPassword && password.trim() === '') {
