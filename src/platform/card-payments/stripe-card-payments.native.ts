@@ -20,7 +20,8 @@ function sdkError(error: StripeError<string>): CardPaymentSdkError {
     error.code,
     error.message,
     error.localizedMessage,
-    error.stripeErrorCode ?? error.declineCode,
+    // The decline code ("insufficient_funds") says more than the code it comes with ("card_declined").
+    error.declineCode ?? error.stripeErrorCode,
   );
 }
 

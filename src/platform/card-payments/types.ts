@@ -46,7 +46,7 @@ export class CardPaymentSdkError extends Error {
     readonly code: string,
     message: string,
     readonly localizedMessage?: string | undefined,
-    /** The card service's own code ("card_declined"), when the SDK passes it on. */
+    /** The card service's reason: its decline code ("insufficient_funds"), else its code. */
     readonly serviceCode?: string | undefined,
   ) {
     super(message);
