@@ -378,6 +378,12 @@ export const MIGRATIONS: readonly string[] = [
       ON pm.id = pi.payment_method_id WHERE pi.id = orders.payment_intent_id)
   WHERE payment_intent_id IS NOT NULL;
   `,
+  // A succeeded payment keeps the brand and last four digits of the card it was made with, so
+  // that an order paid with a new card that was not saved can name it too.
+  `
+  ALTER TABLE payment_intents ADD COLUMN card_brand TEXT;
+  ALTER TABLE payment_intents ADD COLUMN card_last4 TEXT;
+  `,
 ];
 
 /**

@@ -456,9 +456,9 @@ export class CardService {
       finalMethodId = this.saveCard(intent.user_id, details);
     this.db
       .prepare(
-        "UPDATE payment_intents SET status = 'succeeded', payment_method_id = ?, action_hash = NULL, pending_card_json = NULL, last_error_code = NULL, succeeded_at = ?, updated_at = ? WHERE id = ?",
+        "UPDATE payment_intents SET status = 'succeeded', payment_method_id = ?, card_brand = ?, card_last4 = ?, action_hash = NULL, pending_card_json = NULL, last_error_code = NULL, succeeded_at = ?, updated_at = ? WHERE id = ?",
       )
-      .run(finalMethodId, now, now, intent.id);
+      .run(finalMethodId, details.brand, details.last4, now, now, intent.id);
     return this.intentJson(this.intent(intent.id) ?? intent);
   }
 

@@ -155,19 +155,20 @@ export class OrderStore {
 
   /**
    * Stores a paid order with its lines; runs inside the caller's transaction. The order keeps
-   * the brand and last four digits of the saved card the payment was made with, so that it can
-   * name the card after the card is removed.
+   * the brand and last four digits of the card the payment was made with (saved or not), so
+   * that it can name the card after the card is removed.
    */
   insert(priced: PricedDraft, customerId: number, paymentIntentId: string, paidAt: number): number {
     const now = this.now();
     const d = priced.draft;
     const card = this.db
       .prepare(
-        `SELECT pm.brand, pm.last4 FROM payment_intents pi
-         JOIN payment_methods pm ON pm.id = pi.payment_method_id AND pm.user_id = pi.user_id
+        `SELECT COALESCE(pi.card_brand, pm.brand) AS brand, COALESCE(pi.card_last4, pm.last4) AS last4
+         FROM payment_intents pi
+         LEFT JOIN payment_methods pm ON pm.id = pi.payment_method_id AND pm.user_id = pi.user_id
          WHERE pi.id = ?`,
       )
-      .get(paymentIntentId) as { brand: string; last4: string } | undefined;
+      .get(paymentIntentId) as { brand: string | null; last4: string | null } | undefined;
     const result = this.db
       .prepare(
         `INSERT INTO orders (customer_id, restaurant_id, status, order_type, delivery_address, notes,

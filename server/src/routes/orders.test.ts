@@ -985,16 +985,27 @@ describe('following orders', () => {
 });
 
 describe('what an order answer says about the order', () => {
-  /** Places the standard lines for delivery with a note, paid with the demo's saved Visa. */
-  async function placeWithSavedCard(): Promise<Record<string, unknown>> {
+  /**
+   * Places the standard lines for delivery with a note, paid with the demo's saved Visa, or with
+   * `newCard` typed in and not saved.
+   */
+  async function placeWithSavedCard(newCard?: string): Promise<Record<string, unknown>> {
     const orderDraft = { ...draft(1, 'delivery', standardLines()), notes: 'Leave at the door' };
     const requestId = randomUUID();
     const paid = obj(
-      (await intent({ ...orderDraft, payment_method_id: 'pm_seed_visa4242' }, requestId)).json,
+      (
+        await intent(
+          newCard ? orderDraft : { ...orderDraft, payment_method_id: 'pm_seed_visa4242' },
+          requestId,
+        )
+      ).json,
     );
+    const card = { number: newCard, exp_month: 12, exp_year: 2040, cvc: '123' };
     await b.api.post('/api/dev/card-service/payment-intents/confirm/', {
       token: await publishableKey(b.api),
-      body: { client_secret: paid.client_secret },
+      body: newCard
+        ? { client_secret: paid.client_secret, card, save_card: false }
+        : { client_secret: paid.client_secret },
     });
     const submit = await b.api.post('/api/orders/submit-paid/', {
       token,
@@ -1035,6 +1046,19 @@ describe('what an order answer says about the order', () => {
     await b.api.delete('/api/payments/payment-methods/pm_seed_visa4242/', { token });
     const later = obj((await b.api.get(`/api/orders/${id}/`, { token })).json);
     assert.deepEqual(later.payment_method, { brand: 'visa', last4: '4242' });
+  });
+
+  test('a new card that was not saved is named on the order all the same', async () => {
+    const placed = await placeWithSavedCard('5555555555554444');
+    assert.deepEqual(placed.payment_method, { brand: 'mastercard', last4: '4444' });
+    const cards = arr(
+      obj((await b.api.get('/api/payments/payment-methods/', { token })).json).data,
+    ).map(obj);
+    assert.deepEqual(
+      cards.map((c) => c.id),
+      ['pm_seed_visa4242', 'pm_seed_mc4444'],
+      'the typed card was not saved',
+    );
   });
 
   test("another customer's order is answered as one that does not exist", async () => {
