@@ -48,7 +48,12 @@ test('payments made before their rows could outlive the account keep every value
     const db = openDatabase(dir);
     try {
       assert.equal(db.pragma('user_version', { simple: true }), MIGRATIONS.length);
-      assert.deepEqual(db.prepare('SELECT * FROM payment_intents ORDER BY id').all(), before);
+      // Later migrations may add columns; the ones there before keep their values.
+      const columns = Object.keys((before[0] ?? {}) as Record<string, unknown>).join(', ');
+      assert.deepEqual(
+        db.prepare(`SELECT ${columns} FROM payment_intents ORDER BY id`).all(),
+        before,
+      );
       const indexes = db
         .prepare(
           "SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'payment_intents'",
