@@ -60,11 +60,11 @@ export const EN_TABLE: Record<string, string> = {
   'auth.error.account_not_activated': 'Account is not activated. Please check your email.',
   'auth.error.invalid_credentials': 'Email or password is incorrect.',
   'auth.error.invalid_email': 'Invalid email format.',
+  'auth.error.email_required': 'Email is required.',
   'auth.error.login_failed': 'Login failed.',
   'auth.error.no_network': 'No network connection.',
   'auth.error.password_required': 'Password is required.',
   'auth.error.server': 'Server error. Please try again later.',
-  'auth.error.email_required': 'Email is required.',
   'auth.error.server_connection': 'Server connection error. Please try again.',
   'auth.error.timeout': 'Request timed out. Please try again.',
   'auth.error.too_many_attempts': 'Too many attempts, try later.',
@@ -123,11 +123,11 @@ export const EN_TABLE: Record<string, string> = {
   'ui.auth.activate.invalid':
     'This activation link is invalid or expired. Please resend the email.',
   'ui.auth.activate.resend': 'Resend activation email',
+  'ui.auth.activate.already_active': 'This account is already activated. You can sign in.',
   'ui.auth.activate.already_signed_in':
     'Your account is activated, and you are already signed in to it.',
   'ui.auth.activate.other_account':
     'You are signed in as {email}. To use the account you activated, sign out and sign in with it.',
-  'ui.auth.activate.already_active': 'This account is already activated. You can sign in.',
   'ui.auth.activate.sign_out_and_sign_in': 'Sign out and sign in',
   'ui.auth.activate.stay_signed_in': 'Stay signed in',
   'ui.auth.activate.continue': 'Continue',
@@ -314,20 +314,6 @@ export const EN_TABLE: Record<string, string> = {
   'ui.orders.cancel.not_allowed': 'This order cannot be canceled right now.',
   'ui.orders.cancel.forbidden': 'No permission.',
   'ui.orders.cancel.failed': 'Cancel failed. Please try again.',
-  'customer.order.rejected_reason_prefix': 'Rejected:',
-  'merchant.order.reject_reason.out_of_stock': 'Out of stock',
-  'merchant.order.reject_reason.too_busy': 'Too busy',
-  'merchant.order.reject_reason.store_closed': 'Store closed',
-  'merchant.order.reject_reason.cannot_deliver': 'Cannot deliver',
-  'merchant.order.reject_reason.other': 'Other',
-
-  // Settings hub
-  'ui.settings.title': 'Settings',
-  'ui.settings.signed_in_as': 'Signed in as {email}',
-  'ui.settings.profile': 'Profile',
-  'ui.settings.addresses': 'Delivery addresses',
-  'ui.settings.payment_methods': 'Payment methods',
-  'ui.settings.preferences': 'Preferences',
   'ui.orders.detail.paid_with': 'Paid with',
   'ui.orders.detail.refunded':
     'Refunded: {amount} goes back to the card you paid with. It can take a few business days to show.',
@@ -349,6 +335,20 @@ export const EN_TABLE: Record<string, string> = {
   'ui.orders.not_found': 'This order was not found.',
   'ui.customer.orders.empty': 'No orders yet. Dishes you order show up here.',
   'ui.customer.orders.empty.browse': 'Discover dishes',
+  'customer.order.rejected_reason_prefix': 'Rejected:',
+  'merchant.order.reject_reason.out_of_stock': 'Out of stock',
+  'merchant.order.reject_reason.too_busy': 'Too busy',
+  'merchant.order.reject_reason.store_closed': 'Store closed',
+  'merchant.order.reject_reason.cannot_deliver': 'Cannot deliver',
+  'merchant.order.reject_reason.other': 'Other',
+
+  // Settings hub
+  'ui.settings.title': 'Settings',
+  'ui.settings.signed_in_as': 'Signed in as {email}',
+  'ui.settings.profile': 'Profile',
+  'ui.settings.addresses': 'Delivery addresses',
+  'ui.settings.payment_methods': 'Payment methods',
+  'ui.settings.preferences': 'Preferences',
   'ui.settings.appearance': 'Appearance',
   'ui.settings.language': 'Language',
   'ui.settings.about': 'About',
@@ -370,6 +370,10 @@ export const EN_TABLE: Record<string, string> = {
   'ui.profile.confirm_new_password': 'Confirm new password',
   'ui.profile.password_mismatch': 'Passwords do not match.',
   'ui.profile.password_changed': 'Password changed.',
+  'ui.profile.google_no_password':
+    'You sign in to {email} with Google, so this account has no password yet. We can email you a link to set one.',
+  'ui.profile.send_password_link': 'Email me a link to set a password',
+  'ui.profile.password_link_sent': 'We sent a link to {email}. Open it to choose a password.',
   'ui.profile.password_change_failed': 'Unable to change your password. Please try again.',
 
   // Dietary and note preferences
@@ -390,10 +394,6 @@ export const EN_TABLE: Record<string, string> = {
   'ui.customer.addresses.edit': 'Edit address',
   'ui.customer.addresses.delete': 'Delete',
   'ui.customer.addresses.set_default': 'Set as default',
-  'ui.profile.google_no_password':
-    'You sign in to {email} with Google, so this account has no password yet. We can email you a link to set one.',
-  'ui.profile.send_password_link': 'Email me a link to set a password',
-  'ui.profile.password_link_sent': 'We sent a link to {email}. Open it to choose a password.',
   'ui.customer.addresses.default_badge': 'Default',
   'ui.customer.addresses.delete_confirm_title': 'Delete this address?',
   'ui.customer.addresses.delete_confirm_body': 'This address will be removed from your account.',
@@ -405,6 +405,8 @@ export const EN_TABLE: Record<string, string> = {
   'ui.customer.address.form.city': 'City',
   'ui.customer.address.form.state': 'State',
   'ui.customer.address.form.postal_code': 'ZIP code',
+  'ui.customer.address.form.postal_code_invalid':
+    'Enter a 5-digit ZIP code, such as 94105 or 94105-1234.',
   'ui.customer.address.form.instructions': 'Delivery instructions (optional)',
   'ui.customer.address.form.make_default': 'Set as default address',
 
@@ -425,8 +427,6 @@ export const EN_TABLE: Record<string, string> = {
   'about.description':
     'mervo brings the restaurants of your city to your phone: order for delivery, pickup or dine-in, pay by card and follow every order.',
   'ui.legal.title': 'Legal',
-  'ui.customer.address.form.postal_code_invalid':
-    'Enter a 5-digit ZIP code, such as 94105 or 94105-1234.',
   'ui.legal.terms_title': 'Terms of Service',
   'ui.legal.terms_body':
     'By using mervo you agree to give correct contact and delivery details and to pay for the orders you place. Restaurants prepare and are responsible for the food they sell; mervo passes your order and payment on to them. An order can be canceled only until the restaurant accepts it.',
@@ -457,13 +457,6 @@ export const EN_TABLE: Record<string, string> = {
   'ui.payment_sheet.expiry_invalid': 'Enter the expiry as MM/YY.',
   'ui.payment_sheet.expiry_past': 'This card has expired.',
   'ui.payment_sheet.security_code_invalid': 'Enter the 3- or 4-digit security code.',
-  'ui.auth.register.passwordRules':
-    'Use {min} to {max} characters, with at least one letter and one digit, and not your email address.',
-  'ui.auth.register.error.passwordTooLong': 'Password must be at most {max} characters.',
-  'ui.auth.register.error.passwordNeedsLetterAndDigit':
-    'Password must contain at least one letter and one digit.',
-  'ui.auth.register.error.passwordIsEmail': 'Password must not be the same as your email address.',
-  'ui.profile.display_name_too_long': 'Name must be at most {max} characters.',
   'ui.payment_sheet.security_code_length': 'Enter the {digits}-digit security code.',
   'ui.payment_sheet.security_code_incorrect': 'Check the security code.',
   'ui.payment_sheet.network_retry':
@@ -478,6 +471,13 @@ export const EN_TABLE: Record<string, string> = {
     'Your card could not be processed just now. Try again in a moment.',
   'ui.payment.declined.authentication_failed':
     "Your bank's approval was refused. Try again or use another card.",
+  'ui.auth.register.passwordRules':
+    'Use {min} to {max} characters, with at least one letter and one digit, and not your email address.',
+  'ui.auth.register.error.passwordTooLong': 'Password must be at most {max} characters.',
+  'ui.auth.register.error.passwordNeedsLetterAndDigit':
+    'Password must contain at least one letter and one digit.',
+  'ui.auth.register.error.passwordIsEmail': 'Password must not be the same as your email address.',
+  'ui.profile.display_name_too_long': 'Name must be at most {max} characters.',
   'ui.profile.phone_invalid': 'Enter a valid phone number.',
   'ui.profile.wrong_current_password': 'The current password is incorrect.',
   'ui.profile.password_same_as_current': 'The new password must differ from the current one.',

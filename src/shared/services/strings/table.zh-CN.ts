@@ -59,10 +59,10 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'auth.error.account_not_activated': '账号尚未激活，请查收邮件。',
   'auth.error.invalid_credentials': '邮箱或密码不正确。',
   'auth.error.invalid_email': '邮箱格式不正确。',
+  'auth.error.email_required': '请输入邮箱。',
   'auth.error.login_failed': '登录失败。',
   'auth.error.no_network': '无网络连接。',
   'auth.error.password_required': '请输入密码。',
-  'auth.error.email_required': '请输入邮箱。',
   'auth.error.server': '服务器错误，请稍后再试。',
   'auth.error.server_connection': '无法连接服务器，请重试。',
   'auth.error.timeout': '请求超时，请重试。',
@@ -117,10 +117,10 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.auth.activate.openLogin': '前往登录',
   'ui.auth.activate.invalid': '该激活链接无效或已过期，请重新发送邮件。',
   'ui.auth.activate.resend': '重新发送激活邮件',
+  'ui.auth.activate.already_active': '此账号已激活，您可以直接登录。',
   'ui.auth.activate.already_signed_in': '您的账号已激活，且您已登录该账号。',
   'ui.auth.activate.other_account':
     '您当前登录的是 {email}。如需使用刚激活的账号，请退出登录后用它登录。',
-  'ui.auth.activate.already_active': '此账号已激活，您可以直接登录。',
   'ui.auth.activate.sign_out_and_sign_in': '退出并登录',
   'ui.auth.activate.stay_signed_in': '保持登录',
   'ui.auth.activate.continue': '继续',
@@ -300,17 +300,6 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.orders.cancel.not_allowed': '该订单目前无法取消。',
   'ui.orders.cancel.forbidden': '无权限。',
   'ui.orders.cancel.failed': '取消失败，请重试。',
-  'customer.order.rejected_reason_prefix': '拒单原因：',
-  'merchant.order.reject_reason.out_of_stock': '已售罄',
-  'merchant.order.reject_reason.too_busy': '餐厅繁忙',
-  'merchant.order.reject_reason.store_closed': '餐厅休息中',
-  'merchant.order.reject_reason.cannot_deliver': '无法配送',
-  'merchant.order.reject_reason.other': '其他',
-
-  // Settings hub
-  'ui.settings.title': '设置',
-  'ui.settings.signed_in_as': '当前登录：{email}',
-  'ui.settings.profile': '个人资料',
   'ui.orders.detail.paid_with': '支付方式',
   'ui.orders.detail.refunded':
     '已退款：{amount} 将退回您付款的银行卡，可能需要几个工作日才能到账。',
@@ -328,6 +317,17 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.orders.not_found': '未找到此订单。',
   'ui.customer.orders.empty': '还没有订单。您点的菜品会显示在这里。',
   'ui.customer.orders.empty.browse': '发现美食',
+  'customer.order.rejected_reason_prefix': '拒单原因：',
+  'merchant.order.reject_reason.out_of_stock': '已售罄',
+  'merchant.order.reject_reason.too_busy': '餐厅繁忙',
+  'merchant.order.reject_reason.store_closed': '餐厅休息中',
+  'merchant.order.reject_reason.cannot_deliver': '无法配送',
+  'merchant.order.reject_reason.other': '其他',
+
+  // Settings hub
+  'ui.settings.title': '设置',
+  'ui.settings.signed_in_as': '当前登录：{email}',
+  'ui.settings.profile': '个人资料',
   'ui.settings.addresses': '配送地址',
   'ui.settings.payment_methods': '支付方式',
   'ui.settings.preferences': '偏好设置',
@@ -352,6 +352,10 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.profile.confirm_new_password': '确认新密码',
   'ui.profile.password_mismatch': '两次输入的密码不一致。',
   'ui.profile.password_changed': '密码已修改。',
+  'ui.profile.google_no_password':
+    '您使用 Google 登录 {email}，因此此账号还没有密码。我们可以给您发送一封邮件，通过其中的链接设置密码。',
+  'ui.profile.send_password_link': '发送设置密码的链接',
+  'ui.profile.password_link_sent': '我们已将链接发送至 {email}，打开链接即可设置密码。',
   'ui.profile.password_change_failed': '无法修改密码，请重试。',
 
   // Dietary and note preferences
@@ -368,10 +372,6 @@ export const ZH_CN_TABLE: Record<string, string> = {
   // Delivery addresses
   'ui.customer.addresses.title': '配送地址',
   'ui.customer.addresses.add': '添加地址',
-  'ui.profile.google_no_password':
-    '您使用 Google 登录 {email}，因此此账号还没有密码。我们可以给您发送一封邮件，通过其中的链接设置密码。',
-  'ui.profile.send_password_link': '发送设置密码的链接',
-  'ui.profile.password_link_sent': '我们已将链接发送至 {email}，打开链接即可设置密码。',
   'ui.customer.addresses.edit': '编辑地址',
   'ui.customer.addresses.delete': '删除',
   'ui.customer.addresses.set_default': '设为默认',
@@ -386,6 +386,7 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.customer.address.form.city': '城市',
   'ui.customer.address.form.state': '州',
   'ui.customer.address.form.postal_code': '邮政编码',
+  'ui.customer.address.form.postal_code_invalid': '请输入 5 位邮政编码，例如 94105 或 94105-1234。',
   'ui.customer.address.form.instructions': '配送说明（选填）',
   'ui.customer.address.form.make_default': '设为默认地址',
 
@@ -402,7 +403,6 @@ export const ZH_CN_TABLE: Record<string, string> = {
 
   // About and legal
   'about.title': '关于 mervo',
-  'ui.customer.address.form.postal_code_invalid': '请输入 5 位邮政编码，例如 94105 或 94105-1234。',
   'about.version': '版本 {version}',
   'about.description':
     'mervo 把您所在城市的餐厅带到手机上：可选择配送、自取或堂食，用银行卡支付，并随时查看每个订单。',
@@ -434,12 +434,6 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.payment_sheet.expiry_invalid': '请按 MM/YY 格式输入有效期。',
   'ui.payment_sheet.expiry_past': '此卡已过期。',
   'ui.payment_sheet.security_code_invalid': '请输入 3 位或 4 位安全码。',
-  'ui.auth.register.passwordRules':
-    '请使用 {min} 到 {max} 个字符，至少包含一个字母和一个数字，且不能与您的电子邮箱地址相同。',
-  'ui.auth.register.error.passwordTooLong': '密码最多 {max} 个字符。',
-  'ui.auth.register.error.passwordNeedsLetterAndDigit': '密码必须至少包含一个字母和一个数字。',
-  'ui.auth.register.error.passwordIsEmail': '密码不能与您的电子邮箱地址相同。',
-  'ui.profile.display_name_too_long': '姓名最多 {max} 个字符。',
   'ui.payment_sheet.security_code_length': '请输入 {digits} 位安全码。',
   'ui.payment_sheet.security_code_incorrect': '请检查安全码。',
   'ui.payment_sheet.network_retry': '无法连接卡服务。请检查网络后重试。',
@@ -449,6 +443,12 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.payment.declined.incorrect_cvc': '您的银行卡安全码不正确。请检查后重试。',
   'ui.payment.declined.processing_error': '暂时无法处理您的银行卡。请稍后重试。',
   'ui.payment.declined.authentication_failed': '银行验证未通过。请重试或换一张卡。',
+  'ui.auth.register.passwordRules':
+    '请使用 {min} 到 {max} 个字符，至少包含一个字母和一个数字，且不能与您的电子邮箱地址相同。',
+  'ui.auth.register.error.passwordTooLong': '密码最多 {max} 个字符。',
+  'ui.auth.register.error.passwordNeedsLetterAndDigit': '密码必须至少包含一个字母和一个数字。',
+  'ui.auth.register.error.passwordIsEmail': '密码不能与您的电子邮箱地址相同。',
+  'ui.profile.display_name_too_long': '姓名最多 {max} 个字符。',
   'ui.profile.phone_invalid': '请输入有效的电话号码。',
   'ui.profile.wrong_current_password': '当前密码不正确。',
   'ui.profile.password_same_as_current': '新密码不能与当前密码相同。',

@@ -59,10 +59,10 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'auth.error.account_not_activated': '帳號尚未啟用，請查看您的電子郵件。',
   'auth.error.invalid_credentials': '電子郵件或密碼不正確。',
   'auth.error.invalid_email': '電子郵件格式不正確。',
+  'auth.error.email_required': '請輸入電子郵件。',
   'auth.error.login_failed': '登入失敗。',
   'auth.error.no_network': '沒有網路連線。',
   'auth.error.password_required': '請輸入密碼。',
-  'auth.error.email_required': '請輸入電子郵件。',
   'auth.error.server': '伺服器錯誤，請稍後再試。',
   'auth.error.server_connection': '無法連線至伺服器，請再試一次。',
   'auth.error.timeout': '要求逾時，請再試一次。',
@@ -117,10 +117,10 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.auth.activate.openLogin': '前往登入',
   'ui.auth.activate.invalid': '此啟用連結無效或已過期，請重新寄送郵件。',
   'ui.auth.activate.resend': '重新寄送啟用郵件',
+  'ui.auth.activate.already_active': '此帳號已啟用，您可以直接登入。',
   'ui.auth.activate.already_signed_in': '您的帳號已啟用，且您已登入該帳號。',
   'ui.auth.activate.other_account':
     '您目前登入的是 {email}。如需使用剛啟用的帳號，請登出後用它登入。',
-  'ui.auth.activate.already_active': '此帳號已啟用，您可以直接登入。',
   'ui.auth.activate.sign_out_and_sign_in': '登出並登入',
   'ui.auth.activate.stay_signed_in': '保持登入',
   'ui.auth.activate.continue': '繼續',
@@ -300,17 +300,6 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.orders.cancel.not_allowed': '此訂單目前無法取消。',
   'ui.orders.cancel.forbidden': '沒有權限。',
   'ui.orders.cancel.failed': '取消失敗，請再試一次。',
-  'customer.order.rejected_reason_prefix': '拒單原因：',
-  'merchant.order.reject_reason.out_of_stock': '已售完',
-  'merchant.order.reject_reason.too_busy': '餐廳忙碌中',
-  'merchant.order.reject_reason.store_closed': '餐廳休息中',
-  'merchant.order.reject_reason.cannot_deliver': '無法外送',
-  'merchant.order.reject_reason.other': '其他',
-
-  // Settings hub
-  'ui.settings.title': '設定',
-  'ui.settings.signed_in_as': '目前登入：{email}',
-  'ui.settings.profile': '個人資料',
   'ui.orders.detail.paid_with': '付款方式',
   'ui.orders.detail.refunded': '已退款：{amount} 將退回您付款的卡片，可能需要幾個工作天才會入帳。',
   'ui.orders.detail.voided': '付款已撤銷：您的卡片不會被扣除 {amount}。',
@@ -327,6 +316,17 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.orders.not_found': '找不到此訂單。',
   'ui.customer.orders.empty': '還沒有訂單。您點的餐點會顯示在這裡。',
   'ui.customer.orders.empty.browse': '探索美食',
+  'customer.order.rejected_reason_prefix': '拒單原因：',
+  'merchant.order.reject_reason.out_of_stock': '已售完',
+  'merchant.order.reject_reason.too_busy': '餐廳忙碌中',
+  'merchant.order.reject_reason.store_closed': '餐廳休息中',
+  'merchant.order.reject_reason.cannot_deliver': '無法外送',
+  'merchant.order.reject_reason.other': '其他',
+
+  // Settings hub
+  'ui.settings.title': '設定',
+  'ui.settings.signed_in_as': '目前登入：{email}',
+  'ui.settings.profile': '個人資料',
   'ui.settings.addresses': '外送地址',
   'ui.settings.payment_methods': '付款方式',
   'ui.settings.preferences': '偏好設定',
@@ -351,6 +351,10 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.profile.confirm_new_password': '確認新密碼',
   'ui.profile.password_mismatch': '兩次輸入的密碼不一致。',
   'ui.profile.password_changed': '密碼已變更。',
+  'ui.profile.google_no_password':
+    '您以 Google 登入 {email}，因此此帳號尚未設定密碼。我們可以寄一封郵件給您，透過其中的連結設定密碼。',
+  'ui.profile.send_password_link': '寄送設定密碼的連結',
+  'ui.profile.password_link_sent': '我們已將連結寄至 {email}，開啟連結即可設定密碼。',
   'ui.profile.password_change_failed': '無法變更密碼，請再試一次。',
 
   // Dietary and note preferences
@@ -367,10 +371,6 @@ export const ZH_TW_TABLE: Record<string, string> = {
   // Delivery addresses
   'ui.customer.addresses.title': '外送地址',
   'ui.customer.addresses.add': '新增地址',
-  'ui.profile.google_no_password':
-    '您以 Google 登入 {email}，因此此帳號尚未設定密碼。我們可以寄一封郵件給您，透過其中的連結設定密碼。',
-  'ui.profile.send_password_link': '寄送設定密碼的連結',
-  'ui.profile.password_link_sent': '我們已將連結寄至 {email}，開啟連結即可設定密碼。',
   'ui.customer.addresses.edit': '編輯地址',
   'ui.customer.addresses.delete': '刪除',
   'ui.customer.addresses.set_default': '設為預設',
@@ -385,6 +385,8 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.customer.address.form.city': '城市',
   'ui.customer.address.form.state': '州',
   'ui.customer.address.form.postal_code': '郵遞區號',
+  'ui.customer.address.form.postal_code_invalid':
+    '請輸入 5 位數郵遞區號，例如 94105 或 94105-1234。',
   'ui.customer.address.form.instructions': '外送說明（選填）',
   'ui.customer.address.form.make_default': '設為預設地址',
 
@@ -401,8 +403,6 @@ export const ZH_TW_TABLE: Record<string, string> = {
 
   // About and legal
   'about.title': '關於 mervo',
-  'ui.customer.address.form.postal_code_invalid':
-    '請輸入 5 位數郵遞區號，例如 94105 或 94105-1234。',
   'about.version': '版本 {version}',
   'about.description':
     'mervo 將您所在城市的餐廳帶到手機上：可選擇外送、自取或內用，以信用卡付款，並隨時查看每筆訂單。',
@@ -434,12 +434,6 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.payment_sheet.expiry_invalid': '請依 MM/YY 格式輸入有效期限。',
   'ui.payment_sheet.expiry_past': '此卡已過期。',
   'ui.payment_sheet.security_code_invalid': '請輸入 3 位或 4 位安全碼。',
-  'ui.auth.register.passwordRules':
-    '請使用 {min} 到 {max} 個字元，至少包含一個字母和一個數字，且不能與您的電子郵件地址相同。',
-  'ui.auth.register.error.passwordTooLong': '密碼最多 {max} 個字元。',
-  'ui.auth.register.error.passwordNeedsLetterAndDigit': '密碼必須至少包含一個字母和一個數字。',
-  'ui.auth.register.error.passwordIsEmail': '密碼不能與您的電子郵件地址相同。',
-  'ui.profile.display_name_too_long': '姓名最多 {max} 個字元。',
   'ui.payment_sheet.security_code_length': '請輸入 {digits} 位安全碼。',
   'ui.payment_sheet.security_code_incorrect': '請檢查安全碼。',
   'ui.payment_sheet.network_retry': '無法連線至卡片服務。請檢查網路後重試。',
@@ -449,6 +443,12 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.payment.declined.incorrect_cvc': '您的信用卡安全碼不正確。請檢查後重試。',
   'ui.payment.declined.processing_error': '目前無法處理您的信用卡。請稍後再試。',
   'ui.payment.declined.authentication_failed': '銀行驗證未通過。請重試或改用其他卡片。',
+  'ui.auth.register.passwordRules':
+    '請使用 {min} 到 {max} 個字元，至少包含一個字母和一個數字，且不能與您的電子郵件地址相同。',
+  'ui.auth.register.error.passwordTooLong': '密碼最多 {max} 個字元。',
+  'ui.auth.register.error.passwordNeedsLetterAndDigit': '密碼必須至少包含一個字母和一個數字。',
+  'ui.auth.register.error.passwordIsEmail': '密碼不能與您的電子郵件地址相同。',
+  'ui.profile.display_name_too_long': '姓名最多 {max} 個字元。',
   'ui.profile.phone_invalid': '請輸入有效的電話號碼。',
   'ui.profile.wrong_current_password': '目前的密碼不正確。',
   'ui.profile.password_same_as_current': '新密碼不能與目前的密碼相同。',
