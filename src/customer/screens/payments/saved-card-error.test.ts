@@ -30,6 +30,11 @@ describe('savedCardErrorText', () => {
       '<ui.customer.payment.load_failed>',
     ],
     [
+      'a list the backend gave no answer for says the network failed',
+      ['load', 'network_unreachable', undefined],
+      '<ui.common.network_error>',
+    ],
+    [
       'a refused removal keeps to the generic text',
       ['remove', 'payment_method_error', 'No such card'],
       '<ui.common.refresh_failed>',

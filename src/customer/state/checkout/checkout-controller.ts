@@ -12,10 +12,8 @@ import type { AddressesController } from '../addresses/addresses-controller';
 import type { OrderPlacer } from '../orders/order-placer';
 import type { OrdersController, PlaceOrderParams } from '../orders/orders-controller';
 import { placementMessage, type UserMessage } from '../orders/placement-errors';
-import {
-  PAYMENT_METHODS_UNREACHABLE,
-  type PaymentMethodsController,
-} from '../payment-methods/payment-methods-controller';
+import { PAYMENT_METHODS_UNREACHABLE } from '../payment-methods/payment-method-messages';
+import type { PaymentMethodsController } from '../payment-methods/payment-methods-controller';
 import { checkPlaceOrder, type CheckoutForm } from './checkout-check';
 import type { CheckoutDraftStore } from './checkout-draft';
 

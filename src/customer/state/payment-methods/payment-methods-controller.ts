@@ -9,12 +9,10 @@ import {
 } from '@/shared/payments/payment-method-use-cases';
 import type { PaymentsBackendApi } from '@/shared/payments/payments-backend-api';
 import type { StripePaymentMethodAdapter } from '@/shared/payments/stripe-payment-method-adapter';
+import { PAYMENT_METHODS_UNREACHABLE } from './payment-method-messages';
 import { PaymentMethodsState } from './payment-methods-state';
 
 export const PAYMENT_METHOD_ERROR = 'payment_method_error';
-
-/** The code of a list that could not be loaded because the backend gave no answer. */
-export const PAYMENT_METHODS_UNREACHABLE = 'network_unreachable';
 
 /**
  * The customer's saved cards: list, add (through the card-payment sheet), remove, make
