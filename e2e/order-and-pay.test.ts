@@ -1,8 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Locator, Page, Request } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { DEMO, type AppSession } from './support/app-session';
 import { dialog, expectClosed, expectGone, expectText, sheet, shown } from './support/scopes';
+import { expectOneRequestId } from './support/placement-requests';
 import { expectVisibleOrSnap, sessionForSteps } from './support/steps-session';
 
 /**
@@ -184,16 +185,7 @@ describe('order and pay', () => {
     await goToCheckout();
     const before = await ordersOnBackend();
     // Every request of the placement goes under one request id; the intent is made once.
-    const requestIds: string[] = [];
-    const intents: string[] = [];
-    const recordIds = (request: Request) => {
-      const id = request.headers()['x-request-id'];
-      if (request.method() !== 'POST' || !id) return;
-      requestIds.push(id);
-      if (request.url().endsWith('/api/payments/payment-intent/')) intents.push(id);
-    };
-    page.on('request', recordIds);
-    try {
+    await expectOneRequestId(page, async () => {
       const pay = await placeOrder();
       await typeCard(pay, '4000 0000 0000 9995');
       // A Visa's security code has three digits: a fourth is not taken.
@@ -225,12 +217,8 @@ describe('order and pay', () => {
       await pay.getByTestId('payment-sheet-submit').click();
       await expectClosed(pay);
       await confirmationOrderId();
-    } finally {
-      page.off('request', recordIds);
-    }
+    });
     assert.equal(await ordersOnBackend(), before + 1, 'exactly one more order');
-    assert.equal(intents.length, 1, 'one payment intent for the placement');
-    assert.deepEqual(new Set(requestIds), new Set(intents), 'one request id throughout');
     await button('My Orders').click();
   });
 

@@ -2,7 +2,8 @@ import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { DEMO, type AppSession } from './support/app-session';
-import { activeAccount, placeDeliveryOrder, placePickupOrder } from './support/orders';
+import { activeAccount } from './support/accounts';
+import { placeDeliveryOrder, placePickupOrder } from './support/orders';
 import { expectGone, expectText, shown } from './support/scopes';
 import { expectVisibleOrSnap, sessionForSteps } from './support/steps-session';
 

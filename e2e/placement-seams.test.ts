@@ -1,11 +1,12 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { AppSession } from './support/app-session';
 import type { Ledger } from './support/backend';
 import { watchConsole, type ConsoleWatch } from './support/console-watch';
 import { dialog, expectText, shown } from './support/scopes';
 import { shopIn } from './support/shop';
+import { expectOneRequestId } from './support/placement-requests';
 import { expectVisibleOrSnap, sessionForSteps } from './support/steps-session';
 
 /**
@@ -72,16 +73,7 @@ describe('placing an order at its seams', () => {
   });
 
   it('a retry after a decline, lost on the way and then on the way back: one charge, one order, one request id', async () => {
-    const requestIds: string[] = [];
-    const intents: string[] = [];
-    const recordIds = (request: Request) => {
-      const id = request.headers()['x-request-id'];
-      if (request.method() !== 'POST' || !id) return;
-      requestIds.push(id);
-      if (request.url().endsWith('/api/payments/payment-intent/')) intents.push(id);
-    };
-    page.on('request', recordIds);
-    try {
+    await expectOneRequestId(page, async () => {
       const before = await app.backend.ledger();
       const moved = await moneyMovedBy(async () => {
         await springRollsAtCheckout();
@@ -128,11 +120,7 @@ describe('placing an order at its seams', () => {
         await shop.confirmationOrderId();
       });
       assert.deepEqual(moved, { orders: 1, charges: 1, refunds: 0, held_for_nothing: 0 });
-    } finally {
-      page.off('request', recordIds);
-    }
-    assert.equal(intents.length, 1, 'one payment intent for the placement');
-    assert.deepEqual(new Set(requestIds), new Set(intents), 'one request id throughout');
+    });
     await shop.backHome();
   });
 

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import type { AppSession } from './support/app-session';
 import { DEMO } from './support/app-session';
 import { watchConsole, type ConsoleWatch } from './support/console-watch';
-import { mailedLink } from './support/outbox';
+import { activeAccount } from './support/accounts';
 import { dialog, shown } from './support/scopes';
 import { shopIn } from './support/shop';
 import { expectVisibleOrSnap, sessionForSteps } from './support/steps-session';
@@ -39,24 +39,6 @@ describe('sessions across the tabs of one browser', () => {
       shown(page.getByText(`Signed in as ${email}`, { exact: true })),
       `${email} in Settings`,
     );
-  }
-
-  /** Registers and activates the second account through the backend, as its owner would. */
-  async function registerSecondAccount(): Promise<void> {
-    const api = `${app.backend.url}/api`;
-    const registered = await fetch(`${api}/customer/auth/register/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        email: SECOND.email,
-        password: SECOND.password,
-        password_confirm: SECOND.password,
-      }),
-    });
-    assert.ok(registered.ok, `registration answered ${registered.status}`);
-    const { link } = await mailedLink(app.backend.url, 'activation', SECOND.email);
-    const activated = await fetch(`${api}/customer/auth/activate/${new URL(link).search}`);
-    assert.equal(activated.status, 200, 'the activation link works');
   }
 
   sessionForSteps({}, async (opened) => {
@@ -99,7 +81,7 @@ describe('sessions across the tabs of one browser', () => {
   });
 
   it('another account signed in in one tab is the account of every tab and of the next page', async () => {
-    await registerSecondAccount();
+    await activeAccount(app.backend.url, SECOND);
     await shopIn(second).signIn(SECOND);
     await expectSignedInAs(second, SECOND.email);
     await expectSignedInAs(first, SECOND.email);

@@ -9,7 +9,6 @@ import {
   placeOrder,
   publishableKey,
 } from '../../server/src/testing/ordering';
-import { mailedLink } from './outbox';
 
 /**
  * Places and pays a pickup order of one `dishName` straight through the backend's API, as the
@@ -31,21 +30,6 @@ export async function placePickupOrder(
   const id = (submit.json as { id?: unknown } | undefined)?.id;
   assert.ok(typeof id === 'number' || typeof id === 'string', `no order id in ${submit.text}`);
   return String(id);
-}
-
-/** Registers `account` through the backend and follows its mailed activation link there. */
-export async function activeAccount(
-  backendUrl: string,
-  account: { email: string; password: string },
-): Promise<void> {
-  const api = new ApiClient(backendUrl);
-  const registered = await api.post('/api/customer/auth/register/', {
-    body: { ...account, password_confirm: account.password },
-  });
-  assert.equal(registered.status, 201, registered.text);
-  const { link } = await mailedLink(backendUrl, 'activation', account.email);
-  const activated = await api.get(`/api/customer/auth/activate/${new URL(link).search}`);
-  assert.equal(activated.status, 200, activated.text);
 }
 
 /**
