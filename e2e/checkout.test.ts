@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import type { AppSession } from './support/app-session';
 import { watchConsole } from './support/console-watch';
 import { expectValue } from './support/fields';
-import { mailedLink } from './support/outbox';
+import { activeAccount } from './support/accounts';
 import { dialog, expectClosed, sheet, shown } from './support/scopes';
 import { shopIn } from './support/shop';
 import { expectVisibleOrSnap, sessionForSteps } from './support/steps-session';
@@ -209,7 +209,7 @@ describe('checkout', () => {
     await radio(page, 'Another address').click();
     await typedAddress(page).fill('77 Private Rd');
     await notes(page).fill('The code is 4321');
-    await registerSecondAccount();
+    await activeAccount(app.backend.url, SECOND);
 
     await backHome();
     await shown(page.getByRole('tab', { name: 'Settings' })).click();
@@ -230,21 +230,35 @@ describe('checkout', () => {
     assert.equal((stored.match(/77 Private Rd/g) ?? []).length, 1, 'kept only under its owner');
   });
 
-  /** Registers and activates the second account through the backend, as its owner would. */
-  async function registerSecondAccount(): Promise<void> {
-    const api = `${app.backend.url}/api`;
-    const registered = await fetch(`${api}/customer/auth/register/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        email: SECOND.email,
-        password: SECOND.password,
-        password_confirm: SECOND.password,
-      }),
-    });
-    assert.ok(registered.ok, `registration answered ${registered.status}`);
-    const { link } = await mailedLink(app.backend.url, 'activation', SECOND.email);
-    const activated = await fetch(`${api}/customer/auth/activate/${new URL(link).search}`);
-    assert.equal(activated.status, 200, 'the activation link works');
-  }
+  it('lays every page out on one column, as wide on a desktop as the next page', async () => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const widths: Array<[string, number]> = [];
+    const measure = async (name: string, testId: string) => {
+      const box = shown(page.getByTestId(testId));
+      await expectVisible(box, name);
+      widths.push([name, Math.round((await box.boundingBox())?.width ?? 0)]);
+    };
+    const back = async (to: string) => {
+      await shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+      await expectVisible(shown(page.getByRole('heading', { name: to })), to);
+    };
+    await measure('checkout', 'page-column');
+    await measure("checkout's title bar", 'stack-title-bar-row');
+    await back('Your Cart');
+    await measure('cart', 'stack-title-bar-row');
+    await back('Mission Taqueria');
+    await measure('menu', 'stack-title-bar-row');
+    await backHome();
+    for (const tab of ['Discover', 'Restaurants', 'My Orders']) {
+      await shown(page.getByRole('tab', { name: tab })).click();
+      await measure(tab, 'browse-title-bar-row');
+    }
+    await shown(page.getByRole('tab', { name: 'Settings' })).click();
+    await measure('Settings', 'page-column');
+    assert.deepEqual(
+      widths.filter(([, width]) => width !== 760),
+      [],
+      'every column is 760 px wide at 1280',
+    );
+  });
 });

@@ -91,7 +91,7 @@ describe('the static first screen', () => {
     for (let width = 280; width <= 1600; width += 1) {
       const rule = rules.filter((r) => r.from <= width).pop();
       assert.equal(rule?.padding, horizontalPadding(width), `padding at ${width}`);
-      assert.equal(rule?.maxWidth, maxWidthFor('narrowForm', width), `width at ${width}`);
+      assert.equal(rule?.maxWidth, maxWidthFor('signedOutForm', width), `width at ${width}`);
     }
   });
 });

@@ -125,7 +125,7 @@ function themeRules(): string {
 function widthRules(): string {
   const { screen } = FIRST_SCREEN_IDS;
   return BREAKPOINTS.map((width) => {
-    const rule = `#${screen}{max-width:${px(maxWidthFor('narrowForm', width))};padding-left:${px(horizontalPadding(width))};padding-right:${px(horizontalPadding(width))}}`;
+    const rule = `#${screen}{max-width:${px(maxWidthFor('signedOutForm', width))};padding-left:${px(horizontalPadding(width))};padding-right:${px(horizontalPadding(width))}}`;
     return width === 0 ? rule : `@media (min-width:${px(width)}){${rule}}`;
   }).join('\n');
 }

@@ -11,7 +11,7 @@ import { CitySelectorButton } from './CitySelectorButton';
  */
 export function BrowseTopBar({
   title,
-  preset = 'standard',
+  preset = 'page',
   onCityChanged,
 }: {
   title: string;
@@ -20,7 +20,7 @@ export function BrowseTopBar({
 }) {
   const theme = useTheme();
   return (
-    <TitleBarFrame preset={preset}>
+    <TitleBarFrame preset={preset} rowTestID="browse-title-bar-row">
       <Text
         variant="titleLarge"
         accessibilityRole="header"

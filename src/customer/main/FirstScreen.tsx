@@ -33,7 +33,7 @@ export function FirstScreen() {
             // Outside the safe-area provider: the window's own insets, known at once.
             paddingTop: (initialWindowMetrics?.insets.top ?? 0) + BRAND_LAYOUT.top,
             paddingHorizontal: horizontalPadding(width),
-            maxWidth: maxWidthFor('narrowForm', width),
+            maxWidth: maxWidthFor('signedOutForm', width),
           },
         ]}
       >

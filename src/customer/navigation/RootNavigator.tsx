@@ -32,8 +32,8 @@ import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-const narrowFormHeader = centeredStackHeader('narrowForm');
-const standardHeader = centeredStackHeader('standard');
+const pageHeader = centeredStackHeader('page');
+const signedOutFormHeader = centeredStackHeader('signedOutForm');
 
 /** The root stack: the home shell first, and the pages opened above it. */
 export function RootNavigator() {
@@ -44,14 +44,16 @@ export function RootNavigator() {
       initialRouteName="Home"
       screenOptions={{
         // Our own title bar: its back button speaks the app's language, and on a wide screen
-        // it lines up with the page's centred content (most pages are narrow forms; the others
-        // say their width below, or set it themselves).
-        header: narrowFormHeader,
+        // it lines up with the page's centred column (the signed-out forms say theirs below).
+        header: pageHeader,
         contentStyle: { backgroundColor: theme.colors.background },
       }}
     >
       <Stack.Screen name="Home" component={BootstrapScreen} options={{ headerShown: false }} />
-      <Stack.Screen name="Login" options={{ title: t('ui.auth.sign_in') }}>
+      <Stack.Screen
+        name="Login"
+        options={{ title: t('ui.auth.sign_in'), header: signedOutFormHeader }}
+      >
         {() => <LoginScreen />}
       </Stack.Screen>
       <Stack.Screen name="Menu" component={MenuScreen} options={{ title: '' }} />
@@ -89,28 +91,32 @@ export function RootNavigator() {
       <Stack.Screen
         name="Appearance"
         component={AppearanceScreen}
-        options={{ title: t('ui.settings.appearance'), header: standardHeader }}
+        options={{ title: t('ui.settings.appearance') }}
       />
       <Stack.Screen
         name="Language"
         component={LanguageScreen}
-        options={{ title: t('ui.settings.language'), header: standardHeader }}
+        options={{ title: t('ui.settings.language') }}
       />
       <Stack.Screen
         name="Register"
         component={RegisterScreen}
-        options={{ title: t('ui.auth.register.title') }}
+        options={{ title: t('ui.auth.register.title'), header: signedOutFormHeader }}
       />
-      <Stack.Screen name="CheckEmail" component={CheckEmailScreen} options={{ title: '' }} />
+      <Stack.Screen
+        name="CheckEmail"
+        component={CheckEmailScreen}
+        options={{ title: '', header: signedOutFormHeader }}
+      />
       <Stack.Screen
         name="Activation"
         component={ActivationScreen}
-        options={{ title: t('ui.auth.activate.title') }}
+        options={{ title: t('ui.auth.activate.title'), header: signedOutFormHeader }}
       />
       <Stack.Screen
         name="ForgotPassword"
         component={ForgotPasswordScreen}
-        options={{ title: t('ui.auth.reset.title') }}
+        options={{ title: t('ui.auth.reset.title'), header: signedOutFormHeader }}
       />
       <Stack.Screen
         name="Profile"
@@ -130,22 +136,22 @@ export function RootNavigator() {
       <Stack.Screen
         name="About"
         component={AboutScreen}
-        options={{ title: t('ui.settings.about'), header: standardHeader }}
+        options={{ title: t('ui.settings.about') }}
       />
       <Stack.Screen
         name="Licenses"
         component={LicensesScreen}
-        options={{ title: t('about.licenses'), header: standardHeader }}
+        options={{ title: t('about.licenses') }}
       />
       <Stack.Screen
         name="Terms"
         component={TermsScreen}
-        options={{ title: t('ui.legal.terms_title'), header: standardHeader }}
+        options={{ title: t('ui.legal.terms_title') }}
       />
       <Stack.Screen
         name="Privacy"
         component={PrivacyScreen}
-        options={{ title: t('ui.legal.privacy_title'), header: standardHeader }}
+        options={{ title: t('ui.legal.privacy_title') }}
       />
       <Stack.Screen
         name="NotFound"

@@ -26,6 +26,7 @@ import { navigationThemeFor, paperSettings } from '@/shared/views/theme/toolkit-
 import type { AppServices } from '../main/app-services';
 import { main } from '../main/main';
 import { ServicesProvider } from '../main/services-context';
+import { centeredStackHeader } from '../shared/title-bar/CenteredStackHeader';
 import { fakeAccessToken } from './fixtures';
 import { envFileText, memoryPlatform, type TestPlatform } from './memory-platform';
 
@@ -174,6 +175,8 @@ const Stack = createNativeStackNavigator<ParamListBase>();
  * Name them as the root stack does ("Home", "Login", "Appearance", ...) so that the screens'
  * own `navigate` calls land.
  */
+const pageHeader = centeredStackHeader('page');
+
 export function renderScreens(
   screens: Record<string, ComponentType>,
   services: AppServices,
@@ -187,7 +190,8 @@ export function renderScreens(
   return renderWithServices(
     <Stack.Navigator
       {...(options.initialRouteName ? { initialRouteName: options.initialRouteName } : {})}
-      screenOptions={{ animation: 'none' }}
+      // The app's own title bar, as the root stack gives every page.
+      screenOptions={{ animation: 'none', header: pageHeader }}
     >
       {names.map((name) => (
         <Stack.Screen

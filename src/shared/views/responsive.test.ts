@@ -19,14 +19,10 @@ describe('responsive widths', () => {
 
   it('switches to the wider maxima at 1200', () => {
     assert.deepEqual(
-      (['narrowForm', 'standard', 'wide'] as const).map((p) => [
-        maxWidthFor(p, 1199),
-        maxWidthFor(p, 1200),
-      ]),
+      (['page', 'signedOutForm'] as const).map((p) => [maxWidthFor(p, 1199), maxWidthFor(p, 1200)]),
       [
-        [560, 600],
         [680, 760],
-        [960, 1100],
+        [560, 600],
       ],
     );
   });

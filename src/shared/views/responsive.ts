@@ -1,12 +1,16 @@
-/** The three content widths of the app's pages. */
-export type CustomerLayoutPreset = 'narrowForm' | 'standard' | 'wide';
+/**
+ * The content widths. Every page of the app is one centred column of the same width, so that
+ * nothing jumps from page to page (browsing, the cart, checkout, orders, settings alike); only
+ * the signed-out forms (sign-in, registration, password reset, activation) stand alone as a
+ * narrower card.
+ */
+export type CustomerLayoutPreset = 'page' | 'signedOutForm';
 
 const WIDE_SCREEN = 1200;
 
 const MAX_WIDTHS: Record<CustomerLayoutPreset, [number, number]> = {
-  narrowForm: [560, 600],
-  standard: [680, 760],
-  wide: [960, 1100],
+  page: [680, 760],
+  signedOutForm: [560, 600],
 };
 
 /** Left and right page padding for a screen of this logical width. */

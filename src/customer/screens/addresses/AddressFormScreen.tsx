@@ -195,7 +195,7 @@ function AddressForm({
       keyboardShouldPersistTaps="handled"
       testID="address-form"
     >
-      <CustomerResponsivePage preset="narrowForm" style={styles.page}>
+      <CustomerResponsivePage style={styles.page}>
         {TEXT_FIELDS.map((field) => (
           <FormField
             key={field.name}

@@ -32,7 +32,7 @@ export function AddressesScreen() {
   const overlays = useOverlays();
   const messageBar = useMessageBar();
   const stillShown = useStillShown();
-  const contentStyle = useResponsiveContentStyle('narrowForm');
+  const contentStyle = useResponsiveContentStyle();
 
   // Loaded on opening and on every return from the form.
   useFocusEffect(

@@ -158,7 +158,7 @@ export function ActivationScreen() {
   };
 
   return (
-    <FormPage>
+    <FormPage preset="signedOutForm">
       <FormCard>
         {outcome === undefined ? (
           <View style={styles.center}>

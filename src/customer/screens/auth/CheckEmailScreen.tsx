@@ -43,7 +43,7 @@ export function CheckEmailScreen() {
 
   if (!pageShown) return null;
   return (
-    <FormPage>
+    <FormPage preset="signedOutForm">
       <FormCard>
         <View style={styles.center}>
           <Icon source="email-fast-outline" size={56} color={theme.colors.primary} />

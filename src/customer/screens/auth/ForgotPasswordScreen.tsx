@@ -57,7 +57,7 @@ export function ForgotPasswordScreen() {
   const submitLabel = t('ui.auth.reset.submit');
   if (!pageShown) return null;
   return (
-    <FormPage intro={t('ui.auth.reset.subtitle')}>
+    <FormPage preset="signedOutForm" intro={t('ui.auth.reset.subtitle')}>
       <FormCard>
         <FormTextField
           label={t('ui.auth.email')}

@@ -132,7 +132,7 @@ export function LoginScreen({ onContinueAsGuest }: { onContinueAsGuest?: () => v
         ]}
         keyboardShouldPersistTaps="handled"
       >
-        <CustomerResponsivePage preset="narrowForm">
+        <CustomerResponsivePage preset="signedOutForm">
           {/* Top of the page, not centred: the app's first screen is this block at this place. */}
           <View style={styles.brand}>
             <BrandHeader

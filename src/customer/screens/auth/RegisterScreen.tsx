@@ -91,7 +91,7 @@ export function RegisterScreen() {
 
   if (!pageShown) return null;
   return (
-    <FormPage intro={t('ui.auth.register.subtitle')}>
+    <FormPage preset="signedOutForm" intro={t('ui.auth.register.subtitle')}>
       <FormCard>
         <FormTextField
           label={t('ui.auth.register.email')}

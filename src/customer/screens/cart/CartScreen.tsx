@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { memo, useCallback, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Button, Divider, IconButton, Text, TextInput, useTheme } from 'react-native-paper';
 import { MessageState } from '@/shared/views/components/StateMessage';
@@ -15,16 +15,12 @@ import { AmountRow } from '@/customer/components/AmountRow';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/main/services-context';
 import { optionLabel } from '@/customer/shared/menu/option-label';
-import { centeredStackHeader } from '@/customer/shared/title-bar/CenteredStackHeader';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import type { CartItem } from '@/customer/state/cart/cart-item';
 import { KeptPaymentNotice } from '@/customer/components/kept-payment/KeptPaymentNotice';
 import { useKeptPayment } from '@/customer/components/kept-payment/use-kept-payment';
 
 type CartNavigation = NativeStackNavigationProp<RootStackParamList, 'Cart'>;
-
-// The cart uses the standard content width; the title bar lines up with it.
-const cartHeader = centeredStackHeader('standard');
 
 /** The cart of one restaurant: its lines, the order notes, the totals and the way on. */
 export function CartScreen() {
@@ -36,14 +32,11 @@ export function CartScreen() {
   const overlays = useOverlays();
   const messageBar = useMessageBar();
   const showLoginGate = useLoginGate();
-  const contentStyle = useResponsiveContentStyle('standard');
+  const contentStyle = useResponsiveContentStyle();
   const stillShown = useStillShown();
   // While a payment is kept for this order, its lines and notes stay as they were paid for.
   const keptPayment = useKeptPayment();
   const locked = keptPayment.kept !== undefined;
-  useLayoutEffect(() => {
-    navigation.setOptions({ header: cartHeader });
-  }, [navigation]);
 
   const changeQuantity = useCallback(
     (line: CartItem, quantity: number) =>

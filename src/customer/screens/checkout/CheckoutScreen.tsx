@@ -254,7 +254,7 @@ function CheckoutForm({ userKey }: { userKey: string | null }) {
       keyboardShouldPersistTaps="handled"
       testID="checkout"
     >
-      <CustomerResponsivePage preset="narrowForm" style={styles.page}>
+      <CustomerResponsivePage style={styles.page}>
         <Text variant="titleLarge" accessibilityRole="header" style={styles.strong}>
           {restaurant.localizedName(tag)}
         </Text>

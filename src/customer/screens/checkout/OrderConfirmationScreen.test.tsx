@@ -35,7 +35,11 @@ describe('OrderConfirmationScreen after a reload', () => {
         items: [{ name: 'Kung Pao Chicken', quantity: 1, price_cents: 1350 }],
       }),
     );
-    expect(await screen.findByText('Order placed!')).toBeOnTheScreen();
+    const page = within(await screen.findByTestId('order-confirmation'));
+    expect(page.getByText('Order placed!')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('stack-title-bar')).getByText('Order placed!'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('Order #42')).toBeOnTheScreen();
     expect(screen.getByText('Accepted')).toBeOnTheScreen();
     expect(

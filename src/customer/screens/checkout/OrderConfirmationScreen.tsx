@@ -62,7 +62,7 @@ export function OrderConfirmationScreen() {
       contentContainerStyle={styles.content}
       testID="order-confirmation"
     >
-      <CustomerResponsivePage preset="narrowForm" style={styles.page}>
+      <CustomerResponsivePage style={styles.page}>
         <View style={styles.head}>
           <Icon source="check-circle-outline" size={64} color={theme.colors.primary} />
           <Text variant="headlineMedium" accessibilityRole="header" style={styles.title}>

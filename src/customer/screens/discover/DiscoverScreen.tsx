@@ -96,9 +96,9 @@ export function DiscoverScreen() {
 
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const contentStyle = useResponsiveContentStyle('wide');
+  const contentStyle = useResponsiveContentStyle();
   const innerWidth =
-    Math.min(width, maxWidthFor('wide', width) + insets.left + insets.right) -
+    Math.min(width, maxWidthFor('page', width) + insets.left + insets.right) -
     2 * horizontalPadding(width) -
     insets.left -
     insets.right;
@@ -134,7 +134,7 @@ export function DiscoverScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <BrowseTopBar title={t('ui.customer.discover.title')} preset="wide" />
+      <BrowseTopBar title={t('ui.customer.discover.title')} />
       <FlatList
         // The column count of a list is fixed once it is shown; a new count needs a new list.
         key={`columns-${columns}`}

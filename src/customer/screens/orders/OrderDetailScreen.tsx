@@ -130,7 +130,7 @@ export function OrderDetailScreen() {
       contentContainerStyle={styles.content}
       testID="order-detail"
     >
-      <CustomerResponsivePage preset="narrowForm" style={styles.page}>
+      <CustomerResponsivePage style={styles.page}>
         <View style={styles.top}>
           <Text variant="titleLarge" selectable style={styles.grow} accessibilityRole="header">
             {`${t('ui.orders.order_id')} #${order.id}`}

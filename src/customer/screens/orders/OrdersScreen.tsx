@@ -58,7 +58,7 @@ export function OrdersScreen() {
   const stillShown = useStillShown();
   const { cityId } = useCatalogueCity();
   const canceledOrderId = useRoute<RouteProp<HomeTabParamList, 'Orders'>>().params?.canceledOrderId;
-  const contentStyle = useResponsiveContentStyle('standard');
+  const contentStyle = useResponsiveContentStyle();
   const [load, setLoad] = useState<Load>('loading');
   const [refreshing, setRefreshing] = useState(false);
 
@@ -273,7 +273,7 @@ export function OrdersScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <BrowseTopBar title={t('ui.home.orders')} preset="standard" />
+      <BrowseTopBar title={t('ui.home.orders')} />
       {body}
     </View>
   );

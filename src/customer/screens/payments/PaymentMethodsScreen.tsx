@@ -33,7 +33,7 @@ export function PaymentMethodsScreen() {
   const overlays = useOverlays();
   const messageBar = useMessageBar();
   const stillShown = useStillShown();
-  const contentStyle = useResponsiveContentStyle('narrowForm');
+  const contentStyle = useResponsiveContentStyle();
   const [lastOperation, setLastOperation] = useState<PaymentMethodOperation>('load');
   // The first load: until it worked the screen shows it loading, or failed with a retry.
   const [firstLoad, setFirstLoad] = useState<'loading' | 'failed' | 'done'>('loading');

@@ -226,7 +226,7 @@ describe('MenuScreen', () => {
     expect(bar.getByLabelText('Cart')).toBeOnTheScreen();
     const row = screen.getByTestId('stack-title-bar-row');
     expect(StyleSheet.flatten(row.props.style).maxWidth).toBe(
-      maxWidthFor('wide', Dimensions.get('window').width),
+      maxWidthFor('page', Dimensions.get('window').width),
     );
   });
 

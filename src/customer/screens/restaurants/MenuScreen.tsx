@@ -39,12 +39,8 @@ import { CategoryTabStrip } from '@/customer/shared/menu/CategoryTabStrip';
 import { DishCard } from '@/customer/shared/menu/DishCard';
 import { dishMediaOf } from '@/customer/shared/menu/media';
 import { useMenuItemBottomSheet } from '@/customer/shared/menu/MenuItemBottomSheet';
-import { centeredStackHeader } from '@/customer/shared/title-bar/CenteredStackHeader';
 
 type MenuNavigation = NativeStackNavigationProp<RootStackParamList, 'Menu'>;
-
-// The dishes use the wide content width; the title bar lines up with it.
-const menuHeader = centeredStackHeader('wide');
 
 /**
  * A restaurant's menu. The restaurant usually comes from the list the customer just saw; after
@@ -55,9 +51,6 @@ export function MenuScreen() {
   const navigation = useNavigation<MenuNavigation>();
   const lookup = useRestaurantById(route.params.restaurantId);
   const { t } = useStrings();
-  useLayoutEffect(() => {
-    navigation.setOptions({ header: menuHeader });
-  }, [navigation]);
   // The menu sets the restaurant's name as the title; an unknown restaurant says so there too.
   const missing = lookup.status === 'missing';
   const notFoundTitle = t('ui.menu.restaurant_not_found_title');
@@ -151,8 +144,7 @@ function RestaurantMenu({ restaurant }: { restaurant: Restaurant }) {
 
 function useColumns(): number {
   const { width } = useWindowDimensions();
-  const content = Math.min(width, maxWidthFor('wide', width)) - 2 * horizontalPadding(width);
-  if (content >= 900) return 3;
+  const content = Math.min(width, maxWidthFor('page', width)) - 2 * horizontalPadding(width);
   if (content >= 560) return 2;
   return 1;
 }
@@ -173,7 +165,7 @@ function CategoryTabs({
   const { catalogue } = useServices();
   const addToCart = useAddMenuItemToCart();
   const showDetails = useMenuItemBottomSheet();
-  const contentStyle = useResponsiveContentStyle('wide');
+  const contentStyle = useResponsiveContentStyle();
   const columns = useColumns();
 
   // A menu whose categories change starts again at the first tab.

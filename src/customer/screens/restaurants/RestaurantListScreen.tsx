@@ -44,7 +44,7 @@ export function RestaurantListScreen() {
     if (failure) messageBar.show(t(failure));
   }, [refresh, messageBar, t]);
 
-  const contentStyle = useResponsiveContentStyle('standard');
+  const contentStyle = useResponsiveContentStyle();
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}
@@ -79,7 +79,7 @@ export function RestaurantListScreen() {
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
-      <BrowseTopBar title={t('ui.customer.restaurants.title')} preset="standard" />
+      <BrowseTopBar title={t('ui.customer.restaurants.title')} />
       <SearchField
         value={searchText}
         onChange={setSearchText}
@@ -130,7 +130,7 @@ function SearchField({
       <View
         style={{
           width: '100%',
-          maxWidth: maxWidthFor('standard', width),
+          maxWidth: maxWidthFor('page', width),
           paddingHorizontal: horizontalPadding(width),
           paddingTop: 12,
         }}

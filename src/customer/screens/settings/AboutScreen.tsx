@@ -65,7 +65,7 @@ export function AboutScreen() {
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
     >
-      <CustomerResponsivePage preset="standard" style={styles.page}>
+      <CustomerResponsivePage style={styles.page}>
         <View
           style={[
             styles.card,

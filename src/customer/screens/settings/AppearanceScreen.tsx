@@ -29,7 +29,7 @@ export function AppearanceScreen() {
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
     >
-      <CustomerResponsivePage preset="standard">
+      <CustomerResponsivePage>
         <Text
           variant="bodyLarge"
           style={[styles.subtitle, { color: theme.colors.onSurfaceVariant }]}

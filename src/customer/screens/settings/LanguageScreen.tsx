@@ -26,7 +26,7 @@ export function LanguageScreen() {
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 16 }]}
     >
-      <CustomerResponsivePage preset="standard">
+      <CustomerResponsivePage>
         <View style={styles.group}>
           <LanguageRadioGroup label={t('ui.language.title')} chosen={tag} onChoose={choose} />
         </View>

@@ -58,7 +58,7 @@ export function SettingsScreen() {
         { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 },
       ]}
     >
-      <CustomerResponsivePage preset="standard" style={styles.page}>
+      <CustomerResponsivePage style={styles.page}>
         <Text variant="headlineMedium" accessibilityRole="header" style={styles.title}>
           {t('ui.settings.title')}
         </Text>

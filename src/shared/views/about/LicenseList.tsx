@@ -19,7 +19,7 @@ const keyOf = (item: OpenSourcePackage) => `${item.name}@${item.version}`;
 export function LicenseList() {
   const { t } = useStrings();
   const theme = useTheme();
-  const content = useResponsiveContentStyle('standard');
+  const content = useResponsiveContentStyle();
   const [open, setOpen] = useState<string | undefined>(undefined);
   const header = (
     <View style={styles.header}>

@@ -11,7 +11,7 @@ import { horizontalPadding, maxWidthFor, type CustomerLayoutPreset } from '../re
 
 /** Centres a page's content at the top, at the preset's width, clear of the side insets. */
 export function CustomerResponsivePage({
-  preset = 'standard',
+  preset = 'page',
   children,
   style,
   padVertically = true,
@@ -36,6 +36,7 @@ export function CustomerResponsivePage({
           },
           style,
         ]}
+        testID="page-column"
       >
         {children}
       </View>
@@ -44,7 +45,7 @@ export function CustomerResponsivePage({
 }
 
 /** The same padding and width as a style, for list content containers. */
-export function useResponsiveContentStyle(preset: CustomerLayoutPreset = 'standard'): ViewStyle {
+export function useResponsiveContentStyle(preset: CustomerLayoutPreset = 'page'): ViewStyle {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return {

@@ -13,7 +13,7 @@ import type { CustomerLayoutPreset } from '../responsive';
 export function FormPage({
   intro,
   children,
-  preset = 'narrowForm',
+  preset = 'page',
 }: {
   intro?: string;
   children: ReactNode;

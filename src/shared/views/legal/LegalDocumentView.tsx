@@ -16,7 +16,7 @@ export function LegalDocumentView({ name }: { name: LegalDocumentName }) {
       style={{ backgroundColor: theme.colors.background }}
       contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]}
     >
-      <CustomerResponsivePage preset="standard" style={styles.page}>
+      <CustomerResponsivePage style={styles.page}>
         <Text variant="bodyLarge" style={styles.paragraph}>
           {t(document.introKey)}
         </Text>
