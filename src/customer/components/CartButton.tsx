@@ -20,7 +20,12 @@ export function CartButton({ testID }: { testID: string }) {
   const navigation = useNavigation();
   const showLoginGate = useLoginGate();
   const count = cartController.itemCount;
-  const label = count > 0 ? t('ui.a11y.cart_with_count', { count }) : t('ui.a11y.cart');
+  const label =
+    count === 0
+      ? t('ui.a11y.cart')
+      : count === 1
+        ? t('ui.a11y.cart_with_one')
+        : t('ui.a11y.cart_with_count', { count });
 
   const open = () => {
     if (authController.isLoggedIn) navigation.navigate('Cart');

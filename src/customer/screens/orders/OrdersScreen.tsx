@@ -284,7 +284,10 @@ function DraftCard({ t, tag, onOpen }: { t: Translate; tag: string; onOpen: () =
   const cart = useObservable(useServices().cartController);
   const theme = useTheme();
   const name = cart.restaurant?.localizedName(tag) ?? '';
-  const count = t('ui.customer.orders.draft_items', { count: cart.itemCount });
+  const count =
+    cart.itemCount === 1
+      ? t('ui.customer.orders.draft_item_one')
+      : t('ui.customer.orders.draft_items', { count: cart.itemCount });
   const subtotal = formatCents(cart.subtotalCents);
   return (
     <Card

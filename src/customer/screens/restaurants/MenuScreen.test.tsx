@@ -248,8 +248,10 @@ describe('MenuScreen', () => {
       ['POST', '/menu/items/11/click/'],
     ]);
     expect(test.services.cartController.items.map((line) => line.menuItem.id)).toEqual(['11']);
-    expect(await screen.findByLabelText('Cart, 1 items')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Cart, 1 items'));
+    expect(await screen.findByLabelText('Cart, 1 item')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Add Plain Noodles to cart'));
+    expect(await screen.findByLabelText('Cart, 2 items')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Cart, 2 items'));
     expect(await screen.findByText('Cart page')).toBeOnTheScreen();
   });
 

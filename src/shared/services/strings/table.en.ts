@@ -31,6 +31,7 @@ export const EN_TABLE: Record<string, string> = {
   // Accessibility labels
   'ui.a11y.cart': 'Cart',
   'ui.a11y.cart_with_count': 'Cart, {count} items',
+  'ui.a11y.cart_with_one': 'Cart, 1 item',
   'ui.a11y.increase_quantity': 'Increase quantity',
   'ui.a11y.decrease_quantity': 'Decrease quantity',
   'ui.a11y.clear_search': 'Clear search',
@@ -293,6 +294,7 @@ export const EN_TABLE: Record<string, string> = {
   'ui.customer.orders.section.empty': 'No orders yet',
   'ui.customer.orders.no_more': 'No more order history.',
   'ui.customer.orders.draft_items': '{count} items',
+  'ui.customer.orders.draft_item_one': '1 item',
   'ui.orders.order_id': 'Order',
   'ui.orders.status.pending': 'Pending',
   'ui.orders.status.accepted': 'Accepted',

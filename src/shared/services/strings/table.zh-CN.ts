@@ -32,6 +32,7 @@ export const ZH_CN_TABLE: Record<string, string> = {
   // Accessibility labels
   'ui.a11y.cart': '购物车',
   'ui.a11y.cart_with_count': '购物车，{count} 件菜品',
+  'ui.a11y.cart_with_one': '购物车，1 件菜品',
   'ui.a11y.increase_quantity': '增加数量',
   'ui.a11y.decrease_quantity': '减少数量',
   'ui.a11y.clear_search': '清除搜索',
@@ -280,6 +281,7 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.customer.orders.section.empty': '暂无订单',
   'ui.customer.orders.no_more': '没有更多历史订单了。',
   'ui.customer.orders.draft_items': '{count} 件菜品',
+  'ui.customer.orders.draft_item_one': '1 件菜品',
   'ui.orders.order_id': '订单',
   'ui.orders.status.pending': '待处理',
   'ui.orders.status.accepted': '已接单',

@@ -32,6 +32,7 @@ export const ZH_TW_TABLE: Record<string, string> = {
   // Accessibility labels
   'ui.a11y.cart': '購物車',
   'ui.a11y.cart_with_count': '購物車，{count} 項餐點',
+  'ui.a11y.cart_with_one': '購物車，1 項餐點',
   'ui.a11y.increase_quantity': '增加數量',
   'ui.a11y.decrease_quantity': '減少數量',
   'ui.a11y.clear_search': '清除搜尋',
@@ -280,6 +281,7 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.customer.orders.section.empty': '目前沒有訂單',
   'ui.customer.orders.no_more': '沒有更多歷史訂單了。',
   'ui.customer.orders.draft_items': '{count} 項餐點',
+  'ui.customer.orders.draft_item_one': '1 項餐點',
   'ui.orders.order_id': '訂單',
   'ui.orders.status.pending': '待處理',
   'ui.orders.status.accepted': '已接單',
