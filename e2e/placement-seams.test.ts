@@ -56,17 +56,23 @@ describe('placing an order at its seams', () => {
   it('a card confirmation whose answer is lost is read again: one charge, one order', async () => {
     const moved = await moneyMovedBy(async () => {
       await springRollsAtCheckout();
-      await fault({
-        path: '/api/dev/card-service/payment-intents/confirm/',
-        method: 'POST',
-        after: true,
-        drop: true,
-        times: 1,
-      });
-      app.console.expect(/ERR_EMPTY_RESPONSE/);
+      // The confirmation reaches the card service, and its answer is lost on the way back. The
+      // page loses it: a connection the backend drops may be sent again by Chromium itself.
+      let lost = 0;
+      await page.route(
+        '**/api/dev/card-service/payment-intents/confirm/',
+        async (route) => {
+          await route.fetch();
+          lost += 1;
+          await route.abort('connectionreset');
+        },
+        { times: 1 },
+      );
+      app.console.expect(/ERR_CONNECTION_RESET/);
       await shop.placeOrder();
       await shop.payWithSavedCard(await shop.paymentSheet());
       await shop.confirmationOrderId();
+      assert.equal(lost, 1, 'the answer of the confirmation was lost');
     });
     assert.deepEqual(moved, { orders: 1, charges: 1, refunds: 0, held_for_nothing: 0 });
     await shop.backHome();
