@@ -95,22 +95,20 @@ describe('card payments on a phone (the card-payment SDK)', () => {
         sheetError('Canceled', 'The payment flow has been canceled'),
         'Canceled / The payment flow has been canceled',
       ],
+      // The decline code says why; the error code it comes with only that it was declined.
       [
-        'declined',
-        sheetError('Failed', 'Your card was declined.', {
-          localizedMessage: 'Your card was declined.',
-          stripeErrorCode: 'card_declined',
-          declineCode: 'generic_decline',
-        }),
-        'Failed / Your card was declined. / card_declined',
-      ],
-      // A decline code stands in when the card service gave no error code of its own.
-      [
-        'declined, with a decline code only',
+        'declined for a reason',
         sheetError('Failed', 'Your card has insufficient funds.', {
+          localizedMessage: 'Your card has insufficient funds.',
+          stripeErrorCode: 'card_declined',
           declineCode: 'insufficient_funds',
         }),
         'Failed / Your card has insufficient funds. / insufficient_funds',
+      ],
+      [
+        'declined, with the error code only',
+        sheetError('Failed', 'Your card was declined.', { stripeErrorCode: 'card_declined' }),
+        'Failed / Your card was declined. / card_declined',
       ],
       [
         'timed out',
