@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text, useTheme } from 'react-native-paper';
 import { orderTime, type Order } from '@/shared/models/order/order';
 import { localizedRestaurantName } from '@/shared/models/order/restaurant-name';
+import { cardNumberLabel } from '@/shared/models/payment/card-label';
 import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
 import { LoadingState } from '@/shared/views/components/StateMessage';
 import { formatCents } from '@/shared/views/format-money';
@@ -26,7 +27,6 @@ import {
   nextStepKey,
   orderTotalCents,
   orderTypeLabelKey,
-  paymentCardLabel,
   paymentReturnKey,
 } from '@/customer/state/orders/order-facts';
 import { useOptionLabels } from './use-option-labels';
@@ -189,7 +189,7 @@ export function OrderDetailScreen() {
           ) : null}
           {order.paymentCard ? (
             <Fact label={t('ui.orders.detail.paid_with')} testID="order-card">
-              {paymentCardLabel(order.paymentCard)}
+              {cardNumberLabel(order.paymentCard)}
             </Fact>
           ) : null}
         </View>

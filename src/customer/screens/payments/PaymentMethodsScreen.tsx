@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
-import { cardBrandName, cardExpiry } from '@/shared/models/payment/card-label';
+import { cardExpiry, cardNumberLabel } from '@/shared/models/payment/card-label';
 import type { PaymentMethodSummary } from '@/shared/models/payment/payment-method';
 import { useResponsiveContentStyle } from '@/shared/views/components/CustomerResponsivePage';
 import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
@@ -152,9 +152,8 @@ function SavedCard({
   onRemove: () => void;
 }) {
   const theme = useTheme();
-  const brand = cardBrandName(card, t('ui.customer.payment.card'));
   const expiry = t('ui.customer.payment.expires', { expiry: cardExpiry(card) });
-  const name = `${brand} •••• ${card.last4}`;
+  const name = cardNumberLabel(card, t('ui.customer.payment.card'));
   const badge = card.isDefault ? t('ui.customer.payment.default_badge') : undefined;
   // Two cards of one brand and last four are told apart by their expiry and the default mark.
   const subject = [name, expiry, ...(badge ? [badge] : [])].join(', ');

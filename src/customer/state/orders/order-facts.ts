@@ -1,14 +1,9 @@
 /**
  * What the order screens say about how an order was placed and what comes next: the order
- * type's label, the line naming the card, the notice about the money of a rejected or canceled
+ * type's label, the notice about the money of a rejected or canceled
  * order, the next step of an order in progress, and the details of each line in a language.
  */
-import {
-  localizedOptionLabel,
-  type Order,
-  type OrderItem,
-  type OrderPaymentCard,
-} from '@/shared/models/order/order';
+import { localizedOptionLabel, type Order, type OrderItem } from '@/shared/models/order/order';
 import type { OrderType } from '@/shared/models/order/order-type';
 
 const TYPE_KEYS: Readonly<Record<OrderType, string>> = {
@@ -19,11 +14,6 @@ const TYPE_KEYS: Readonly<Record<OrderType, string>> = {
 
 export function orderTypeLabelKey(type: OrderType): string {
   return TYPE_KEYS[type];
-}
-
-/** "VISA •••• 4242": the brand and the last four digits, never more of the card. */
-export function paymentCardLabel(card: OrderPaymentCard): string {
-  return `${card.brand.toUpperCase()} •••• ${card.last4}`;
 }
 
 /** What the customer paid: the total when the backend says, else subtotal and fee. */

@@ -10,7 +10,15 @@ export function cardBrandName(card: Pick<PaymentMethodSummary, 'brand'>, unknown
   return card.brand === '' ? unknown : card.brand.toUpperCase();
 }
 
+/** A card by brand and last four digits, never more of it: "VISA •••• 4242". */
+export function cardNumberLabel(
+  card: Pick<PaymentMethodSummary, 'brand' | 'last4'>,
+  unknown = 'Card',
+): string {
+  return `${cardBrandName(card, unknown)} •••• ${card.last4}`;
+}
+
 /** How a saved card is named on screen: "VISA •••• 4242  08/2030". */
 export function cardLabel(card: PaymentMethodSummary): string {
-  return `${cardBrandName(card)} •••• ${card.last4}  ${cardExpiry(card)}`;
+  return `${cardNumberLabel(card)}  ${cardExpiry(card)}`;
 }
