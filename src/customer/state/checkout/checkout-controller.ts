@@ -50,6 +50,37 @@ const READY: ListStatus = Object.freeze({ kind: 'ready' });
 /** One empty list, so that screens depending on the list see no change while none is known. */
 const NO_ADDRESSES: readonly DeliveryAddressDTO[] = Object.freeze([]);
 
+/** One load at a time of a list checkout needs, and how far the latest has come. */
+class ListLoad {
+  status: ListStatus = LOADING;
+  private running: Promise<void> | undefined;
+  private latest: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly load: () => Promise<ListStatus>,
+    private readonly changed: () => void,
+  ) {}
+
+  /** Settles when the latest load has. */
+  get settled(): Promise<void> {
+    return this.latest;
+  }
+
+  /** Loads the list again; a load still running is the one answered. */
+  reload(): Promise<void> {
+    if (this.running) return this.running;
+    this.status = LOADING;
+    this.changed();
+    this.running = this.load().then((status) => {
+      this.running = undefined;
+      this.status = status;
+      this.changed();
+    });
+    this.latest = this.running;
+    return this.running;
+  }
+}
+
 /** Why the saved cards could not be loaded, as the customer is told. */
 export function savedCardsFailure(code: string): UserMessage {
   if (code === PAYMENT_METHODS_UNREACHABLE) return { key: 'ui.checkout.cards_unreachable' };
@@ -76,12 +107,22 @@ export type PlaceOrderOutcome =
 export class CheckoutController extends Observable {
   private submittingNow = false;
   private addingCardNow = false;
-  private cardsRunning = false;
-  private addressesRunning = false;
-  private cards: ListStatus = LOADING;
-  private addressList: ListStatus = LOADING;
-  private cardsLoad: Promise<void> = Promise.resolve();
-  private addressesLoad: Promise<void> = Promise.resolve();
+  private readonly cards = new ListLoad(
+    async () => {
+      const methods = this.options.paymentMethods;
+      await methods.loadMethods();
+      const code = methods.state.errorCode;
+      return code === undefined ? READY : { kind: 'failed', message: savedCardsFailure(code) };
+    },
+    () => this.notifyListeners(),
+  );
+  private readonly addressList = new ListLoad(
+    async () =>
+      (await this.options.addresses.load())
+        ? READY
+        : { kind: 'failed', message: { key: 'ui.checkout.addresses_failed' } },
+    () => this.notifyListeners(),
+  );
 
   constructor(private readonly options: CheckoutControllerOptions) {
     super();
@@ -101,16 +142,16 @@ export class CheckoutController extends Observable {
 
   /** Whether the saved cards are known: none saved is only "no card" once they are. */
   get cardsStatus(): ListStatus {
-    return this.cards;
+    return this.cards.status;
   }
 
   get addressesStatus(): ListStatus {
-    return this.addressList;
+    return this.addressList.status;
   }
 
   /** The saved addresses, once loaded here. */
   get savedAddresses(): readonly DeliveryAddressDTO[] {
-    return this.addressList.kind === 'ready'
+    return this.addressList.status.kind === 'ready'
       ? this.options.addresses.state.addresses
       : NO_ADDRESSES;
   }
@@ -135,37 +176,12 @@ export class CheckoutController extends Observable {
 
   /** Loads the saved cards again (after a failure); one load at a time. */
   reloadCards(): Promise<void> {
-    if (this.cardsRunning) return this.cardsLoad;
-    this.cardsRunning = true;
-    this.cards = LOADING;
-    this.notifyListeners();
-    this.cardsLoad = (async () => {
-      const methods = this.options.paymentMethods;
-      await methods.loadMethods();
-      this.cardsRunning = false;
-      const code = methods.state.errorCode;
-      this.cards =
-        code === undefined ? READY : { kind: 'failed', message: savedCardsFailure(code) };
-      if (!this.isDisposed) this.notifyListeners();
-    })();
-    return this.cardsLoad;
+    return this.cards.reload();
   }
 
   /** Loads the saved addresses again (after a failure); one load at a time. */
   reloadAddresses(): Promise<void> {
-    if (this.addressesRunning) return this.addressesLoad;
-    this.addressesRunning = true;
-    this.addressList = LOADING;
-    this.notifyListeners();
-    this.addressesLoad = (async () => {
-      const loaded = await this.options.addresses.load();
-      this.addressesRunning = false;
-      this.addressList = loaded
-        ? READY
-        : { kind: 'failed', message: { key: 'ui.checkout.addresses_failed' } };
-      if (!this.isDisposed) this.notifyListeners();
-    })();
-    return this.addressesLoad;
+    return this.addressList.reload();
   }
 
   /**
@@ -201,7 +217,7 @@ export class CheckoutController extends Observable {
     form: CheckoutForm,
     confirm: (placement: PlaceOrderParams) => Promise<boolean>,
   ): Promise<PlaceOrderOutcome> {
-    if (!this.submittingNow) await Promise.all([this.cardsLoad, this.addressesLoad]);
+    if (!this.submittingNow) await Promise.all([this.cards.settled, this.addressList.settled]);
     const check = () =>
       checkPlaceOrder({
         ...form,
@@ -210,7 +226,8 @@ export class CheckoutController extends Observable {
         restaurant: this.options.cart.restaurant,
         defaultAddressLine: this.defaultAddressLine,
         savedCards: this.savedCards,
-        savedCardsUnknown: this.cards.kind === 'failed' ? this.cards.message : undefined,
+        savedCardsUnknown:
+          this.cards.status.kind === 'failed' ? this.cards.status.message : undefined,
       });
     let result = check();
     if (result.kind === 'needsCard') {
