@@ -64,7 +64,7 @@ const LAYERS = [
     patterns: [noApiImports],
   },
   {
-    files: ['src/customer/{main,navigation,data,state,services}/**/*.{ts,tsx}'],
+    files: ['src/customer/{main,app-services,navigation,data,state,services}/**/*.{ts,tsx}'],
     patterns: [],
   },
 ];

@@ -11,7 +11,7 @@ import {
 import { Icon, Text, useTheme } from 'react-native-paper';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
-import { useServices } from '../main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import { NetworkImageRetry } from './network-image-retry';
 
 export interface AppNetworkImageProps {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
-import { useServices } from '../main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import { CartBadge } from './CartBadge';
 import { useLoginGate } from './LoginRequiredSheet';
 

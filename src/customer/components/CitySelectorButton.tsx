@@ -5,7 +5,7 @@ import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
-import { useServices } from '../main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import type { ActiveCity } from '@/shared/api/city-api';
 
 const ROW_HEIGHT = 52;

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { LanguageController } from '@/shared/services/language/language-controller';
 import { useStrings } from '@/shared/views/hooks/use-strings';
-import { useServices } from '../main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import { Notice } from './Notice';
 import { formatSavedAt } from './saved-at';
 

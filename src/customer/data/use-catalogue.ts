@@ -13,8 +13,8 @@ import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useStillShown } from '../components/use-still-shown';
-import { StartupStep } from '../main/background-steps';
-import { useServices } from '../main/services-context';
+import { StartupStep } from '@/customer/app-services/background-steps';
+import { useServices } from '@/customer/app-services/services-context';
 import type { Loaded } from './catalogue';
 import { catalogueKeys } from './query-keys';
 

@@ -18,9 +18,9 @@ import { RootNavigator } from '../navigation/RootNavigator';
 import { SignInReturn, watchSignInReturn } from '../navigation/sign-in-return';
 import { GoogleAccountChooserHost } from '../screens/auth/GoogleAccountChooserHost';
 import { useActivationLinks } from './activation-links';
-import type { AppServices } from './app-services';
+import type { AppServices } from '@/customer/app-services/app-services';
 import { watchResume } from './resume-watcher';
-import { ServicesProvider } from './services-context';
+import { ServicesProvider } from '@/customer/app-services/services-context';
 import { startWindowMetrics } from './window-metrics';
 
 /**

@@ -1,14 +1,14 @@
 import { startTransition, useEffect, useState } from 'react';
 import { AppStrings } from '@/shared/services/strings/app-strings';
 import { StartupErrorScreen } from '@/shared/views/StartupErrorScreen';
-import type { AppServices } from './app-services';
+import type { AppServices } from '@/customer/app-services/app-services';
 import { prefetchListedChunks } from './chunk-prefetch';
 import { CustomerApp } from './CustomerApp';
 import { FirstScreen } from './FirstScreen';
 import { main } from './main';
 import { buildPaperTheme } from '@/shared/views/theme/paper-theme';
 import { HomeScreen } from '@/customer/navigation/lazy-screens';
-import type { PlatformServices } from './platform-services';
+import type { PlatformServices } from '@/customer/app-services/platform-services';
 
 type Startup =
   | { phase: 'starting' }

@@ -7,7 +7,7 @@ import {
   DeepLinkService,
 } from '@/customer/services/deep-links/deep-link-service';
 import { navigationRef } from '../navigation/navigation-ref';
-import type { PlatformServices } from './platform-services';
+import type { PlatformServices } from '@/customer/app-services/platform-services';
 
 /**
  * Activation links on phones: the deep-link service hands each one (the link that opened the

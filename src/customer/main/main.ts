@@ -17,9 +17,9 @@ import {
   createPaymentServices,
 } from '../state/checkout/ordering-setup';
 import { CityController } from '../state/city/city-controller';
-import { AppServices } from './app-services';
-import type { PlatformServices } from './platform-services';
-import { StartupStep } from './background-steps';
+import { AppServices } from '@/customer/app-services/app-services';
+import type { PlatformServices } from '@/customer/app-services/platform-services';
+import { StartupStep } from '@/customer/app-services/background-steps';
 
 export interface StartupOptions<Theme> {
   /** Builds the UI toolkit's theme object from a colour scheme (the toolkit stays out of here). */

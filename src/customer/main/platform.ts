@@ -15,7 +15,7 @@ import { cryptoRandom } from '@/platform/random/crypto-random';
 import { secureStore } from '@/platform/secure-store';
 import { tabChannels } from '@/platform/tab-channel';
 import { urlLauncher } from '@/platform/url-launcher';
-import type { PlatformServices } from './platform-services';
+import type { PlatformServices } from '@/customer/app-services/platform-services';
 
 /** The real platform: Metro picks each adapter's native or web file by suffix. */
 export const platformServices: PlatformServices = {

@@ -17,7 +17,7 @@ import { FixedRandom } from '@/platform/random/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
 import type { PlainHttpClient } from '@/shared/api/http/types';
-import type { PlatformServices } from '../main/platform-services';
+import type { PlatformServices } from '@/customer/app-services/platform-services';
 
 /** The platform as tests build it: every adapter an in-memory double that tests can read. */
 export interface TestPlatform extends PlatformServices {

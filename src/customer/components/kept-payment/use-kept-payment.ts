@@ -6,7 +6,7 @@ import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import type { KeptPayment, ReleaseOutcome } from '@/customer/state/orders/order-placer';
 
 /** A guest has no placement: nothing is ever kept. */

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import type { LocalSheetSession } from '@/shared/payments/local-sheet/local-sheet-session';
 import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
 import { useOverlays, type Overlays } from '@/shared/views/overlays/overlay-host';

@@ -4,7 +4,7 @@ import { Button, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper
 import { AppUpdateRequirement } from '@/shared/services/app-update/app-update-policy';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
-import { useServices } from '../../main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import { useStillShown } from '../use-still-shown';
 import { useRunUpdate } from './use-run-update';
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
-import { useServices } from '../../main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 
 /**
  * Starts the update (the in-app flow on Android, the store page on iOS; on the web the page

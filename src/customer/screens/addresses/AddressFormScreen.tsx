@@ -18,7 +18,7 @@ import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { ChoiceRow } from '@/customer/components/ChoiceRow';
 import { FormField } from '@/customer/components/form/FormField';
 import { useStillShown } from '@/customer/components/use-still-shown';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import { ADDRESS_ACTION_FAILED } from '@/customer/state/addresses/addresses-controller';
 import { messageText } from '@/shared/views/forms/message-text';

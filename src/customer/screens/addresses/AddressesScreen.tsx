@@ -18,7 +18,7 @@ import {
   type SavedItemAction,
 } from '@/customer/components/SavedItemCard';
 import { useStillShown } from '@/customer/components/use-still-shown';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 
 /**
  * The delivery addresses: each with its recipient and one-line address, the default marked;

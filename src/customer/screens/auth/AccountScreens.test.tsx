@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { AuthException } from '@/shared/api/errors';
 import type { CustomerApi } from '@/shared/api/http-customer-api';
 import { useObservable } from '@/shared/views/hooks/use-observable';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import {
   createTestServices,
   renderScreens,

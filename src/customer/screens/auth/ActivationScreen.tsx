@@ -9,7 +9,7 @@ import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { ActionButton } from '@/customer/components/ActionButton';
 import { useStillShown } from '@/customer/components/use-still-shown';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import type { ActivationOutcome } from '@/customer/state/account/registration-service';
 import { resetToHome, resetToRegistration, resetToSignIn } from './sign-in-route';

@@ -4,7 +4,7 @@ import { Avatar, Button, Text, TouchableRipple, useTheme } from 'react-native-pa
 import type { StandInAccount } from '@/platform/google-sign-in/types';
 import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 
 /**
  * The local Google sign-in's account chooser: while mounted it is the sheet the stand-in opens

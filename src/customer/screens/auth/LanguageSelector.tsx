@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import { useStrings } from '@/shared/views/hooks/use-strings';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import { LANGUAGE_OPTIONS } from '../settings/language-options';
 
 /**

@@ -18,7 +18,7 @@ import { MessageBarSlot, useMessageBar } from '@/shared/views/overlays/MessageBa
 import { BrandHeader } from '@/customer/components/BrandHeader';
 import { CheckboxRow } from '@/customer/components/CheckboxRow';
 import { useStillShown } from '@/customer/components/use-still-shown';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import { AuthFooterLink } from './AuthFooterLink';
 import { GoogleSetupDialog } from './GoogleSetupDialog';
 import { LanguageSelector } from './LanguageSelector';

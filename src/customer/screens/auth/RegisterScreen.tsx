@@ -13,7 +13,7 @@ import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { SwitchMark } from '@/customer/components/SwitchMark';
 import { useStillShown } from '@/customer/components/use-still-shown';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import type { RegistrationAction } from '@/customer/state/account/account-messages';
 import { AuthFooterLink } from './AuthFooterLink';
 import { returnToSignIn } from './sign-in-route';

@@ -13,7 +13,7 @@ import { useOverlays } from '@/shared/views/overlays/overlay-host';
 import { useLoginGate } from '@/customer/components/LoginRequiredSheet';
 import { AmountRow } from '@/customer/components/AmountRow';
 import { useStillShown } from '@/customer/components/use-still-shown';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import { optionLabel } from '@/customer/shared/menu/option-label';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import type { CartItem } from '@/customer/state/cart/cart-item';

@@ -18,7 +18,7 @@ import { FormField } from '@/customer/components/form/FormField';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { userMessageText } from '@/customer/components/user-message';
 import { useRestaurantById } from '@/customer/data/use-catalogue';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import type { CheckoutController } from '@/customer/state/checkout/checkout-controller';
 import { choosePaymentMethod } from '@/customer/state/checkout/choose-payment-method';

@@ -10,7 +10,7 @@ import { LoadingState } from '@/shared/views/components/StateMessage';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { StatusChip } from '@/customer/components/status-chip/StatusChip';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import { nextStepKey } from '@/customer/state/orders/order-facts';
 import { OrderAmounts, OrderLines } from '../orders/OrderLines';

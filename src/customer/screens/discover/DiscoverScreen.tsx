@@ -12,7 +12,7 @@ import { BrowseTopBar } from '@/customer/components/BrowseTopBar';
 import { SavedCopyNote } from '@/customer/components/SavedCopyNote';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { usePopularDishes } from '@/customer/data/use-catalogue';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import { useAddMenuItemToCart } from '@/customer/shared/menu/add-menu-item-to-cart';
 import { DishCard } from '@/customer/shared/menu/DishCard';
 import { useMenuItemBottomSheet } from '@/customer/shared/menu/MenuItemBottomSheet';

@@ -4,7 +4,7 @@ import { useTheme } from 'react-native-paper';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import { HomeScreen } from '@/customer/navigation/lazy-screens';
 import { LoginScreen } from '../auth/LoginScreen';
 

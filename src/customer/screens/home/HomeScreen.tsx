@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { Icon, useTheme } from 'react-native-paper';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useObservable } from '@/shared/views/hooks/use-observable';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import { useLoginGate } from '@/customer/components/LoginRequiredSheet';
 import {
   OrdersScreen,

@@ -17,7 +17,7 @@ import { useOverlays } from '@/shared/views/overlays/overlay-host';
 import { StatusChip } from '@/customer/components/status-chip/StatusChip';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { errorKeyOf } from '@/customer/data/use-catalogue';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import { useKeptPayment } from '@/customer/components/kept-payment/use-kept-payment';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import { canOrderAgain } from '@/customer/state/orders/order-again';

@@ -21,7 +21,7 @@ import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { BrowseTopBar } from '@/customer/components/BrowseTopBar';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { errorKeyOf, useCatalogueCity } from '@/customer/data/use-catalogue';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import type { HomeTabParamList } from '@/customer/navigation/routes';
 import { buildHistorySections } from '@/customer/state/orders/history-sections';
 import { OrderCard } from './OrderCard';

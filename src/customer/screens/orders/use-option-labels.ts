@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import type { Order } from '@/shared/models/order/order';
 import { useStrings } from '@/shared/views/hooks/use-strings';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import { optionLabel } from '@/customer/shared/menu/option-label';
 import { needsMenuLabels, type MenuOptionLabels } from '@/customer/state/orders/order-facts';
 

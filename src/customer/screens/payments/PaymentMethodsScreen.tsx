@@ -16,7 +16,7 @@ import {
 } from '@/customer/components/SavedItemCard';
 import { Notice } from '@/customer/components/Notice';
 import { useStillShown } from '@/customer/components/use-still-shown';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import type { PaymentMethodOperation } from '@/customer/state/payment-methods/payment-method-messages';
 import { savedCardErrorText } from './saved-card-error';
 import { ActionButton } from '@/customer/components/ActionButton';

@@ -11,7 +11,7 @@ import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
 import { useAccountProof } from './use-account-proof';
 import { useStillShown } from '@/customer/components/use-still-shown';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import { CheckboxRow } from '@/customer/components/CheckboxRow';
 import { DecorativeIcon } from '@/customer/components/DecorativeIcon';
 import { ActionButton } from '@/customer/components/ActionButton';

@@ -9,7 +9,7 @@ import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useStillShown } from '@/customer/components/use-still-shown';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import type { ProfileFormValues } from '@/customer/state/account/profile-changes';
 import { LanguageRadioGroup } from '@/customer/screens/settings/LanguageRadioGroup';
 import { DECORATIVE_INPUT_ICON } from '@/shared/views/forms/input-icons';

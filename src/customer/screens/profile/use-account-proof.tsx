@@ -3,7 +3,7 @@ import { LoadingState, MessageState } from '@/shared/views/components/StateMessa
 import { messageText } from '@/shared/views/forms/message-text';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useStillShown } from '@/customer/components/use-still-shown';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import type {
   AccountProof,
   AccountProofResult,

@@ -10,7 +10,7 @@ import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useRunUpdate } from '../../components/update/use-run-update';
 import { useStillShown } from '@/customer/components/use-still-shown';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import { SettingsGroup } from './SettingsGroup';
 import { SettingsRow } from './SettingsRow';
 import { ActionButton } from '@/customer/components/ActionButton';

@@ -5,7 +5,7 @@ import { colorSchemeFor, THEME_NAMES, type ThemeName } from '@/shared/services/t
 import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import { THEME_LABEL_KEYS } from './theme-options';
 
 /** The three themes as cards with a small preview; the choice applies at once. */

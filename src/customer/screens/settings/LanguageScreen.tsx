@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { LanguageTag } from '@/shared/services/language/language-controller';
 import { CustomerResponsivePage } from '@/shared/views/components/CustomerResponsivePage';
 import { useStrings } from '@/shared/views/hooks/use-strings';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import { LanguageRadioGroup } from './LanguageRadioGroup';
 
 /** The three languages as a radio list; the app switches as soon as one is chosen. */

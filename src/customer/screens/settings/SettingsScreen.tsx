@@ -7,7 +7,7 @@ import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import { LANGUAGE_OPTIONS } from './language-options';
 import { SettingsGroup } from './SettingsGroup';
 import { SettingsRow } from './SettingsRow';

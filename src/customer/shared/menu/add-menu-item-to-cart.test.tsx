@@ -5,7 +5,7 @@ import { Button } from 'react-native-paper';
 import { cartStorageKey } from '@/platform/storage-keys';
 import { MenuOption, MenuOptionGroup, type MenuItem } from '@/shared/models/catalogue/menu';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
-import type { AppServices } from '@/customer/main/app-services';
+import type { AppServices } from '@/customer/app-services/app-services';
 import { CartItem } from '@/customer/state/cart/cart-item';
 import { encodeStoredCart } from '@/customer/state/cart/cart-storage';
 import { CartScreen } from '@/customer/screens/cart/CartScreen';

@@ -6,7 +6,7 @@ import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
 import { useLoginGate } from '@/customer/components/LoginRequiredSheet';
 import { useStillShown } from '@/customer/components/use-still-shown';
-import { useServices } from '@/customer/main/services-context';
+import { useServices } from '@/customer/app-services/services-context';
 import { useKeptPayment } from '@/customer/components/kept-payment/use-kept-payment';
 import type { CustomizationChoice } from './customization';
 import { MenuItemCustomizeSheet } from './MenuItemCustomizeSheet';
