@@ -1,5 +1,5 @@
-import type { Clock } from '../../src/platform/clock/types';
-import { systemClock } from '../../src/platform/clock/types';
+import type { Clock } from './clock';
+import { systemClock } from './clock';
 
 /** Everything the backend can be told at start; `settingsFromEnv` reads them from variables. */
 export interface BackendSettings {

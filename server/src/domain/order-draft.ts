@@ -1,8 +1,8 @@
-import { roundHalfAwayFromZero } from '../../../src/shared/lib/rounding';
 import type { BodyReader } from '../http/body';
 import { ApiError } from '../http/errors';
 import { sha256Hex } from '../security/secrets';
 import type { Catalogue, MenuItemRow, OptionGroupRow, OptionRow, RestaurantRow } from './catalogue';
+import { roundHalfAwayFromZero } from './rounding';
 
 export type OrderType = 'pickup' | 'delivery' | 'dine_in';
 

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { ManualClock } from '../../../src/platform/clock/types';
+import { ManualClock } from '../testing/manual-clock';
 import { buildBackend } from '../app';
 import type { BackendSettings } from '../settings';
 import { DEFAULT_SETTINGS } from '../settings';

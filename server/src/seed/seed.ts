@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../db/database';
 import { clearData, readMeta, writeMeta } from '../db/database';
-import { roundHalfAwayFromZero } from '../../../src/shared/lib/rounding';
+import { roundHalfAwayFromZero } from '../domain/rounding';
 import type { PasswordChecker } from '../security/passwords';
 import type { OptionSet, SeedDish, SeedRestaurant, Tri } from './catalogue-data';
 import { CITIES, OPTION_SETS, RESTAURANTS, TRANSLATION_OVERRIDES } from './catalogue-data';

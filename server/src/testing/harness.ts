@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { ManualClock } from '../../../src/platform/clock/types';
+import { ManualClock } from './manual-clock';
 import type { RunningBackend } from '../app';
 import { startBackend } from '../app';
 import type { BackendSettings } from '../settings';
