@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { JsonShapeError, type JsonObject } from '../lib/json';
-import type { OrderDraftInput } from '../models/order/order-draft';
+import { buildOrderDraft } from '../models/order/order-draft';
 import { OrderException, isOrderNotFound } from '../models/order/order-exception';
 import { localizedItemName, localizedOptionLabel } from '../models/order/order';
 import { ApiNetworkException } from './errors';
@@ -16,7 +16,7 @@ import {
 } from './orders-api';
 import { ok, recordingBackend } from './testing/recording-http';
 
-const DRAFT: OrderDraftInput = {
+const DRAFT = buildOrderDraft({
   restaurantId: '3',
   orderType: 'dineIn',
   deliveryAddress: null,
@@ -31,7 +31,7 @@ const DRAFT: OrderDraftInput = {
       selectedPortion: 'Large',
     },
   ],
-};
+});
 
 const EXPECTED_DRAFT = {
   restaurant_id: '3',

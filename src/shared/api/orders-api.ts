@@ -6,18 +6,10 @@
  * that keeps the status, so a missing order is told from other failures); the three that change
  * an order fail with `OrderException`; transport failures pass through unchanged.
  */
-import {
-  decodeJsonObject,
-  readArray,
-  readInt,
-  readObject,
-  readString,
-  textOf,
-  type JsonObject,
-} from '../lib/json';
+import { decodeJsonObject, readArray, readInt, readObject, readString, textOf } from '../lib/json';
 import type { ResolveAssetUrl } from '../models/catalogue/asset-url';
 import { parseOrder, type Order } from '../models/order/order';
-import { buildOrderDraft, type OrderDraftInput } from '../models/order/order-draft';
+import type { OrderDraft } from '../models/order/order-draft';
 import {
   OrderSummaryDTO,
   PaymentIntentDTO,
@@ -42,7 +34,8 @@ export interface OrdersApiContext {
 }
 
 export interface CreatePaymentIntentParams {
-  draft: OrderDraftInput;
+  /** The placement's draft, built once by `buildOrderDraft`: both calls send the same one. */
+  draft: OrderDraft;
   /** The saved card to pay with; empty or absent lets the payment sheet choose. */
   paymentMethodId?: string | null | undefined;
   /** Sent as "X-Request-ID" when not empty; both calls of one placement carry the same id. */
@@ -50,7 +43,7 @@ export interface CreatePaymentIntentParams {
 }
 
 export interface SubmitPaidOrderParams {
-  draft: OrderDraftInput;
+  draft: OrderDraft;
   paymentIntentId: string;
   requestId?: string | null | undefined;
 }
@@ -169,12 +162,11 @@ export async function createPaymentIntent(
   ctx: OrdersApiContext,
   params: CreatePaymentIntentParams,
 ): Promise<PaymentIntentDTO> {
-  const orderDraft: JsonObject = buildOrderDraft(params.draft);
   const body = await bodyOrOrderException(
     ctx,
     requests.createPaymentIntent,
     {
-      orderDraft,
+      orderDraft: params.draft,
       paymentMethodId: params.paymentMethodId ? params.paymentMethodId : undefined,
       requestId: requestIdOf(params.requestId),
     },
@@ -192,7 +184,7 @@ export async function submitPaidOrder(
     requests.submitPaidOrder,
     {
       paymentIntentId: params.paymentIntentId,
-      orderDraft: buildOrderDraft(params.draft),
+      orderDraft: params.draft,
       requestId: requestIdOf(params.requestId),
     },
     'Failed to submit paid order',

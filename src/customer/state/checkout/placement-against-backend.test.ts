@@ -11,6 +11,8 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../../../../server/src/testing/harness';
+import { draftHash, readDraft } from '../../../../server/src/domain/order-draft';
+import { BodyReader } from '../../../../server/src/http/body';
 import { MemoryAppLifecycle } from '@/platform/lifecycle/memory';
 import { MemoryLocks } from '@/platform/locks/memory';
 import { MemoryDevLog } from '@/platform/log/memory';
@@ -19,6 +21,7 @@ import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { noOtherTabs } from '@/platform/preferences/memory-tabs';
 import { cryptoRandom } from '@/platform/random/crypto-random';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
+import { placementStorageKey } from '@/platform/storage-keys';
 import { ApiClient } from '@/shared/api/api-client';
 import { HttpTransportException } from '@/shared/api/errors';
 import { FetchHttpClient } from '@/shared/api/http/fetch-http-client';
@@ -28,6 +31,7 @@ import type { LocalSheetSession } from '@/shared/payments/local-sheet/local-shee
 import { LanguageController } from '@/shared/services/language/language-controller';
 import { AuthController } from '@/shared/services/session/auth-controller';
 import { CartController } from '../cart/cart-controller';
+import { decodePlacement } from '../orders/placement-store';
 import type { OrdersController, PlaceOrderParams } from '../orders/orders-controller';
 import type { PaymentMethodsController } from '../payment-methods/payment-methods-controller';
 import {
@@ -54,6 +58,7 @@ interface Exchange {
   method: string;
   path: string;
   requestId?: string | undefined;
+  body?: string | undefined;
 }
 
 /** How the network fails the next exchanges, as a test sets it. */
@@ -79,6 +84,7 @@ class RecordingPlainClient implements PlainHttpClient {
       method: request.method,
       path,
       requestId: request.headers['X-Request-ID'],
+      body: request.body,
     });
     if (network.down) throw new HttpTransportException('socket', 'network down');
     const lost = network.lose?.path === path ? network.lose.when : undefined;
@@ -297,6 +303,34 @@ describe('one placement against the development backend', () => {
     assert.equal(exchanges.filter((e) => e.path === '/api/payments/payment-intent/').length, 1);
     assert.equal(exchanges.filter((e) => e.path === '/api/orders/submit-paid/').length, 2);
     assert.equal(orders.history[0]?.id, order.id);
+  });
+
+  it('the draft stored with the placement is the one sent on every call and the one priced', async () => {
+    await backend.api.post('/api/dev/test-control/faults/', {
+      body: { path: '/api/orders/submit-paid/', method: 'POST', status: 503, times: 1 },
+    });
+    await assert.rejects(orders.placeOrder(placement()), { statusCode: 503 });
+    const kept = decodePlacement(await preferences.getString(placementStorageKey('demo')));
+    assert.ok(kept?.paid && kept.paymentIntentId, 'the paid placement is kept');
+    const order = await orders.placeOrder(placement());
+
+    const bodiesTo = (path: string) =>
+      exchanges
+        .filter((e) => e.path === path)
+        .map((e) => JSON.parse(e.body ?? '') as Record<string, unknown>);
+    const intentDrafts = bodiesTo('/api/payments/payment-intent/');
+    const submittedDrafts = bodiesTo('/api/orders/submit-paid/').map((body) => body.order_draft);
+    assert.equal(intentDrafts.length, 1);
+    assert.equal(submittedDrafts.length, 2);
+    // Same keys in the same order: the text the backend hashes is the text that was stored.
+    for (const sent of [...intentDrafts, ...submittedDrafts]) {
+      assert.equal(JSON.stringify(sent), JSON.stringify(kept.draft));
+    }
+    const priced = backend.services.db
+      .prepare('SELECT draft_hash, amount_cents FROM payment_intents WHERE id = ?')
+      .get(kept.paymentIntentId) as { draft_hash: string; amount_cents: number };
+    assert.equal(priced.draft_hash, draftHash(readDraft(BodyReader.of(kept.draft))));
+    assert.equal(priced.amount_cents, order.totalCents);
   });
 
   it('a confirmation whose answer is lost while the network drops: the next tap submits, no sheet', async () => {

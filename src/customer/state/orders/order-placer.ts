@@ -15,25 +15,22 @@ import {
   buildOrderDraft,
   draftItemsKey,
   parseOrderDraft,
+  readOrderDraft,
   type DraftLine,
+  type OrderDraft,
   type OrderDraftInput,
 } from '@/shared/models/order/order-draft';
 import type { PaymentIntentDTO } from '@/shared/models/order/order-dtos';
 import { OrderException } from '@/shared/models/order/order-exception';
-import type { OrderType } from '@/shared/models/order/order-type';
 import type { StripePaymentMethodAdapter } from '@/shared/payments/stripe-payment-method-adapter';
 import { endsPaidPlacement } from './paid-placement';
 import { PAYMENT_NETWORK, PAYMENT_RELEASED, placementFailureOf } from './placement-errors';
 import { draftKeyOf, type PlacementRecord, type PlacementStore } from './placement-store';
 import { newRequestId } from './request-id';
 
-export interface PlaceOrderParams {
-  readonly deliveryAddress?: string | null | undefined;
-  readonly items: readonly DraftLine[];
-  readonly notes?: string | null | undefined;
+/** What `placeOrder` is given: the order draft's parts and the saved card to pay with. */
+export interface PlaceOrderParams extends OrderDraftInput {
   readonly paymentMethodId?: string | null | undefined;
-  readonly restaurantId: string;
-  readonly orderType: OrderType;
 }
 
 /** A payment that went through for an order the backend has not placed yet. */
@@ -70,16 +67,6 @@ const GIVEN_BACK = new Set(['canceled', 'refunded']);
 const SUCCEEDED = 'succeeded';
 const PROCESSING = 'processing';
 
-function draftOf(params: PlaceOrderParams): OrderDraftInput {
-  return {
-    restaurantId: params.restaurantId,
-    orderType: params.orderType,
-    deliveryAddress: params.deliveryAddress ?? null,
-    notes: params.notes ?? null,
-    items: params.items,
-  };
-}
-
 export class OrderPlacer extends Observable {
   private running = false;
   private kept: KeptPayment | undefined;
@@ -108,7 +95,7 @@ export class OrderPlacer extends Observable {
     return (
       record !== undefined &&
       record.paid &&
-      draftKeyOf(record) === draftKeyOf({ draft: buildOrderDraft(draftOf(params)) })
+      draftKeyOf(record) === draftKeyOf({ draft: buildOrderDraft(params) })
     );
   }
 
@@ -187,7 +174,8 @@ export class OrderPlacer extends Observable {
     params: PlaceOrderParams,
     stored: PlacementRecord | undefined,
   ): Promise<Order> {
-    const draft = buildOrderDraft(draftOf(params));
+    // The one build of this placement's draft: stored with it, sent and priced as it is.
+    const draft = buildOrderDraft(params);
     await this.checkCartUnchanged(params.items);
     let record = stored;
     if (record && draftKeyOf(record) !== draftKeyOf({ draft })) {
@@ -264,7 +252,7 @@ export class OrderPlacer extends Observable {
     record: PlacementRecord,
   ): Promise<{ record: PlacementRecord; intent: PaymentIntentDTO }> {
     const intent = await this.options.api.createPaymentIntent({
-      draft: draftInputOf(record),
+      draft: sentDraftOf(record),
       paymentMethodId: record.paymentMethodId,
       requestId: record.requestId,
     });
@@ -329,7 +317,7 @@ export class OrderPlacer extends Observable {
     if (intentId === undefined) throw nothingKept();
     try {
       const order = await this.options.api.submitPaidOrder({
-        draft: draftInputOf(record),
+        draft: sentDraftOf(record),
         paymentIntentId: intentId,
         requestId: record.requestId,
       });
@@ -403,8 +391,9 @@ export class OrderPlacer extends Observable {
   }
 }
 
-function draftInputOf(record: PlacementRecord): OrderDraftInput {
-  const draft = parseOrderDraft(record.draft);
+/** The kept placement's draft exactly as it was built and stored, to send again. */
+function sentDraftOf(record: PlacementRecord): OrderDraft {
+  const draft = readOrderDraft(record.draft);
   if (!draft) throw new OrderException(400, 'draft_unreadable', 'The kept order is unreadable');
   return draft;
 }

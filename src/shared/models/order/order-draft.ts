@@ -18,6 +18,7 @@ export interface DraftLine {
   readonly selectedPortion: string | null;
 }
 
+/** What an order draft is made of: the restaurant, the order type, the address, notes and lines. */
 export interface OrderDraftInput {
   readonly restaurantId: string;
   readonly orderType: OrderType;
@@ -26,13 +27,22 @@ export interface OrderDraftInput {
   readonly items: readonly DraftLine[];
 }
 
+declare const built: unique symbol;
+
+/**
+ * The order draft as the backend takes it. Only `buildOrderDraft` makes one (and `readOrderDraft`
+ * vouches for one read back from storage), so the calls that send a draft send the one built
+ * for the placement, never a copy built again on the way.
+ */
+export type OrderDraft = JsonObject & { readonly [built]: true };
+
 /**
  * The order draft that both the payment intent and the paid-order submission carry, built
  * from the cart lines in cart order. Keys stand in a fixed order, so two drafts of the same
  * order are the same text.
  */
-export function buildOrderDraft(input: OrderDraftInput): JsonObject {
-  return {
+export function buildOrderDraft(input: OrderDraftInput): OrderDraft {
+  const draft: JsonObject = {
     restaurant_id: input.restaurantId,
     order_type: orderTypeWire(input.orderType),
     delivery_address: input.deliveryAddress ?? null,
@@ -46,6 +56,7 @@ export function buildOrderDraft(input: OrderDraftInput): JsonObject {
       selected_portion: line.selectedPortion,
     })),
   };
+  return draft as OrderDraft;
 }
 
 /** The lines of a draft as text: two carts of the same lines give the same text. */
@@ -89,4 +100,9 @@ export function parseOrderDraft(json: JsonObject): OrderDraftInput | undefined {
   } catch {
     return undefined;
   }
+}
+
+/** A draft `buildOrderDraft` wrote and storage gave back, as it was sent; another shape is none. */
+export function readOrderDraft(json: JsonObject): OrderDraft | undefined {
+  return parseOrderDraft(json) === undefined ? undefined : (json as OrderDraft);
 }
