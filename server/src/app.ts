@@ -13,6 +13,7 @@ import { GoogleStandIn } from './domain/google-standin';
 import { IdempotencyStore } from './domain/idempotency';
 import { OrderHistory } from './domain/order-history';
 import { OrderPacer, OrderStore } from './domain/orders';
+import { PaidOrders } from './domain/paid-orders';
 import { UnclaimedPayments } from './domain/unclaimed-payments';
 import { UserStore } from './domain/users';
 import { ApiError, errorBody } from './http/errors';
@@ -168,6 +169,14 @@ export async function buildBackend(
     now,
   );
   const faults = new FaultInjector();
+  const catalogue = new Catalogue(db);
+  const cards = new CardService(
+    db,
+    now,
+    publishableKey,
+    loadOrCreateKey(settings.dataDir, 'card-service'),
+  );
+  const idempotency = new IdempotencyStore(db, now);
   const versionPolicy: VersionPolicy = {
     latest_version: settings.appLatestVersion,
     min_supported_version: settings.appMinVersion,
@@ -215,21 +224,17 @@ export async function buildBackend(
       settings.googleClientIds,
       now,
     ),
-    catalogue: new Catalogue(db),
-    cards: new CardService(
-      db,
-      now,
-      publishableKey,
-      loadOrCreateKey(settings.dataDir, 'card-service'),
-    ),
+    catalogue,
+    cards,
     orders,
+    paidOrders: new PaidOrders({ db, orders, cards, catalogue, idempotency, now }),
     orderHistory: new OrderHistory(
       orders,
       (page, pageSize) => `${origin}/api/orders/history/?page=${page}&page_size=${pageSize}`,
     ),
     pacer: new OrderPacer(orders, settings.orderPaceSeconds),
     unclaimedPayments: new UnclaimedPayments(db, now, settings.unclaimedPaymentMinutes),
-    idempotency: new IdempotencyStore(db, now),
+    idempotency,
     faults,
     versionPolicy,
     devFormToken: randomToken(24),

@@ -8,6 +8,7 @@ import type { GoogleStandIn } from './domain/google-standin';
 import type { IdempotencyStore } from './domain/idempotency';
 import type { OrderHistory } from './domain/order-history';
 import type { OrderPacer, OrderStore } from './domain/orders';
+import type { PaidOrders } from './domain/paid-orders';
 import type { UnclaimedPayments } from './domain/unclaimed-payments';
 import type { UserRow, UserStore } from './domain/users';
 import type { FaultInjector } from './dev/faults';
@@ -48,6 +49,8 @@ export interface Services {
   catalogue: Catalogue;
   cards: CardService;
   orders: OrderStore;
+  /** Submissions of paid drafts: one order per payment. */
+  paidOrders: PaidOrders;
   /** The customers' history pages, kept as answer texts until their orders change. */
   orderHistory: OrderHistory;
   pacer: OrderPacer;

@@ -301,6 +301,13 @@ export class CardService {
       | undefined;
   }
 
+  /** Gives a paid intent's money back; the intent can pay for nothing after. */
+  refund(intentId: string): void {
+    this.db
+      .prepare("UPDATE payment_intents SET status = 'refunded', updated_at = ? WHERE id = ?")
+      .run(this.now(), intentId);
+  }
+
   /** The intent that a client secret opens; the secret is checked against its stored hash. */
   intentBySecret(clientSecret: string, kind: IntentKind): IntentRow {
     const at = clientSecret.indexOf('_secret_');
