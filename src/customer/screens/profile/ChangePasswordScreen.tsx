@@ -3,7 +3,6 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Icon, Text, useTheme } from 'react-native-paper';
 import type { PasswordChangeForm } from '@/shared/lib/validation/account-forms';
-import { PASSWORD_RULES_HINT } from '@/shared/lib/validation/password-rules';
 import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
 import { useFormFields } from '@/shared/views/forms/use-form-fields';
 import { PasswordField } from '@/shared/views/forms/FormTextField';
@@ -14,6 +13,7 @@ import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useStillShown } from '@/customer/components/use-still-shown';
 import { useServices } from '@/customer/app-services/services-context';
 import { ActionButton } from '@/customer/components/ActionButton';
+import { NewPasswordFields } from '@/customer/components/form/NewPasswordFields';
 import { useAccountProof } from './use-account-proof';
 
 type Field = keyof PasswordChangeForm;
@@ -108,7 +108,6 @@ function PasswordForm() {
     confirmPassword: '',
   });
   const newInput = useRef<NativeTextInput>(null);
-  const confirmInput = useRef<NativeTextInput>(null);
   const busy = accountSettings.isRunning('password');
 
   const submit = async () => {
@@ -148,31 +147,18 @@ function PasswordForm() {
           submitBehavior="submit"
           onSubmitEditing={() => newInput.current?.focus()}
         />
-        <PasswordField
-          disabled={busy}
+        <NewPasswordFields
           ref={newInput}
-          label={t('ui.profile.new_password')}
-          value={form.newPassword}
-          onChangeText={edit('newPassword')}
-          error={errorOf('newPassword')}
-          hint={messageText(t, PASSWORD_RULES_HINT)}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => confirmInput.current?.focus()}
-        />
-        <PasswordField
+          passwordLabel={t('ui.profile.new_password')}
+          confirmLabel={t('ui.profile.confirm_new_password')}
+          password={form.newPassword}
+          confirm={form.confirmPassword}
+          onChangePassword={edit('newPassword')}
+          onChangeConfirm={edit('confirmPassword')}
+          passwordError={errorOf('newPassword')}
+          confirmError={errorOf('confirmPassword')}
           disabled={busy}
-          ref={confirmInput}
-          label={t('ui.profile.confirm_new_password')}
-          value={form.confirmPassword}
-          onChangeText={edit('confirmPassword')}
-          error={errorOf('confirmPassword')}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="go"
-          onSubmitEditing={() => void submit()}
+          onSubmit={() => void submit()}
         />
         <ActionButton
           label={submitLabel}
