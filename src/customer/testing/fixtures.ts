@@ -24,7 +24,7 @@ import {
   parseUserProfile,
   type AuthSession,
   type UserProfile,
-} from '@/shared/services/session/user-profile';
+} from '@/shared/models/account/user-profile';
 import type { BackendAnswer } from './render-with-services';
 
 // --- Backend answers ---------------------------------------------------------------------------

@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import { MemoryDevLog } from '@/platform/log/memory';
 import { JsonShapeError } from '../lib/json';
-import { UserPreferences } from '../services/session/auth-state';
-import { AuthErrorMapper } from '../services/auth/auth-error-mapper';
+import { UserPreferences } from '@/shared/models/account/user-preferences';
 import {
   _throwAuthError,
   _throwAuthStatusError,
@@ -14,7 +13,8 @@ import type { AccountApi } from './account-api';
 import { AuthException, AuthHttpException, CustomerApiException } from './errors';
 import { fakeJwt, startTestServer } from './http/testing/test-server';
 import type { Reply, TestServer } from './http/testing/test-server';
-import { clientFixture, sessionFixture, testAddressing } from './http/testing/session-fixture';
+import { clientFixture, testAddressing } from './http/testing/client-fixture';
+import { MemoryTokenSource } from './http/testing/memory-token-source';
 
 const ACCESS = fakeJwt({ sub: 'u1', n: 1 });
 const REFRESH = fakeJwt({ sub: 'u1', n: 2 });
@@ -35,7 +35,9 @@ async function accountApi(
     typeof reply === 'function' ? reply(req.path) : reply,
   );
   server = srv;
-  const { controller } = await sessionFixture(signedIn ? {} : 'signedOut');
+  const controller = new MemoryTokenSource(
+    signedIn ? { token: ACCESS, refreshToken: REFRESH } : {},
+  );
   const log = new MemoryDevLog();
   const { client } = clientFixture(controller, srv.baseUrl, { log });
   const api = createAccountApi({
@@ -257,7 +259,7 @@ describe('_throwAuthError', () => {
     });
   }
 
-  test('"invalid_credentials" with a detail maps to the invalid-credentials key', () => {
+  test('"invalid_credentials" with a detail keeps its code', () => {
     let caught: unknown;
     try {
       _throwAuthError(
@@ -268,7 +270,8 @@ describe('_throwAuthError', () => {
     } catch (e) {
       caught = e;
     }
-    assert.equal(AuthErrorMapper.mapKey(caught), 'auth.error.invalid_credentials');
+    assert.ok(caught instanceof AuthException);
+    assert.equal(caught.code, 'invalid_credentials');
   });
 });
 
@@ -342,7 +345,6 @@ describe('account operations', () => {
     const error = await failure(api.requestPasswordReset('a@x'));
     assert.ok(error instanceof AuthHttpException);
     assert.equal(error.statusCode, 429);
-    assert.equal(AuthErrorMapper.mapKey(error), 'auth.error.too_many_attempts');
   });
 
   test('a password change returns new tokens when they come, nothing otherwise', async () => {

@@ -14,14 +14,14 @@ import {
   textOf,
 } from '../lib/json';
 import type { JsonObject, JsonValue } from '../lib/json';
-import type { UserPreferences } from '../services/session/auth-state';
-import { JwtUtils } from '../services/session/jwt-utils';
-import { parseUserProfile } from '../services/session/user-profile';
+import type { UserPreferences } from '@/shared/models/account/user-preferences';
+import { JwtUtils } from '@/shared/lib/jwt';
+import { parseUserProfile } from '@/shared/models/account/user-profile';
 import type {
   AuthSession,
   CustomerAuthTokens,
   UserProfile,
-} from '../services/session/user-profile';
+} from '@/shared/models/account/user-profile';
 import {
   _buildCustomerApiException,
   AuthException,

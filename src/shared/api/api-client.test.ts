@@ -1,20 +1,21 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { MemoryDevLog } from '@/platform/log/memory';
-import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { FixedRandom } from '@/platform/random/memory';
-import { LanguageController } from '../services/language/language-controller';
 import { ApiClient } from './api-client';
-import { ACCESS, sessionFixture } from './http/testing/session-fixture';
+import { ACCESS, REFRESH } from './http/testing/client-fixture';
+import { MemoryTokenSource } from './http/testing/memory-token-source';
 
 async function client(options: { baseUrl?: string; cityId?: string; signedIn?: boolean } = {}) {
-  const { controller } = await sessionFixture(options.signedIn === false ? 'signedOut' : {});
+  const controller = new MemoryTokenSource(
+    options.signedIn === false ? {} : { token: ACCESS, refreshToken: REFRESH },
+  );
   const log = new MemoryDevLog();
   const apiClient = new ApiClient({
     authController: controller,
     baseUrl: options.baseUrl ?? 'http://127.0.0.1:8000/api',
     currentCityId: () => options.cityId,
-    languageController: new LanguageController(new MemoryPreferencesStore(), 'zh-TW'),
+    languageController: { acceptLanguage: 'zh-TW' },
     random: new FixedRandom(),
     log,
   });

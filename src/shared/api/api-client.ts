@@ -1,21 +1,20 @@
 import type { DevLog } from '@/platform/log/types';
 import { nullLog } from '@/platform/log/types';
 import type { SecureRandom } from '@/platform/random/types';
-import type { AuthController } from '../services/session/auth-controller';
-import type { LanguageController } from '../services/language/language-controller';
 import { _AuthHttpClient } from './http/auth-http-client';
 import { FetchHttpClient } from './http/fetch-http-client';
+import type { AcceptLanguageSource, TokenSource } from './http/token-source';
 import type { PlainHttpClient } from './http/types';
 
 /** Query parameters: absent or empty values are left out of the URI. */
 export type QueryParameters = Record<string, string | undefined>;
 
 export interface ApiClientOptions {
-  authController: AuthController;
+  authController: TokenSource;
   baseUrl: string;
   /** Returns the current city's id; must not be called before the city controller exists. */
   currentCityId: () => string | undefined;
-  languageController: LanguageController;
+  languageController: AcceptLanguageSource;
   /** The platform's secure random source (retry jitter). */
   random: SecureRandom;
   log?: DevLog;
@@ -32,8 +31,8 @@ export interface ApiClientOptions {
 export class ApiClient {
   readonly baseUrl: string;
   readonly http: _AuthHttpClient;
-  private readonly authController: AuthController;
-  private readonly languageController: LanguageController;
+  private readonly authController: TokenSource;
+  private readonly languageController: AcceptLanguageSource;
   private readonly currentCityId: () => string | undefined;
   private readonly log: DevLog;
   /** The base URL parsed once: asset URLs are resolved thousands of times on a large menu. */

@@ -4,6 +4,7 @@
  */
 import { decodeJson, isJsonObject, textOf } from '../lib/json';
 import type { JsonObject, JsonValue } from '../lib/json';
+import type { HttpStatusFailure } from '../lib/http-status-failure';
 
 export const ApiNetworkIssueType = {
   timeout: 'timeout',
@@ -49,11 +50,6 @@ export class ApiNetworkException extends Error {
   override toString(): string {
     return `ApiNetworkException(ApiNetworkIssueType.${this.issueType}): ${this.message}`;
   }
-}
-
-/** Anything that carries the HTTP status of the answer it came from is classified by it. */
-export interface HttpStatusFailure {
-  readonly statusCode: number;
 }
 
 export function hasHttpStatus(error: unknown): error is Error & HttpStatusFailure {

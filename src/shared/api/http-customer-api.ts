@@ -5,7 +5,7 @@ import type {
   UserProfile,
   AuthSession,
   CustomerAuthTokens,
-} from '../services/session/user-profile';
+} from '@/shared/models/account/user-profile';
 import {
   createAccountApi,
   type AccountApi,
@@ -42,7 +42,7 @@ import type { MenuData } from '../models/catalogue/menu';
 import type { PopularMenuItem } from '../models/catalogue/popular-menu-item';
 import type { Restaurant } from '../models/catalogue/restaurant';
 import type { HttpClient } from './http/types';
-import { normalizeLanguageTagLoose, readFirstField } from './read-first-field';
+import { normalizeLanguageTagLoose, readFirstField } from '@/shared/lib/read-first-field';
 
 /** Everything the customer app asks of the backend. */
 export type CustomerApi = AccountApi &

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 import { AuthException } from '@/shared/api/errors';
 import type { GoogleLoginParams, LoginParams } from '@/shared/api/account-api';
-import type { AuthSession } from '@/shared/services/session/user-profile';
+import type { AuthSession } from '@/shared/models/account/user-profile';
 import {
   createTestServices,
   renderScreens,

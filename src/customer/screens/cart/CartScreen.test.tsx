@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Button, Text } from 'react-native-paper';
 import { View } from 'react-native';
-import { UserPreferences } from '@/shared/services/session/auth-state';
+import { UserPreferences } from '@/shared/models/account/user-preferences';
 import {
   createTestServices,
   renderScreens,

@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 import { cartStorageKey } from '@/platform/storage-keys';
 import { ApiNetworkException, CustomerApiException } from '@/shared/api/errors';
 import type { CustomerApi } from '@/shared/api/http-customer-api';
-import type { UserProfile } from '@/shared/services/session/user-profile';
+import type { UserProfile } from '@/shared/models/account/user-profile';
 import {
   createTestServices,
   fakeAccessToken,

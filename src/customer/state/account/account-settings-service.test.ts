@@ -12,11 +12,11 @@ import {
   CUSTOMER_REFRESH_TOKEN_KEY,
   customerAuthKey,
 } from '@/platform/storage-keys';
-import { sessionFixture } from '@/shared/api/http/testing/session-fixture';
-import { UserPreferences } from '@/shared/services/session/auth-state';
+import { sessionFixture } from '@/shared/services/session/testing/session-fixture';
+import { UserPreferences } from '@/shared/models/account/user-preferences';
 import type { GoogleSignInPort } from '@/shared/services/session/google-sign-in';
 import { GoogleSignInException } from '@/shared/services/session/google-sign-in';
-import type { UserProfile } from '@/shared/services/session/user-profile';
+import type { UserProfile } from '@/shared/models/account/user-profile';
 import { AccountSettingsService } from './account-settings-service';
 import type { AccountSettingsOptions } from './account-settings-service';
 import { accountFixture, latestLinkTo, signedInCustomer } from './testing/backend-fixture';

@@ -30,7 +30,7 @@ import type {
   AuthSession,
   CustomerAuthTokens,
   UserProfile,
-} from '@/shared/services/session/user-profile';
+} from '@/shared/models/account/user-profile';
 import {
   cartStorageKey,
   checkoutDraftStorageKey,

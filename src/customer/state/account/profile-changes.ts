@@ -1,6 +1,6 @@
 import type { UpdateProfileParams } from '@/shared/api/account-api';
 import type { ProfileForm } from '@/shared/lib/validation/account-forms';
-import type { UserProfile } from '@/shared/services/session/user-profile';
+import type { UserProfile } from '@/shared/models/account/user-profile';
 
 /** The profile form as the screen edits it. */
 export interface ProfileFormValues extends ProfileForm {

@@ -10,15 +10,15 @@ import type { DevLog } from '@/platform/log/types';
 import { nullLog } from '@/platform/log/types';
 import type { SecureRandom } from '@/platform/random/types';
 import { decodeJson, isJsonObject } from '@/shared/lib/json';
-import type { AuthController, SessionRevoker } from '@/shared/services/session/auth-controller';
-import { RefreshOutcome } from '@/shared/services/session/session-refresher';
-import type { RefreshResult, SessionRefresher } from '@/shared/services/session/session-refresher';
 import { ApiNetworkException, HttpTransportException } from '../errors';
 import type { ApiNetworkIssueType } from '../errors';
 import { LOGOUT_PATH, TOKEN_REFRESH_PATH, logoutBody } from '../requests';
 import { boundedExchange } from './bounded-exchange';
+import { RefreshOutcome } from './session-refresher';
+import type { RefreshResult, SessionRefresher } from './session-refresher';
 import { TokenManager } from './token-manager';
 import { TokenRefreshCoordinator } from './token-refresh-coordinator';
+import type { AcceptLanguageSource, SessionRevoker, TokenSource } from './token-source';
 import type { HttpClient, HttpRequest, HttpResponse, PlainHttpClient } from './types';
 
 const LOG_NAME = 'mervo.http';
@@ -44,9 +44,9 @@ const realSleep = (ms: number): Promise<void> =>
   });
 
 export interface AuthHttpClientOptions {
-  authController: AuthController;
+  authController: TokenSource;
   baseUrl: string;
-  languageController: { readonly acceptLanguage: string };
+  languageController: AcceptLanguageSource;
   createPlainClient: () => PlainHttpClient;
   /** Retry jitter. */
   random: SecureRandom;

@@ -1,38 +1,38 @@
-import type { AuthController, LockedSession } from '@/shared/services/session/auth-controller';
+import type { LockedSession, TokenSource } from './token-source';
 
-/** A thin view of the auth controller's session, as the HTTP client needs it. */
+/** A thin view of the session's token source, as the HTTP client needs it. */
 export class TokenManager {
-  constructor(private readonly authController: AuthController) {}
+  constructor(private readonly source: TokenSource) {}
 
   getAccessToken(): string | undefined {
-    return this.authController.state.token;
+    return this.source.state.token;
   }
 
   getRefreshToken(): string | undefined {
-    return this.authController.state.refreshToken;
+    return this.source.state.refreshToken;
   }
 
-  /** Which session is current; see `AuthController.sessionGeneration`. */
+  /** Which session is current; see `TokenSource.sessionGeneration`. */
   get sessionGeneration(): number {
-    return this.authController.sessionGeneration;
+    return this.source.sessionGeneration;
   }
 
   get isLoggedIn(): boolean {
-    return this.authController.isLoggedIn;
+    return this.source.isLoggedIn;
   }
 
-  /** Runs `task` holding the session lock of every tab (see `AuthController.exclusive`). */
+  /** Runs `task` holding the session lock of every tab (see `TokenSource.exclusive`). */
   exclusive<T>(task: (session: LockedSession) => Promise<T>): Promise<T> {
-    return this.authController.exclusive(task);
+    return this.source.exclusive(task);
   }
 
   /** An absent refresh token keeps the stored one; nothing happens when nobody is signed in. */
   setTokens(accessToken: string, refreshToken?: string): Promise<void> {
-    return this.authController.updateTokens(accessToken, refreshToken);
+    return this.source.updateTokens(accessToken, refreshToken);
   }
 
   /** The backend declared the session invalid: it ends here without asking it again. */
   clearTokens(): Promise<void> {
-    return this.authController.forgetEndedSession();
+    return this.source.forgetEndedSession();
   }
 }

@@ -11,14 +11,14 @@
  */
 import type { DevLog } from '@/platform/log/types';
 import { JsonShapeError } from '@/shared/lib/json';
-import { RefreshOutcome } from '@/shared/services/session/session-refresher';
-import type { RefreshResult, SessionRefresher } from '@/shared/services/session/session-refresher';
-import type { LockedSession } from '@/shared/services/session/auth-controller';
-import type { AuthSession } from '@/shared/services/session/user-profile';
+import type { AuthSession } from '@/shared/models/account/user-profile';
 import { _parseAuthResponse } from '../account-api';
 import { ApiNetworkException, AuthException, HttpTransportException } from '../errors';
 import { refreshBody } from '../requests';
+import { RefreshOutcome } from './session-refresher';
+import type { RefreshResult, SessionRefresher } from './session-refresher';
 import type { TokenManager } from './token-manager';
+import type { AcceptLanguageSource, LockedSession } from './token-source';
 import type { HttpRequest, HttpResponse } from './types';
 
 const LOG_NAME = 'mervo.http';
@@ -26,7 +26,7 @@ const LOG_NAME = 'mervo.http';
 export interface TokenRefreshCoordinatorOptions {
   tokens: TokenManager;
   refreshUrl: string;
-  languageController: { readonly acceptLanguage: string };
+  languageController: AcceptLanguageSource;
   /** One attempt, no retry, bounded by the request time-out (head and body). */
   send: (request: HttpRequest) => Promise<HttpResponse>;
   log: DevLog;

@@ -1,5 +1,5 @@
 import { decodeJson, isJsonObject, textOf } from '@/shared/lib/json';
-import type { HttpStatusFailure } from '@/shared/api/errors';
+import type { HttpStatusFailure } from '@/shared/lib/http-status-failure';
 
 /** A failure of an ordering call, or of a placement step, with the backend's code. */
 export class OrderException extends Error implements HttpStatusFailure {

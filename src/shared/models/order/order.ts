@@ -14,7 +14,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '@/shared/lib/json';
-import { normalizeLanguageTagLoose, readFirstField } from '@/shared/api/read-first-field';
+import { normalizeLanguageTagLoose, readFirstField } from '@/shared/lib/read-first-field';
 import { resolveNullableUrl, type ResolveAssetUrl } from '../catalogue/asset-url';
 import {
   EMPTY_LOCALIZED_TEXT,

@@ -1,4 +1,4 @@
-import { normalizeLanguageTagLoose } from '@/shared/api/read-first-field';
+import { normalizeLanguageTagLoose } from '@/shared/lib/read-first-field';
 
 export interface RestaurantNames {
   restaurantName?: string | undefined;

@@ -11,7 +11,7 @@ import {
   type JsonObject,
   type JsonValue,
 } from '@/shared/lib/json';
-import type { HttpStatusFailure } from '@/shared/api/errors';
+import type { HttpStatusFailure } from '@/shared/lib/http-status-failure';
 
 /** One saved card; what the controller and the screens hold is the same six fields. */
 export interface PaymentMethodSummary {

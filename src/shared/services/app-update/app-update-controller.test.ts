@@ -8,11 +8,8 @@ import { FixedPackageInfo } from '@/platform/package-info/memory';
 import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { LAST_SEEN_VERSION_KEY, LATEST_VERSION_KEY } from '@/platform/storage-keys';
 import { MemoryUrlLauncher } from '@/platform/url-launcher/memory';
-import {
-  clientFixture,
-  sessionFixture,
-  testAddressing,
-} from '@/shared/api/http/testing/session-fixture';
+import { clientFixture, testAddressing } from '@/shared/api/http/testing/client-fixture';
+import { sessionFixture } from '@/shared/services/session/testing/session-fixture';
 import { ok, recordingBackend } from '@/shared/api/testing/recording-http';
 import type { ScriptedAnswer } from '@/shared/api/testing/recording-http';
 import { DefaultAppUpdateLauncher } from './app-update-launcher';

@@ -7,10 +7,11 @@ import { MemorySecureStore } from '@/platform/secure-store/memory';
 import { MemoryTabChannels } from '@/platform/tab-channel/memory';
 import { AuthController } from './auth-controller';
 import { AuthRepository } from './auth-repository';
-import { AuthState, UserPreferences } from './auth-state';
+import { UserPreferences } from '@/shared/models/account/user-preferences';
+import { AuthState } from './auth-state';
 import { SecureTokenStore } from './secure-token-store';
-import type { RefreshResult, SessionRefresher } from './session-refresher';
-import type { AuthSession, UserProfile } from './user-profile';
+import type { RefreshResult, SessionRefresher } from '@/shared/api/http/session-refresher';
+import type { AuthSession, UserProfile } from '@/shared/models/account/user-profile';
 
 const jwt = (claims: Record<string, unknown>): string =>
   `h.${Buffer.from(JSON.stringify(claims)).toString('base64url')}.s`;

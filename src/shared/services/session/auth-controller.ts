@@ -24,12 +24,18 @@ import type { TabChannel, TabChannels } from '@/platform/tab-channel/types';
 import { AuthRepository } from './auth-repository';
 import { AuthState } from './auth-state';
 import type { AuthStateFields } from './auth-state';
-import { JwtUtils } from './jwt-utils';
+import { JwtUtils } from '@/shared/lib/jwt';
 import { AuthStorageScope, SecureTokenStore } from './secure-token-store';
 import { accountOf, readSessionTabMessage } from './session-tabs';
 import type { SessionTabMessage } from './session-tabs';
-import type { SessionRefresher } from './session-refresher';
-import type { AuthSession, UserProfile } from './user-profile';
+import type { SessionRefresher } from '@/shared/api/http/session-refresher';
+import type {
+  LockedSession,
+  SessionRevoker,
+  StoredTokens,
+  TokenSource,
+} from '@/shared/api/http/token-source';
+import type { AuthSession, UserProfile } from '@/shared/models/account/user-profile';
 
 /** A token expiring within this margin is refreshed ahead of time. */
 const EXPIRY_MARGIN_MS = 120_000;
@@ -48,31 +54,7 @@ export interface AuthControllerOptions {
   tabs?: TabChannels;
 }
 
-/** A pair of tokens as storage holds it. */
-export interface StoredTokens {
-  token: string;
-  refreshToken: string;
-}
-
-/** Ends a session on the backend as well; best effort, never holding up the sign-out. */
-export interface SessionRevoker {
-  revokeSession(tokens: { accessToken: string; refreshToken?: string | undefined }): Promise<void>;
-}
-
-/** What a task that holds the session lock may do (the lock is not taken again). */
-export interface LockedSession {
-  /**
-   * The stored tokens when they are newer ones of this same session's account, which another
-   * tab has refreshed: never another account's, never a pair this session already gave up.
-   */
-  newerStoredTokens(): Promise<StoredTokens | undefined>;
-  /** As `AuthController.updateTokens`. */
-  updateTokens(accessToken: string, refreshToken?: string): Promise<void>;
-  /** As `AuthController.forgetEndedSession`: the backend refused the tokens. */
-  forgetEndedSession(): Promise<void>;
-}
-
-export class AuthController extends Observable {
+export class AuthController extends Observable implements TokenSource {
   private current: AuthState;
   private reauthNotice = false;
   /**

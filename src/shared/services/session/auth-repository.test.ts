@@ -8,7 +8,8 @@ import {
   customerAuthKey,
 } from '@/platform/storage-keys';
 import { AuthRepository } from './auth-repository';
-import { AuthState, UserPreferences } from './auth-state';
+import { UserPreferences } from '@/shared/models/account/user-preferences';
+import { AuthState } from './auth-state';
 import { SecureTokenStore } from './secure-token-store';
 
 function repository(initial: Record<string, string | boolean> = {}) {

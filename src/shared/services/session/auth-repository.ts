@@ -8,7 +8,8 @@ import {
   authPreferenceKey,
   type AuthPreferenceField,
 } from '@/platform/storage-keys';
-import { AuthState, UserPreferences } from './auth-state';
+import { UserPreferences } from '@/shared/models/account/user-preferences';
+import { AuthState } from './auth-state';
 import { AuthStorageScope } from './secure-token-store';
 import type { SecureTokenStore } from './secure-token-store';
 

@@ -5,7 +5,7 @@
  */
 import type { SecureStore } from '@/platform/secure-store/types';
 import { CUSTOMER_SCOPE, accessTokenKey, refreshTokenKey } from '@/platform/storage-keys';
-import { JwtUtils } from './jwt-utils';
+import { JwtUtils } from '@/shared/lib/jwt';
 
 /** The storage scopes shared with the sibling apps; this app uses `customer` only. */
 export const AuthStorageScope = {

@@ -5,10 +5,11 @@ import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 import { AuthController } from './auth-controller';
 import { AuthRepository } from './auth-repository';
-import { AuthState, UserPreferences } from './auth-state';
+import { UserPreferences } from '@/shared/models/account/user-preferences';
+import { AuthState } from './auth-state';
 import { SecureTokenStore } from './secure-token-store';
 import { SessionManager } from './session-manager';
-import type { AuthSession } from './user-profile';
+import type { AuthSession } from '@/shared/models/account/user-profile';
 
 /** Sleeps that end only when the test says so. */
 class ManualSleeps {

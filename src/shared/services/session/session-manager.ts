@@ -7,7 +7,7 @@
 import type { Clock } from '@/platform/clock/types';
 import { systemClock } from '@/platform/clock/types';
 import type { AuthController } from './auth-controller';
-import type { SessionRefresher } from './session-refresher';
+import type { SessionRefresher } from '@/shared/api/http/session-refresher';
 
 /** Two resume events this close together cause one check. */
 const RESUME_WINDOW_MS = 2_000;

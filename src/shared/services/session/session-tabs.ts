@@ -4,7 +4,7 @@
  */
 import { isJsonObject } from '@/shared/lib/json';
 import type { AuthState } from './auth-state';
-import { JwtUtils } from './jwt-utils';
+import { JwtUtils } from '@/shared/lib/jwt';
 
 export type SessionTabMessage =
   /** The account signed out in another tab; storage no longer holds its session. */

@@ -10,12 +10,12 @@ import { ApiNetworkException, AuthException, AuthHttpException } from '@/shared/
 import { DEMO_PASSWORD, startTestBackend } from '../../../../server/src/testing/harness';
 import { nullLog } from '@/platform/log/types';
 import { createAccountApi } from '@/shared/api/account-api';
-import { clientFixture, testAddressing } from '@/shared/api/http/testing/session-fixture';
+import { clientFixture, testAddressing } from '@/shared/api/http/testing/client-fixture';
 import { AuthController } from './auth-controller';
 import { DeviceTokenStore } from './device-token-store';
 import { GoogleSignInException, type GoogleSignInPort } from './google-sign-in';
 import { SignInService, signInFailureKey } from './sign-in-service';
-import { parseUserProfile, type AuthSession } from './user-profile';
+import { parseUserProfile, type AuthSession } from '@/shared/models/account/user-profile';
 
 const token = (sub: string) => `h.${Buffer.from(JSON.stringify({ sub })).toString('base64url')}.s`;
 

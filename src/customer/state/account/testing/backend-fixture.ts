@@ -2,11 +2,8 @@
 import type { TestBackend } from '../../../../../server/src/testing/harness';
 import { MemoryDevLog } from '@/platform/log/memory';
 import { createAccountApi } from '@/shared/api/account-api';
-import {
-  clientFixture,
-  sessionFixture,
-  testAddressing,
-} from '@/shared/api/http/testing/session-fixture';
+import { clientFixture, testAddressing } from '@/shared/api/http/testing/client-fixture';
+import { sessionFixture } from '@/shared/services/session/testing/session-fixture';
 
 export async function accountFixture(backend: TestBackend) {
   const session = await sessionFixture('signedOut');

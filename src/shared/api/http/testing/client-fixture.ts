@@ -1,18 +1,13 @@
 /**
- * A signed-in (or signed-out) auth controller over in-memory stores, and an authenticating
- * client over the real fetch client pointed at a test server, with recorded back-off sleeps.
+ * An authenticating client over the real fetch client pointed at a test server, with recorded
+ * back-off sleeps, for a given token source; and the tokens test sessions start with.
  */
-import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { FixedRandom } from '@/platform/random/memory';
-import { MemorySecureStore } from '@/platform/secure-store/memory';
 import type { DevLog } from '@/platform/log/types';
-import { AuthController } from '@/shared/services/session/auth-controller';
-import { AuthRepository } from '@/shared/services/session/auth-repository';
-import { AuthState } from '@/shared/services/session/auth-state';
-import { SecureTokenStore } from '@/shared/services/session/secure-token-store';
+import type { RequestAddressing } from '@/shared/api/requests';
 import { _AuthHttpClient } from '../auth-http-client';
 import { FetchHttpClient } from '../fetch-http-client';
-import type { RequestAddressing } from '@/shared/api/requests';
+import type { TokenSource } from '../token-source';
 import type { PlainHttpClient } from '../types';
 import { fakeJwt } from './test-server';
 
@@ -20,37 +15,6 @@ export const ACCESS = fakeJwt({ sub: '7', kind: 'access-1' });
 export const REFRESH = fakeJwt({ sub: '7', kind: 'refresh-1' });
 export const NEW_ACCESS = fakeJwt({ sub: '7', kind: 'access-2' });
 export const NEW_REFRESH = fakeJwt({ sub: '7', kind: 'refresh-2' });
-
-export interface SessionFixture {
-  controller: AuthController;
-  secure: MemorySecureStore;
-  preferences: MemoryPreferencesStore;
-  notifications: () => number;
-}
-
-export async function sessionFixture(
-  tokens: { access?: string; refresh?: string } | 'signedOut' = {},
-  secure = new MemorySecureStore(),
-): Promise<SessionFixture> {
-  const preferences = new MemoryPreferencesStore();
-  const repository = new AuthRepository(new SecureTokenStore(secure), preferences);
-  const controller = new AuthController(AuthState.loggedOut, repository);
-  if (tokens !== 'signedOut') {
-    await controller.setSession({
-      token: 'access' in tokens ? tokens.access : ACCESS,
-      refreshToken: 'refresh' in tokens ? tokens.refresh : REFRESH,
-      userId: '7',
-      email: 'ada@example.com',
-      role: 'customer',
-      remember: true,
-    });
-  }
-  let count = 0;
-  controller.addListener(() => {
-    count += 1;
-  });
-  return { controller, secure, preferences, notifications: () => count };
-}
 
 export interface ClientFixture {
   client: _AuthHttpClient;
@@ -70,7 +34,7 @@ export interface ClientFixtureOptions {
 }
 
 export function clientFixture(
-  controller: AuthController,
+  controller: TokenSource,
   baseUrl: string,
   options: ClientFixtureOptions = {},
 ): ClientFixture {
@@ -96,7 +60,7 @@ export function clientFixture(
 }
 
 /** Addresses requests the way the API client does, for tests that need no API client. */
-export function testAddressing(baseUrl: string, controller: AuthController): RequestAddressing {
+export function testAddressing(baseUrl: string, controller: TokenSource): RequestAddressing {
   return {
     buildUri(path, query) {
       const url = new URL(baseUrl + (path.startsWith('/') ? path : `/${path}`));

@@ -2,7 +2,7 @@
  * The one way the session's tokens are refreshed (after a 401, on resume, at start-up). The
  * authenticating HTTP client provides it; the auth controller and the session manager ask it.
  */
-import type { AuthSession } from './user-profile';
+import type { AuthSession } from '@/shared/models/account/user-profile';
 
 export const RefreshOutcome = {
   success: 'success',

@@ -2,18 +2,18 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, test } from 'node:test';
 import { MemorySecureStore } from '@/platform/secure-store/memory';
 import { CUSTOMER_ACCESS_TOKEN_KEY, CUSTOMER_REFRESH_TOKEN_KEY } from '@/platform/storage-keys';
-import { ApiNetworkException } from '../errors';
-import type { HttpRequest } from './types';
-import { fakeJwt, refusedPort, startTestServer } from './testing/test-server';
-import type { Reply, Script, TestServer } from './testing/test-server';
+import { ApiNetworkException } from '@/shared/api/errors';
+import type { HttpRequest } from '@/shared/api/http/types';
+import { fakeJwt, refusedPort, startTestServer } from '@/shared/api/http/testing/test-server';
+import type { Reply, Script, TestServer } from '@/shared/api/http/testing/test-server';
 import {
   ACCESS,
   NEW_ACCESS,
   NEW_REFRESH,
   REFRESH,
   clientFixture,
-  sessionFixture,
-} from './testing/session-fixture';
+} from '@/shared/api/http/testing/client-fixture';
+import { sessionFixture } from './testing/session-fixture';
 
 let server: TestServer | undefined;
 

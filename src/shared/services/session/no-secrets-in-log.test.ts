@@ -2,10 +2,11 @@ import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
 import { MemoryDevLog } from '@/platform/log/memory';
 import type { DevLog } from '@/platform/log/types';
-import { createAccountApi } from './account-api';
-import { fakeJwt, startTestServer } from './http/testing/test-server';
-import type { TestServer } from './http/testing/test-server';
-import { clientFixture, sessionFixture, testAddressing } from './http/testing/session-fixture';
+import { createAccountApi } from '@/shared/api/account-api';
+import { fakeJwt, startTestServer } from '@/shared/api/http/testing/test-server';
+import type { TestServer } from '@/shared/api/http/testing/test-server';
+import { clientFixture, testAddressing } from '@/shared/api/http/testing/client-fixture';
+import { sessionFixture } from './testing/session-fixture';
 
 /** Keeps every line exactly as our code wrote it, before any redaction. */
 class RawLog implements DevLog {

@@ -5,7 +5,7 @@
  */
 import { readBool, readString } from '@/shared/lib/json';
 import type { JsonObject } from '@/shared/lib/json';
-import { UserPreferences } from './auth-state';
+import { UserPreferences } from './user-preferences';
 
 export interface UserProfile {
   readonly id: string;

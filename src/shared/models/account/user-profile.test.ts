@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import { JsonShapeError } from '@/shared/lib/json';
-import { UserPreferences } from './auth-state';
+import { UserPreferences } from './user-preferences';
 import { parseUserProfile } from './user-profile';
 
 describe('parseUserProfile', () => {

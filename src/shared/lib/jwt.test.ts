@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { JwtUtils } from './jwt-utils';
+import { JwtUtils } from '@/shared/lib/jwt';
 
 const segment = (value: unknown): string =>
   Buffer.from(JSON.stringify(value)).toString('base64url');

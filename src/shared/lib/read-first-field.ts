@@ -1,4 +1,4 @@
-import { textOf, type JsonObject } from '../lib/json';
+import { textOf, type JsonObject } from './json';
 
 /**
  * The first key whose value, as trimmed text, is non-empty: all keys in the primary map first,
