@@ -1,95 +1,27 @@
-import { StackActions, useLinkProps, useNavigation } from '@react-navigation/native';
-import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Text, TextInput, useTheme } from 'react-native-paper';
-import type { RegistrationForm } from '@/shared/lib/validation/account-forms';
-import { PASSWORD_RULES_HINT } from '@/shared/lib/validation/password-rules';
+import { useRef } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
+import { TextInput } from 'react-native-paper';
 import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
-import { useFormFields } from '@/shared/views/forms/use-form-fields';
-import { FormTextField, PasswordField } from '@/shared/views/forms/FormTextField';
-import { messageText } from '@/shared/views/forms/message-text';
-import { useObservable } from '@/shared/views/hooks/use-observable';
-import { useStrings } from '@/shared/views/hooks/use-strings';
-import { useMessageBar } from '@/shared/views/overlays/MessageBar';
-import { SwitchMark } from '@/customer/components/SwitchMark';
-import { useStillShown } from '@/customer/components/use-still-shown';
-import { useServices } from '@/customer/app-services/services-context';
-import type { RegistrationAction } from '@/customer/state/account/account-messages';
-import { AuthFooterLink } from './AuthFooterLink';
-import { returnToSignIn } from './sign-in-route';
-import { useSignedOutPage } from './use-signed-out-page';
+import { FormTextField } from '@/shared/views/forms/FormTextField';
 import { DECORATIVE_INPUT_ICON } from '@/shared/views/forms/input-icons';
+import { useStrings } from '@/shared/views/hooks/use-strings';
 import { ActionButton } from '@/customer/components/ActionButton';
-
-type Field = keyof RegistrationForm;
+import { NewPasswordFields } from '@/customer/components/form/NewPasswordFields';
+import { AuthFooterLink } from './AuthFooterLink';
+import { RegistrationAgreement } from './RegistrationAgreement';
+import { useRegisterScreen } from './use-register-screen';
 
 /**
  * Registration: e-mail, password twice and the agreement to the terms and the privacy policy.
- * A registration leads on to the check-e-mail screen; a refusal says why in the message bar,
- * with the way on that fits ("Go to login", "Resend activation email"), and keeps the form.
+ * A registration leads on to the check-e-mail screen; a refusal says why and keeps the form.
  */
 export function RegisterScreen() {
-  const { registration, platform } = useServices();
-  useObservable(registration);
+  const register = useRegisterScreen();
   const { t } = useStrings();
-  const theme = useTheme();
-  const navigation = useNavigation();
-  const messageBar = useMessageBar();
-  const stillShown = useStillShown();
-  const pageShown = useSignedOutPage();
-
-  const {
-    values: form,
-    setErrors,
-    edit,
-    errorOf,
-  } = useFormFields<RegistrationForm, Field>({ email: '', password: '', passwordConfirm: '' });
-  const [agreed, setAgreed] = useState(false);
   const passwordInput = useRef<NativeTextInput>(null);
-  const confirmInput = useRef<NativeTextInput>(null);
-  const busy = registration.isRunning('register');
+  const { form, edit, errorOf, busy } = register;
 
-  const resend = async () => {
-    const outcome = await registration.resendActivation(form.email);
-    if (stillShown()) messageBar.show(messageText(t, outcome.message));
-  };
-
-  const actionFor = (action: RegistrationAction) => ({
-    label: t(action.labelKey),
-    onPress:
-      action.kind === 'goToLogin'
-        ? () => returnToSignIn(navigation, platform.guestChoice.get())
-        : () => void resend(),
-  });
-
-  const submit = async () => {
-    const result = await registration.register({ ...form, agreed });
-    if (!stillShown()) return;
-    switch (result.kind) {
-      case 'invalid':
-        // Every field that needs mending is marked at once; the agreement is said besides.
-        setErrors(result.errors);
-        messageBar.hide();
-        if (result.agreement) messageBar.show(t(result.agreement.key));
-        return;
-      case 'registered':
-        navigation.dispatch(StackActions.replace('CheckEmail', { email: result.email }));
-        return;
-      case 'failed': {
-        const { message, action } = result.notice;
-        messageBar.hide();
-        messageBar.show(messageText(t, message), action ? actionFor(action) : undefined);
-        return;
-      }
-      default:
-        return;
-    }
-  };
-
-  const agreeLabel = t('ui.auth.register.agree_switch');
-  const submitLabel = t('ui.auth.register.submit');
-
-  if (!pageShown) return null;
+  if (!register.shown) return null;
   return (
     <FormPage preset="signedOutForm" intro={t('ui.auth.register.subtitle')}>
       <FormCard>
@@ -110,68 +42,28 @@ export function RegisterScreen() {
           disabled={busy}
           left={<TextInput.Icon icon="email-outline" {...DECORATIVE_INPUT_ICON} />}
         />
-        <PasswordField
+        <NewPasswordFields
           ref={passwordInput}
-          label={t('ui.auth.register.password')}
-          value={form.password}
-          onChangeText={edit('password')}
-          error={errorOf('password')}
-          hint={messageText(t, PASSWORD_RULES_HINT)}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="next"
-          submitBehavior="submit"
-          onSubmitEditing={() => confirmInput.current?.focus()}
+          passwordLabel={t('ui.auth.register.password')}
+          confirmLabel={t('ui.auth.register.passwordConfirm')}
+          password={form.password}
+          confirm={form.passwordConfirm}
+          onChangePassword={edit('password')}
+          onChangeConfirm={edit('passwordConfirm')}
+          passwordError={errorOf('password')}
+          confirmError={errorOf('passwordConfirm')}
           disabled={busy}
+          onSubmit={() => void register.submit()}
         />
-        <PasswordField
-          ref={confirmInput}
-          label={t('ui.auth.register.passwordConfirm')}
-          value={form.passwordConfirm}
-          onChangeText={edit('passwordConfirm')}
-          error={errorOf('passwordConfirm')}
-          autoComplete="new-password"
-          textContentType="newPassword"
-          returnKeyType="go"
-          onSubmitEditing={() => void submit()}
+        <RegistrationAgreement
+          agreed={register.agreed}
           disabled={busy}
+          onToggle={register.toggleAgreed}
         />
-
-        <View style={styles.agreement}>
-          <Pressable
-            onPress={() => setAgreed((value) => !value)}
-            disabled={busy}
-            accessibilityRole="switch"
-            accessibilityLabel={agreeLabel}
-            accessibilityState={{ checked: agreed, disabled: busy }}
-            // Unlike accessibilityState, the aria props also reach the web build.
-            aria-checked={agreed}
-            aria-disabled={busy}
-            style={styles.switch}
-          >
-            <SwitchMark on={agreed} disabled={busy} />
-          </Pressable>
-          {/* One sentence with its links inline, so it wraps as text does in every language. */}
-          <Text
-            variant="bodyMedium"
-            style={[styles.agreementText, { color: theme.colors.onSurface }]}
-          >
-            {sentenceParts(t('ui.auth.register.agree_sentence')).map((part, index) =>
-              part === '{terms}' ? (
-                <LegalLink key={index} screen="Terms" label={t('ui.legal.terms_title')} />
-              ) : part === '{privacy}' ? (
-                <LegalLink key={index} screen="Privacy" label={t('ui.legal.privacy_title')} />
-              ) : (
-                part
-              ),
-            )}
-          </Text>
-        </View>
-
         <ActionButton
-          label={submitLabel}
+          label={t('ui.auth.register.submit')}
           mode="contained"
-          onPress={() => void submit()}
+          onPress={() => void register.submit()}
           disabled={busy}
           style={styles.submit}
           contentStyle={styles.buttonContent}
@@ -183,37 +75,13 @@ export function RegisterScreen() {
       <AuthFooterLink
         question={t('ui.auth.register.have_account')}
         linkLabel={t('ui.auth.sign_in')}
-        onPress={() => returnToSignIn(navigation, platform.guestChoice.get())}
+        onPress={register.goToSignIn}
       />
     </FormPage>
   );
 }
 
-/** The sentence's text around its "{terms}" and "{privacy}" places, the places kept as parts. */
-function sentenceParts(sentence: string): string[] {
-  return sentence.split(/(\{terms\}|\{privacy\})/).filter((part) => part !== '');
-}
-
-/**
- * A link inside the agreement's sentence: a real link on the web (its address, the keyboard,
- * opening in a new tab), the app's own navigation when pressed.
- */
-function LegalLink({ screen, label }: { screen: 'Terms' | 'Privacy'; label: string }) {
-  const theme = useTheme();
-  const link = useLinkProps({ screen });
-  return (
-    <Text {...link} accessibilityRole="link" style={[styles.link, { color: theme.colors.primary }]}>
-      {label}
-    </Text>
-  );
-}
-
 const styles = StyleSheet.create({
-  agreement: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4 },
-  switch: { minWidth: 48, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
-  // Beside the switch, wrapping under itself; the lines are roomy for the links in them.
-  agreementText: { flex: 1, lineHeight: 24, paddingVertical: 4 },
-  link: { fontWeight: '600', textDecorationLine: 'underline' },
   submit: { marginTop: 16 },
   buttonContent: { minHeight: 50 },
   buttonLabel: { fontSize: 16 },
