@@ -45,6 +45,16 @@ export class Outbox {
     );
   }
 
+  /** How many messages of a kind went to an address since a time. */
+  sentSince(email: string, kind: string, since: number): number {
+    const row = this.db
+      .prepare(
+        'SELECT COUNT(*) AS n FROM outbox WHERE to_email = ? AND kind = ? AND created_at > ?',
+      )
+      .get(email, kind, since) as { n: number };
+    return row.n;
+  }
+
   latest(limit = 50): OutboxMessage[] {
     return this.db
       .prepare('SELECT * FROM outbox ORDER BY id DESC LIMIT ?')

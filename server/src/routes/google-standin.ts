@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Services } from '../context';
 import { BodyReader } from '../http/body';
 import { notFound } from '../http/errors';
-import { readEmail } from './auth';
+import { readEmail } from './auth/requests';
 
 /** The account chooser of the app's local Google sign-in: its test accounts and their tokens. */
 export function registerGoogleStandInRoutes(app: FastifyInstance, s: Services): void {

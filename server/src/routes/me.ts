@@ -6,7 +6,7 @@ import { readPreferences, userJson } from '../domain/users';
 import { deleteAccount } from '../domain/account-deletion';
 import { BodyReader } from '../http/body';
 import { ApiError, badRequest } from '../http/errors';
-import { SUPPORTED_LANGUAGES, beginAttempt } from './auth';
+import { SUPPORTED_LANGUAGES, beginAttempt } from './auth/requests';
 
 const THEMES = ['classic', 'modern', 'dark'];
 

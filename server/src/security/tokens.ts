@@ -309,6 +309,11 @@ export class TokenService {
       .run(this.now(), reason, familyId);
   }
 
+  /** Keeps a session past the browser's closing from now on (asked with a password change). */
+  remember(familyId: string): void {
+    this.db.prepare('UPDATE refresh_families SET remember = 1 WHERE id = ?').run(familyId);
+  }
+
   /** Ends every session of an account, but the one named (after a password change). */
   revokeAllForUser(userId: number, reason: string, exceptFamilyId: string | null = null): void {
     this.db
