@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 /** src/customer, by the alias or by climbing folders. */
 const noCustomerImports = {
@@ -68,6 +70,20 @@ const LAYERS = [
     patterns: [],
   },
 ];
+
+/**
+ * The floors of src/shared, lowest first: each may import only the floors below it (and
+ * src/platform). Checked on resolved paths, so the alias and climbing folders are caught alike.
+ */
+const SHARED_FLOORS = ['lib', 'models', 'api', 'services', 'payments', 'views'];
+
+const sharedFloorZones = SHARED_FLOORS.slice(0, -1).map((floor, index) => ({
+  target: `./src/shared/${floor}`,
+  from: SHARED_FLOORS.slice(index + 1).map((above) => `./src/shared/${above}`),
+  message: `src/shared/${floor} imports only the floors below it: ${
+    SHARED_FLOORS.slice(0, index).join(', ') || 'none'
+  } (and src/platform).`,
+}));
 
 const layerRules = LAYERS.map(({ files, ignores = [], patterns }) => ({
   files,
@@ -140,6 +156,23 @@ export default tseslint.config(
     },
   },
   ...layerRules,
+  {
+    // Imports are resolved as tsconfig resolves them (the @/ alias, index.ts, x.ts); Metro's
+    // .web/.native picks are not followed, so the plain file of each module is what counts.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: 'tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: sharedFloorZones }],
+      // Type-only imports are left out (the rule's default); a lazy import() of a screen that
+      // imports its loader back is no load-order cycle, so dynamic imports are left out too.
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+    },
+  },
   {
     // Tests of the shared layers and the adapters may drive them with anything but the app.
     files: ['src/{shared,platform}/**/*.test.{ts,tsx}', 'src/{shared,platform}/**/testing/**'],
