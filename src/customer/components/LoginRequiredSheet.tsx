@@ -1,9 +1,10 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
-import { navigationRef } from '../navigation/navigation-ref';
+import type { RootStackParamList } from '@/customer/navigation/routes';
 
 type Choice = 'login' | 'later';
 
@@ -67,6 +68,8 @@ function SheetButton({
 export function useLoginGate(): () => Promise<void> {
   const overlays = useOverlays();
   const { t } = useStrings();
+  // The navigator this screen sits in; a tab's request for a root page climbs to the root stack.
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   return useCallback(async () => {
     const choice = await overlays.openSheet<Choice>(
       (close) => <LoginRequiredSheet t={t} close={close} />,
@@ -75,8 +78,8 @@ export function useLoginGate(): () => Promise<void> {
         label: t('auth.login_required_title'),
       },
     );
-    if (choice === 'login' && navigationRef.isReady()) navigationRef.navigate('Login');
-  }, [overlays, t]);
+    if (choice === 'login') navigation.navigate('Login');
+  }, [overlays, t, navigation]);
 }
 
 const styles = StyleSheet.create({

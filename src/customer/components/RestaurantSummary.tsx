@@ -3,7 +3,7 @@ import { Icon, Text, useTheme } from 'react-native-paper';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { formatCents } from '@/shared/views/format-money';
 import type { Translate } from '@/shared/views/hooks/use-strings';
-import { isVerifiedMerchant } from '../screens/restaurants/restaurant-search';
+import { isVerifiedMerchant } from '@/customer/state/restaurant-merchant';
 import { AppNetworkAvatar } from './AppNetworkImage';
 
 /** What a customer wants to know before ordering: delivery or pickup only, and dine-in fees. */

@@ -5,7 +5,7 @@ import { AppUpdateRequirement } from '@/shared/services/app-update/app-update-po
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useServices } from '@/customer/app-services/services-context';
-import { useStillShown } from '../use-still-shown';
+import { useStillShown } from '@/shared/views/hooks/use-still-shown';
 import { useRunUpdate } from './use-run-update';
 
 /**

@@ -17,7 +17,7 @@ import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { ChoiceRow } from '@/customer/components/ChoiceRow';
 import { FormField } from '@/customer/components/form/FormField';
-import { useStillShown } from '@/customer/components/use-still-shown';
+import { useStillShown } from '@/shared/views/hooks/use-still-shown';
 import { useServices } from '@/customer/app-services/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import { ADDRESS_ACTION_FAILED } from '@/customer/state/addresses/addresses-controller';

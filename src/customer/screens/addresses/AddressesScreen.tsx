@@ -17,7 +17,7 @@ import {
   SavedItemGap,
   type SavedItemAction,
 } from '@/customer/components/SavedItemCard';
-import { useStillShown } from '@/customer/components/use-still-shown';
+import { useStillShown } from '@/shared/views/hooks/use-still-shown';
 import { useServices } from '@/customer/app-services/services-context';
 
 /**

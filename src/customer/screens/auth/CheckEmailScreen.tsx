@@ -6,7 +6,7 @@ import { FormCard, FormPage } from '@/shared/views/forms/FormPage';
 import { messageText } from '@/shared/views/forms/message-text';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
-import { useStillShown } from '@/customer/components/use-still-shown';
+import { useStillShown } from '@/shared/views/hooks/use-still-shown';
 import { useServices } from '@/customer/app-services/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import { returnToSignIn } from './sign-in-route';

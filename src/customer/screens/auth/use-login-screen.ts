@@ -4,7 +4,7 @@ import type { SignInResult } from '@/shared/services/session/sign-in-service';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
-import { useStillShown } from '@/customer/components/use-still-shown';
+import { useStillShown } from '@/shared/views/hooks/use-still-shown';
 import { useServices } from '@/customer/app-services/services-context';
 import { hasLoginFormErrors, validateLoginForm, type LoginFormErrors } from './login-form';
 import { useSignedOutPage } from './use-signed-out-page';

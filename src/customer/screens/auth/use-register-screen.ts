@@ -6,7 +6,7 @@ import { useFormFields } from '@/shared/views/forms/use-form-fields';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
-import { useStillShown } from '@/customer/components/use-still-shown';
+import { useStillShown } from '@/shared/views/hooks/use-still-shown';
 import { useServices } from '@/customer/app-services/services-context';
 import type { RegistrationAction } from '@/customer/state/account/account-messages';
 import { returnToSignIn } from './sign-in-route';

@@ -12,7 +12,7 @@ import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
 import { useLoginGate } from '@/customer/components/LoginRequiredSheet';
 import { AmountRow } from '@/customer/components/AmountRow';
-import { useStillShown } from '@/customer/components/use-still-shown';
+import { useStillShown } from '@/shared/views/hooks/use-still-shown';
 import { useServices } from '@/customer/app-services/services-context';
 import { optionLabel } from '@/customer/shared/menu/option-label';
 import type { RootStackParamList } from '@/customer/navigation/routes';

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { MessageState } from '@/shared/views/components/StateMessage';
 import { useStrings } from '@/shared/views/hooks/use-strings';
-import { errorKeyOf } from '@/customer/data/use-catalogue';
+import { errorKeyOf } from '@/customer/hooks/use-catalogue';
 import type { OrderDetailController } from '@/customer/state/orders/order-detail-controller';
 
 /**

@@ -15,7 +15,7 @@ import {
   type SavedItemAction,
 } from '@/customer/components/SavedItemCard';
 import { Notice } from '@/customer/components/Notice';
-import { useStillShown } from '@/customer/components/use-still-shown';
+import { useStillShown } from '@/shared/views/hooks/use-still-shown';
 import { useServices } from '@/customer/app-services/services-context';
 import type { PaymentMethodOperation } from '@/customer/state/payment-methods/payment-method-messages';
 import { savedCardErrorText } from './saved-card-error';

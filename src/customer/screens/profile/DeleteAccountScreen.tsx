@@ -10,7 +10,7 @@ import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
 import { useAccountProof } from './use-account-proof';
-import { useStillShown } from '@/customer/components/use-still-shown';
+import { useStillShown } from '@/shared/views/hooks/use-still-shown';
 import { useServices } from '@/customer/app-services/services-context';
 import { CheckboxRow } from '@/customer/components/CheckboxRow';
 import { DecorativeIcon } from '@/customer/components/DecorativeIcon';

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
 import { messageText } from '@/shared/views/forms/message-text';
 import { useStrings } from '@/shared/views/hooks/use-strings';
-import { useStillShown } from '@/customer/components/use-still-shown';
+import { useStillShown } from '@/shared/views/hooks/use-still-shown';
 import { useServices } from '@/customer/app-services/services-context';
 import type {
   AccountProof,

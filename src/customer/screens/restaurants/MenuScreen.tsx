@@ -31,7 +31,7 @@ import { RestaurantSummary } from '@/customer/components/RestaurantSummary';
 import { CartButton } from '@/customer/components/CartButton';
 import { Notice } from '@/customer/components/Notice';
 import { SavedCopyNote } from '@/customer/components/SavedCopyNote';
-import { useMenu, useRestaurantById } from '@/customer/data/use-catalogue';
+import { useMenu, useRestaurantById } from '@/customer/hooks/use-catalogue';
 import { useServices } from '@/customer/app-services/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
 import { useAddMenuItemToCart } from '@/customer/shared/menu/add-menu-item-to-cart';

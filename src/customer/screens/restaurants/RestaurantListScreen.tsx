@@ -13,8 +13,9 @@ import { cardLabelProps } from '@/customer/components/card-label';
 import { RestaurantSummary } from '@/customer/components/RestaurantSummary';
 import { BrowseTopBar } from '@/customer/components/BrowseTopBar';
 import { SavedCopyNote } from '@/customer/components/SavedCopyNote';
-import { useRestaurantList } from '@/customer/data/use-catalogue';
-import { filterRestaurants, isVerifiedMerchant } from './restaurant-search';
+import { useRestaurantList } from '@/customer/hooks/use-catalogue';
+import { isVerifiedMerchant } from '@/customer/state/restaurant-merchant';
+import { filterRestaurants } from './restaurant-search';
 
 const CARD_GAP = 12;
 

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { Restaurant } from '@/shared/models/catalogue/restaurant';
-import { filterRestaurants, isVerifiedMerchant } from './restaurant-search';
+import { filterRestaurants } from './restaurant-search';
 
 const noodles = new Restaurant({
   id: '1',
@@ -37,21 +37,4 @@ describe('filterRestaurants', () => {
   it('returns the loaded list itself for a blank search', () => {
     assert.equal(filterRestaurants(all, ' ', 'en'), all);
   });
-});
-
-describe('isVerifiedMerchant', () => {
-  const cases: [string, boolean][] = [
-    ['approved', true],
-    ['Approved', false],
-    [' approved', false],
-    ['pending', false],
-    ['', false],
-  ];
-  for (const [status, expected] of cases) {
-    it(`"${status}" → ${String(expected)}`, () =>
-      assert.equal(
-        isVerifiedMerchant(new Restaurant({ id: 'x', merchantStatus: status })),
-        expected,
-      ));
-  }
 });

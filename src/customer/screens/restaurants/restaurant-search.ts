@@ -18,8 +18,3 @@ export function filterRestaurants(
       restaurant.localizedDescription(tag).toLowerCase().includes(needle),
   );
 }
-
-/** Only this exact status earns the verified chip; other spellings are not a verification. */
-export function isVerifiedMerchant(restaurant: Restaurant): boolean {
-  return restaurant.merchantStatus === 'approved';
-}

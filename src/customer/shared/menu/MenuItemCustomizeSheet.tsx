@@ -19,7 +19,7 @@ import {
   visibleGroups,
   type CustomizationChoice,
   type Selections,
-} from './customization';
+} from '@/customer/state/cart/customization';
 import { optionLabel } from './option-label';
 
 /** A known group's title by its key, else the group's own localised name. */

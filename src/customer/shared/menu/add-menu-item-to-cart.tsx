@@ -5,10 +5,10 @@ import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
 import { useLoginGate } from '@/customer/components/LoginRequiredSheet';
-import { useStillShown } from '@/customer/components/use-still-shown';
+import { useStillShown } from '@/shared/views/hooks/use-still-shown';
 import { useServices } from '@/customer/app-services/services-context';
 import { useKeptPayment } from '@/customer/components/kept-payment/use-kept-payment';
-import type { CustomizationChoice } from './customization';
+import type { CustomizationChoice } from '@/customer/state/cart/customization';
 import { MenuItemCustomizeSheet } from './MenuItemCustomizeSheet';
 
 /** Starts the click request of the dish; a returned promise is not waited for. */

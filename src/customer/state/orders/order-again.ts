@@ -8,7 +8,7 @@ import type { MenuData, MenuItem, MenuOption } from '@/shared/models/catalogue/m
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import type { Order, OrderItem } from '@/shared/models/order/order';
 import { isFinalStatus } from '@/shared/models/order/order-status';
-import { firstInvalidGroup, visibleGroups } from '@/customer/shared/menu/customization';
+import { firstInvalidGroup, visibleGroups } from '@/customer/state/cart/customization';
 import type { AddItemParams } from '../cart/cart-controller';
 
 export type OrderAgainSkipReason =

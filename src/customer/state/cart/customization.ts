@@ -4,7 +4,7 @@
  * what goes into the cart.
  */
 import type { MenuItem, MenuOption, MenuOptionGroup } from '@/shared/models/catalogue/menu';
-import { computeUnitPriceCents } from '@/customer/state/cart/cart-item';
+import { computeUnitPriceCents } from './cart-item';
 
 export const GroupKind = {
   portionSize: 'portion_size',

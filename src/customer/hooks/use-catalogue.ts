@@ -12,11 +12,11 @@ import type { PopularMenuItem } from '@/shared/models/catalogue/popular-menu-ite
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
-import { useStillShown } from '../components/use-still-shown';
+import { useStillShown } from '@/shared/views/hooks/use-still-shown';
 import { StartupStep } from '@/customer/app-services/background-steps';
 import { useServices } from '@/customer/app-services/services-context';
-import type { Loaded } from './catalogue';
-import { catalogueKeys } from './query-keys';
+import type { Loaded } from '@/customer/data/catalogue';
+import { catalogueKeys } from '@/customer/data/query-keys';
 
 export type CatalogueView<T> =
   | ({ readonly status: 'loading' } & CatalogueActions)
