@@ -11,14 +11,9 @@ import {
   type AddressFormFields,
   type DeliveryAddressDTO,
 } from '../models/address/delivery-address';
+import { bodyOrFail as bodyOrStatusFailure } from './checked-send';
 import type { HttpClient } from './http/types';
-import {
-  acceptsStatus,
-  buildRequest,
-  requests,
-  type RequestAddressing,
-  type RequestEntry,
-} from './requests';
+import { requests, type RequestAddressing, type RequestEntry } from './requests';
 
 export interface AddressesApiContext {
   apiClient: RequestAddressing;
@@ -34,15 +29,14 @@ export interface AddressesApi {
   setDefaultAddress(id: string): Promise<DeliveryAddressDTO>;
 }
 
-async function bodyOrFail<P>(
+/** A failing status is a plain error with the operation's message. */
+function bodyOrFail<P>(
   ctx: AddressesApiContext,
   entry: RequestEntry<P>,
   params: P,
   failure: string,
 ): Promise<string> {
-  const response = await ctx.http.send(buildRequest(ctx.apiClient, entry, params));
-  if (!acceptsStatus(entry, response.status)) throw new Error(failure);
-  return response.text();
+  return bodyOrStatusFailure(ctx, entry, params, { fromStatus: () => new Error(failure) });
 }
 
 export async function fetchAddresses(ctx: AddressesApiContext): Promise<DeliveryAddressDTO[]> {

@@ -10,14 +10,9 @@ import type { ResolveAssetUrl } from '../models/catalogue/asset-url';
 import { parseMenu, type MenuData } from '../models/catalogue/menu';
 import { parsePopularMenuItems, type PopularMenuItem } from '../models/catalogue/popular-menu-item';
 import { parseRestaurantList, type Restaurant } from '../models/catalogue/restaurant';
+import { resolverOf, sendChecked as sendWithStatusCheck } from './checked-send';
 import type { HttpClient, HttpResponse } from './http/types';
-import {
-  acceptsStatus,
-  buildRequest,
-  requests,
-  type RequestAddressing,
-  type RequestEntry,
-} from './requests';
+import { requests, type RequestAddressing, type RequestEntry } from './requests';
 
 export interface CatalogueApiContext {
   apiClient: RequestAddressing & { resolveAssetUrl: ResolveAssetUrl };
@@ -33,15 +28,13 @@ export interface CatalogueApi {
 }
 
 /** Sends one request; a failing status becomes a plain error with the operation's message. */
-async function sendChecked<P>(
+function sendChecked<P>(
   ctx: CatalogueApiContext,
   entry: RequestEntry<P>,
   params: P,
   failure: string,
 ): Promise<HttpResponse> {
-  const response = await ctx.http.send(buildRequest(ctx.apiClient, entry, params));
-  if (!acceptsStatus(entry, response.status)) throw new Error(failure);
-  return response;
+  return sendWithStatusCheck(ctx, entry, params, () => new Error(failure));
 }
 
 /** A city id worth sending: `city_id` is left out when none is chosen. */
@@ -100,12 +93,6 @@ export async function incrementMenuItemClick(
     { itemId: menuItemId },
     'Failed to track menu item click',
   );
-}
-
-/** The API client's resolver, bound once per response rather than once per URL. */
-function resolverOf(ctx: CatalogueApiContext): ResolveAssetUrl {
-  const { apiClient } = ctx;
-  return (url) => apiClient.resolveAssetUrl(url);
 }
 
 /** The catalogue operations bound to one context. */

@@ -19,14 +19,9 @@ import {
   type OrderHistoryPage,
 } from '../models/order/order-dtos';
 import { OrderLoadException, buildOrderException } from '../models/order/order-exception';
-import type { HttpClient, HttpResponse } from './http/types';
-import {
-  acceptsStatus,
-  buildRequest,
-  requests,
-  type RequestAddressing,
-  type RequestEntry,
-} from './requests';
+import { bodyOrFail as bodyOrStatusFailure, resolverOf } from './checked-send';
+import type { HttpClient } from './http/types';
+import { requests, type RequestAddressing, type RequestEntry } from './requests';
 
 export interface OrdersApiContext {
   apiClient: RequestAddressing & { resolveAssetUrl: ResolveAssetUrl };
@@ -67,37 +62,28 @@ export interface OrdersApi {
   releasePaymentIntent(id: string): Promise<PaymentRelease>;
 }
 
-function send<P>(ctx: OrdersApiContext, entry: RequestEntry<P>, params: P): Promise<HttpResponse> {
-  return ctx.http.send(buildRequest(ctx.apiClient, entry, params));
-}
-
 /** The body of an answer that must succeed; a failing status fails with its plain message. */
-async function bodyOrFail<P>(
+function bodyOrFail<P>(
   ctx: OrdersApiContext,
   entry: RequestEntry<P>,
   params: P,
   failure: string,
 ): Promise<string> {
-  const response = await send(ctx, entry, params);
-  if (!acceptsStatus(entry, response.status)) {
-    throw new OrderLoadException(response.status, failure);
-  }
-  return response.text();
+  return bodyOrStatusFailure(ctx, entry, params, {
+    fromStatus: (status) => new OrderLoadException(status, failure),
+  });
 }
 
 /** The body of an answer that changes an order; a failing status is an `OrderException`. */
-async function bodyOrOrderException<P>(
+function bodyOrOrderException<P>(
   ctx: OrdersApiContext,
   entry: RequestEntry<P>,
   params: P,
   fallbackMessage: string,
 ): Promise<string> {
-  const response = await send(ctx, entry, params);
-  const body = await response.text();
-  if (!acceptsStatus(entry, response.status)) {
-    throw buildOrderException(response.status, body, fallbackMessage);
-  }
-  return body;
+  return bodyOrStatusFailure(ctx, entry, params, {
+    fromBody: (status, body) => buildOrderException(status, body, fallbackMessage),
+  });
 }
 
 function readOrder(ctx: OrdersApiContext, body: string): Order {
@@ -212,11 +198,6 @@ export async function releasePaymentIntent(
     status: readString(json, 'status', ''),
     amountCents: readInt(json, 'amount'),
   });
-}
-
-function resolverOf(ctx: OrdersApiContext): ResolveAssetUrl {
-  const { apiClient } = ctx;
-  return (url) => apiClient.resolveAssetUrl(url);
 }
 
 /** The ordering operations bound to one context. */

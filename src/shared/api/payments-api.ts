@@ -11,14 +11,9 @@ import {
   type PaymentMethodDTO,
   type StripeSetupIntentDTO,
 } from '../models/payment/payment-method';
+import { bodyOrFail as bodyOrStatusFailure } from './checked-send';
 import type { HttpClient } from './http/types';
-import {
-  acceptsStatus,
-  buildRequest,
-  requests,
-  type RequestAddressing,
-  type RequestEntry,
-} from './requests';
+import { requests, type RequestAddressing, type RequestEntry } from './requests';
 
 export interface PaymentsApiContext {
   apiClient: RequestAddressing;
@@ -33,18 +28,16 @@ export interface PaymentsApi {
   setDefaultPaymentMethod(id: string): Promise<void>;
 }
 
-async function bodyOrFail<P>(
+/** A failing status is a `PaymentMethodException` with the backend's code. */
+function bodyOrFail<P>(
   ctx: PaymentsApiContext,
   entry: RequestEntry<P>,
   params: P,
   fallbackMessage: string,
 ): Promise<string> {
-  const response = await ctx.http.send(buildRequest(ctx.apiClient, entry, params));
-  const body = await response.text();
-  if (!acceptsStatus(entry, response.status)) {
-    throw buildPaymentMethodException(response.status, body, fallbackMessage);
-  }
-  return body;
+  return bodyOrStatusFailure(ctx, entry, params, {
+    fromBody: (status, body) => buildPaymentMethodException(status, body, fallbackMessage),
+  });
 }
 
 export async function fetchPaymentMethods(ctx: PaymentsApiContext): Promise<PaymentMethodDTO[]> {
