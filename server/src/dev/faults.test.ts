@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import { obj, startTestBackend, type TestBackend } from '../testing/harness';
 import { dish, draft, menuOf } from '../testing/ordering';
+import { SEED } from '../seed/seed';
 
 let b: TestBackend;
 let token: string;
@@ -18,8 +19,10 @@ after(async () => {
 
 describe('a dropped connection', () => {
   test('"drop" with "after": the route runs, and the client sees its connection reset', async () => {
-    const tea = dish(await menuOf(b.api, 1), 'Jasmine Tea');
-    const body = draft(1, 'pickup', [{ menu_item_id: tea.id, quantity: 1 }]);
+    const tea = dish(await menuOf(b.api, SEED.restaurants.goldenDragon), 'Jasmine Tea');
+    const body = draft(SEED.restaurants.goldenDragon, 'pickup', [
+      { menu_item_id: tea.id, quantity: 1 },
+    ]);
     const requestId = randomUUID();
     const ask = () =>
       b.api.post('/api/payments/payment-intent/', {

@@ -7,6 +7,7 @@ import { SignJWT } from 'jose';
 import { loadOrCreateKey } from '../security/keys';
 import type { Reply, TestBackend } from '../testing/harness';
 import { DEMO_PASSWORD, arr, errorCode, obj, startTestBackend } from '../testing/harness';
+import { SEED } from '../seed/seed';
 
 let b: TestBackend;
 
@@ -720,7 +721,7 @@ describe('password change and reset', () => {
 
     const forged = await b.api.post('/reset-password', {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      raw: 'uid=1&token=%3Cscript%3E&password=Brand-new-3&password_confirm=Brand-new-3',
+      raw: `uid=${SEED.users.demo}&token=%3Cscript%3E&password=Brand-new-3&password_confirm=Brand-new-3`,
     });
     assert.equal(forged.status, 400);
     assert.doesNotMatch(forged.text, /<script>/);

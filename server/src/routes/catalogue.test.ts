@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { TestBackend } from '../testing/harness';
 import { arr, errorCode, obj, startTestBackend } from '../testing/harness';
+import { SEED } from '../seed/seed';
 
 let b: TestBackend;
 
@@ -65,11 +66,15 @@ describe('restaurants', () => {
   });
 
   test('the city comes from "city_id", else from "X-City-ID"; i18n only when asked', async () => {
-    const seattle = await list('/api/restaurants/?include_i18n=1&city_id=3');
-    assert.ok(seattle.length > 0 && seattle.every((r) => r.city_id === 3));
-    const byHeader = await b.api.get('/api/restaurants/', { headers: { 'X-City-ID': '2' } });
+    const seattle = await list(`/api/restaurants/?include_i18n=1&city_id=${SEED.cities.seattle}`);
+    assert.ok(seattle.length > 0 && seattle.every((r) => r.city_id === SEED.cities.seattle));
+    const byHeader = await b.api.get('/api/restaurants/', {
+      headers: { 'X-City-ID': String(SEED.cities.newYork) },
+    });
     const ny = arr(byHeader.json).map(obj);
-    assert.ok(ny.length > 0 && ny.every((r) => r.city_id === 2 && r.i18n === undefined));
+    assert.ok(
+      ny.length > 0 && ny.every((r) => r.city_id === SEED.cities.newYork && r.i18n === undefined),
+    );
     const bad = await b.api.get('/api/restaurants/?city_id=abc');
     assert.equal(bad.status, 400);
     assert.equal(errorCode(bad), 'invalid_request');
@@ -78,7 +83,9 @@ describe('restaurants', () => {
 
 describe('menus', () => {
   test('a menu has categories, dishes, option groups, options and media in the kinds the app reads', async () => {
-    const reply = await b.api.get('/api/restaurants/1/menu/?include_i18n=1&city_id=1');
+    const reply = await b.api.get(
+      `/api/restaurants/${SEED.restaurants.goldenDragon}/menu/?include_i18n=1&city_id=${SEED.cities.sanFrancisco}`,
+    );
     assert.equal(reply.status, 200);
     const categories = arr(obj(reply.json).categories).map(obj);
     assert.ok(categories.length >= 3);
@@ -163,7 +170,7 @@ describe('menus', () => {
   });
 
   test('unknown, suspended and malformed restaurants have no menu', async () => {
-    for (const id of ['999', '13', 'abc']) {
+    for (const id of ['999', String(SEED.restaurants.oldHarborGrill), 'abc']) {
       const reply = await b.api.get(`/api/restaurants/${id}/menu/`);
       assert.equal(reply.status, 404, id);
       assert.equal(errorCode(reply), 'not_found');

@@ -5,6 +5,7 @@ import type { TestBackend } from '../testing/harness';
 import { addOrderHistory } from '../testing/bulk-orders';
 import { arr, errorCode, obj, startTestBackend } from '../testing/harness';
 import type { MenuDish } from '../testing/ordering';
+import { SEED } from '../seed/seed';
 import {
   confirmCard,
   dish,
@@ -15,13 +16,16 @@ import {
   publishableKey,
 } from '../testing/ordering';
 
+const { goldenDragon, missionTaqueria, sakuraRamen, bayGreenBowls, oldHarborGrill } =
+  SEED.restaurants;
+
 let b: TestBackend;
 let token: string;
 let golden: Map<string, MenuDish>;
 
 before(async () => {
   b = await startTestBackend();
-  golden = await menuOf(b.api, 1);
+  golden = await menuOf(b.api, goldenDragon);
 });
 after(() => b.stop());
 beforeEach(async () => {
@@ -103,7 +107,7 @@ describe('payment intents', () => {
       ['dine_in', 3000 + 300],
     ];
     for (const [type, amount] of cases) {
-      const reply = await intent(draft(1, type, standardLines()));
+      const reply = await intent(draft(goldenDragon, type, standardLines()));
       assert.equal(reply.status, 200, reply.text);
       const body = obj(reply.json);
       assert.equal(body.amount, amount, type);
@@ -120,12 +124,12 @@ describe('payment intents', () => {
       assert.equal(body.default_payment_method_id, 'pm_seed_visa4242');
     }
     // Dine-in fees round halves away from zero: 1255 at 8 % is 100.4 → 100; at 10 %: 125.5 → 126.
-    const ramen = await menuOf(b.api, 3);
+    const ramen = await menuOf(b.api, sakuraRamen);
     const gyoza = dish(ramen, 'Gyoza (6)');
     const eight = obj(
       (
         await intent(
-          draft(3, 'dine_in', [
+          draft(sakuraRamen, 'dine_in', [
             { menu_item_id: gyoza.id, quantity: 2, option_ids: [option(gyoza, 'addons', 3)] },
           ]),
         )
@@ -138,50 +142,66 @@ describe('payment intents', () => {
     const kungPao = dish(golden, 'Kung Pao Chicken');
     const regular = option(kungPao, 'portion_size', 0);
     const spring = dish(golden, 'Spring Rolls');
-    const ramen = await menuOf(b.api, 3);
-    const taqueria = await menuOf(b.api, 2);
+    const ramen = await menuOf(b.api, sakuraRamen);
+    const taqueria = await menuOf(b.api, missionTaqueria);
     const quesadilla = dish(taqueria, 'Veggie Quesadilla');
     const line = (d: MenuDish, option_ids: number[] = [], quantity = 1) => [
       { menu_item_id: d.id, quantity, option_ids },
     ];
     const cases: Array<[string, Record<string, unknown>, string]> = [
       ['unknown restaurant', draft(999, 'pickup', line(spring)), 'restaurant_not_found'],
-      ['suspended restaurant', draft(13, 'pickup', line(spring)), 'restaurant_not_found'],
-      ['closed restaurant', draft(4, 'pickup', line(spring)), 'restaurant_closed'],
+      [
+        'suspended restaurant',
+        draft(oldHarborGrill, 'pickup', line(spring)),
+        'restaurant_not_found',
+      ],
+      ['closed restaurant', draft(bayGreenBowls, 'pickup', line(spring)), 'restaurant_closed'],
       [
         'no delivery there',
-        draft(3, 'delivery', line(dish(ramen, 'Edamame'))),
+        draft(sakuraRamen, 'delivery', line(dish(ramen, 'Edamame'))),
         'order_type_unavailable',
       ],
       [
         'no dine-in there',
-        draft(2, 'dine_in', line(dish(taqueria, 'Horchata'))),
+        draft(missionTaqueria, 'dine_in', line(dish(taqueria, 'Horchata'))),
         'order_type_unavailable',
       ],
       [
         'delivery without address',
-        draft(1, 'delivery', line(spring), '  '),
+        draft(goldenDragon, 'delivery', line(spring), '  '),
         'delivery_address_required',
       ],
-      ['no items', draft(1, 'pickup', []), 'empty_order'],
+      ['no items', draft(goldenDragon, 'pickup', []), 'empty_order'],
       [
         'dish of another restaurant',
-        draft(1, 'pickup', line(dish(ramen, 'Edamame'))),
+        draft(goldenDragon, 'pickup', line(dish(ramen, 'Edamame'))),
         'item_not_found',
       ],
       [
         'off-shelf dish',
-        draft(1, 'pickup', line(dish(golden, 'Honey Walnut Prawns'))),
+        draft(goldenDragon, 'pickup', line(dish(golden, 'Honey Walnut Prawns'))),
         'item_unavailable',
       ],
       [
         'unavailable dish',
-        draft(1, 'pickup', line(dish(golden, 'Peking Duck (half)'))),
+        draft(goldenDragon, 'pickup', line(dish(golden, 'Peking Duck (half)'))),
         'item_unavailable',
       ],
-      ['option of another dish', draft(1, 'pickup', line(spring, [regular])), 'invalid_option'],
-      ['option twice', draft(1, 'pickup', line(kungPao, [regular, regular])), 'invalid_option'],
-      ['required portion missing', draft(1, 'pickup', line(kungPao)), 'selection_required'],
+      [
+        'option of another dish',
+        draft(goldenDragon, 'pickup', line(spring, [regular])),
+        'invalid_option',
+      ],
+      [
+        'option twice',
+        draft(goldenDragon, 'pickup', line(kungPao, [regular, regular])),
+        'invalid_option',
+      ],
+      [
+        'required portion missing',
+        draft(goldenDragon, 'pickup', line(kungPao)),
+        'selection_required',
+      ],
       [
         'two spice levels',
         draft(
@@ -202,27 +222,27 @@ describe('payment intents', () => {
       ],
       [
         'a hidden portion group',
-        draft(2, 'pickup', line(quesadilla, [option(quesadilla, 'portion_size', 1)])),
+        draft(missionTaqueria, 'pickup', line(quesadilla, [option(quesadilla, 'portion_size', 1)])),
         'invalid_option',
       ],
       [
         'quantity as text',
         {
-          ...draft(1, 'pickup', []),
+          ...draft(goldenDragon, 'pickup', []),
           items: [{ menu_item_id: spring.id, quantity: '2', option_ids: [] }],
         },
         'invalid_request',
       ],
-      ['quantity zero', draft(1, 'pickup', line(spring, [], 0)), 'invalid_request'],
+      ['quantity zero', draft(goldenDragon, 'pickup', line(spring, [], 0)), 'invalid_request'],
       [
         'unknown order type',
-        { ...draft(1, 'pickup', line(spring)), order_type: 'drone' },
+        { ...draft(goldenDragon, 'pickup', line(spring)), order_type: 'drone' },
         'invalid_request',
       ],
       [
         'option ids not a list',
         {
-          ...draft(1, 'pickup', []),
+          ...draft(goldenDragon, 'pickup', []),
           items: [{ menu_item_id: spring.id, quantity: 1, option_ids: 5 }],
         },
         'invalid_request',
@@ -234,13 +254,15 @@ describe('payment intents', () => {
       assert.equal(errorCode(reply), code, name);
     }
     // The hidden group takes no part in the rules: the dish is orderable without it.
-    assert.equal((await intent(draft(2, 'pickup', line(quesadilla)))).status, 200);
+    assert.equal((await intent(draft(missionTaqueria, 'pickup', line(quesadilla)))).status, 200);
   });
 
   test('replays with the same request id answer the same intent and a secret that works', async () => {
     const requestId = randomUUID();
     const replies = await Promise.all(
-      Array.from({ length: 50 }, () => intent(draft(1, 'pickup', standardLines()), requestId)),
+      Array.from({ length: 50 }, () =>
+        intent(draft(goldenDragon, 'pickup', standardLines()), requestId),
+      ),
     );
     const bodies = replies.map((r) => obj(r.json));
     assert.equal(new Set(bodies.map((r) => r.payment_intent_id)).size, 1);
@@ -259,10 +281,12 @@ describe('payment intents', () => {
       200,
     );
     // A fresh request id makes a new intent with a secret of its own.
-    const other = obj((await intent(draft(1, 'pickup', standardLines()), randomUUID())).json);
+    const other = obj(
+      (await intent(draft(goldenDragon, 'pickup', standardLines()), randomUUID())).json,
+    );
     assert.notEqual(other.client_secret, first.client_secret);
 
-    const conflict = await intent(draft(1, 'delivery', standardLines()), requestId);
+    const conflict = await intent(draft(goldenDragon, 'delivery', standardLines()), requestId);
     assert.equal(conflict.status, 409);
     assert.equal(errorCode(conflict), 'idempotency_conflict');
   });
@@ -275,7 +299,7 @@ describe('payment intents', () => {
     for (const headers of without) {
       const reply = await b.api.post('/api/payments/payment-intent/', {
         token,
-        body: draft(1, 'pickup', standardLines()),
+        body: draft(goldenDragon, 'pickup', standardLines()),
         headers,
       });
       assert.deepEqual([reply.status, errorCode(reply)], [400, 'request_id_required']);
@@ -286,7 +310,7 @@ describe('payment intents', () => {
 
 describe('placing orders', () => {
   test('a paid submission creates one order, however often it is repeated', async () => {
-    const orderDraft = draft(1, 'delivery', standardLines());
+    const orderDraft = draft(goldenDragon, 'delivery', standardLines());
     const { requestId, intent: paid, submit } = await placeOrder(b.api, token, orderDraft);
     assert.equal(submit.status, 201, submit.text);
     const order = assertOrderJson(submit.json);
@@ -318,7 +342,7 @@ describe('placing orders', () => {
     assert.equal(obj((await resubmit({})).json).id, order.id);
     const conflict = await resubmit(
       { 'X-Request-ID': requestId },
-      draft(1, 'pickup', standardLines()),
+      draft(goldenDragon, 'pickup', standardLines()),
     );
     assert.equal(errorCode(conflict), 'idempotency_conflict');
 
@@ -338,7 +362,7 @@ describe('placing orders', () => {
   });
 
   test('no order without a succeeded payment for exactly that draft', async () => {
-    const orderDraft = draft(1, 'pickup', standardLines());
+    const orderDraft = draft(goldenDragon, 'pickup', standardLines());
     const unpaid = obj((await intent(orderDraft)).json);
     const submit = (intentId: unknown, body: Record<string, unknown>) =>
       b.api.post('/api/orders/submit-paid/', {
@@ -350,7 +374,7 @@ describe('placing orders', () => {
     assert.equal(errorCode(early), 'payment_not_completed');
 
     await confirmCard(b.api, unpaid.client_secret as string, '4242424242424242');
-    const bigger = draft(1, 'pickup', [
+    const bigger = draft(goldenDragon, 'pickup', [
       ...standardLines(),
       { menu_item_id: dish(golden, 'Jasmine Tea').id, quantity: 5 },
     ]);
@@ -367,7 +391,7 @@ describe('placing orders', () => {
 
   test('the paid draft is judged: another one is refused and the payment kept, the paid one the menu no longer allows is refunded', async () => {
     const tea = dish(golden, 'Jasmine Tea');
-    const paidDraft = draft(1, 'pickup', [{ menu_item_id: tea.id, quantity: 2 }]);
+    const paidDraft = draft(goldenDragon, 'pickup', [{ menu_item_id: tea.id, quantity: 2 }]);
     const pay = async () => {
       const created = await intent(paidDraft);
       assert.equal(created.status, 200, created.text);
@@ -390,10 +414,12 @@ describe('placing orders', () => {
     const others: Array<[string, Record<string, unknown>]> = [
       [
         'an off-shelf dish',
-        draft(1, 'pickup', [{ menu_item_id: dish(golden, 'Honey Walnut Prawns').id, quantity: 1 }]),
+        draft(goldenDragon, 'pickup', [
+          { menu_item_id: dish(golden, 'Honey Walnut Prawns').id, quantity: 1 },
+        ]),
       ],
       ['an unknown restaurant', draft(999, 'pickup', [{ menu_item_id: tea.id, quantity: 2 }])],
-      ['another quantity', draft(1, 'pickup', [{ menu_item_id: tea.id, quantity: 3 }])],
+      ['another quantity', draft(goldenDragon, 'pickup', [{ menu_item_id: tea.id, quantity: 3 }])],
     ];
     for (const [what, other] of others) {
       const reply = await kept.submit(other);
@@ -423,7 +449,7 @@ describe('placing orders', () => {
   });
 
   test('declined and approval-needing cards', async () => {
-    const orderDraft = draft(1, 'pickup', standardLines());
+    const orderDraft = draft(goldenDragon, 'pickup', standardLines());
     const body = obj((await intent(orderDraft)).json);
     const secret = body.client_secret as string;
     const declined = await confirmCard(b.api, secret, '4000000000000002');
@@ -468,7 +494,7 @@ describe('placing orders', () => {
     const body = obj(
       (
         await intent({
-          ...draft(1, 'pickup', standardLines()),
+          ...draft(goldenDragon, 'pickup', standardLines()),
           payment_method_id: 'pm_seed_mc4444',
         })
       ).json,
@@ -481,7 +507,7 @@ describe('placing orders', () => {
     assert.equal(obj(confirm.json).status, 'succeeded');
     assert.equal(obj(obj(confirm.json).payment_method).last4, '4444');
     const foreign = await intent({
-      ...draft(1, 'pickup', standardLines()),
+      ...draft(goldenDragon, 'pickup', standardLines()),
       payment_method_id: 'pm_of_someone_else',
     });
     assert.equal(errorCode(foreign), 'payment_method_not_found');
@@ -504,7 +530,7 @@ describe('a submission whose first answer failed', () => {
 
   /** Pays for a draft, then submits it twice with the placement's one request id. */
   async function payAndSubmitTwice(fault: Record<string, unknown>) {
-    const orderDraft = draft(1, 'pickup', standardLines());
+    const orderDraft = draft(goldenDragon, 'pickup', standardLines());
     const requestId = randomUUID();
     const paid = obj((await intent(orderDraft, requestId)).json);
     assert.equal(
@@ -556,7 +582,7 @@ describe('payments that no order claims', () => {
     obj((await b.api.post('/api/dev/test-control/payments/release-unclaimed/')).json).released;
 
   test('are refunded after the allowed time, listed on the order desk, and refuse a late order', async () => {
-    const orderDraft = draft(1, 'pickup', standardLines());
+    const orderDraft = draft(goldenDragon, 'pickup', standardLines());
     const stranded = obj((await intent(orderDraft)).json);
     await confirmCard(b.api, stranded.client_secret as string, '4242424242424242');
     const unpaid = obj((await intent(orderDraft)).json);
@@ -598,12 +624,12 @@ describe('payments that no order claims', () => {
     const quick = await startTestBackend({ unclaimedPaymentMinutes: 2 });
     try {
       const access = (await quick.api.signIn()).access;
-      const tea = dish(await menuOf(quick.api, 1), 'Jasmine Tea').id;
+      const tea = dish(await menuOf(quick.api, goldenDragon), 'Jasmine Tea').id;
       const paid = obj(
         (
           await quick.api.post('/api/payments/payment-intent/', {
             token: access,
-            body: draft(1, 'pickup', [{ menu_item_id: tea, quantity: 1 }]),
+            body: draft(goldenDragon, 'pickup', [{ menu_item_id: tea, quantity: 1 }]),
             headers: { 'X-Request-ID': randomUUID() },
           })
         ).json,
@@ -624,7 +650,7 @@ describe('releasing a kept payment at once', () => {
     b.services.cards.intent(i.payment_intent_id as string)?.status;
 
   test('paid and unclaimed: refunded now, listed as released, and a late order is refused', async () => {
-    const orderDraft = draft(1, 'pickup', standardLines());
+    const orderDraft = draft(goldenDragon, 'pickup', standardLines());
     const paid = obj((await intent(orderDraft)).json);
     await confirmCard(b.api, paid.client_secret as string, '4242424242424242');
     const answer = {
@@ -656,7 +682,7 @@ describe('releasing a kept payment at once', () => {
   });
 
   test('not paid yet: canceled, so a confirmation from another tab is refused', async () => {
-    const orderDraft = draft(1, 'pickup', standardLines());
+    const orderDraft = draft(goldenDragon, 'pickup', standardLines());
     const unpaid = obj((await intent(orderDraft)).json);
     const challenged = obj((await intent(orderDraft)).json);
     const challenge = obj(
@@ -694,12 +720,16 @@ describe('releasing a kept payment at once', () => {
   });
 
   test("a payment an order claimed stays; only the caller's own payment intents are found", async () => {
-    const { intent: claimed } = await placeOrder(b.api, token, draft(1, 'pickup', standardLines()));
+    const { intent: claimed } = await placeOrder(
+      b.api,
+      token,
+      draft(goldenDragon, 'pickup', standardLines()),
+    );
     const taken = await release(claimed.payment_intent_id);
     assert.deepEqual([taken.status, errorCode(taken)], [409, 'payment_claimed']);
     assert.equal(statusOf(claimed), 'succeeded');
 
-    const mine = obj((await intent(draft(1, 'pickup', standardLines()))).json);
+    const mine = obj((await intent(draft(goldenDragon, 'pickup', standardLines()))).json);
     const setup = obj((await b.api.post('/api/payments/setup-intent/', { token })).json);
     const stranger = await otherCustomer();
     const cases: Array<[string, unknown, string]> = [
@@ -720,7 +750,7 @@ describe('deleting an account with payments under way', () => {
   test('voids or refunds every payment no restaurant took on; the rows stay, detached', async () => {
     // A Google account: its fresh sign-in is the proof the deletion asks for.
     const customer = await otherCustomer();
-    const teaDraft = draft(1, 'pickup', [
+    const teaDraft = draft(goldenDragon, 'pickup', [
       { menu_item_id: dish(golden, 'Jasmine Tea').id, quantity: 1 },
     ]);
     const paid = obj((await intent(teaDraft, randomUUID(), customer)).json);
@@ -852,7 +882,7 @@ describe('following orders', () => {
     assert.deepEqual(await page1(), before);
 
     const placed = obj(
-      (await placeOrder(b.api, token, draft(1, 'pickup', standardLines()))).submit.json,
+      (await placeOrder(b.api, token, draft(goldenDragon, 'pickup', standardLines()))).submit.json,
     );
     let after = await page1();
     assert.equal(after.count, 27);
@@ -871,7 +901,7 @@ describe('following orders', () => {
   test("a deleted account's kept history never reaches a later account with its id", async () => {
     const first = await otherCustomer();
     const tea = [{ menu_item_id: dish(golden, 'Jasmine Tea').id, quantity: 1 }];
-    await placeOrder(b.api, first, draft(1, 'pickup', tea));
+    await placeOrder(b.api, first, draft(goldenDragon, 'pickup', tea));
     const theirs = obj((await b.api.get('/api/orders/history/', { token: first })).json);
     assert.equal(theirs.count, 1);
     const firstId = obj(obj((await b.api.get('/api/me/', { token: first })).json).user).id;
@@ -888,7 +918,7 @@ describe('following orders', () => {
     const { submit, intent: paid } = await placeOrder(
       b.api,
       token,
-      draft(1, 'pickup', standardLines()),
+      draft(goldenDragon, 'pickup', standardLines()),
     );
     const id = String(obj(submit.json).id);
     const canceled = await b.api.post(`/api/orders/${id}/cancel/`, { token });
@@ -902,7 +932,7 @@ describe('following orders', () => {
     );
 
     const accepted = obj(
-      (await placeOrder(b.api, token, draft(1, 'pickup', standardLines()))).submit.json,
+      (await placeOrder(b.api, token, draft(goldenDragon, 'pickup', standardLines()))).submit.json,
     ).id;
     await b.api.post(`/api/dev/test-control/orders/${String(accepted)}/advance/`);
     const late = await b.api.post(`/api/orders/${String(accepted)}/cancel/`, { token });
@@ -925,14 +955,14 @@ describe('following orders', () => {
     const paced = await startTestBackend({ orderPaceSeconds: 10 });
     try {
       const access = (await paced.api.signIn()).access;
-      const menu = await menuOf(paced.api, 1);
+      const menu = await menuOf(paced.api, goldenDragon);
       const tea = dish(menu, 'Jasmine Tea').id;
       const id = obj(
         (
           await placeOrder(
             paced.api,
             access,
-            draft(1, 'pickup', [{ menu_item_id: tea, quantity: 3 }]),
+            draft(goldenDragon, 'pickup', [{ menu_item_id: tea, quantity: 3 }]),
           )
         ).submit.json,
       ).id;
@@ -971,7 +1001,7 @@ describe('following orders', () => {
 
   test('a rejected order carries its reason and refunds', async () => {
     const id = obj(
-      (await placeOrder(b.api, token, draft(1, 'pickup', standardLines()))).submit.json,
+      (await placeOrder(b.api, token, draft(goldenDragon, 'pickup', standardLines()))).submit.json,
     ).id;
     const reply = await b.api.post(`/api/dev/test-control/orders/${String(id)}/reject/`, {
       body: { reason_code: 'too_busy', note: 'Back in an hour' },
@@ -990,7 +1020,10 @@ describe('what an order answer says about the order', () => {
    * `newCard` typed in and not saved.
    */
   async function placeWithSavedCard(newCard?: string): Promise<Record<string, unknown>> {
-    const orderDraft = { ...draft(1, 'delivery', standardLines()), notes: 'Leave at the door' };
+    const orderDraft = {
+      ...draft(goldenDragon, 'delivery', standardLines()),
+      notes: 'Leave at the door',
+    };
     const requestId = randomUUID();
     const paid = obj(
       (

@@ -4,6 +4,7 @@ import type { TestBackend } from '../testing/harness';
 import { DEMO_PASSWORD, arr, errorCode, obj, startTestBackend } from '../testing/harness';
 import { confirmCard, dish, draft, menuOf, placeOrder, publishableKey } from '../testing/ordering';
 import { randomUUID } from 'node:crypto';
+import { SEED } from '../seed/seed';
 
 let b: TestBackend;
 let token: string;
@@ -209,11 +210,11 @@ describe('the test cards refused for a reason', () => {
 
   /** A fresh payment intent of one tea, and a confirmation of it with a typed card. */
   async function payWith(number: string, cvc = '123') {
-    const tea = dish(await menuOf(b.api, 1), 'Jasmine Tea');
+    const tea = dish(await menuOf(b.api, SEED.restaurants.goldenDragon), 'Jasmine Tea');
     const reply = await b.api.post('/api/payments/payment-intent/', {
       token,
       headers: { 'X-Request-ID': randomUUID() },
-      body: draft(1, 'pickup', [{ menu_item_id: tea.id, quantity: 1 }]),
+      body: draft(SEED.restaurants.goldenDragon, 'pickup', [{ menu_item_id: tea.id, quantity: 1 }]),
     });
     const secret = obj(reply.json).client_secret as string;
     const key = await publishableKey(b.api);
@@ -295,13 +296,13 @@ describe('secrets at rest and in the log', () => {
     });
     assert.equal(register.status, 201);
     const session = await b.api.signIn('demo@mervo.test', DEMO_PASSWORD);
-    const menu = await menuOf(b.api, 1);
+    const menu = await menuOf(b.api, SEED.restaurants.goldenDragon);
     // A card that asks for approval: the submission is refused, the secrets have been used.
     const tea = [{ menu_item_id: dish(menu, 'Jasmine Tea').id, quantity: 1 }];
     const { intent } = await placeOrder(
       b.api,
       session.access,
-      draft(1, 'pickup', tea),
+      draft(SEED.restaurants.goldenDragon, 'pickup', tea),
       '4000002760003184',
     );
     const setup = await setupIntent();
@@ -311,7 +312,7 @@ describe('secrets at rest and in the log', () => {
     );
     const activationToken = new URL(outbox[0]?.link_url as string).searchParams.get('token') ?? '';
     await b.api.get(
-      `/api/customer/auth/activate/?uid=1&token=${encodeURIComponent(activationToken)}`,
+      `/api/customer/auth/activate/?uid=${SEED.users.demo}&token=${encodeURIComponent(activationToken)}`,
     );
 
     const secrets = [

@@ -7,6 +7,29 @@
 /** [English, Simplified Chinese, Traditional Chinese]. */
 export type Tri = readonly [string, string, string];
 
+/**
+ * The seed's ids by name. Tests and tools name these, never the numbers, so that a change to the
+ * seed shows what relies on it.
+ */
+export const SEED_CITIES = { sanFrancisco: 1, newYork: 2, seattle: 3, austin: 4 } as const;
+
+/** Closed: Bay Green Bowls, Harlem Soul Kitchen, Rainier Bakery; suspended: Old Harbor Grill. */
+export const SEED_RESTAURANTS = {
+  goldenDragon: 1,
+  missionTaqueria: 2,
+  sakuraRamen: 3,
+  bayGreenBowls: 4,
+  sunsetDimSum: 5,
+  brooklynSlice: 6,
+  sichuanGarden: 7,
+  harlemSoulKitchen: 8,
+  midtownCurry: 9,
+  pikePlaceChowder: 10,
+  emeraldPho: 11,
+  rainierBakery: 12,
+  oldHarborGrill: 13,
+} as const;
+
 export interface SeedCity {
   id: number;
   name: string;
@@ -15,10 +38,10 @@ export interface SeedCity {
 }
 
 export const CITIES: readonly SeedCity[] = [
-  { id: 1, name: 'San Francisco', state: 'CA', active: true },
-  { id: 2, name: 'New York', state: 'NY', active: true },
-  { id: 3, name: 'Seattle', state: 'WA', active: true },
-  { id: 4, name: 'Austin', state: 'TX', active: false },
+  { id: SEED_CITIES.sanFrancisco, name: 'San Francisco', state: 'CA', active: true },
+  { id: SEED_CITIES.newYork, name: 'New York', state: 'NY', active: true },
+  { id: SEED_CITIES.seattle, name: 'Seattle', state: 'WA', active: true },
+  { id: SEED_CITIES.austin, name: 'Austin', state: 'TX', active: false },
 ];
 
 export type OptionSet = 'portion' | 'spice' | 'dietary' | 'exclusions' | 'addons' | 'sides';
@@ -68,8 +91,8 @@ const DESSERTS: Tri = ['Desserts', '甜点', '甜點'];
 
 export const RESTAURANTS: readonly SeedRestaurant[] = [
   {
-    id: 1,
-    cityId: 1,
+    id: SEED_RESTAURANTS.goldenDragon,
+    cityId: SEED_CITIES.sanFrancisco,
     name: ['Golden Dragon Kitchen', '金龙厨房', '金龍廚房'],
     description: [
       'Cantonese classics and wok dishes since 1988.',
@@ -170,8 +193,8 @@ export const RESTAURANTS: readonly SeedRestaurant[] = [
     ],
   },
   {
-    id: 2,
-    cityId: 1,
+    id: SEED_RESTAURANTS.missionTaqueria,
+    cityId: SEED_CITIES.sanFrancisco,
     name: ['Mission Taqueria', '米慎塔可店', '米慎塔可店'],
     description: ['Tacos and burritos, made to order.', '现做塔可与卷饼。', '現做塔可與捲餅。'],
     isOpen: true,
@@ -239,8 +262,8 @@ export const RESTAURANTS: readonly SeedRestaurant[] = [
     ],
   },
   {
-    id: 3,
-    cityId: 1,
+    id: SEED_RESTAURANTS.sakuraRamen,
+    cityId: SEED_CITIES.sanFrancisco,
     name: ['Sakura Ramen House', '樱花拉面馆', '櫻花拉麵館'],
     description: [
       'Tonkotsu broth simmered for 18 hours.',
@@ -304,8 +327,8 @@ export const RESTAURANTS: readonly SeedRestaurant[] = [
     ],
   },
   {
-    id: 4,
-    cityId: 1,
+    id: SEED_RESTAURANTS.bayGreenBowls,
+    cityId: SEED_CITIES.sanFrancisco,
     name: ['Bay Green Bowls', '湾区绿碗', '灣區綠碗'],
     description: ['Grain bowls and salads.', '谷物碗与沙拉。', '穀物碗與沙拉。'],
     isOpen: false,
@@ -344,8 +367,8 @@ export const RESTAURANTS: readonly SeedRestaurant[] = [
     ],
   },
   {
-    id: 5,
-    cityId: 1,
+    id: SEED_RESTAURANTS.sunsetDimSum,
+    cityId: SEED_CITIES.sanFrancisco,
     name: ['Sunset Dim Sum', '日落点心', '日落點心'],
     description: [
       'Hand-folded dumplings every morning.',
@@ -392,8 +415,8 @@ export const RESTAURANTS: readonly SeedRestaurant[] = [
     ],
   },
   {
-    id: 6,
-    cityId: 2,
+    id: SEED_RESTAURANTS.brooklynSlice,
+    cityId: SEED_CITIES.newYork,
     name: ['Brooklyn Slice', '布鲁克林披萨', '布魯克林披薩'],
     description: [
       'New York pizza by the slice or pie.',
@@ -439,8 +462,8 @@ export const RESTAURANTS: readonly SeedRestaurant[] = [
     ],
   },
   {
-    id: 7,
-    cityId: 2,
+    id: SEED_RESTAURANTS.sichuanGarden,
+    cityId: SEED_CITIES.newYork,
     name: ['Sichuan Garden', '川味园', '川味園'],
     description: [
       'Numbing, spicy and proud of it.',
@@ -500,8 +523,8 @@ export const RESTAURANTS: readonly SeedRestaurant[] = [
     ],
   },
   {
-    id: 8,
-    cityId: 2,
+    id: SEED_RESTAURANTS.harlemSoulKitchen,
+    cityId: SEED_CITIES.newYork,
     name: ['Harlem Soul Kitchen', '哈林灵魂厨房', '哈林靈魂廚房'],
     description: [
       'Fried chicken, greens and cornbread.',
@@ -537,8 +560,8 @@ export const RESTAURANTS: readonly SeedRestaurant[] = [
     ],
   },
   {
-    id: 9,
-    cityId: 2,
+    id: SEED_RESTAURANTS.midtownCurry,
+    cityId: SEED_CITIES.newYork,
     name: ['Midtown Curry House', '中城咖喱屋', '中城咖哩屋'],
     description: [
       'North Indian curries and tandoor breads.',
@@ -587,8 +610,8 @@ export const RESTAURANTS: readonly SeedRestaurant[] = [
     ],
   },
   {
-    id: 10,
-    cityId: 3,
+    id: SEED_RESTAURANTS.pikePlaceChowder,
+    cityId: SEED_CITIES.seattle,
     name: ['Pike Place Chowder', '派克鱼汤', '派克魚湯'],
     description: [
       'Award-winning chowder by the market.',
@@ -649,8 +672,8 @@ export const RESTAURANTS: readonly SeedRestaurant[] = [
     ],
   },
   {
-    id: 11,
-    cityId: 3,
+    id: SEED_RESTAURANTS.emeraldPho,
+    cityId: SEED_CITIES.seattle,
     name: ['Emerald Pho', '翡翠河粉', '翡翠河粉'],
     description: ['Vietnamese pho, pickup only.', '越南河粉，仅限自取。', '越南河粉，僅限自取。'],
     isOpen: true,
@@ -696,8 +719,8 @@ export const RESTAURANTS: readonly SeedRestaurant[] = [
     ],
   },
   {
-    id: 12,
-    cityId: 3,
+    id: SEED_RESTAURANTS.rainierBakery,
+    cityId: SEED_CITIES.seattle,
     name: ['Rainier Bakery', '雷尼尔烘焙坊', '雷尼爾烘焙坊'],
     description: [
       'Sourdough and pastries from 6 am.',
@@ -737,8 +760,8 @@ export const RESTAURANTS: readonly SeedRestaurant[] = [
     ],
   },
   {
-    id: 13,
-    cityId: 3,
+    id: SEED_RESTAURANTS.oldHarborGrill,
+    cityId: SEED_CITIES.seattle,
     name: ['Old Harbor Grill', '老港烧烤', '老港燒烤'],
     description: ['Temporarily suspended.', '暂停营业。', '暫停營業。'],
     isOpen: true,

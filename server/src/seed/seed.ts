@@ -6,13 +6,33 @@ import { clearData, readMeta, writeMeta } from '../db/database';
 import { roundHalfAwayFromZero } from '../domain/rounding';
 import type { PasswordChecker } from '../security/passwords';
 import type { OptionSet, SeedDish, SeedRestaurant, Tri } from './catalogue-data';
-import { CITIES, OPTION_SETS, RESTAURANTS, TRANSLATION_OVERRIDES } from './catalogue-data';
+import {
+  CITIES,
+  OPTION_SETS,
+  RESTAURANTS,
+  SEED_CITIES,
+  SEED_RESTAURANTS,
+  TRANSLATION_OVERRIDES,
+} from './catalogue-data';
 import { placeholderPng } from './png';
 
 export const DEMO_EMAIL = 'demo@mervo.test';
 export const MERCHANT_EMAIL = 'merchant@mervo.test';
 export const PENDING_EMAIL = 'pending@mervo.test';
 export const DISABLED_EMAIL = 'disabled@mervo.test';
+
+/** The seed's accounts' ids, in the order they are written. */
+const SEED_USERS = { demo: 1, merchant: 2, pending: 3, disabled: 4 } as const;
+
+/**
+ * The ids of the seed that tests and tools name (`SEED.restaurants.goldenDragon`, never 1), so
+ * that a change to the seed shows what relies on it.
+ */
+export const SEED = {
+  cities: SEED_CITIES,
+  restaurants: SEED_RESTAURANTS,
+  users: SEED_USERS,
+} as const;
 
 const VIDEO_PATH = '/media/video/dish-preview.mp4';
 const VIDEO_SOURCE = join(
@@ -220,12 +240,13 @@ function writeTranslations(db: Db): void {
 
 function writeAccounts(db: Db, secrets: SeedSecrets, now: number): number {
   const insertUser = db.prepare(
-    `INSERT INTO users (email, password_hash, role, display_name, phone, preferred_language, status,
-       is_active, preferences_json, merchant_status, card_customer_id, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO users (id, email, password_hash, role, display_name, phone, preferred_language,
+       status, is_active, preferences_json, merchant_status, card_customer_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const created = now - 90 * 86_400_000;
   const demo = insertUser.run(
+    SEED_USERS.demo,
     DEMO_EMAIL,
     secrets.demo,
     'customer',
@@ -247,6 +268,7 @@ function writeAccounts(db: Db, secrets: SeedSecrets, now: number): number {
   const demoId = Number(demo.lastInsertRowid);
   const empty = JSON.stringify({ theme: null, default_notes: null, dietary_flags: {} });
   insertUser.run(
+    SEED_USERS.merchant,
     MERCHANT_EMAIL,
     secrets.merchant,
     'merchant',
@@ -262,6 +284,7 @@ function writeAccounts(db: Db, secrets: SeedSecrets, now: number): number {
     created,
   );
   insertUser.run(
+    SEED_USERS.pending,
     PENDING_EMAIL,
     secrets.pending,
     'customer',
@@ -277,6 +300,7 @@ function writeAccounts(db: Db, secrets: SeedSecrets, now: number): number {
     created,
   );
   insertUser.run(
+    SEED_USERS.disabled,
     DISABLED_EMAIL,
     secrets.disabled,
     'customer',
