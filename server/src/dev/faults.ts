@@ -26,7 +26,7 @@ export interface FaultSpec {
 
 const CONTROL_PREFIX = '/api/dev/test-control/';
 
-export function readFaultSpec(input: unknown, id: number): FaultSpec {
+function readFaultSpec(input: unknown, id: number): FaultSpec {
   const body = BodyReader.of(input);
   const path = body.text('path', { max: 300 });
   if (!path.startsWith('/')) throw badRequest('"path" must start with "/".');

@@ -17,7 +17,7 @@ import { randomId, randomToken, sameDigest, sha256Hex } from '../security/secret
  * How a test card behaves: it pays, asks for the approval step first, or is refused with one
  * of the card service's usual reasons (the same public test numbers as the hosted service).
  */
-export type CardBehaviour =
+type CardBehaviour =
   | 'succeeds'
   | 'requires_action'
   | 'declines'
@@ -120,7 +120,7 @@ const REFUSALS: Readonly<
 };
 
 /** A card refusal (402), with the decline code the hosted service also sends. */
-export class CardRefusal extends ApiError {
+class CardRefusal extends ApiError {
   constructor(
     code: string,
     message: string,
@@ -143,7 +143,7 @@ export class CardRefusal extends ApiError {
 
 export type IntentKind = 'payment' | 'setup';
 
-export type IntentStatus =
+type IntentStatus =
   | 'requires_payment_method'
   | 'requires_confirmation'
   | 'requires_action'

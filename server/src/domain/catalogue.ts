@@ -89,7 +89,7 @@ const parseI18n = (text: string): I18n => {
 };
 
 /** Money in major units for keys the app reads as such ("delivery_fee": 3.99). */
-export const centsToMajor = (cents: number): number => Math.round(cents) / 100;
+const centsToMajor = (cents: number): number => Math.round(cents) / 100;
 
 /** The read side of the catalogue: the answers of the browsing requests. */
 export class Catalogue {
@@ -312,7 +312,7 @@ function groupBy<T, K>(rows: T[], key: (row: T) => K): Map<K, T[]> {
   return out;
 }
 
-export function restaurantJson(r: RestaurantRow, withI18n: boolean): Json {
+function restaurantJson(r: RestaurantRow, withI18n: boolean): Json {
   return {
     id: r.id,
     city_id: r.city_id,
@@ -378,5 +378,3 @@ function optionGroupJson(g: OptionGroupRow, options: OptionRow[], withI18n: bool
     })),
   };
 }
-
-export { parseI18n };

@@ -2,7 +2,7 @@ import type { Db } from '../db/database';
 import { randomToken, sha256Hex } from '../security/secrets';
 
 /** A device that nobody signed in on for this long is forgotten. */
-export const DEVICE_IDLE_MS = 180 * 24 * 3600_000;
+const DEVICE_IDLE_MS = 180 * 24 * 3600_000;
 
 /**
  * Device tokens: a secret that a successful password sign-in hands to the device, which sends

@@ -17,7 +17,7 @@ export interface GoogleAccount {
   sub: string;
 }
 
-export const GOOGLE_TEST_ACCOUNTS: readonly GoogleAccount[] = [
+const GOOGLE_TEST_ACCOUNTS: readonly GoogleAccount[] = [
   { email: DEMO_EMAIL, name: 'Demo Customer', sub: '100000000000000000001' },
   { email: 'new.customer@mervo.test', name: 'New Customer', sub: '100000000000000000002' },
   { email: MERCHANT_EMAIL, name: 'Golden Dragon Owner', sub: '100000000000000000003' },

@@ -4,9 +4,9 @@ import { sha256Hex } from '../security/secrets';
 import type { Catalogue, MenuItemRow, OptionGroupRow, OptionRow, RestaurantRow } from './catalogue';
 import { roundHalfAwayFromZero } from './rounding';
 
-export type OrderType = 'pickup' | 'delivery' | 'dine_in';
+type OrderType = 'pickup' | 'delivery' | 'dine_in';
 
-export interface DraftLine {
+interface DraftLine {
   menuItemId: number;
   quantity: number;
   optionIds: number[];
@@ -23,7 +23,7 @@ export interface OrderDraft {
   items: DraftLine[];
 }
 
-export interface PricedLine {
+interface PricedLine {
   line: DraftLine;
   item: MenuItemRow;
   options: OptionRow[];
@@ -95,7 +95,7 @@ export function readDraft(reader: BodyReader): OrderDraft {
 }
 
 /** Mirrors the app's normalisation of group kinds, so both agree on which groups are shown. */
-export function normaliseGroupKind(kind: string): string {
+function normaliseGroupKind(kind: string): string {
   const k = kind.trim().toLowerCase();
   if (['portion', 'portion_size', 'size'].includes(k)) return 'portion_size';
   if (['spice', 'spice_level', 'spiciness'].includes(k)) return 'spice_level';
@@ -113,13 +113,13 @@ function groupIsOffered(item: MenuItemRow, group: OptionGroupRow): boolean {
 }
 
 /** Delivery needs a delivery fee and dine-in a service percentage; pickup is always offered. */
-export function orderTypeOffered(restaurant: RestaurantRow, type: OrderType): boolean {
+function orderTypeOffered(restaurant: RestaurantRow, type: OrderType): boolean {
   if (type === 'delivery') return (restaurant.delivery_fee_cents ?? 0) >= 1;
   if (type === 'dine_in') return restaurant.dine_in_fee_percent >= 1;
   return true;
 }
 
-export function feeFor(restaurant: RestaurantRow, type: OrderType, subtotalCents: number): number {
+function feeFor(restaurant: RestaurantRow, type: OrderType, subtotalCents: number): number {
   if (type === 'delivery') return restaurant.delivery_fee_cents ?? 0;
   if (type === 'dine_in') {
     if (restaurant.dine_in_fee_percent < 1) return 0;

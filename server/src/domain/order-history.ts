@@ -7,7 +7,7 @@ export interface HistoryLimits {
   maxBytes: number;
 }
 
-export const DEFAULT_HISTORY_LIMITS: HistoryLimits = {
+const DEFAULT_HISTORY_LIMITS: HistoryLimits = {
   maxCustomers: 1000,
   maxBytes: 32 * 1024 * 1024,
 };

@@ -1,8 +1,8 @@
 import type { Db } from '../db/database';
 import { randomId } from '../security/secrets';
 
-export type UserRole = 'customer' | 'merchant';
-export type UserStatus = 'pending_activation' | 'active' | 'disabled';
+type UserRole = 'customer' | 'merchant';
+type UserStatus = 'pending_activation' | 'active' | 'disabled';
 
 export interface UserRow {
   id: number;
@@ -41,7 +41,7 @@ export interface NewUser {
   merchantStatus?: string | null;
 }
 
-export const EMPTY_PREFERENCES: Preferences = {
+const EMPTY_PREFERENCES: Preferences = {
   theme: null,
   default_notes: null,
   dietary_flags: {},

@@ -139,5 +139,3 @@ export class BodyReader {
     return this.name(key);
   }
 }
-
-export const isJsonObject = isObject;

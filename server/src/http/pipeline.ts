@@ -4,7 +4,7 @@ import type { FaultInjector } from '../dev/faults';
 import type { BackendSettings } from '../settings';
 import { ApiError, errorBody } from './errors';
 
-export const pathOf = (url: string): string => url.split('?')[0] ?? url;
+const pathOf = (url: string): string => url.split('?')[0] ?? url;
 
 /**
  * An empty body with a JSON content type is "no body" (the app sends its JSON headers on

@@ -11,7 +11,7 @@ import { SUPPORTED_LANGUAGES, beginAttempt } from './auth/requests';
 const THEMES = ['classic', 'modern', 'dark'];
 
 /** How recent the sign-in of an account without a password must be to delete the account. */
-export const RECENT_SIGN_IN_MS = 5 * 60_000;
+const RECENT_SIGN_IN_MS = 5 * 60_000;
 
 /** Applies the keys present in a profile update; absent keys keep their value. */
 function applyProfile(user: UserRow, body: BodyReader): { row: UserRow; preferences: Preferences } {

@@ -6,7 +6,7 @@ import { readDraft } from '../domain/order-draft';
 import { BodyReader } from '../http/body';
 import { ApiError, badRequest } from '../http/errors';
 
-export const HISTORY_PAGE_SIZE = 20;
+const HISTORY_PAGE_SIZE = 20;
 
 const orderId = (params: unknown): number => {
   const id = (params as { id?: string }).id ?? '';

@@ -24,7 +24,7 @@ function derive(
   });
 }
 
-export async function hashPassword(password: string, log2N: number): Promise<string> {
+async function hashPassword(password: string, log2N: number): Promise<string> {
   const salt = randomBytes(16);
   const key = await derive(password, salt, log2N, BLOCK_SIZE, PARALLELISM);
   return [
@@ -37,7 +37,7 @@ export async function hashPassword(password: string, log2N: number): Promise<str
   ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, salt, hash] = parts;

@@ -64,7 +64,7 @@ export interface SeedDish {
   noImage?: boolean;
 }
 
-export interface SeedCategory {
+interface SeedCategory {
   name: Tri;
   dishes: readonly SeedDish[];
 }
@@ -784,7 +784,7 @@ export const RESTAURANTS: readonly SeedRestaurant[] = [
   },
 ];
 
-export interface SeedOption {
+interface SeedOption {
   label: Tri;
   deltaCents?: number;
   priceMultiplier?: number;

@@ -18,8 +18,8 @@ import { placeholderPng } from './png';
 
 export const DEMO_EMAIL = 'demo@mervo.test';
 export const MERCHANT_EMAIL = 'merchant@mervo.test';
-export const PENDING_EMAIL = 'pending@mervo.test';
-export const DISABLED_EMAIL = 'disabled@mervo.test';
+const PENDING_EMAIL = 'pending@mervo.test';
+const DISABLED_EMAIL = 'disabled@mervo.test';
 
 /** The seed's accounts' ids, in the order they are written. */
 const SEED_USERS = { demo: 1, merchant: 2, pending: 3, disabled: 4 } as const;
@@ -97,7 +97,7 @@ function dishIds(): Map<SeedDish, number> {
 }
 
 /** Fills an empty database with the seed; the caller runs it inside a transaction. */
-export function writeSeed(db: Db, secrets: SeedSecrets, now: number): void {
+function writeSeed(db: Db, secrets: SeedSecrets, now: number): void {
   const insertCity = db.prepare(
     'INSERT INTO cities (id, name, state, is_active, sort_order) VALUES (?, ?, ?, ?, ?)',
   );
