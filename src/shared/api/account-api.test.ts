@@ -3,15 +3,11 @@ import { afterEach, describe, test } from 'node:test';
 import { MemoryDevLog } from '@/platform/log/memory';
 import { JsonShapeError } from '../lib/json';
 import { UserPreferences } from '@/shared/models/account/user-preferences';
-import {
-  _throwAuthError,
-  _throwAuthStatusError,
-  _validatedJwtToken,
-  createAccountApi,
-} from './account-api';
+import { createAccountApi } from './account-api';
 import type { AccountApi } from './account-api';
 import { AuthException, AuthHttpException, CustomerApiException } from './errors';
 import { fakeJwt, startTestServer } from './http/testing/test-server';
+import { recordingBackend } from './testing/recording-http';
 import type { Reply, TestServer } from './http/testing/test-server';
 import { clientFixture, testAddressing } from './http/testing/client-fixture';
 import { MemoryTokenSource } from './http/testing/memory-token-source';
@@ -165,17 +161,31 @@ describe('reading auth answers', () => {
   }
 });
 
-describe('_validatedJwtToken', () => {
-  test('absent stays absent; a token is trimmed and loses its "Bearer "', () => {
-    assert.equal(_validatedJwtToken(undefined, 'access token'), undefined);
-    assert.equal(_validatedJwtToken(' Bearer a.b.c ', 'refresh token'), 'a.b.c');
-    assert.throws(() => _validatedJwtToken('"a.b.c"', 'refresh token'), {
+/** The account API over a scripted backend, without a server. */
+function scriptedAccountApi(status: number, body: string) {
+  const backend = recordingBackend({ status, body });
+  const log = new MemoryDevLog();
+  return { api: createAccountApi({ ...backend.ctx, log }), log };
+}
+
+describe('the tokens of an auth answer', () => {
+  test('a token is trimmed and loses its "Bearer "; one in quotes is refused', async () => {
+    const trimmed = scriptedAccountApi(
+      200,
+      JSON.stringify({ access_token: ACCESS, refresh_token: ' Bearer a.b.c ' }),
+    );
+    assert.equal((await trimmed.api.loginCustomer(login)).refreshToken, 'a.b.c');
+    const quoted = scriptedAccountApi(
+      200,
+      JSON.stringify({ access_token: ACCESS, refresh_token: '"a.b.c"' }),
+    );
+    await assert.rejects(quoted.api.loginCustomer(login), {
       message: 'Invalid refresh token format',
     });
   });
 });
 
-describe('_throwAuthError', () => {
+describe('a refused auth request', () => {
   // name, body, thrown code, message, and the code and reason the log line names
   const cases: Array<[string, string, string, string, string, string]> = [
     [
@@ -247,10 +257,10 @@ describe('_throwAuthError', () => {
     ['"null"', 'null', 'AUTH_FAILED', 'Authentication failed', 'AUTH_FAILED', '<none>'],
   ];
   for (const [name, body, code, message, loggedCode, reason] of cases) {
-    test(`${name} -> ${code}`, () => {
-      const log = new MemoryDevLog();
-      assert.throws(
-        () => _throwAuthError(401, body, log),
+    test(`${name} -> ${code}`, async () => {
+      const { api, log } = scriptedAccountApi(401, body);
+      await assert.rejects(
+        api.loginCustomer(login),
         (e: unknown) => e instanceof AuthException && e.code === code && e.message === message,
       );
       assert.deepEqual(log.lines, [
@@ -258,24 +268,9 @@ describe('_throwAuthError', () => {
       ]);
     });
   }
-
-  test('"invalid_credentials" with a detail keeps its code', () => {
-    let caught: unknown;
-    try {
-      _throwAuthError(
-        400,
-        '{"error":"invalid_credentials","detail":"No match"}',
-        new MemoryDevLog(),
-      );
-    } catch (e) {
-      caught = e;
-    }
-    assert.ok(caught instanceof AuthException);
-    assert.equal(caught.code, 'invalid_credentials');
-  });
 });
 
-describe('_throwAuthStatusError', () => {
+describe('a refused password-reset request', () => {
   const cases: Array<[string, string]> = [
     ['{"error":{"message":"Unknown e-mail"},"message":"m"}', 'Unknown e-mail'],
     ['{"message":"m","detail":"d"}', 'm'],
@@ -287,9 +282,9 @@ describe('_throwAuthStatusError', () => {
     ['[1]', 'Authentication failed'],
   ];
   for (const [body, message] of cases) {
-    test(`${JSON.stringify(body)} -> ${message}`, () => {
-      assert.throws(
-        () => _throwAuthStatusError(503, body),
+    test(`${JSON.stringify(body)} -> ${message}`, async () => {
+      await assert.rejects(
+        scriptedAccountApi(503, body).api.requestPasswordReset('a@x'),
         (e: unknown) =>
           e instanceof AuthHttpException && e.statusCode === 503 && e.message === message,
       );

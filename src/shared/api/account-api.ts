@@ -23,7 +23,7 @@ import type {
   UserProfile,
 } from '@/shared/models/account/user-profile';
 import {
-  _buildCustomerApiException,
+  buildCustomerApiException,
   AuthException,
   AuthHttpException,
   CustomerApiException,
@@ -125,7 +125,7 @@ function nonEmptyText(value: JsonValue | undefined): string | undefined {
  * token that was JSON-encoded twice) or one that is not three segments is refused outright:
  * storing it would only produce a session that every request rejects.
  */
-export function _validatedJwtToken(
+function _validatedJwtToken(
   raw: string | undefined,
   label: 'access token' | 'refresh token',
 ): string | undefined {
@@ -157,7 +157,7 @@ function firstPresentString(
  * A body that is not a JSON object counts as an empty one, so the caller still gets an
  * `AuthException` rather than a parse error.
  */
-export function _throwAuthError(statusCode: number, body: string, log: DevLog): never {
+function _throwAuthError(statusCode: number, body: string, log: DevLog): never {
   let json: JsonObject = {};
   try {
     const decoded = decodeJson(body);
@@ -195,7 +195,7 @@ export function _throwAuthError(statusCode: number, body: string, log: DevLog): 
 }
 
 /** The failure of a request that answers only with a status (the password-reset request). */
-export function _throwAuthStatusError(statusCode: number, body: string): never {
+function _throwAuthStatusError(statusCode: number, body: string): never {
   if (body.trim() === '') throw new AuthHttpException(statusCode, DEFAULT_AUTH_MESSAGE);
   let decoded: JsonValue;
   try {
@@ -338,7 +338,7 @@ export async function changePassword(
   const response = await send(ctx, entry, params);
   const body = await response.text();
   if (!acceptsStatus(entry, response.status)) {
-    throw _buildCustomerApiException(response.status, body);
+    throw buildCustomerApiException(response.status, body);
   }
   if (body.trim() === '') return undefined;
   const json = decodeJsonObject(body);
@@ -399,7 +399,7 @@ export async function deleteUserAccount(
   const response = await send(ctx, entry, { password: params.password });
   const body = await response.text();
   if (!acceptsStatus(entry, response.status)) {
-    const { code } = _buildCustomerApiException(response.status, body);
+    const { code } = buildCustomerApiException(response.status, body);
     throw new CustomerApiException(response.status, code, 'Failed to delete account');
   }
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import {
-  _buildCustomerApiException,
+  buildCustomerApiException,
   ApiNetworkException,
   AuthException,
   AuthHttpException,
@@ -74,7 +74,7 @@ describe('classifyError and uiErrorKeyForError', () => {
   }
 });
 
-describe('_buildCustomerApiException', () => {
+describe('buildCustomerApiException', () => {
   const cases: Array<[string, string, string | undefined, string]> = [
     [
       'only an "error" object with a code',
@@ -114,7 +114,7 @@ describe('_buildCustomerApiException', () => {
   ];
   for (const [name, body, code, message] of cases) {
     test(name, () => {
-      const failure = _buildCustomerApiException(400, body);
+      const failure = buildCustomerApiException(400, body);
       assert.equal(failure.statusCode, 400);
       assert.equal(failure.code, code);
       assert.equal(failure.message, message);

@@ -149,7 +149,7 @@ function nonEmptyString(value: JsonValue | undefined): string | undefined {
  * code either in an "error" object or at the top level, and its human text in "detail" or
  * "message"; a body that is not a JSON object still gives a typed failure.
  */
-export function _buildCustomerApiException(statusCode: number, body: string): CustomerApiException {
+export function buildCustomerApiException(statusCode: number, body: string): CustomerApiException {
   let json: JsonObject | undefined;
   try {
     const decoded = decodeJson(body);

@@ -103,7 +103,7 @@ function pathOf(url: string): string {
   }
 }
 
-export function _isRefreshEndpoint(url: string): boolean {
+function _isRefreshEndpoint(url: string): boolean {
   let path: string;
   try {
     path = new URL(url).pathname;
@@ -114,14 +114,14 @@ export function _isRefreshEndpoint(url: string): boolean {
   return path.endsWith('/auth/refresh/') || path.endsWith('/auth/token/refresh/');
 }
 
-export function _canRetry(request: HttpRequest): boolean {
+function _canRetry(request: HttpRequest): boolean {
   const method = request.method.toUpperCase();
   if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return true;
   return !!headerValue(request.headers, 'X-Request-ID');
 }
 
 /** The code of a 401 answer's JSON body ("code", else "reason"), if it has one. */
-export function _extractUnauthorizedCode(body: string): string | undefined {
+function _extractUnauthorizedCode(body: string): string | undefined {
   if (body === '') return undefined;
   let json: unknown;
   try {

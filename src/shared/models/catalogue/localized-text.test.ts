@@ -4,32 +4,32 @@ import { JsonShapeError } from '@/shared/lib/json';
 import {
   _languageTagCandidates,
   _localizedStoreName,
-  _parseI18nMap,
+  parseI18nMap,
   resolveExactLocalizedText,
   resolveLocalizedText,
 } from './localized-text';
 
-describe('_parseI18nMap', () => {
+describe('parseI18nMap', () => {
   it('takes inner values by their text form and skips null ones', () => {
     assert.deepEqual(
-      _parseI18nMap({ en: { name: 'Soup', rank: 3, spicy: true, note: null }, fr: {} }),
+      parseI18nMap({ en: { name: 'Soup', rank: 3, spicy: true, note: null }, fr: {} }),
       { en: { name: 'Soup', rank: '3', spicy: 'true' }, fr: {} },
     );
   });
 
   it('gives an empty map for anything that is not an object', () => {
     for (const value of [undefined, null, 'en', 3, ['en']]) {
-      assert.deepEqual(_parseI18nMap(value), {});
+      assert.deepEqual(parseI18nMap(value), {});
     }
   });
 
   it('throws when an entry is not an object', () => {
-    assert.throws(() => _parseI18nMap({ en: 'Soup' }), JsonShapeError);
-    assert.throws(() => _parseI18nMap({ en: { name: 'a' }, zh: ['x'] }), JsonShapeError);
+    assert.throws(() => parseI18nMap({ en: 'Soup' }), JsonShapeError);
+    assert.throws(() => parseI18nMap({ en: { name: 'a' }, zh: ['x'] }), JsonShapeError);
   });
 
   it('keeps a "__proto__" key as data, not as a prototype', () => {
-    const map = _parseI18nMap(JSON.parse('{"__proto__": {"name": "x"}, "en": {"name": "Soup"}}'));
+    const map = parseI18nMap(JSON.parse('{"__proto__": {"name": "x"}, "en": {"name": "Soup"}}'));
     assert.equal(Object.getPrototypeOf(map), Object.prototype);
     assert.equal(resolveExactLocalizedText(map, '__proto__', 'name', 'plain'), 'x');
     assert.equal(resolveLocalizedText(map, 'toString', 'name', 'plain'), 'Soup');
@@ -58,7 +58,7 @@ describe('_languageTagCandidates', () => {
 });
 
 describe('localised lookups', () => {
-  const map = _parseI18nMap({
+  const map = parseI18nMap({
     en: { name: 'Noodles', description: '' },
     'zh-Hans': { name: '面（简体）' },
     zh_CN: { name: '面（原样）' },
@@ -72,7 +72,7 @@ describe('localised lookups', () => {
   });
 
   it('prefers the first candidate over its twin', () => {
-    const both = _parseI18nMap({ 'zh-CN': { name: 'CN' }, 'zh-Hans': { name: 'Hans' } });
+    const both = parseI18nMap({ 'zh-CN': { name: 'CN' }, 'zh-Hans': { name: 'Hans' } });
     assert.equal(resolveLocalizedText(both, 'zh-Hans', 'name', ''), 'Hans');
     assert.equal(resolveLocalizedText(both, 'zh-CN', 'name', ''), 'CN');
   });

@@ -54,7 +54,7 @@ function textsOf(entry: JsonObject): Record<string, string> {
 }
 
 /**
- * Checks a translations map as `_parseI18nMap` would read it, building nothing: a value that
+ * Checks a translations map as `parseI18nMap` would read it, building nothing: a value that
  * is not an object is no translations; an entry whose value is not an object throws.
  */
 export function checkI18nMap(value: JsonValue | undefined): void {
@@ -77,7 +77,7 @@ function badI18nEntry(tag: string): JsonShapeError {
  * adopted as it stands instead of copied: the parsers take over the JSON value they are given
  * (a response body nobody else holds), and the caller must not change it afterwards.
  */
-export function _parseI18nMap(value: JsonValue | undefined): LocalizedTextMap {
+export function parseI18nMap(value: JsonValue | undefined): LocalizedTextMap {
   if (!isJsonObject(value)) return EMPTY_LOCALIZED_TEXT;
   let adoptable = true;
   let empty = true;

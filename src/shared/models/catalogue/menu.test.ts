@@ -5,8 +5,7 @@ import type { ResolveAssetUrl } from './asset-url';
 import { keepAssetUrl, makeMenuJson, prefixAssetUrl } from './fixtures';
 import {
   MenuItem,
-  _isOffShelfStatus,
-  _parseMenuItemMedia,
+  isOffShelfStatus,
   parseMenu,
   parseMenuItem,
   parseMenuOption,
@@ -216,9 +215,13 @@ describe('parseMenuOptionGroup and parseMenuOption', () => {
   }
 });
 
-describe('_parseMenuItemMedia', () => {
+describe("a dish's media", () => {
+  /** The media of a dish whose "media" is `media`. */
+  const mediaOf = (media: JsonValue, resolveAssetUrl: ResolveAssetUrl) =>
+    parseMenuItem(dish({ media }), resolveAssetUrl).media;
+
   it('sorts by slot, drops empty URLs and skips non-objects', () => {
-    const media = _parseMenuItemMedia(
+    const media = mediaOf(
       [
         { slot: 3, media_type: 'video', url: 'c.mp4', role: 'gallery' },
         'junk',
@@ -237,7 +240,7 @@ describe('_parseMenuItemMedia', () => {
   });
 
   it('gives unparsable slots 0 and keeps server order among equal slots', () => {
-    const media = _parseMenuItemMedia(
+    const media = mediaOf(
       [
         { slot: 1, url: 'late.jpg' },
         { slot: 'first', url: 'x.jpg' },
@@ -258,12 +261,12 @@ describe('_parseMenuItemMedia', () => {
   });
 
   it('gives an empty list for a value that is not an array', () => {
-    assert.deepEqual(_parseMenuItemMedia({ slot: 1, url: 'a' }, keepAssetUrl), []);
-    assert.deepEqual(_parseMenuItemMedia(null, keepAssetUrl), []);
+    assert.deepEqual(mediaOf({ slot: 1, url: 'a' }, keepAssetUrl), []);
+    assert.deepEqual(mediaOf(null, keepAssetUrl), []);
   });
 });
 
-describe('_isOffShelfStatus', () => {
+describe('isOffShelfStatus', () => {
   const cases: Array<[string, boolean]> = [
     ['off_shelf', true],
     ['  OFF_SHELF  ', true],
@@ -275,7 +278,7 @@ describe('_isOffShelfStatus', () => {
   ];
   for (const [status, expected] of cases) {
     it(`${JSON.stringify(status)} → ${expected}`, () => {
-      assert.equal(_isOffShelfStatus(status), expected);
+      assert.equal(isOffShelfStatus(status), expected);
     });
   }
 });

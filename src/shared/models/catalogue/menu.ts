@@ -10,7 +10,7 @@ import {
 import { resolveNullableUrl, type ResolveAssetUrl } from './asset-url';
 import {
   EMPTY_LOCALIZED_TEXT,
-  _parseI18nMap,
+  parseI18nMap,
   resolveLocalizedText,
   type LocalizedTextMap,
 } from './localized-text';
@@ -216,7 +216,7 @@ export interface MenuData {
  * Whether a dish is withdrawn from sale. Only this status hides a dish; an unavailable dish
  * stays listed and the screens decide how to show it.
  */
-export function _isOffShelfStatus(status: string): boolean {
+export function isOffShelfStatus(status: string): boolean {
   // Cheap exit for the usual short statuses ("normal"), which cannot match.
   if (status.length < 9) return false;
   return status.trim().toLowerCase() === 'off_shelf';
@@ -238,7 +238,7 @@ export function parseMenuOption(json: JsonValue): MenuOption {
     priceDeltaCents: readInt(obj, 'price_delta_cents', 0),
     priceMultiplier: looseReal(obj.price_multiplier, 1),
     quantityMultiplier: looseReal(obj.quantity_multiplier, 1),
-    i18n: _parseI18nMap(obj.i18n),
+    i18n: parseI18nMap(obj.i18n),
   });
 }
 
@@ -255,7 +255,7 @@ export function parseMenuOptionGroup(json: JsonValue): MenuOptionGroup {
     maxSelect: readInt(obj, 'max_select') ?? null,
     groupKind: readString(obj, 'group_kind', ''),
     options,
-    i18n: _parseI18nMap(obj.i18n),
+    i18n: parseI18nMap(obj.i18n),
   });
 }
 
@@ -267,7 +267,7 @@ function bySlot(a: MenuItemMedia, b: MenuItemMedia): number {
  * A dish's media: non-objects skipped, entries without a URL dropped, the rest by slot
  * (a stable sort, so equal slots keep server order).
  */
-export function _parseMenuItemMedia(
+function parseMenuItemMedia(
   value: JsonValue | undefined,
   resolveAssetUrl: ResolveAssetUrl,
 ): readonly MenuItemMedia[] {
@@ -302,12 +302,12 @@ export function parseMenuItem(json: JsonValue, resolveAssetUrl: ResolveAssetUrl)
     priceCents: readInt(obj, 'price_cents', 0),
     available: readBool(obj, 'available', true),
     availabilityStatus: readString(obj, 'availability_status', 'normal'),
-    i18n: _parseI18nMap(obj.i18n),
+    i18n: parseI18nMap(obj.i18n),
     optionGroups,
     supportsDietaryPreferences: readBool(obj, 'supports_dietary_preferences', false),
     supportsPortionSelection: readBool(obj, 'supports_portion_selection', false),
     coverUrl: resolveNullableUrl(resolveAssetUrl, cover),
-    media: _parseMenuItemMedia(obj.media, resolveAssetUrl),
+    media: parseMenuItemMedia(obj.media, resolveAssetUrl),
   });
 }
 
@@ -319,7 +319,7 @@ function parseOnShelfItems(
   const items: MenuItem[] = [];
   for (const itemJson of itemsJson) {
     const item = parseMenuItem(itemJson, resolveAssetUrl);
-    if (!_isOffShelfStatus(item.availabilityStatus)) items.push(item);
+    if (!isOffShelfStatus(item.availabilityStatus)) items.push(item);
   }
   return items;
 }
@@ -337,7 +337,7 @@ export function parseMenuCategory(json: JsonValue, resolveAssetUrl: ResolveAsset
   return new MenuCategory({
     id: readText(obj, 'id', ''),
     name: readString(obj, 'name', ''),
-    i18n: _parseI18nMap(obj.i18n),
+    i18n: parseI18nMap(obj.i18n),
     items: itemsJson.length === 0 ? NO_ITEMS : () => parseOnShelfItems(itemsJson, resolveAssetUrl),
   });
 }

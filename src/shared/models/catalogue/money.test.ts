@@ -1,9 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { JsonValue } from '@/shared/lib/json';
-import { _parseMoneyToCents } from './money';
+import { parseMoneyToCents } from './money';
 
-describe('_parseMoneyToCents', () => {
+describe('parseMoneyToCents', () => {
   const cases: Array<[JsonValue | undefined, number, string]> = [
     ['3.99', 399, 'text'],
     [3.99, 399, 'number'],
@@ -33,11 +33,11 @@ describe('_parseMoneyToCents', () => {
   ];
   for (const [value, cents, label] of cases) {
     it(`${label}: ${JSON.stringify(value)} → ${cents}`, () => {
-      assert.equal(_parseMoneyToCents(value), cents);
+      assert.equal(parseMoneyToCents(value), cents);
     });
   }
 
   it('never yields negative zero', () => {
-    assert.ok(Object.is(_parseMoneyToCents(-0.001), 0));
+    assert.ok(Object.is(parseMoneyToCents(-0.001), 0));
   });
 });

@@ -8,7 +8,7 @@ import { looseReal } from './loose-numbers';
  * the binary error decides halves (1.005 → 100, 0.125 → 13). Absent, null or unparsable → 0,
  * and so is an amount whose cents are past the safe integers, as one that overflows is.
  */
-export function _parseMoneyToCents(value: JsonValue | undefined): number {
+export function parseMoneyToCents(value: JsonValue | undefined): number {
   const amount = looseReal(value, Number.NaN);
   if (Number.isNaN(amount)) return 0;
   const cents = roundHalfAwayFromZero(amount * 100);

@@ -11,12 +11,12 @@ import { resolveNullableUrl, type ResolveAssetUrl } from './asset-url';
 import {
   EMPTY_LOCALIZED_TEXT,
   _localizedStoreName,
-  _parseI18nMap,
+  parseI18nMap,
   resolveLocalizedText,
   type LocalizedTextMap,
 } from './localized-text';
 import { looseInt } from './loose-numbers';
-import { _isOffShelfStatus } from './menu';
+import { isOffShelfStatus } from './menu';
 
 export interface PopularMenuItemFields {
   id: string;
@@ -132,8 +132,8 @@ export function parsePopularMenuItem(
     totalPurchased: looseInt(json.total_purchased, 0),
     available: readBool(json, 'available', true),
     availabilityStatus: readString(json, 'availability_status', 'normal'),
-    i18n: _parseI18nMap(json.i18n),
-    restaurantI18n: _parseI18nMap(json.restaurant_i18n),
+    i18n: parseI18nMap(json.i18n),
+    restaurantI18n: parseI18nMap(json.restaurant_i18n),
   });
 }
 
@@ -146,7 +146,7 @@ export function parsePopularMenuItems(
   const items: PopularMenuItem[] = [];
   for (const element of json) {
     const item = parsePopularMenuItem(element, resolveAssetUrl);
-    if (!_isOffShelfStatus(item.availabilityStatus)) items.push(item);
+    if (!isOffShelfStatus(item.availabilityStatus)) items.push(item);
   }
   return items;
 }

@@ -10,11 +10,11 @@ import {
 import { resolveNullableUrl, type ResolveAssetUrl } from './asset-url';
 import {
   EMPTY_LOCALIZED_TEXT,
-  _parseI18nMap,
+  parseI18nMap,
   resolveExactLocalizedText,
   type LocalizedTextMap,
 } from './localized-text';
-import { _parseMoneyToCents } from './money';
+import { parseMoneyToCents } from './money';
 
 export interface RestaurantFields {
   id: string;
@@ -76,12 +76,12 @@ export function parseRestaurant(json: JsonValue, resolveAssetUrl: ResolveAssetUr
     id: readText(json, 'id', ''),
     name: readString(json, 'name', ''),
     description: readString(json, 'description', ''),
-    i18n: _parseI18nMap(json.i18n),
+    i18n: parseI18nMap(json.i18n),
     isOpen: readBool(json, 'is_open', false),
     logoUrl: resolveNullableUrl(resolveAssetUrl, readString(json, 'logo_url')),
     status: readString(json, 'status', ''),
     merchantStatus: readString(json, 'merchant_status', ''),
-    deliveryFeeCents: _parseMoneyToCents(json.delivery_fee),
+    deliveryFeeCents: parseMoneyToCents(json.delivery_fee),
     dineInServiceFeePercent: readInt(json, 'dine_in_service_fee_percent', 0),
   });
 }

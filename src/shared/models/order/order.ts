@@ -18,7 +18,7 @@ import { normalizeLanguageTagLoose, readFirstField } from '@/shared/lib/read-fir
 import { resolveNullableUrl, type ResolveAssetUrl } from '../catalogue/asset-url';
 import {
   EMPTY_LOCALIZED_TEXT,
-  _parseI18nMap,
+  parseI18nMap,
   resolveLocalizedText,
   type LocalizedTextMap,
 } from '../catalogue/localized-text';
@@ -161,7 +161,7 @@ function extraNonBlank(value: JsonValue | undefined): string | undefined {
 /** Translations passed on as an extra: a malformed map is none rather than a failed answer. */
 function extraI18n(value: JsonValue | undefined): LocalizedTextMap {
   try {
-    return _parseI18nMap(value);
+    return parseI18nMap(value);
   } catch {
     return EMPTY_LOCALIZED_TEXT;
   }

@@ -1,12 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import {
-  _compareVersions,
-  _parseSemver,
-  parseAppUpdatePolicy,
-  requirementFor,
-} from './app-update-policy';
+import { _compareVersions, parseAppUpdatePolicy, requirementFor } from './app-update-policy';
 import type { AppUpdatePolicy } from './app-update-policy';
 
 const policy = (latestVersion: string, minSupportedVersion: string): AppUpdatePolicy => ({
@@ -18,10 +13,15 @@ const policy = (latestVersion: string, minSupportedVersion: string): AppUpdatePo
 
 describe('version comparison', () => {
   it('reads the first three runs of digits, missing ones as 0', () => {
-    assert.deepEqual(_parseSemver('1.2'), [1, 2, 0]);
-    assert.deepEqual(_parseSemver('1.2.3.4'), [1, 2, 3]);
-    assert.deepEqual(_parseSemver('v2.1-beta3'), [2, 1, 3]);
-    assert.deepEqual(_parseSemver(''), [0, 0, 0]);
+    const same: Array<[string, string]> = [
+      ['1.2', '1.2.0'],
+      ['1.2.3.4', '1.2.3'],
+      ['v2.1-beta3', '2.1.3'],
+      ['', '0.0.0'],
+    ];
+    for (const [a, b] of same) assert.equal(_compareVersions(a, b), 0, `${a} vs ${b}`);
+    assert.ok(_compareVersions('1.2', '1.2.1') < 0);
+    assert.ok(_compareVersions('v2.1-beta3', '2.1.2') > 0);
   });
 
   it('compares component by component, numerically', () => {

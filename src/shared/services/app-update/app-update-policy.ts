@@ -43,7 +43,7 @@ export function parseAppUpdatePolicy(json: JsonObject): AppUpdatePolicy | undefi
 }
 
 /** The first three runs of digits of a version; missing ones are 0 ("1.2" reads 1, 2, 0). */
-export function _parseSemver(version: string): [number, number, number] {
+function _parseSemver(version: string): [number, number, number] {
   const runs = (version.match(/\d+/g) ?? []).slice(0, 3).map(Number);
   return [runs[0] ?? 0, runs[1] ?? 0, runs[2] ?? 0];
 }

@@ -7,6 +7,9 @@ import {
   CustomerApiException,
   HttpTransportException,
 } from '@/shared/api/errors';
+import { MemoryDevLog } from '@/platform/log/memory';
+import { createAccountApi } from '@/shared/api/account-api';
+import { recordingBackend } from '@/shared/api/testing/recording-http';
 import { AuthErrorMapper } from './auth-error-mapper';
 
 const net = (issue: ApiNetworkException['issueType'], message: string, cause?: unknown) =>
@@ -111,4 +114,27 @@ describe('AuthErrorMapper.mapKey', () => {
       assert.equal(AuthErrorMapper.mapKey(error), key);
     });
   }
+});
+
+describe("the backend's refusals, as the account API reports them", () => {
+  const accountApi = (status: number, body: unknown) =>
+    createAccountApi({
+      ...recordingBackend({ status, body: JSON.stringify(body) }).ctx,
+      log: new MemoryDevLog(),
+    });
+
+  test('"invalid_credentials" with a detail maps to the invalid-credentials key', async () => {
+    const refused = accountApi(400, { error: 'invalid_credentials', detail: 'No match' });
+    const error = await refused
+      .loginCustomer({ email: 'a@x', password: 'pw', rememberMe: false })
+      .catch((e: unknown) => e);
+    assert.equal(AuthErrorMapper.mapKey(error), 'auth.error.invalid_credentials');
+  });
+
+  test('a password-reset request answered 429 maps to the too-many-attempts key', async () => {
+    const error = await accountApi(429, { detail: 'Slow down' })
+      .requestPasswordReset('a@x')
+      .catch((e: unknown) => e);
+    assert.equal(AuthErrorMapper.mapKey(error), 'auth.error.too_many_attempts');
+  });
 });

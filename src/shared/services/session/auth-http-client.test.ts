@@ -439,76 +439,112 @@ describe('a 401 without a refresh token', () => {
 });
 
 describe('retries', () => {
-  test('a POST without "X-Request-ID" that times out is sent once', async () => {
-    const srv = await serve(() => ({ hang: true }));
-    const { controller } = await sessionFixture();
-    const { client, sleeps } = clientFixture(controller, srv.baseUrl, { timeoutMs: 60 });
-
-    const failure = await client
-      .send(request(srv, '/orders/1/cancel/', { method: 'POST', body: '{"a":1}' }))
-      .catch((e: unknown) => e);
-
-    assert.ok(failure instanceof ApiNetworkException);
-    assert.equal(failure.issueType, 'timeout');
-    assert.equal(failure.message, 'Request timed out');
-    assert.equal(srv.requests.length, 1);
-    assert.deepEqual(sleeps, []);
-  });
-
-  test('a POST with "X-Request-ID" is retried with the identical body and the three back-offs', async () => {
-    const srv = await serve(() => ({ hang: true }));
-    const { controller } = await sessionFixture();
-    const { client, sleeps } = clientFixture(controller, srv.baseUrl, { timeoutMs: 60, jitter: 7 });
-    const body = JSON.stringify({ payment_intent_id: 'pi_1', order_draft: { items: [1, 2] } });
-
-    const failure = await client
-      .send(
-        request(srv, '/orders/submit-paid/', {
-          method: 'POST',
-          headers: { 'x-request-id': 'req-1', 'Content-Type': 'application/json' },
-          body,
-        }),
-      )
-      .catch((e: unknown) => e);
-
-    assert.ok(failure instanceof ApiNetworkException);
-    assert.equal(failure.issueType, 'timeout');
-    assert.equal(srv.requests.length, 4);
-    assert.ok(srv.requests.every((r) => r.body === body && r.headers['x-request-id'] === 'req-1'));
-    assert.deepEqual(sleeps, [307, 807, 1507]);
-  });
-
-  test('a GET whose connection keeps dropping throws after 4 attempts with the three back-offs', async () => {
-    const srv = await serve(() => ({ drop: true }));
-    const { controller } = await sessionFixture();
-    const { client, sleeps } = clientFixture(controller, srv.baseUrl, { jitter: 119 });
-
-    const failure = await client.send(request(srv, '/restaurants/')).catch((e: unknown) => e);
-
-    assert.ok(failure instanceof ApiNetworkException);
-    assert.equal(failure.issueType, 'client');
-    assert.match(failure.message, /Server closed the connection/);
-    assert.equal(srv.requests.length, 4);
-    assert.deepEqual(sleeps, [419, 919, 1619]);
-  });
-
-  test('a refused connection is "offline" after 4 attempts', async () => {
-    const port = await refusedPort();
-    const { controller } = await sessionFixture();
-    const { client, sleeps } = clientFixture(controller, `http://127.0.0.1:${port}/api`, {
+  /** A request that fails in transport every time: how often it is sent, and how it ends. */
+  interface FailingCase {
+    name: string;
+    /** How the server answers, or "refused" for a port nobody listens on. */
+    reply: Reply | 'refused';
+    method: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string;
+    timeoutMs?: number;
+    jitter: number;
+    issueType: string;
+    message: string | RegExp;
+    cause?: RegExp;
+    /** Attempts the server saw; a refused connection is counted by its back-offs alone. */
+    attempts?: number;
+    sleeps: number[];
+  }
+  const paidOrder = JSON.stringify({ payment_intent_id: 'pi_1', order_draft: { items: [1, 2] } });
+  const failingCases: FailingCase[] = [
+    {
+      name: 'a POST without "X-Request-ID" that times out is sent once',
+      reply: { hang: true },
+      method: 'POST',
+      path: '/orders/1/cancel/',
+      body: '{"a":1}',
+      timeoutMs: 60,
+      jitter: 7,
+      issueType: 'timeout',
+      message: 'Request timed out',
+      attempts: 1,
+      sleeps: [],
+    },
+    {
+      name: 'a POST with "X-Request-ID" is retried with the identical body and the three back-offs',
+      reply: { hang: true },
+      method: 'POST',
+      path: '/orders/submit-paid/',
+      headers: { 'x-request-id': 'req-1', 'Content-Type': 'application/json' },
+      body: paidOrder,
+      timeoutMs: 60,
+      jitter: 7,
+      issueType: 'timeout',
+      message: 'Request timed out',
+      attempts: 4,
+      sleeps: [307, 807, 1507],
+    },
+    {
+      name: 'a GET whose connection keeps dropping throws after 4 attempts with the three back-offs',
+      reply: { drop: true },
+      method: 'GET',
+      path: '/restaurants/',
+      jitter: 119,
+      issueType: 'client',
+      message: /Server closed the connection/,
+      attempts: 4,
+      sleeps: [419, 919, 1619],
+    },
+    {
+      name: 'a refused connection is "offline" after 4 attempts',
+      reply: 'refused',
+      method: 'HEAD',
+      path: '/x/',
       jitter: 0,
+      issueType: 'offline',
+      message: 'Network is unavailable',
+      cause: /Connection refused/,
+      sleeps: [300, 800, 1500],
+    },
+  ];
+  for (const c of failingCases) {
+    test(c.name, async () => {
+      const reply = c.reply;
+      const srv = reply === 'refused' ? undefined : await serve(() => reply);
+      const baseUrl = srv?.baseUrl ?? `http://127.0.0.1:${await refusedPort()}/api`;
+      const { controller } = await sessionFixture();
+      const { client, sleeps } = clientFixture(controller, baseUrl, {
+        jitter: c.jitter,
+        ...(c.timeoutMs !== undefined ? { timeoutMs: c.timeoutMs } : {}),
+      });
+
+      const failure = await client
+        .send({
+          method: c.method,
+          url: baseUrl + c.path,
+          headers: c.headers ?? {},
+          ...(c.body !== undefined ? { body: c.body } : {}),
+        })
+        .catch((e: unknown) => e);
+
+      assert.ok(failure instanceof ApiNetworkException, String(failure));
+      assert.equal(failure.issueType, c.issueType);
+      if (typeof c.message === 'string') assert.equal(failure.message, c.message);
+      else assert.match(failure.message, c.message);
+      if (c.cause) assert.match(String(failure.cause), c.cause);
+      assert.deepEqual(sleeps, c.sleeps);
+      if (srv) {
+        assert.equal(srv.requests.length, c.attempts);
+        // Every attempt is the same request: same body, same request id.
+        for (const sent of srv.requests) {
+          assert.equal(sent.body, c.body ?? '');
+          assert.equal(sent.headers['x-request-id'], c.headers?.['x-request-id']);
+        }
+      }
     });
-
-    const failure = await client
-      .send({ method: 'HEAD', url: `http://127.0.0.1:${port}/api/x/`, headers: {} })
-      .catch((e: unknown) => e);
-
-    assert.ok(failure instanceof ApiNetworkException);
-    assert.equal(failure.issueType, 'offline');
-    assert.equal(failure.message, 'Network is unavailable');
-    assert.match(String(failure.cause), /Connection refused/);
-    assert.deepEqual(sleeps, [300, 800, 1500]);
-  });
+  }
 
   test('a GET that fails twice and then gets an answer returns that answer', async () => {
     const srv = await serve((_req, index) => (index < 2 ? { drop: true } : ok));
