@@ -7,7 +7,7 @@
  */
 
 /** Where a key lives. */
-export type StorageArea =
+type StorageArea =
   | 'preferences' // AsyncStorage on phones, localStorage on the web
   | 'secure store' // the platform's keychain on phones; sealed IndexedDB items on the web
   | 'session storage' // the web tab's sessionStorage
@@ -57,7 +57,7 @@ export function savedCatalogueEntryKey(slot: string): string {
 }
 
 /** Prefix of the kept server translations of one language. */
-export const SAVED_TRANSLATIONS_PREFIX = 'mervo_server_translations_';
+const SAVED_TRANSLATIONS_PREFIX = 'mervo_server_translations_';
 
 /**
  * The last server translations of a language ("zh-CN" is kept under
@@ -79,7 +79,7 @@ export function cartStorageKey(userKey: string): string {
 }
 
 /** Prefix of a signed-in user's placement in progress. */
-export const PLACEMENT_KEY_PREFIX = 'customer.placement:';
+const PLACEMENT_KEY_PREFIX = 'customer.placement:';
 
 /**
  * The placement of one signed-in user (by the trimmed user id) from its first tap to a definite
@@ -91,7 +91,7 @@ export function placementStorageKey(userKey: string): string {
 }
 
 /** Prefix of a signed-in user's checkout form in progress. */
-export const CHECKOUT_DRAFT_KEY_PREFIX = 'customer.checkout_draft:';
+const CHECKOUT_DRAFT_KEY_PREFIX = 'customer.checkout_draft:';
 
 /**
  * The checkout form of one signed-in user (by the trimmed user id), as JSON: the restaurant it
@@ -107,7 +107,7 @@ export function checkoutDraftStorageKey(userKey: string): string {
  * Prefix of a storage scope's session fields ("mervo_customer_auth" for this app; the sibling
  * apps use "merchant" and "admin"). Owner: src/shared/services/session/auth-repository.ts.
  */
-export function authPreferencesPrefix(scope: string): string {
+function authPreferencesPrefix(scope: string): string {
   return `mervo_${scope}_auth`;
 }
 
@@ -142,7 +142,7 @@ export function authPreferenceKey(scope: string, field: AuthPreferenceField): st
 // --- Secure store ------------------------------------------------------------------------------
 
 /** Prefix of a scope's entries in the secure store ("mervo_customer"). */
-export function secureKeyPrefix(scope: string): string {
+function secureKeyPrefix(scope: string): string {
   return `mervo_${scope}`;
 }
 

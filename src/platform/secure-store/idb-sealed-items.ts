@@ -25,12 +25,12 @@ import {
 import { SecureStoreUnavailableError, type SealedItemsDatabase } from './web-secure-store';
 
 export const SECURE_DB_VERSION = 1;
-export const SECURE_STORE_LOG = 'mervo.secure_store';
+const SECURE_STORE_LOG = 'mervo.secure_store';
 
 const STORES = [SECURE_DB_KEYS_STORE, SECURE_DB_ITEMS_STORE];
 
 /** An AES-GCM key that can seal and open; anything else under the key's name is damage. */
-export function isSealingKey(value: unknown): value is CryptoKey {
+function isSealingKey(value: unknown): value is CryptoKey {
   return (
     typeof CryptoKey !== 'undefined' &&
     value instanceof CryptoKey &&

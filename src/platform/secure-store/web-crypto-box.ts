@@ -61,7 +61,7 @@ export async function openSealed(
   }
 }
 
-export function isSealedValue(value: unknown): value is SealedValue {
+function isSealedValue(value: unknown): value is SealedValue {
   if (typeof value !== 'object' || value === null) return false;
   const record = value as Record<string, unknown>;
   return typeof record.iv === 'string' && typeof record.ciphertext === 'string';

@@ -105,7 +105,7 @@ export interface AccountApi {
   deleteUserAccount(params?: DeleteAccountParams): Promise<void>;
 }
 
-export const AUTH_ERROR_LOG = 'mervo.auth.error';
+const AUTH_ERROR_LOG = 'mervo.auth.error';
 export const GOOGLE_SIGN_IN_LOG = 'mervo.auth.google_sign_in';
 
 const DEFAULT_AUTH_CODE = 'AUTH_FAILED';
@@ -257,15 +257,12 @@ function readUser(body: string): UserProfile {
   return parseUserProfile(readObject(decodeJsonObject(body), 'user') ?? {});
 }
 
-export async function loginCustomer(
-  ctx: AccountApiContext,
-  params: LoginParams,
-): Promise<AuthSession> {
+async function loginCustomer(ctx: AccountApiContext, params: LoginParams): Promise<AuthSession> {
   const response = await send(ctx, requests.loginCustomer, params);
   return _parseAuthResponse(response, ctx.log, params.email);
 }
 
-export async function loginWithGoogle(
+async function loginWithGoogle(
   ctx: AccountApiContext,
   params: GoogleLoginParams,
 ): Promise<AuthSession> {
@@ -275,19 +272,13 @@ export async function loginWithGoogle(
   return _parseAuthResponse(response, ctx.log, params.email);
 }
 
-export async function registerCustomer(
-  ctx: AccountApiContext,
-  params: RegisterParams,
-): Promise<void> {
+async function registerCustomer(ctx: AccountApiContext, params: RegisterParams): Promise<void> {
   const response = await send(ctx, requests.registerCustomer, params);
   const body = await response.text();
   if (response.status >= 400) _throwAuthError(response.status, body, ctx.log);
 }
 
-export async function resendCustomerActivation(
-  ctx: AccountApiContext,
-  email: string,
-): Promise<void> {
+async function resendCustomerActivation(ctx: AccountApiContext, email: string): Promise<void> {
   const response = await send(ctx, requests.resendCustomerActivation, { email });
   const body = await response.text();
   if (response.status >= 400) _throwAuthError(response.status, body, ctx.log);
@@ -307,7 +298,7 @@ function activationRefusalCode(body: string): string | undefined {
   return nonEmptyText(typeof error === 'string' ? error : decoded.code);
 }
 
-export async function activateCustomerAccount(
+async function activateCustomerAccount(
   ctx: AccountApiContext,
   params: ActivationParams,
 ): Promise<void> {
@@ -322,7 +313,7 @@ export async function activateCustomerAccount(
   }
 }
 
-export async function requestPasswordReset(ctx: AccountApiContext, email: string): Promise<void> {
+async function requestPasswordReset(ctx: AccountApiContext, email: string): Promise<void> {
   const entry = requests.requestPasswordReset;
   const response = await send(ctx, entry, { email });
   const body = await response.text();
@@ -330,7 +321,7 @@ export async function requestPasswordReset(ctx: AccountApiContext, email: string
 }
 
 /** New tokens when the backend issues them with the change, else nothing. */
-export async function changePassword(
+async function changePassword(
   ctx: AccountApiContext,
   params: ChangePasswordParams,
 ): Promise<CustomerAuthTokens | undefined> {
@@ -351,30 +342,27 @@ export async function changePassword(
  * The bare refresh request. The app's session never refreshes through here: it uses the HTTP
  * client's `refreshSession`, which keeps refreshes single-flight and across tabs.
  */
-export async function refreshSession(
-  ctx: AccountApiContext,
-  refreshToken: string,
-): Promise<AuthSession> {
+async function refreshSession(ctx: AccountApiContext, refreshToken: string): Promise<AuthSession> {
   const response = await send(ctx, requests.refreshSession, { refreshToken });
   return _parseAuthResponse(response, ctx.log);
 }
 
-export async function logout(ctx: AccountApiContext): Promise<void> {
+async function logout(ctx: AccountApiContext): Promise<void> {
   const response = await send(ctx, requests.logout, {});
   await expectStatusBelow400(response, 'Failed to logout');
 }
 
-export async function fetchProfile(ctx: AccountApiContext): Promise<UserProfile> {
+async function fetchProfile(ctx: AccountApiContext): Promise<UserProfile> {
   const response = await send(ctx, requests.fetchProfile, {});
   return readUser(await expectStatusBelow400(response, 'Failed to load profile'));
 }
 
-export async function fetchMe(ctx: AccountApiContext): Promise<UserProfile> {
+async function fetchMe(ctx: AccountApiContext): Promise<UserProfile> {
   const response = await send(ctx, requests.fetchMe, {});
   return readUser(await expectStatusBelow400(response, 'Failed to load profile'));
 }
 
-export async function updateProfile(
+async function updateProfile(
   ctx: AccountApiContext,
   params: UpdateProfileParams,
 ): Promise<UserProfile> {
@@ -391,7 +379,7 @@ export async function updateProfile(
  * Fails with a `CustomerApiException` that carries the backend's code ("password_incorrect",
  * "too_many_attempts", "recent_sign_in_required", …), so the screen can say which it was.
  */
-export async function deleteUserAccount(
+async function deleteUserAccount(
   ctx: AccountApiContext,
   params: DeleteAccountParams = {},
 ): Promise<void> {

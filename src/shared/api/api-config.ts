@@ -3,7 +3,7 @@ import type { Environment } from '@/platform/env/environment';
 export const MISSING_API_BASE_URL =
   'Missing API_BASE_URL. Add API_BASE_URL to the app root .env file.';
 
-export class MissingApiBaseUrlError extends Error {
+class MissingApiBaseUrlError extends Error {
   constructor() {
     super(MISSING_API_BASE_URL);
     this.name = 'MissingApiBaseUrlError';

@@ -52,7 +52,7 @@ export class ApiNetworkException extends Error {
   }
 }
 
-export function hasHttpStatus(error: unknown): error is Error & HttpStatusFailure {
+function hasHttpStatus(error: unknown): error is Error & HttpStatusFailure {
   return (
     error instanceof Error && typeof (error as Partial<HttpStatusFailure>).statusCode === 'number'
   );
@@ -109,10 +109,6 @@ export const ApiErrorKind = {
   api: 'api',
 } as const;
 export type ApiErrorKind = (typeof ApiErrorKind)[keyof typeof ApiErrorKind];
-
-export function apiErrorKindText(kind: ApiErrorKind): string {
-  return `ApiErrorKind.${kind}`;
-}
 
 export function classifyError(error: unknown): ApiErrorKind {
   if (error instanceof ApiNetworkException) return ApiErrorKind.network;

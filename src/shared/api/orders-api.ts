@@ -99,7 +99,7 @@ export async function fetchOrder(ctx: OrdersApiContext, id: string): Promise<Ord
   return readOrder(ctx, body);
 }
 
-export async function fetchOrderDetail(ctx: OrdersApiContext, id: string): Promise<OrderDetailDTO> {
+async function fetchOrderDetail(ctx: OrdersApiContext, id: string): Promise<OrderDetailDTO> {
   const body = await bodyOrFail(ctx, requests.fetchOrderDetail, { id }, 'Failed to load order');
   return Object.freeze({ order: readOrder(ctx, body) });
 }
@@ -182,10 +182,7 @@ export async function submitPaidOrder(
  * Asks the backend to give a kept payment back now instead of after its waiting time. A
  * payment that an order claimed meanwhile is refused with the code "payment_claimed".
  */
-export async function releasePaymentIntent(
-  ctx: OrdersApiContext,
-  id: string,
-): Promise<PaymentRelease> {
+async function releasePaymentIntent(ctx: OrdersApiContext, id: string): Promise<PaymentRelease> {
   const body = await bodyOrOrderException(
     ctx,
     requests.releasePaymentIntent,

@@ -6,13 +6,13 @@
 import type { JsonObject, JsonValue } from '../lib/json';
 import type { HttpRequest } from './http/types';
 
-export type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
+type HttpMethod = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
 /**
  * Which statuses count as success: `general` is anything below 400; `success2xx` is 200 to
  * 299; `exactly200` is 200 only (a 204 with no key would leave the payment sheet unusable).
  */
-export type StatusRule = 'general' | 'success2xx' | 'exactly200';
+type StatusRule = 'general' | 'success2xx' | 'exactly200';
 
 export type QueryMap = Record<string, string | undefined>;
 
@@ -288,11 +288,6 @@ export const requests = {
     status: 'success2xx',
   }),
 } as const;
-
-export type RequestName = keyof typeof requests;
-
-/** The params an entry takes. */
-export type ParamsOf<E> = E extends RequestEntry<infer P> ? P : never;
 
 /** Absent or empty values are left out; a map that ends up empty means "no query at all". */
 export function cleanQuery(query: QueryMap | undefined): QueryMap | undefined {

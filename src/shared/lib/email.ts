@@ -6,7 +6,7 @@
  */
 
 /** The string key shown when a field's text is not an address. */
-export const INVALID_EMAIL_KEY = 'auth.error.invalid_email';
+const INVALID_EMAIL_KEY = 'auth.error.invalid_email';
 
 /** The longest address a mail system will route. */
 export const EMAIL_MAX_LENGTH = 254;

@@ -9,7 +9,7 @@ export interface ScriptedAnswer {
   body: string;
 }
 
-export const BASE_URL = 'https://api.example/api';
+const BASE_URL = 'https://api.example/api';
 
 export function recordingBackend(
   answer: ScriptedAnswer | ((request: HttpRequest) => ScriptedAnswer | Promise<ScriptedAnswer>),

@@ -10,7 +10,7 @@ import { PASSWORD_REQUIRED, newPasswordError } from './password-rules';
 
 export const DISPLAY_NAME_MAX_LENGTH = 100;
 
-export const EMAIL_REQUIRED: KeyedMessage = { key: 'auth.error.email_required' };
+const EMAIL_REQUIRED: KeyedMessage = { key: 'auth.error.email_required' };
 
 /** An empty address field says that it is needed, not that what it holds is malformed. */
 function emailError(email: string): KeyedMessage | undefined {

@@ -12,8 +12,8 @@ const PHONE_PATTERN = /^[+\d][\d\s().-]{3,39}$/;
 const ZIP_PATTERN = /^\d{5}(?:-\d{4})?$/;
 
 export const FIELD_REQUIRED: KeyedMessage = { key: 'ui.common.required' };
-export const PHONE_INVALID: KeyedMessage = { key: 'ui.profile.phone_invalid' };
-export const POSTAL_CODE_INVALID: KeyedMessage = {
+const PHONE_INVALID: KeyedMessage = { key: 'ui.profile.phone_invalid' };
+const POSTAL_CODE_INVALID: KeyedMessage = {
   key: 'ui.customer.address.form.postal_code_invalid',
 };
 

@@ -4,8 +4,8 @@
  */
 import type { KeyedMessage } from './keyed-message';
 
-export const PASSWORD_MIN_LENGTH = 8;
-export const PASSWORD_MAX_LENGTH = 128;
+const PASSWORD_MIN_LENGTH = 8;
+const PASSWORD_MAX_LENGTH = 128;
 
 /** The rules in one sentence, for the form to state beside the password field. */
 export const PASSWORD_RULES_HINT: KeyedMessage = {

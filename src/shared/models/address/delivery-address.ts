@@ -68,7 +68,7 @@ export interface AddressFormFields {
 }
 
 /** The form's fields that must not be blank, in the order the form shows them. */
-export const REQUIRED_ADDRESS_FIELDS = [
+const REQUIRED_ADDRESS_FIELDS = [
   'recipientName',
   'line1',
   'city',

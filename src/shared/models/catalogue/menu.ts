@@ -330,7 +330,7 @@ function parseOnShelfItems(
  * media URLs) are built on the first read of `items`, from the JSON given, which the category
  * takes over: it must not be changed afterwards.
  */
-export function parseMenuCategory(json: JsonValue, resolveAssetUrl: ResolveAssetUrl): MenuCategory {
+function parseMenuCategory(json: JsonValue, resolveAssetUrl: ResolveAssetUrl): MenuCategory {
   const obj = requireObject(json, 'A menu category');
   const itemsJson = readArray(obj, 'items');
   for (const itemJson of itemsJson) checkMenuItem(itemJson);

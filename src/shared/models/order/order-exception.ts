@@ -41,7 +41,7 @@ export function isOrderNotFound(error: unknown): boolean {
   return error instanceof OrderLoadException && error.statusCode === 404;
 }
 
-export const ORDER_ERROR_CODE = 'order_error';
+const ORDER_ERROR_CODE = 'order_error';
 
 /**
  * Reads a failed ordering answer. Auth refusals get one code whatever the body says; the

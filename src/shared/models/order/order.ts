@@ -35,7 +35,7 @@ export interface OrderItemOption {
 }
 
 /** The card an order was paid with, as far as it may be shown. */
-export interface OrderPaymentCard {
+interface OrderPaymentCard {
   readonly brand: string;
   readonly last4: string;
 }
@@ -96,11 +96,6 @@ export function localizedItemName(item: Pick<OrderItem, 'name' | 'i18n'>, tag: s
 /** An option's label in a language: its translation, else English, else as ordered. */
 export function localizedOptionLabel(option: OrderItemOption, tag: string): string {
   return resolveLocalizedText(option.i18n, tag, 'label', option.label);
-}
-
-/** A copy of an order with some fields replaced. */
-export function copyOrder(order: Order, changes: Partial<Order>): Order {
-  return Object.freeze({ ...order, ...changes });
 }
 
 /**

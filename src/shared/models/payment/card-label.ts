@@ -6,7 +6,7 @@ export function cardExpiry(card: Pick<PaymentMethodSummary, 'expMonth' | 'expYea
 }
 
 /** The brand as shown, "VISA", or `unknown` (default "Card") when the brand is not known. */
-export function cardBrandName(card: Pick<PaymentMethodSummary, 'brand'>, unknown = 'Card'): string {
+function cardBrandName(card: Pick<PaymentMethodSummary, 'brand'>, unknown = 'Card'): string {
   return card.brand === '' ? unknown : card.brand.toUpperCase();
 }
 

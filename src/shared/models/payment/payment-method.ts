@@ -104,7 +104,7 @@ export class PaymentMethodException extends Error implements HttpStatusFailure {
   }
 }
 
-export const PAYMENT_METHOD_ERROR_CODE = 'payment_method_error';
+const PAYMENT_METHOD_ERROR_CODE = 'payment_method_error';
 
 export function buildPaymentMethodException(
   statusCode: number,

@@ -22,7 +22,7 @@ import {
 import type { AppUpdatePolicy } from './app-update-policy';
 
 /** The API client as far as the policy request needs it. */
-export interface UpdatePolicyApi extends RequestAddressing {
+interface UpdatePolicyApi extends RequestAddressing {
   readonly http: HttpClient;
 }
 

@@ -3,7 +3,7 @@ import type { GoogleSignInMode } from '@/platform/google-sign-in/types';
 import { GOOGLE_SIGN_IN_LOG } from '@/shared/api/account-api';
 import type { EnvironmentReader } from '../session/google-client-id';
 
-export const GOOGLE_SIGN_IN_MODE_KEY = 'MERVO_GOOGLE_SIGN_IN';
+const GOOGLE_SIGN_IN_MODE_KEY = 'MERVO_GOOGLE_SIGN_IN';
 /** The iOS OAuth client id ("….apps.googleusercontent.com"); the iOS SDK needs it. */
 export const GOOGLE_IOS_CLIENT_ID_KEY = 'GOOGLE_IOS_CLIENT_ID';
 

@@ -31,7 +31,7 @@ export interface GoogleSignInServiceOptions {
 }
 
 /** A configuration failure: the app has no Google web client id. */
-export class GoogleSignInConfigurationException extends GoogleSignInException {
+class GoogleSignInConfigurationException extends GoogleSignInException {
   constructor() {
     super(GoogleSignInErrorCode.notConfigured, 'Google Sign-In Android configuration is missing');
     this.name = 'GoogleSignInConfigurationException';

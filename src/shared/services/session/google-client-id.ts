@@ -4,8 +4,12 @@
  * `GOOGLE_WEB_CLIENT_ID` from the environment file or nothing.
  */
 
-export const GOOGLE_WEB_CLIENT_ID_KEY = 'GOOGLE_WEB_CLIENT_ID';
+const GOOGLE_WEB_CLIENT_ID_KEY = 'GOOGLE_WEB_CLIENT_ID';
 
+/**
+ * Where the Google web client id came from.
+ * @public
+ */
 export type GoogleWebClientIdSource = 'buildSetting' | 'environmentFile' | 'none';
 
 export interface ResolvedGoogleClientId {

@@ -16,7 +16,7 @@ export const AuthStorageScope = {
 export type AuthStorageScope = (typeof AuthStorageScope)[keyof typeof AuthStorageScope];
 
 /** Thrown when a text handed in as a token is not one. */
-export class InvalidTokenFormatError extends Error {
+class InvalidTokenFormatError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'InvalidTokenFormatError';

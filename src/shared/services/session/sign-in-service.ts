@@ -19,7 +19,7 @@ import {
 } from './google-client-id';
 import { GoogleSignInException, type GoogleSignInPort } from './google-sign-in';
 
-export const LOGIN_LOG = 'mervo.auth.login';
+const LOGIN_LOG = 'mervo.auth.login';
 
 export type SignInAttempt = 'email' | 'google';
 

@@ -1,11 +1,11 @@
 import { builtInTable, ENGLISH_TABLE, type StringTable } from './built-in-table';
 
 /** The key whose text stands in for any text that cannot be found. */
-export const GENERIC_ERROR_KEY = 'ui.common.error';
+const GENERIC_ERROR_KEY = 'ui.common.error';
 
-export type StringParams = Readonly<Record<string, string | number>>;
+type StringParams = Readonly<Record<string, string | number>>;
 
-export interface LookupOptions {
+interface LookupOptions {
   /** Shown when the key has no usable text; ignored when empty or equal to the key. */
   fallback?: string;
 }

@@ -1,7 +1,7 @@
 import { relativeLuminance } from './color-schemes';
 
 /** The opacities of the surface tint over the surface at the elevation levels (Material 3). */
-export const ELEVATION_TINTS = {
+const ELEVATION_TINTS = {
   level1: 0.05,
   level2: 0.08,
   level3: 0.11,

@@ -23,7 +23,7 @@ export interface ClientFixture {
 }
 
 /** Long enough for a loaded CI machine; tests about time-outs pass their own. */
-export const FIXTURE_TIMEOUT_MS = 5_000;
+const FIXTURE_TIMEOUT_MS = 5_000;
 
 export interface ClientFixtureOptions {
   log?: DevLog;
