@@ -39,6 +39,52 @@ const TEST_SUPPORT = [
 ];
 
 /**
+ * The folders of src/customer, lowest first; each imports only the folders before it, and a
+ * folder of a group may import the other folders of its group. The route types in navigation/
+ * may be named from below (a screen names its parameters), the rest of navigation/ may not.
+ */
+const CUSTOMER_FLOORS = [
+  ['services'],
+  ['state', 'data'],
+  ['app-services'],
+  ['hooks'],
+  ['components'],
+  ['shared'],
+  ['screens'],
+  ['navigation'],
+  ['main'],
+];
+
+/** Screens and their parts read the backend through the data layer and the controllers. */
+const READS_THROUGH_DATA = new Set(['components', 'shared', 'screens']);
+
+/** A src/customer folder by the alias or by climbing folders; src/shared has none of these. */
+function customerFolder(folder) {
+  const name = folder === 'shared' ? 'shared/(menu|title-bar)' : folder;
+  return `^(@/customer/|(\\.\\./)+(customer/)?)(${name})(/.*)?$`;
+}
+
+function customerLayers() {
+  return CUSTOMER_FLOORS.flatMap((group, index) => {
+    const above = CUSTOMER_FLOORS.slice(index + 1).flat();
+    const below = CUSTOMER_FLOORS.slice(0, index).flat();
+    return group.map((folder) => {
+      const allowed = [...below, ...group.filter((name) => name !== folder)];
+      const types = above.includes('navigation') ? " and navigation's route types" : '';
+      const message = `src/customer/${folder} imports from src/customer only ${allowed.join(', ') || 'its own folder'}${types}.`;
+      const patterns = above
+        .filter((name) => name !== 'navigation')
+        .map((name) => ({ regex: customerFolder(name), message }));
+      if (above.includes('navigation')) {
+        patterns.push({ regex: customerFolder('navigation'), allowTypeImports: true, message });
+      }
+      if (READS_THROUGH_DATA.has(folder)) patterns.push(noApiImports);
+      return { files: [`src/customer/${folder}/**/*.{ts,tsx}`], patterns };
+    });
+  });
+}
+
+/**
  * What each layer's production code may not import. One block per file: a later block that
  * matches a file replaces a rule's options, it does not add to them.
  */
@@ -59,16 +105,7 @@ const LAYERS = [
     files: ['src/platform/**/*.{ts,tsx}'],
     patterns: [noCustomerImports, noSharedImports],
   },
-  {
-    // Screens and their parts read the backend through the data layer (src/customer/data) and
-    // the controllers, never through the API layer itself; its types may still be named.
-    files: ['src/customer/{screens,components,shared}/**/*.{ts,tsx}'],
-    patterns: [noApiImports],
-  },
-  {
-    files: ['src/customer/{main,app-services,navigation,data,state,services}/**/*.{ts,tsx}'],
-    patterns: [],
-  },
+  ...customerLayers(),
 ];
 
 /**

@@ -3,7 +3,7 @@ import { useTheme } from 'react-native-paper';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 // The first screens are imported as they are; every other one comes from lazy-screens.
 import { LoginScreen } from '../screens/auth/LoginScreen';
-import { BootstrapScreen } from '../screens/home/BootstrapScreen';
+import { BootstrapScreen } from './BootstrapScreen';
 import { AppearanceScreen, CartScreen, LanguageScreen, MenuScreen } from './lazy-screens';
 import {
   AddressFormScreen,

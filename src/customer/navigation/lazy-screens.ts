@@ -10,7 +10,7 @@ import { lazyScreen } from './lazy-screen';
  * page prefetches it (scripts/web-host/first-screen-page.ts) and start-up waits for it when the
  * stored session or guest choice opens the home shell, so that no placeholder shows first.
  */
-export const HomeScreen = lazyScreen(() => import('../screens/home/HomeScreen'), 'HomeScreen');
+export const HomeScreen = lazyScreen(() => import('./HomeScreen'), 'HomeScreen');
 
 export const RestaurantListScreen = lazyScreen(
   () => import('../screens/restaurants/RestaurantListScreen'),

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { cartBadgeText } from '@/customer/components/CartBadge';
-import { LoginScreen } from '../auth/LoginScreen';
+import { LoginScreen } from '@/customer/screens/auth/LoginScreen';
 import type { HttpRequest } from '@/shared/api/http/types';
 import {
   createTestServices,
@@ -16,7 +16,7 @@ import {
   storedCityChoice,
   unavailable,
 } from '@/customer/testing/fixtures';
-import { HomeScreen } from '@/customer/navigation/lazy-screens';
+import { HomeScreen } from './lazy-screens';
 import { BootstrapScreen } from './BootstrapScreen';
 
 /** The root of the app as the navigator shows it, with the sign-in page the sheet opens. */

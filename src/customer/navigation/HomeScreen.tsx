@@ -4,14 +4,10 @@ import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useServices } from '@/customer/app-services/services-context';
 import { useLoginGate } from '@/customer/components/LoginRequiredSheet';
-import {
-  OrdersScreen,
-  RestaurantListScreen,
-  SettingsScreen,
-} from '@/customer/navigation/lazy-screens';
-import type { HomeTabParamList } from '@/customer/navigation/routes';
+import { OrdersScreen, RestaurantListScreen, SettingsScreen } from './lazy-screens';
+import type { HomeTabParamList } from './routes';
 // The first tab is in the initial script; the others load when first shown.
-import { DiscoverScreen } from '../discover/DiscoverScreen';
+import { DiscoverScreen } from '@/customer/screens/discover/DiscoverScreen';
 
 const Tab = createBottomTabNavigator<HomeTabParamList>();
 

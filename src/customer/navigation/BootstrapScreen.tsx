@@ -5,8 +5,8 @@ import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useServices } from '@/customer/app-services/services-context';
-import { HomeScreen } from '@/customer/navigation/lazy-screens';
-import { LoginScreen } from '../auth/LoginScreen';
+import { HomeScreen } from './lazy-screens';
+import { LoginScreen } from '@/customer/screens/auth/LoginScreen';
 
 /**
  * Decides from the session what the customer sees: the sign-in screen, the home shell as a
