@@ -1,15 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LanguageController } from '@/shared/services/language/language-controller';
 import { AppStrings } from '@/shared/services/strings/app-strings';
 import { useObservable } from '@/shared/views/hooks/use-observable';
-import { MessageBarProvider } from '@/shared/views/overlays/MessageBar';
-import { OverlayHost } from '@/shared/views/overlays/overlay-host';
-import { navigationThemeFor, paperSettings } from '@/shared/views/theme/toolkit-settings';
 import { LocalPaymentSheetHost } from '../components/payment-sheet/LocalPaymentSheetHost';
 import { AppUpdateGate } from '../components/update/AppUpdateGate';
 import { appLinking } from '../navigation/linking';
@@ -18,9 +11,9 @@ import { RootNavigator } from '../navigation/RootNavigator';
 import { SignInReturn, watchSignInReturn } from '../navigation/sign-in-return';
 import { GoogleAccountChooserHost } from '../screens/auth/GoogleAccountChooserHost';
 import { useActivationLinks } from './activation-links';
+import { AppProviders } from './AppProviders';
 import type { AppServices } from '@/customer/app-services/app-services';
 import { watchResume } from './resume-watcher';
-import { ServicesProvider } from '@/customer/app-services/services-context';
 import { startWindowMetrics } from './window-metrics';
 
 /**
@@ -37,8 +30,6 @@ export function CustomerApp({ services }: { services: AppServices }) {
 
   const tag = languageController.acceptLanguage;
   const title = AppStrings.ofLanguageTag(tag, 'ui.app.title.customer');
-  const theme = themeController.activeTheme;
-  const navigationTheme = useMemo(() => navigationThemeFor(theme), [theme]);
 
   // The locale is always the chosen language's, never the device's.
   const localeTag = LanguageController.localeTag(languageController.uiLocale);
@@ -52,9 +43,6 @@ export function CustomerApp({ services }: { services: AppServices }) {
     () => watchResume(platform.lifecycle, () => void services.sessionManager.onAppResumed()),
     [platform.lifecycle, services],
   );
-
-  // The cached catalogue answers live with this tree and go with it.
-  useEffect(() => () => services.disposeTreeObjects(), [services]);
 
   // Web addresses for the screens; the session is restored before an address is read. An
   // account page's address opened before a sign-in is opened again after it.
@@ -86,31 +74,21 @@ export function CustomerApp({ services }: { services: AppServices }) {
   const [windowMetrics] = useState(startWindowMetrics);
 
   return (
-    <ServicesProvider services={services}>
-      <QueryClientProvider client={services.catalogue.queryClient}>
-        <SafeAreaProvider initialMetrics={windowMetrics}>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => title }}
-              linking={linking}
-              onReady={startActivationLinks}
-            >
-              <MessageBarProvider>
-                {/* The update gate covers every screen, sheet and dialog below it. */}
-                <AppUpdateGate>
-                  <OverlayHost>
-                    <LocalPaymentSheetHost />
-                    <GoogleAccountChooserHost />
-                    <RootNavigator />
-                  </OverlayHost>
-                </AppUpdateGate>
-              </MessageBarProvider>
-            </NavigationContainer>
-          </PaperProvider>
-        </SafeAreaProvider>
-      </QueryClientProvider>
-    </ServicesProvider>
+    <AppProviders
+      services={services}
+      initialMetrics={windowMetrics}
+      navigation={{
+        ref: navigationRef,
+        documentTitle: { formatter: () => title },
+        linking,
+        onReady: startActivationLinks,
+      }}
+      // The update gate covers every screen, sheet and dialog below it.
+      gate={AppUpdateGate}
+    >
+      <LocalPaymentSheetHost />
+      <GoogleAccountChooserHost />
+      <RootNavigator />
+    </AppProviders>
   );
 }

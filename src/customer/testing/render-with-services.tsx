@@ -8,24 +8,17 @@
  * by one with `customerApi`.
  */
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { NavigationContainer, type ParamListBase } from '@react-navigation/native';
+import type { ParamListBase } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderResult } from '@testing-library/react-native';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { useEffect, type ComponentType, type ReactElement, type ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import type { HttpRequest, HttpResponse, PlainHttpClient } from '@/shared/api/http/types';
 import type { CustomerApi } from '@/shared/api/http-customer-api';
 import type { AuthStateFields } from '@/shared/services/session/auth-state';
-import { useObservable } from '@/shared/views/hooks/use-observable';
-import { MessageBarProvider } from '@/shared/views/overlays/MessageBar';
-import { OverlayHost } from '@/shared/views/overlays/overlay-host';
 import { buildPaperTheme } from '@/shared/views/theme/paper-theme';
-import { navigationThemeFor, paperSettings } from '@/shared/views/theme/toolkit-settings';
 import type { AppServices } from '@/customer/app-services/app-services';
+import { AppProviders } from '../main/AppProviders';
 import { main } from '../main/main';
-import { ServicesProvider } from '@/customer/app-services/services-context';
 import { centeredStackHeader } from '../shared/title-bar/CenteredStackHeader';
 import { fakeAccessToken } from './fixtures';
 import { envFileText, memoryPlatform, type TestPlatform } from './memory-platform';
@@ -133,7 +126,7 @@ const PHONE_METRICS = {
   insets: { top: 47, left: 0, right: 0, bottom: 34 },
 };
 
-/** The providers of `CustomerApp`, rebuilt on language, theme and session changes like it. */
+/** The providers of `CustomerApp`, with a phone's window and no update gate. */
 export function TestAppProviders({
   services,
   children,
@@ -141,25 +134,10 @@ export function TestAppProviders({
   services: AppServices;
   children: ReactNode;
 }) {
-  useObservable(services.languageController);
-  useObservable(services.themeController);
-  useObservable(services.authController);
-  const theme = services.themeController.activeTheme;
-  useEffect(() => () => services.disposeTreeObjects(), [services]);
   return (
-    <ServicesProvider services={services}>
-      <QueryClientProvider client={services.catalogue.queryClient}>
-        <SafeAreaProvider initialMetrics={PHONE_METRICS}>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <NavigationContainer theme={navigationThemeFor(theme)}>
-              <MessageBarProvider>
-                <OverlayHost>{children}</OverlayHost>
-              </MessageBarProvider>
-            </NavigationContainer>
-          </PaperProvider>
-        </SafeAreaProvider>
-      </QueryClientProvider>
-    </ServicesProvider>
+    <AppProviders services={services} initialMetrics={PHONE_METRICS}>
+      {children}
+    </AppProviders>
   );
 }
 
