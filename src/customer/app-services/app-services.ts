@@ -26,6 +26,8 @@ import { GoogleSignInService } from '@/shared/services/google/google-sign-in-ser
 import { AccountSettingsService } from '../state/account/account-settings-service';
 import { RegistrationService } from '../state/account/registration-service';
 import { Catalogue } from '../data/catalogue';
+import { forgetCustomerData, type CustomerData } from '../data/customer-data';
+import { createQueryClient } from '../data/query-client';
 import { CatalogueSource } from '../data/catalogue-source';
 import { SavedCatalogue } from '../data/saved-catalogue';
 import { NetworkHint } from '../data/network-hint';
@@ -101,6 +103,12 @@ export class AppServices<Theme = AppTheme> {
   readonly payments: PaymentServices;
   private sessionManagerInstance: SessionManager | undefined;
   private customerObjects: CustomerObjects = {};
+  /**
+   * The signed-in customer's server data (orders, cards, addresses), beside the catalogue's
+   * client: it goes with the customer's controllers at once, where the catalogue's cache is
+   * cleared only after the UI tree's last commit.
+   */
+  private readonly customerQueryClient = createQueryClient();
   private customerObjectsOwner: string | undefined;
   private orderAgainInstance: OrderAgain | undefined;
 
@@ -169,6 +177,9 @@ export class AppServices<Theme = AppTheme> {
       google: this.google,
       log,
     });
+    // One customer's cached orders, cards and addresses go as soon as they sign out or another
+    // account takes the session, whether or not a screen looks up their controllers again.
+    this.authController.addListener(() => this.objectsOfCurrentCustomer());
     // A stored checkout form belongs to the cart's restaurant; it lives as long as the cart.
     keepCheckoutDraftWithCart({
       cart: this.cartController,
@@ -208,6 +219,7 @@ export class AppServices<Theme = AppTheme> {
       preferenceChanges: this.platform.preferenceChanges,
       locks: this.platform.locks,
       latestCartLines: () => this.cartController.latestLines(),
+      data: this.customerData(),
     });
     return objects.orders;
   }
@@ -219,6 +231,7 @@ export class AppServices<Theme = AppTheme> {
       paymentsBackend: this.payments.paymentsBackend,
       appTitle: this.appTitle(),
       adapter: this.payments.adapter,
+      data: this.customerData(),
     });
     return objects.paymentMethods;
   }
@@ -226,7 +239,7 @@ export class AppServices<Theme = AppTheme> {
   /** The delivery addresses; created on first lookup, disposed with the UI tree. */
   get addressesController(): AddressesController {
     const objects = this.objectsOfCurrentCustomer();
-    objects.addresses ??= createAddressesController(this.customerApi);
+    objects.addresses ??= createAddressesController(this.customerApi, this.customerData());
     return objects.addresses;
   }
 
@@ -273,9 +286,18 @@ export class AppServices<Theme = AppTheme> {
     );
   }
 
+  /** Where the signed-in customer's server data is cached: the app's query client, by customer. */
+  private customerData(): CustomerData {
+    return {
+      client: this.customerQueryClient,
+      customer: cartUserKey(this.customerObjectsOwner) ?? '',
+    };
+  }
+
   /**
    * The lazy controllers hold one customer's orders, cards and addresses: when another
-   * customer signs in (or the customer signs out), the next lookup makes fresh ones.
+   * customer signs in (or the customer signs out), the next lookup makes fresh ones, and what
+   * was cached for the one before is dropped.
    */
   private objectsOfCurrentCustomer(): CustomerObjects {
     const owner = this.authController.state.userId ?? undefined;
@@ -292,5 +314,7 @@ export class AppServices<Theme = AppTheme> {
     paymentMethods?.dispose();
     addresses?.dispose();
     this.customerObjects = {};
+    const { client, customer } = this.customerData();
+    forgetCustomerData(client, customer);
   }
 }

@@ -15,3 +15,17 @@ export const catalogueKeys = {
   /** The city travels as a header only, but the list reloads when it changes. */
   popular: (tag: string, cityId: string | null) => ['catalogue', 'popular', tag, cityId] as const,
 };
+
+/**
+ * The keys of one signed-in customer's server data. Each starts with the customer, so another
+ * account's reads never meet these answers, and `all` drops them together.
+ */
+export const customerKeys = {
+  all: (customer: string) => ['customer', customer] as const,
+  orders: (customer: string) => ['customer', customer, 'orders'] as const,
+  activeOrder: (customer: string) => ['customer', customer, 'orders', 'active'] as const,
+  orderHistory: (customer: string) => ['customer', customer, 'orders', 'history'] as const,
+  order: (customer: string, id: string) => ['customer', customer, 'orders', 'detail', id] as const,
+  addresses: (customer: string) => ['customer', customer, 'addresses'] as const,
+  paymentMethods: (customer: string) => ['customer', customer, 'payment-methods'] as const,
+};

@@ -7,6 +7,18 @@ import {
   type AddressFormFields,
   type DeliveryAddressDTO,
 } from '@/shared/models/address/delivery-address';
+import {
+  addressChangeMutation,
+  addressesQuery,
+  type AddressChange,
+} from '@/customer/data/address-queries';
+import {
+  ownCustomerData,
+  runMutation,
+  watchQueries,
+  type CustomerData,
+} from '@/customer/data/customer-data';
+import { customerKeys } from '@/customer/data/query-keys';
 
 export interface AddressesState {
   readonly addresses: readonly DeliveryAddressDTO[];
@@ -31,22 +43,30 @@ export type AddressSaveResult =
 
 export const ADDRESS_ACTION_FAILED = 'ui.common.refresh_failed';
 
-const INITIAL: AddressesState = Object.freeze({
-  addresses: [],
-  loading: false,
-  busy: false,
-  loaded: false,
-});
+const NO_ADDRESSES: readonly DeliveryAddressDTO[] = Object.freeze([]);
+
+type OwnState = Pick<AddressesState, 'loading' | 'busy' | 'errorKey'>;
 
 /**
- * The customer's delivery addresses: the list, and creating, editing, deleting and choosing
- * the default, each followed by a reload. One change at a time; failures end in a message key.
+ * The customer's delivery addresses: the list (the cached answer of the addresses query), and
+ * creating, editing, deleting and choosing the default, each a mutation followed by a reload.
+ * One change at a time; failures end in a message key.
  */
 export class AddressesController extends Observable {
-  private current = INITIAL;
+  private own: OwnState = { loading: false, busy: false };
+  private current: AddressesState;
+  private readonly stopWatching: () => void;
 
-  constructor(private readonly api: AddressesApi) {
+  constructor(
+    private readonly api: AddressesApi,
+    private readonly data: CustomerData = ownCustomerData(),
+  ) {
     super();
+    this.current = this.stateNow();
+    this.stopWatching = watchQueries(data.client, customerKeys.addresses(data.customer), () => {
+      // An answer this controller waits for lands with the end of its own work.
+      if (!this.own.loading && !this.own.busy) this.set({});
+    });
   }
 
   get state(): AddressesState {
@@ -61,8 +81,8 @@ export class AddressesController extends Observable {
   async load(): Promise<boolean> {
     this.set({ loading: true });
     try {
-      const addresses = await this.api.fetchAddresses();
-      this.set({ addresses, loading: false, loaded: true, errorKey: undefined });
+      await this.data.client.query(addressesQuery(this.api, this.data.customer));
+      this.set({ loading: false, errorKey: undefined });
       return true;
     } catch {
       this.set({ loading: false, errorKey: ADDRESS_ACTION_FAILED });
@@ -79,58 +99,88 @@ export class AddressesController extends Observable {
   }
 
   create(fields: AddressFormFields): Promise<AddressSaveResult> {
-    return this.save(fields, () => this.api.createAddress(fields));
+    return this.save(fields, { kind: 'create', fields });
   }
 
   update(id: string, fields: AddressFormFields): Promise<AddressSaveResult> {
-    return this.save(fields, () => this.api.updateAddress(id, fields));
+    return this.save(fields, { kind: 'update', id, fields });
   }
 
   /** Deletes an address (the screen asked first); answers a message key when it failed. */
   delete(id: string): Promise<string | undefined> {
-    return this.change(() => this.api.deleteAddress(id));
+    return this.change({ kind: 'delete', id });
   }
 
   setDefault(id: string): Promise<string | undefined> {
-    return this.change(() => this.api.setDefaultAddress(id));
+    return this.change({ kind: 'setDefault', id });
+  }
+
+  override dispose(): void {
+    this.stopWatching();
+    super.dispose();
   }
 
   private async save(
     fields: AddressFormFields,
-    send: () => Promise<DeliveryAddressDTO>,
+    change: AddressChange & { kind: 'create' | 'update' },
   ): Promise<AddressSaveResult> {
     const errors = validateAddressForm(fields);
     if (hasFieldErrors(errors)) return { saved: false, errors, messageKey: undefined };
-    if (this.current.busy) return { saved: false, errors: {}, messageKey: undefined };
-    this.set({ busy: true, errorKey: undefined });
-    let address: DeliveryAddressDTO;
-    try {
-      address = await send();
-    } catch {
-      this.set({ busy: false, errorKey: ADDRESS_ACTION_FAILED });
+    if (this.own.busy) return { saved: false, errors: {}, messageKey: undefined };
+    const address = await this.send(change);
+    if (!address) {
       return { saved: false, errors: {}, messageKey: ADDRESS_ACTION_FAILED };
     }
-    this.set({ busy: false });
     // Saved: a reload that fails only leaves the old list on screen.
     await this.load();
     return { saved: true, address };
   }
 
-  private async change(send: () => Promise<unknown>): Promise<string | undefined> {
-    if (this.current.busy) return undefined;
-    this.set({ busy: true, errorKey: undefined });
-    try {
-      await send();
-    } catch {
-      this.set({ busy: false, errorKey: ADDRESS_ACTION_FAILED });
-      return ADDRESS_ACTION_FAILED;
-    }
-    this.set({ busy: false });
+  private async change(change: AddressChange): Promise<string | undefined> {
+    if (this.own.busy) return undefined;
+    if ((await this.send(change)) === undefined) return ADDRESS_ACTION_FAILED;
     return (await this.load()) ? undefined : ADDRESS_ACTION_FAILED;
   }
 
-  private set(changes: Partial<AddressesState>): void {
-    this.current = Object.freeze({ ...this.current, ...changes });
+  /** Runs the change's mutation; answers what it answered (`null` for nothing), or undefined. */
+  private async send(change: AddressChange): Promise<DeliveryAddressDTO | null | undefined> {
+    this.set({ busy: true, errorKey: undefined });
+    const { client, customer } = this.data;
+    try {
+      const answer = await runMutation(
+        client,
+        addressChangeMutation(this.api, client, customer),
+        change,
+      );
+      this.set({ busy: false });
+      return answer ?? null;
+    } catch {
+      this.set({ busy: false, errorKey: ADDRESS_ACTION_FAILED });
+      return undefined;
+    }
+  }
+
+  private stateNow(): AddressesState {
+    const cached = this.data.client.getQueryData<readonly DeliveryAddressDTO[]>(
+      customerKeys.addresses(this.data.customer),
+    );
+    return Object.freeze({ ...this.own, addresses: cached ?? NO_ADDRESSES, loaded: !!cached });
+  }
+
+  private set(changes: Partial<OwnState>): void {
+    this.own = { ...this.own, ...changes };
+    const next = this.stateNow();
+    const before = this.current;
+    if (
+      next.addresses === before.addresses &&
+      next.loading === before.loading &&
+      next.busy === before.busy &&
+      next.loaded === before.loaded &&
+      next.errorKey === before.errorKey
+    ) {
+      return;
+    }
+    this.current = next;
     this.notifyListeners();
   }
 }

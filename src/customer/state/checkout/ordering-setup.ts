@@ -30,6 +30,7 @@ import {
 } from '@/shared/payments/local-sheet/local-sheet-presenter';
 import { StripeConfigService } from '@/shared/payments/stripe-config-service';
 import { StripePaymentMethodAdapter } from '@/shared/payments/stripe-payment-method-adapter';
+import type { CustomerData } from '@/customer/data/customer-data';
 import { AddressesController } from '../addresses/addresses-controller';
 import { OrderAgain, type OrderAgainCart } from '../orders/order-again';
 import { OrdersController } from '../orders/orders-controller';
@@ -124,6 +125,8 @@ export function createOrdersController(options: {
   /** The customer's cart lines as stored now (another tab may have changed them). */
   latestCartLines?: () => Promise<readonly DraftLine[]>;
   timers?: Timers;
+  /** Where the customer's orders are cached; a cache of the controller's own when absent. */
+  data?: CustomerData;
 }): OrdersController {
   return new OrdersController({
     api: options.customerApi,
@@ -136,6 +139,7 @@ export function createOrdersController(options: {
     lockName: placementLockName(options.userKey),
     ...(options.latestCartLines ? { latestCartLines: options.latestCartLines } : {}),
     ...(options.timers ? { timers: options.timers } : {}),
+    ...(options.data ? { data: options.data } : {}),
   });
 }
 
@@ -148,12 +152,22 @@ export function createPaymentMethodsController(options: {
   paymentsBackend: CustomerPaymentsBackendApi;
   appTitle: string;
   adapter: StripePaymentMethodAdapter;
+  /** Where the saved cards are cached; a cache of the controller's own when absent. */
+  data?: CustomerData;
 }): PaymentMethodsController {
-  return new PaymentMethodsController(options.paymentsBackend, options.appTitle, options.adapter);
+  return new PaymentMethodsController(
+    options.paymentsBackend,
+    options.appTitle,
+    options.adapter,
+    options.data,
+  );
 }
 
-export function createAddressesController(customerApi: AddressesApi): AddressesController {
-  return new AddressesController(customerApi);
+export function createAddressesController(
+  customerApi: AddressesApi,
+  data?: CustomerData,
+): AddressesController {
+  return new AddressesController(customerApi, data);
 }
 
 /** One per checkout screen, over the long-lived controllers. */

@@ -4,6 +4,10 @@ import { Observable } from '@/shared/lib/observable';
 import type { Order } from '@/shared/models/order/order';
 import { isOrderNotFound } from '@/shared/models/order/order-exception';
 import { isFinalStatus } from '@/shared/models/order/order-status';
+import type { CustomerData } from '@/customer/data/customer-data';
+import { watchQueries } from '@/customer/data/customer-data';
+import { orderDetailQuery } from '@/customer/data/order-queries';
+import { customerKeys } from '@/customer/data/query-keys';
 import { OrderStatusPoller, type Timers } from './order-status-poller';
 import { cancelFailureKey } from './placement-errors';
 
@@ -17,6 +21,8 @@ export interface OrderDetailControllerOptions {
   readonly id: string;
   readonly api: Pick<OrdersApi, 'fetchOrderDetail'>;
   readonly orders: OrderUpdates;
+  /** Where the customer's orders are cached; the order is the cached answer of its query. */
+  readonly data: CustomerData;
   readonly lifecycle: AppLifecycle;
   readonly timers: Timers;
   readonly onDispose?: (detail: OrderDetailController) => void;
@@ -28,17 +34,24 @@ export type CancelResult =
 
 /**
  * One order's detail screen: its load, a refresh every so often while the order is in
- * progress and the screen watches it, and cancelling it.
+ * progress and the screen watches it, and cancelling it. The order shown is the cached answer
+ * of its detail query, so a copy seen before shows at once and a fresher one from the history
+ * lands here too.
  */
 export class OrderDetailController extends Observable {
-  private current: Order | undefined;
   private loadFailure: unknown;
   private loadingNow = false;
   private cancelling = false;
   private readonly poller: OrderStatusPoller;
+  private readonly stopWatchingCache: () => void;
 
   constructor(private readonly options: OrderDetailControllerOptions) {
     super();
+    this.stopWatchingCache = watchQueries(
+      options.data.client,
+      customerKeys.order(options.data.customer, options.id),
+      () => this.notifyListeners(),
+    );
     this.poller = new OrderStatusPoller(
       () => this.refreshWhileInProgress(),
       options.lifecycle,
@@ -51,7 +64,8 @@ export class OrderDetailController extends Observable {
   }
 
   get order(): Order | undefined {
-    return this.current;
+    const { client, customer } = this.options.data;
+    return client.getQueryData<Order>(customerKeys.order(customer, this.options.id));
   }
 
   get loading(): boolean {
@@ -65,7 +79,7 @@ export class OrderDetailController extends Observable {
 
   /** The backend has no such order for this customer: unknown, or another customer's. */
   get notFound(): boolean {
-    return this.current === undefined && isOrderNotFound(this.loadFailure);
+    return this.order === undefined && isOrderNotFound(this.loadFailure);
   }
 
   get isCancelling(): boolean {
@@ -88,7 +102,8 @@ export class OrderDetailController extends Observable {
 
   /** Keeps the order fresh while it is in progress, until the returned function is called. */
   watch(): () => void {
-    if (this.current === undefined || !isFinalStatus(this.current.status)) this.poller.start();
+    const order = this.order;
+    if (order === undefined || !isFinalStatus(order.status)) this.poller.start();
     return () => this.poller.stop();
   }
 
@@ -113,22 +128,24 @@ export class OrderDetailController extends Observable {
 
   override dispose(): void {
     this.poller.stop();
+    this.stopWatchingCache();
     this.options.onDispose?.(this);
     super.dispose();
   }
 
-  private async fetch(): Promise<Order> {
-    return (await this.options.api.fetchOrderDetail(this.options.id)).order;
+  private fetch(): Promise<Order> {
+    const { api, data, id } = this.options;
+    return data.client.query(orderDetailQuery(api, data.customer, id));
   }
 
+  /** The order as it is now, in the history and the active order too. */
   private show(order: Order): void {
-    this.current = order;
     this.options.orders.applyOrderUpdate(order);
-    this.notifyListeners();
   }
 
   private async refreshWhileInProgress(): Promise<boolean> {
-    this.show(await this.fetch());
-    return this.current !== undefined && !isFinalStatus(this.current.status);
+    const order = await this.fetch();
+    this.show(order);
+    return !isFinalStatus(order.status);
   }
 }

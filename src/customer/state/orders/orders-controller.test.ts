@@ -480,6 +480,36 @@ describe('OrdersController history', () => {
     assert.deepEqual(pages, ['1', '2', '1', '2']);
   });
 
+  it('a page asked for during a refresh that replaced a page still loading is loaded', async () => {
+    let releasePage: () => void = () => undefined;
+    const pageHeld = new Promise<void>((resolve) => (releasePage = resolve));
+    let holdPage = false;
+    const { controller, sent } = orderingFixture((request, path) => {
+      if (path === '/orders/active/') return { status: 200, body: '{"active":null}' };
+      if (path !== '/orders/history/') return undefined;
+      const number = Number(new URL(request.url).searchParams.get('page'));
+      const answer = page([number * 10 + 1], `/orders/history/?page=${number + 1}`);
+      return number === 2 && holdPage ? pageHeld.then(() => answer) : answer;
+    });
+    await controller.refresh();
+    holdPage = true;
+    const stalePage = controller.fetchNextPage();
+    await settle();
+    const refreshing = controller.refresh();
+    holdPage = false;
+    const asked = controller.fetchNextPage();
+    await refreshing;
+    releasePage();
+    await Promise.all([stalePage, asked]);
+    assert.deepEqual(
+      controller.history.map((o) => o.id),
+      ['11', '21'],
+    );
+    assert.deepEqual([controller.nextPage, controller.loadingMore], [3, false]);
+    const pages = sent('/orders/history/').map((r) => new URL(r.url).searchParams.get('page'));
+    assert.deepEqual(pages, ['1', '2', '1', '2']);
+  });
+
   it('keeps the shown list and its paging while a reload runs and when it fails', async () => {
     let fail = false;
     const { controller } = orderingFixture((request, path) => {

@@ -1,13 +1,19 @@
+import { InfiniteQueryObserver, isCancelledError } from '@tanstack/query-core';
 import type { AppLifecycle } from '@/platform/lifecycle/types';
 import type { OrdersApi } from '@/shared/api/orders-api';
 import { Observable } from '@/shared/lib/observable';
 import type { Order } from '@/shared/models/order/order';
-import {
-  OrderSummaryDTO,
-  type ActiveOrderDTO,
-  type OrderHistoryPage,
-} from '@/shared/models/order/order-dtos';
+import { OrderSummaryDTO, type ActiveOrderDTO } from '@/shared/models/order/order-dtos';
 import { isFinalStatus } from '@/shared/models/order/order-status';
+import { ownCustomerData, watchQueries, type CustomerData } from '@/customer/data/customer-data';
+import {
+  activeOrderQuery,
+  historyPaging,
+  orderHistoryQuery,
+  type ActiveOrderData,
+  type OrderHistoryData,
+} from '@/customer/data/order-queries';
+import { customerKeys } from '@/customer/data/query-keys';
 import { OrderDetailController } from './order-detail-controller';
 import {
   OrderPlacer,
@@ -23,58 +29,92 @@ export interface OrdersControllerOptions extends Omit<OrderPlacerOptions, 'api'>
   readonly api: OrdersApi;
   readonly lifecycle: AppLifecycle;
   readonly timers?: Timers;
+  /** Where the customer's orders are cached; a cache of its own when not given. */
+  readonly data?: CustomerData;
+}
+
+const NO_ORDERS: readonly OrderSummaryDTO[] = Object.freeze([]);
+
+/** A history page load under way, and the list it was asked for (see `generation`). */
+interface PageLoad {
+  readonly generation: number;
+  readonly done: Promise<void>;
 }
 
 /**
  * The customer's orders: the active order, the history pages loaded so far, placing an order
  * (payment intent, payment sheet, paid submission) and cancelling one. Screens only ever call
- * this controller and the detail controllers it opens.
+ * this controller and the detail controllers it opens. The orders themselves are the cached
+ * answers of the order queries (`order-queries.ts`): the active order, the history as an
+ * infinite query, each order's detail; a fresher copy of an order from anywhere lands in all.
  */
 export class OrdersController extends Observable {
-  private historyList: readonly OrderSummaryDTO[] = [];
-  private active: ActiveOrderDTO | undefined;
-  private next = 1;
-  private more = true;
-  private loadingMorePage = false;
-  /** Grows with every refresh, so that a page asked for before it cannot land after it. */
+  private readonly data: CustomerData;
+  private readonly historyObserver: InfiniteQueryObserver<
+    OrderHistoryData['pages'][number],
+    Error,
+    OrderHistoryData,
+    ReturnType<typeof customerKeys.orderHistory>,
+    number
+  >;
+  private shownData: OrderHistoryData | undefined;
+  private shownHistory: readonly OrderSummaryDTO[] = NO_ORDERS;
+  private pageLoad: PageLoad | undefined;
+  /** Grows with every refresh: a page asked for before one belongs to the list it replaced. */
   private generation = 0;
   /** The refresh under way: a page asked for meanwhile waits for it, then pages on from it. */
   private refreshing: Promise<void> | undefined;
   private readonly historyPoller: OrderStatusPoller;
   private historyWatchers = 0;
   private readonly details = new Set<OrderDetailController>();
+  private readonly stopWatchingCache: () => void;
 
   /** Placing orders, with the payment kept for an order not placed yet. */
   readonly placement: OrderPlacer;
 
   constructor(private readonly options: OrdersControllerOptions) {
     super();
+    this.data = options.data ?? ownCustomerData();
     this.placement = new OrderPlacer(options);
+    this.historyObserver = new InfiniteQueryObserver(
+      this.data.client,
+      orderHistoryQuery(options.api, this.data.customer),
+    );
     this.historyPoller = new OrderStatusPoller(
       () => this.refreshOrdersInProgress(),
       options.lifecycle,
       options.timers ?? systemTimers,
     );
+    this.stopWatchingCache = watchQueries(
+      this.data.client,
+      customerKeys.orders(this.data.customer),
+      () => this.notifyListeners(),
+    );
   }
 
   get history(): readonly OrderSummaryDTO[] {
-    return this.historyList;
+    const data = this.historyData();
+    if (data !== this.shownData) {
+      this.shownData = data;
+      this.shownHistory = listOf(data);
+    }
+    return this.shownHistory;
   }
 
   get activeOrder(): ActiveOrderDTO | undefined {
-    return this.active;
+    return this.activeData() ?? undefined;
   }
 
   get nextPage(): number {
-    return this.next;
+    return historyPaging(this.historyData()).next;
   }
 
   get hasMore(): boolean {
-    return this.more;
+    return historyPaging(this.historyData()).more;
   }
 
   get loadingMore(): boolean {
-    return this.loadingMorePage;
+    return this.pageLoad !== undefined;
   }
 
   get isPlacing(): boolean {
@@ -91,7 +131,7 @@ export class OrdersController extends Observable {
 
   /**
    * Reloads the active order and the first history page; a failure reaches the caller. What is
-   * shown stays until both loads answer, so a failed reload keeps the list and its paging.
+   * shown stays until the loads answer, so a failed reload keeps the list and its paging.
    */
   async refresh(): Promise<void> {
     const run = this.reload();
@@ -104,15 +144,15 @@ export class OrdersController extends Observable {
   }
 
   private async reload(): Promise<void> {
-    const generation = ++this.generation;
-    const [active, page] = await Promise.all([
-      this.options.api.fetchActiveOrder(),
-      this.options.api.fetchOrderHistory(1),
+    this.generation += 1;
+    const { client, customer } = this.data;
+    // A page still loading belongs to the list being replaced (a refresh under way has
+    // cancelled it already, and its own load is shared).
+    if (this.pageLoad && !this.refreshing) await this.cancelPageLoad();
+    await Promise.all([
+      client.query(activeOrderQuery(this.options.api, customer)),
+      client.infiniteQuery({ ...orderHistoryQuery(this.options.api, customer), pages: 1 }),
     ]);
-    if (generation !== this.generation) return;
-    this.active = active;
-    this.applyPage(page, 1, 'replace');
-    this.notifyListeners();
     this.keepWatchingIfNeeded();
   }
 
@@ -121,17 +161,21 @@ export class OrdersController extends Observable {
    * refresh runs, it waits for the refresh and pages on from its first page.
    */
   async fetchNextPage(): Promise<void> {
-    while (this.refreshing) await this.refreshing.catch(() => undefined);
-    if (this.loadingMorePage || !this.more) return;
-    const generation = this.generation;
-    const page = this.next;
-    this.loadingMorePage = true;
+    for (;;) {
+      if (this.refreshing) await this.refreshing.catch(() => undefined);
+      else if (this.pageLoad && this.pageLoad.generation !== this.generation) {
+        // The page of the list a refresh replaced is on its way out; page on after it.
+        await this.pageLoad.done.catch(() => undefined);
+      } else break;
+    }
+    if (this.pageLoad || !this.hasMore) return;
+    const done = this.loadPage();
+    this.pageLoad = { generation: this.generation, done };
     this.notifyListeners();
     try {
-      const result = await this.options.api.fetchOrderHistory(page);
-      if (generation === this.generation) this.applyPage(result, page, 'append');
+      await done;
     } finally {
-      this.loadingMorePage = false;
+      this.pageLoad = undefined;
       this.notifyListeners();
     }
   }
@@ -161,10 +205,16 @@ export class OrdersController extends Observable {
     return outcome;
   }
 
-  /** Cancels an order and shows it in its new state everywhere. */
+  /**
+   * Cancels an order and shows it in its new state everywhere; the order lists are stale
+   * then, and what shows them reloads.
+   */
   async cancelOrder(id: string): Promise<Order> {
     const order = await this.options.api.cancelOrder(id);
     this.applyOrderUpdate(order);
+    void this.data.client.invalidateQueries({
+      queryKey: customerKeys.orders(this.data.customer),
+    });
     return order;
   }
 
@@ -174,6 +224,7 @@ export class OrdersController extends Observable {
       id,
       api: this.options.api,
       orders: this,
+      data: this.data,
       lifecycle: this.options.lifecycle,
       timers: this.options.timers ?? systemTimers,
       onDispose: (disposed) => this.details.delete(disposed),
@@ -198,67 +249,92 @@ export class OrdersController extends Observable {
     };
   }
 
-  /** Puts a fresher copy of an order in the history and the active order. */
+  /** Puts a fresher copy of an order in the history, the active order and its detail. */
   applyOrderUpdate(order: Order): void {
+    const { client, customer } = this.data;
     const summary = OrderSummaryDTO.fromOrder(order);
-    let changed = false;
-    this.historyList = this.historyList.map((entry) => {
-      if (entry.id !== order.id) return entry;
-      changed = true;
-      return summary;
-    });
-    if (this.active?.order.id === order.id) {
-      this.active = Object.freeze({ order });
-      changed = true;
+    const history = this.historyData();
+    if (history?.pages.some((page) => page.results.some((entry) => entry.id === order.id))) {
+      client.setQueryData<OrderHistoryData>(customerKeys.orderHistory(customer), {
+        ...history,
+        pages: history.pages.map((page) => ({
+          ...page,
+          results: page.results.map((entry) => (entry.id === order.id ? summary : entry)),
+        })),
+      });
     }
-    if (changed) this.notifyListeners();
+    if (this.activeData()?.order.id === order.id) {
+      client.setQueryData<ActiveOrderData>(
+        customerKeys.activeOrder(customer),
+        Object.freeze({ order }),
+      );
+    }
+    const detailKey = customerKeys.order(customer, order.id);
+    if (client.getQueryData(detailKey) !== order) client.setQueryData(detailKey, order);
   }
 
   override dispose(): void {
     this.placement.dispose();
     this.historyPoller.stop();
+    this.stopWatchingCache();
     for (const detail of [...this.details]) detail.dispose();
     super.dispose();
   }
 
-  private applyPage(page: OrderHistoryPage, number: number, mode: 'replace' | 'append'): void {
-    if (mode === 'replace') {
-      this.historyList = page.results;
-    } else {
-      // A placement in between shifts the pages by one: an order already shown stays once.
-      const shown = new Set(this.historyList.map((order) => order.id));
-      this.historyList = [
-        ...this.historyList,
-        ...page.results.filter((order) => !shown.has(order.id)),
-      ];
-    }
-    if (page.nextPage !== undefined) {
-      this.next = page.nextPage;
-      this.more = true;
-    } else {
-      this.next = number + 1;
-      this.more = false;
+  private historyData(): OrderHistoryData | undefined {
+    return this.data.client.getQueryData<OrderHistoryData>(
+      customerKeys.orderHistory(this.data.customer),
+    );
+  }
+
+  private activeData(): ActiveOrderData | undefined {
+    return this.data.client.getQueryData<ActiveOrderData>(
+      customerKeys.activeOrder(this.data.customer),
+    );
+  }
+
+  /** The next page through the infinite query; one cancelled by a refresh just ends. */
+  private async loadPage(): Promise<void> {
+    try {
+      await this.historyObserver.fetchNextPage({ throwOnError: true });
+    } catch (error) {
+      if (!isCancelledError(error)) throw error;
     }
   }
 
+  private async cancelPageLoad(): Promise<void> {
+    await this.data.client.cancelQueries({
+      queryKey: customerKeys.orderHistory(this.data.customer),
+      exact: true,
+    });
+  }
+
+  /**
+   * The new order leads what is shown, and paging starts again from page 1: the placement
+   * shifted every page by one, and an order shown already stays once.
+   */
   private recordPlacedOrder(order: Order): void {
-    this.historyList = [
-      OrderSummaryDTO.fromOrder(order),
-      ...this.historyList.filter((entry) => entry.id !== order.id),
-    ];
-    this.active = Object.freeze({ order });
-    this.next = 1;
-    this.more = true;
-    this.notifyListeners();
+    const { client, customer } = this.data;
+    if (this.pageLoad) void this.cancelPageLoad();
+    const shown = this.history.filter((entry) => entry.id !== order.id);
+    client.setQueryData<OrderHistoryData>(customerKeys.orderHistory(customer), {
+      pages: [{ results: [OrderSummaryDTO.fromOrder(order), ...shown], nextPage: 1 }],
+      pageParams: [1],
+    });
+    client.setQueryData<ActiveOrderData>(
+      customerKeys.activeOrder(customer),
+      Object.freeze({ order }),
+    );
+    client.setQueryData(customerKeys.order(customer, order.id), order);
     this.keepWatchingIfNeeded();
   }
 
   /** The ids of the orders still moving: the active order and the history's. */
   private idsInProgress(): string[] {
     const ids = new Set<string>();
-    const active = this.active?.order;
+    const active = this.activeOrder?.order;
     if (active && !isFinalStatus(active.status)) ids.add(active.id);
-    for (const order of this.historyList) if (!isFinalStatus(order.status)) ids.add(order.id);
+    for (const order of this.history) if (!isFinalStatus(order.status)) ids.add(order.id);
     return [...ids];
   }
 
@@ -274,4 +350,19 @@ export class OrdersController extends Observable {
   private keepWatchingIfNeeded(): void {
     if (this.historyWatchers > 0 && this.idsInProgress().length > 0) this.historyPoller.start();
   }
+}
+
+/** The pages as one list: an order that a later page lists again stays once, where it was. */
+function listOf(data: OrderHistoryData | undefined): readonly OrderSummaryDTO[] {
+  if (!data) return NO_ORDERS;
+  const seen = new Set<string>();
+  const list: OrderSummaryDTO[] = [];
+  for (const page of data.pages) {
+    for (const order of page.results) {
+      if (seen.has(order.id)) continue;
+      seen.add(order.id);
+      list.push(order);
+    }
+  }
+  return Object.freeze(list);
 }

@@ -9,6 +9,17 @@ import {
 } from '@/shared/payments/payment-method-use-cases';
 import type { PaymentsBackendApi } from '@/shared/payments/payments-backend-api';
 import type { StripePaymentMethodAdapter } from '@/shared/payments/stripe-payment-method-adapter';
+import {
+  ownCustomerData,
+  runMutation,
+  watchQueries,
+  type CustomerData,
+} from '@/customer/data/customer-data';
+import {
+  paymentMethodChangeMutation,
+  paymentMethodsQuery,
+} from '@/customer/data/payment-method-queries';
+import { customerKeys } from '@/customer/data/query-keys';
 import { PAYMENT_METHODS_UNREACHABLE } from './payment-method-messages';
 import { PaymentMethodsState } from './payment-methods-state';
 
@@ -17,23 +28,30 @@ export const PAYMENT_METHOD_ERROR = 'payment_method_error';
 /**
  * The customer's saved cards: list, add (through the card-payment sheet), remove, make
  * default. One operation at a time; each returns the failure's code, or nothing on success,
- * and leaves its outcome in `state` for the screen.
+ * and leaves its outcome in `state` for the screen. The list is the cached answer of the
+ * saved-cards query; each change writes the fresh list it answers there.
  */
 export class PaymentMethodsController extends Observable {
   private current = new PaymentMethodsState();
   private readonly addUseCase: AddPaymentMethodUseCase;
   private readonly removeUseCase: RemovePaymentMethodUseCase;
   private readonly setDefaultUseCase: SetDefaultPaymentMethodUseCase;
+  private readonly stopWatching: () => void;
 
   constructor(
     private readonly backend: PaymentsBackendApi,
     merchantDisplayName: string,
     adapter: StripePaymentMethodAdapter,
+    private readonly data: CustomerData = ownCustomerData(),
   ) {
     super();
     this.addUseCase = new AddPaymentMethodUseCase(backend, adapter, merchantDisplayName);
     this.removeUseCase = new RemovePaymentMethodUseCase(backend);
     this.setDefaultUseCase = new SetDefaultPaymentMethodUseCase(backend);
+    const cached = this.cachedMethods();
+    if (cached)
+      this.current = this.current.copyWith({ busy: false, errorCode: undefined, methods: cached });
+    this.stopWatching = watchQueries(data.client, this.key(), () => this.takeCachedList());
   }
 
   get state(): PaymentMethodsState {
@@ -43,7 +61,9 @@ export class PaymentMethodsController extends Observable {
   async loadMethods(): Promise<void> {
     this.set(this.current.copyWith({ busy: true, errorCode: undefined }));
     try {
-      const methods = await this.backend.listPaymentMethods();
+      const methods = await this.data.client.query(
+        paymentMethodsQuery(this.backend, this.data.customer),
+      );
       this.set(this.current.copyWith({ busy: false, errorCode: undefined, methods }));
     } catch (error) {
       let code = PAYMENT_METHOD_ERROR;
@@ -69,7 +89,12 @@ export class PaymentMethodsController extends Observable {
     if (this.current.busy) return undefined;
     this.set(this.current.copyWith({ busy: true, errorCode: undefined, errorMessage: undefined }));
     try {
-      const methods = await operation();
+      const { client, customer } = this.data;
+      const methods = await runMutation(
+        client,
+        paymentMethodChangeMutation(client, customer),
+        operation,
+      );
       this.set(
         this.current.copyWith({
           busy: false,
@@ -91,6 +116,27 @@ export class PaymentMethodsController extends Observable {
       );
       return code;
     }
+  }
+
+  override dispose(): void {
+    this.stopWatching();
+    super.dispose();
+  }
+
+  private key() {
+    return customerKeys.paymentMethods(this.data.customer);
+  }
+
+  private cachedMethods(): readonly PaymentMethodSummary[] | undefined {
+    return this.data.client.getQueryData<readonly PaymentMethodSummary[]>(this.key());
+  }
+
+  /** A list cached by another reader; the answer of this controller's own work lands at its end. */
+  private takeCachedList(): void {
+    if (this.current.busy) return;
+    const methods = this.cachedMethods();
+    if (methods === undefined || methods === this.current.methods) return;
+    this.set(this.current.copyWith({ busy: false, errorCode: this.current.errorCode, methods }));
   }
 
   private set(state: PaymentMethodsState): void {
