@@ -1,15 +1,14 @@
 import { useCallback } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PopularMenuItem } from '@/shared/models/catalogue/popular-menu-item';
-import { MessageState } from '@/shared/views/components/StateMessage';
 import { useResponsiveContentStyle } from '@/shared/views/components/CustomerResponsivePage';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { horizontalPadding, maxWidthFor } from '@/shared/views/responsive';
 import { BrowseTopBar } from '@/customer/components/BrowseTopBar';
-import { SavedCopyNote } from '@/customer/components/SavedCopyNote';
+import { CatalogueList } from '@/customer/components/CatalogueList';
 import { useStillShown } from '@/shared/views/hooks/use-still-shown';
 import { usePopularDishes } from '@/customer/hooks/use-catalogue';
 import { useServices } from '@/customer/app-services/services-context';
@@ -29,13 +28,6 @@ export function DiscoverScreen() {
   const showDetails = useMenuItemBottomSheet();
   const stillShown = useStillShown();
   const dishes = usePopularDishes();
-  const { refresh, refreshing } = dishes;
-
-  const onRefresh = useCallback(async () => {
-    const failure = await refresh();
-    if (failure && stillShown()) messageBar.show(t(failure));
-  }, [refresh, stillShown, messageBar, t]);
-
   const addPopularDish = useCallback(
     async (dish: PopularMenuItem) => {
       const resolution = await resolvePopularDish(dish, cityController.currentCity?.id ?? null, {
@@ -105,40 +97,21 @@ export function DiscoverScreen() {
   const columns = discoverColumns(innerWidth);
   const cardWidth = Math.floor((innerWidth - GRID_GAP * (columns - 1)) / columns);
 
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={() => void onRefresh()}
-      colors={[theme.colors.primary]}
-      tintColor={theme.colors.primary}
-    />
-  );
-
-  let empty;
-  if (dishes.status === 'loading') {
-    empty = (
-      <DiscoverSkeleton columns={columns} cardWidth={cardWidth} label={t('ui.general.loading')} />
-    );
-  } else if (dishes.status === 'failed') {
-    empty = (
-      <MessageState
-        icon="wifi-off"
-        message={t(dishes.errorKey)}
-        actionLabel={t('ui.common.retry')}
-        onAction={dishes.reload}
-      />
-    );
-  } else {
-    empty = <MessageState icon="food-outline" message={t('ui.discover.empty')} />;
-  }
-
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <BrowseTopBar title={t('ui.customer.discover.title')} />
-      <FlatList
+      <CatalogueList
         // The column count of a list is fixed once it is shown; a new count needs a new list.
         key={`columns-${columns}`}
-        data={dishes.status === 'loaded' ? dishes.value : []}
+        view={dishes}
+        loading={
+          <DiscoverSkeleton
+            columns={columns}
+            cardWidth={cardWidth}
+            label={t('ui.general.loading')}
+          />
+        }
+        empty={{ icon: 'food-outline', message: t('ui.discover.empty') }}
         numColumns={columns}
         keyExtractor={(dish) => dish.id}
         renderItem={({ item }) => (
@@ -159,14 +132,7 @@ export function DiscoverScreen() {
         )}
         {...(columns > 1 ? { columnWrapperStyle: styles.row } : {})}
         ItemSeparatorComponent={RowGap}
-        ListEmptyComponent={empty}
-        ListHeaderComponent={
-          dishes.status === 'loaded' && dishes.savedAt !== undefined ? (
-            <SavedCopyNote savedAt={dishes.savedAt} />
-          ) : null
-        }
         contentContainerStyle={[contentStyle, styles.listContent]}
-        refreshControl={refreshControl}
         testID="popular-dishes"
       />
     </View>

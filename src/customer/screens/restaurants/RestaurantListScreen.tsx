@@ -1,18 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Card, TextInput, useTheme } from 'react-native-paper';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
-import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
 import { DECORATIVE_INPUT_ICON, INPUT_ICON_BUTTON_STYLE } from '@/shared/views/forms/input-icons';
 import { useResponsiveContentStyle } from '@/shared/views/components/CustomerResponsivePage';
 import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
-import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { horizontalPadding, maxWidthFor } from '@/shared/views/responsive';
 import { cardLabelProps } from '@/customer/components/card-label';
 import { RestaurantSummary } from '@/customer/components/RestaurantSummary';
 import { BrowseTopBar } from '@/customer/components/BrowseTopBar';
-import { SavedCopyNote } from '@/customer/components/SavedCopyNote';
+import { CatalogueList } from '@/customer/components/CatalogueList';
 import { useRestaurantList } from '@/customer/hooks/use-catalogue';
 import { isVerifiedMerchant } from '@/customer/state/restaurant-merchant';
 import { filterRestaurants } from './restaurant-search';
@@ -24,10 +22,8 @@ export function RestaurantListScreen() {
   const theme = useTheme();
   const { t, tag } = useStrings();
   const navigation = useNavigation();
-  const messageBar = useMessageBar();
   const [searchText, setSearchText] = useState('');
   const restaurants = useRestaurantList();
-  const { refresh, refreshing } = restaurants;
 
   const loaded = restaurants.status === 'loaded' ? restaurants.value : undefined;
   const shown = useMemo(
@@ -40,43 +36,7 @@ export function RestaurantListScreen() {
     [navigation],
   );
 
-  const onRefresh = useCallback(async () => {
-    const failure = await refresh();
-    if (failure) messageBar.show(t(failure));
-  }, [refresh, messageBar, t]);
-
   const contentStyle = useResponsiveContentStyle();
-  const refreshControl = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={() => void onRefresh()}
-      colors={[theme.colors.primary]}
-      tintColor={theme.colors.primary}
-    />
-  );
-
-  let empty;
-  if (restaurants.status === 'loading') {
-    empty = <LoadingState label={t('ui.general.loading')} />;
-  } else if (restaurants.status === 'failed') {
-    empty = (
-      <MessageState
-        icon="wifi-off"
-        message={t(restaurants.errorKey)}
-        actionLabel={t('ui.common.retry')}
-        onAction={restaurants.reload}
-      />
-    );
-  } else {
-    empty = (
-      <MessageState
-        icon="storefront-outline"
-        message={t(
-          searchText.trim() !== '' ? 'ui.restaurant.search.empty' : 'ui.restaurant.empty.city',
-        )}
-      />
-    );
-  }
 
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
@@ -87,21 +47,21 @@ export function RestaurantListScreen() {
         hint={t('ui.restaurant.search.hint')}
         clearLabel={t('ui.a11y.clear_search')}
       />
-      <FlatList
-        data={shown}
+      <CatalogueList
+        view={restaurants}
+        items={shown}
+        empty={{
+          icon: 'storefront-outline',
+          message: t(
+            searchText.trim() !== '' ? 'ui.restaurant.search.empty' : 'ui.restaurant.empty.city',
+          ),
+        }}
         keyExtractor={(restaurant) => restaurant.id}
         renderItem={({ item }) => (
           <RestaurantCard restaurant={item} tag={tag} t={t} onOpen={openMenu} />
         )}
         ItemSeparatorComponent={Separator}
-        ListEmptyComponent={empty}
-        ListHeaderComponent={
-          restaurants.status === 'loaded' && restaurants.savedAt !== undefined ? (
-            <SavedCopyNote savedAt={restaurants.savedAt} />
-          ) : null
-        }
         contentContainerStyle={[contentStyle, styles.listContent]}
-        refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
         testID="restaurant-list"
