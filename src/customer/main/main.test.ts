@@ -19,6 +19,7 @@ import { main } from './main';
 import { envFileText, memoryPlatform } from '../testing/memory-platform';
 import { rememberedSession, storedCityChoice } from '../testing/fixtures';
 import type { ColorScheme } from '@/shared/services/theme/color-schemes';
+import { until } from '@/shared/lib/testing/async';
 
 const buildTheme = (scheme: ColorScheme) => scheme;
 
@@ -70,13 +71,6 @@ function answerFor(path: string): Reply {
     return { body: { translations: [{ key: 'ui.home.discover', value: '探索美食' }] } };
   }
   return { status: 404, body: {} };
-}
-
-/** Waits (a few seconds at most) until `condition` holds. */
-async function until(condition: () => boolean, describe: () => string = () => ''): Promise<void> {
-  for (let i = 0; i < 200 && !condition(); i += 1)
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  assert.ok(condition(), `the condition never held ${describe()}`);
 }
 
 describe('start-up', () => {

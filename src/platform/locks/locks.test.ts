@@ -3,14 +3,7 @@ import { describe, test } from 'node:test';
 import { InProcessLocks } from './in-process-locks';
 import { webLocks } from './web-locks';
 import type { WebLockRequester } from './web-locks';
-
-function deferred() {
-  let resolve: () => void = () => undefined;
-  const promise = new Promise<void>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '@/shared/lib/testing/async';
 
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
 

@@ -11,14 +11,7 @@ import {
 } from '@/customer/testing/render-with-services';
 import { anAuthSession } from '@/customer/testing/fixtures';
 import { LoginScreen } from './LoginScreen';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
+import { deferred } from '@/shared/lib/testing/async';
 
 async function setUp(
   loginCustomer: (params: LoginParams) => Promise<AuthSession>,

@@ -8,6 +8,7 @@ import { Observable } from '@/shared/lib/observable';
 import { MenuItem, MenuOption } from '@/shared/models/catalogue/menu';
 import { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { CartController, type AddItemParams } from './cart-controller';
+import { until } from '@/shared/lib/testing/async';
 
 /** An auth source whose user the test switches; every switch notifies, as a real one does. */
 class FakeAuth extends Observable {
@@ -495,14 +496,6 @@ describe('CartController across tabs', () => {
     const first = await open();
     const second = await open();
     return { shared, first, second, open };
-  }
-
-  /** Waits until `check` holds, as a tab waits for the browser's word of another's write. */
-  async function until(check: () => boolean): Promise<void> {
-    for (let round = 0; round < 200 && !check(); round += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    }
-    assert.ok(check(), 'the other tab caught up');
   }
 
   it("a tab that has not heard of another's change yet adds its own on top, never over it", async () => {

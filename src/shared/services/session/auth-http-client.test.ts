@@ -14,6 +14,7 @@ import {
   clientFixture,
 } from '@/shared/api/http/testing/client-fixture';
 import { sessionFixture } from './testing/session-fixture';
+import { until } from '@/shared/lib/testing/async';
 
 let server: TestServer | undefined;
 
@@ -36,14 +37,6 @@ function request(
 }
 
 const ok: Reply = { status: 200, body: { ok: true } };
-
-/** Waits (a few seconds at most) until `condition` holds. */
-async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  assert.ok(condition(), 'the condition never held');
-}
 
 /** Answers a refresh with new tokens and everything else by the token it carries. */
 function refreshingBackend(

@@ -23,6 +23,7 @@ import { registerActiveCustomer } from './testing/second-customer';
 import { clientFixture, testAddressing } from '@/shared/api/http/testing/client-fixture';
 import { WireGates } from '@/shared/api/http/testing/wire-gates';
 import type { HttpRequest } from '@/shared/api/http/types';
+import { until } from '@/shared/lib/testing/async';
 
 const REFRESH_PATH = '/auth/token/refresh/';
 const ACCESS_TTL_SECONDS = 5;
@@ -104,14 +105,6 @@ const addresses = (): HttpRequest => ({
 });
 
 const expireAccessToken = (): void => backend.clock.advance((ACCESS_TTL_SECONDS + 1) * 1000);
-
-/** Waits (a few seconds at most) until `condition` holds. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 500 && !condition(); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  assert.ok(condition(), `never happened: ${what}`);
-}
 
 /** Lets every pending continuation run (they are all promise jobs). */
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));

@@ -10,6 +10,7 @@ import { AuthState } from './auth-state';
 import { SecureTokenStore } from './secure-token-store';
 import { SessionManager } from './session-manager';
 import type { AuthSession } from '@/shared/models/account/user-profile';
+import { deferred } from '@/shared/lib/testing/async';
 
 /** Sleeps that end only when the test says so. */
 class ManualSleeps {
@@ -29,14 +30,6 @@ class ManualSleeps {
 }
 
 const flush = (): Promise<void> => new Promise((resolve) => setImmediate(resolve));
-
-function deferred<T>() {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 const freshSession: AuthSession = {
   accessToken: 'n.n.n',
