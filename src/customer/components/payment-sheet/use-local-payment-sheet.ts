@@ -17,7 +17,7 @@ import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
 
 /** The card as typed into the sheet, formatted as it is typed. */
-export interface TypedCard {
+interface TypedCard {
   readonly number: string;
   readonly expiry: string;
   readonly securityCode: string;

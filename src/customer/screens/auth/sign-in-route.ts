@@ -12,7 +12,7 @@ interface RootNavigation {
  * unless they browse as a guest, whose home route is the home shell (then the `Login` page
  * goes on top of it).
  */
-export function signInStack(guest: boolean): Array<{ name: keyof RootStackParamList }> {
+function signInStack(guest: boolean): Array<{ name: keyof RootStackParamList }> {
   return guest ? [{ name: 'Home' }, { name: 'Login' }] : [{ name: 'Home' }];
 }
 

@@ -8,7 +8,7 @@ import {
 } from '@/customer/state/checkout/checkout-draft';
 
 /** The checkout form: what the customer chose and typed. */
-export interface CheckoutFormState {
+interface CheckoutFormState {
   readonly orderType: OrderType;
   readonly address: AddressPick | undefined;
   readonly typedAddress: string;

@@ -164,7 +164,7 @@ export function googleConfirmationFailure(error: unknown, email: string): KeyedM
   return classifyError(error) === ApiErrorKind.network ? COMMON_NETWORK : DELETION_GOOGLE_FAILED;
 }
 
-export type PasswordField = 'currentPassword' | 'newPassword';
+type PasswordField = 'currentPassword' | 'newPassword';
 
 export interface PasswordChangeFailure {
   readonly message: UiMessage;

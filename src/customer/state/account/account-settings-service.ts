@@ -60,7 +60,7 @@ import {
   type ProfileFormValues,
 } from './profile-changes';
 
-export const ACCOUNT_LOG = 'mervo.account';
+const ACCOUNT_LOG = 'mervo.account';
 
 const SIGN_IN_AGAIN: KeyedMessage = { key: 'ui.common.sign_in_again' };
 

@@ -33,9 +33,9 @@ import {
   type UiMessage,
 } from './account-messages';
 
-export const REGISTER_LOG = 'mervo.auth.register';
+const REGISTER_LOG = 'mervo.auth.register';
 
-export const MUST_AGREE: KeyedMessage = { key: 'ui.error.must_agree_terms_privacy' };
+const MUST_AGREE: KeyedMessage = { key: 'ui.error.must_agree_terms_privacy' };
 
 export type RegistrationOperation = 'register' | 'passwordReset';
 

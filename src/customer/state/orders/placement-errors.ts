@@ -19,7 +19,7 @@ const NOT_CONFIGURED = 'Stripe not configured. Check STRIPE_PUBLISHABLE_KEY.';
  * A payment the card service refused for a reason the app words itself (insufficient funds,
  * an expired card, ...): `refusalKey` is the message's key.
  */
-export class CardRefusedException extends OrderException {
+class CardRefusedException extends OrderException {
   constructor(
     readonly refusalKey: string,
     message: string,

@@ -7,7 +7,7 @@
 export type CardBrand = 'visa' | 'mastercard' | 'amex' | 'discover' | 'unknown';
 
 /** The digits of what was typed, everything else dropped. */
-export function digitsOf(text: string): string {
+function digitsOf(text: string): string {
   return text.replace(/\D/g, '');
 }
 
@@ -60,14 +60,14 @@ export function formatExpiry(text: string): string {
   return digits.length > 2 ? `${digits.slice(0, 2)}/${digits.slice(2)}` : digits;
 }
 
-export interface CardExpiry {
+interface CardExpiry {
   readonly month: number;
   /** Four digits. */
   readonly year: number;
 }
 
 /** The expiry of "MM/YY" (or "MMYY"), when it is a real month; whether it has passed aside. */
-export function parseExpiry(text: string): CardExpiry | undefined {
+function parseExpiry(text: string): CardExpiry | undefined {
   const match = /^\s*(\d{2})\s*\/?\s*(\d{2})\s*$/.exec(text);
   if (!match) return undefined;
   const month = Number(match[1]);
@@ -76,7 +76,7 @@ export function parseExpiry(text: string): CardExpiry | undefined {
 }
 
 /** A card is good through the last day of its expiry month. */
-export function isExpiryInFuture(expiry: CardExpiry, nowMs: number): boolean {
+function isExpiryInFuture(expiry: CardExpiry, nowMs: number): boolean {
   const now = new Date(nowMs);
   const year = now.getFullYear();
   const month = now.getMonth() + 1;
@@ -87,12 +87,12 @@ export function isExpiryInFuture(expiry: CardExpiry, nowMs: number): boolean {
  * How many digits the brand's security code has: American Express prints 4 on the front, the
  * others 3 on the back; a number not recognised yet allows either.
  */
-export function securityCodeLengthOf(brand: CardBrand): 3 | 4 | undefined {
+function securityCodeLengthOf(brand: CardBrand): 3 | 4 | undefined {
   if (brand === 'amex') return 4;
   return brand === 'unknown' ? undefined : 3;
 }
 
-export function isSecurityCodeValid(text: string, brand: CardBrand = 'unknown'): boolean {
+function isSecurityCodeValid(text: string, brand: CardBrand = 'unknown'): boolean {
   const length = securityCodeLengthOf(brand);
   const code = text.trim();
   if (!/^\d+$/.test(code)) return false;
