@@ -218,6 +218,25 @@ export default tseslint.config(
     },
   },
   {
+    // The development backend is a peer of the app: it keeps its own copy of each rule it needs.
+    // Its one reader of the app's code checks that the two cent roundings agree.
+    files: ['server/**/*.ts'],
+    ignores: ['server/src/domain/rounding.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(@/|(\\.\\./)+src/)',
+              message: 'The development backend imports nothing from the app (src/).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.{mjs,js}', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}'],
     rules: { 'no-console': 'off' },
   },
