@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { OrderType } from '@/shared/models/order/order-type';
-import { dineInFeeHint, orderFeeCents, orderTotalCents, orderTypeChoices } from './fees';
+import { dineInFeeHint, orderFeeCents, orderTypeChoices } from './fees';
 
 describe('order fees in cents', () => {
   const restaurant = { deliveryFeeCents: 399, dineInServiceFeePercent: 10 };
@@ -17,7 +17,6 @@ describe('order fees in cents', () => {
   for (const [type, subtotal, r, fee] of cases) {
     it(`${type} on ${subtotal} at ${r.deliveryFeeCents}¢ / ${r.dineInServiceFeePercent}% is ${fee}`, () => {
       assert.equal(orderFeeCents(r, type, subtotal), fee);
-      assert.equal(orderTotalCents(r, type, subtotal), subtotal + fee);
     });
   }
 });

@@ -38,14 +38,6 @@ export function orderFeeCents(
   }
 }
 
-export function orderTotalCents(
-  restaurant: FeeRestaurant,
-  type: OrderType,
-  subtotalCents: number,
-): number {
-  return subtotalCents + orderFeeCents(restaurant, type, subtotalCents);
-}
-
 export interface OrderTypeChoice {
   readonly type: OrderType;
   readonly labelKey: string;
