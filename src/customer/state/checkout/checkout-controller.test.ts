@@ -7,12 +7,13 @@ import { Restaurant } from '@/shared/models/catalogue/restaurant';
 import type { Order } from '@/shared/models/order/order';
 import { OrderException } from '@/shared/models/order/order-exception';
 import type { PaymentMethodSummary } from '@/shared/models/payment/payment-method';
+import { PaymentMethodFailure } from '@/shared/payments/payment-method-failure';
 import { StripeConfigService } from '@/shared/payments/stripe-config-service';
 import { StripePaymentMethodAdapter } from '@/shared/payments/stripe-payment-method-adapter';
 import { FakePaymentsBackend } from '@/shared/payments/testing/fake-payments-backend';
 import type { PlaceOrderParams } from '../orders/orders-controller';
 import { PaymentMethodsController } from '../payment-methods/payment-methods-controller';
-import { CheckoutController, savedCardsFailure, type CheckoutCart } from './checkout-controller';
+import { CheckoutController, type CheckoutCart } from './checkout-controller';
 import type { CheckoutForm } from './checkout-check';
 
 const VISA: PaymentMethodSummary = {
@@ -184,14 +185,18 @@ describe('CheckoutController.placeOrder', () => {
     assert.equal(sdk.presentations, 0, 'the saved card, not a new one');
   });
 
-  it('tells a card list the backend refused from one it never answered', () => {
-    assert.deepEqual(savedCardsFailure('network_unreachable'), {
-      key: 'ui.checkout.cards_unreachable',
-    });
-    assert.deepEqual(savedCardsFailure('payment_method_error'), {
-      key: 'ui.customer.payment.load_failed',
-    });
-    assert.deepEqual(savedCardsFailure('auth_required'), { key: 'ui.common.sign_in_again' });
+  it('tells a card list the backend refused from one it never answered', async () => {
+    const cases: Array<[Error, string]> = [
+      [new ApiNetworkException('offline', 'No route'), 'ui.checkout.cards_unreachable'],
+      [new Error('refused'), 'ui.customer.payment.load_failed'],
+      [new PaymentMethodFailure('auth_required', 'Sign in'), 'ui.common.sign_in_again'],
+    ];
+    for (const [failure, key] of cases) {
+      const { controller, backend } = fixture();
+      backend.listPaymentMethods = () => Promise.reject(failure);
+      await controller.prepare();
+      assert.deepEqual(controller.cardsStatus, { kind: 'failed', message: { key } }, key);
+    }
   });
 
   it('adds a card first when none is saved, and stops when none was added', async () => {

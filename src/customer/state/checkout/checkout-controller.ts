@@ -82,7 +82,7 @@ class ListLoad {
 }
 
 /** Why the saved cards could not be loaded, as the customer is told. */
-export function savedCardsFailure(code: string): UserMessage {
+function savedCardsFailure(code: string): UserMessage {
   if (code === PAYMENT_METHODS_UNREACHABLE) return { key: 'ui.checkout.cards_unreachable' };
   if (code === 'auth_required') return { key: 'ui.common.sign_in_again' };
   return { key: 'ui.customer.payment.load_failed' };
