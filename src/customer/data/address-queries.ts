@@ -1,5 +1,5 @@
 /** The query of one customer's delivery addresses, and the changes that invalidate it. */
-import type { QueryClient } from '@tanstack/query-core';
+import type { QueryClient } from '@tanstack/react-query';
 import type { AddressesApi } from '@/shared/api/addresses-api';
 import type {
   AddressFormFields,

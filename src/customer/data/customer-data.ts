@@ -9,7 +9,7 @@ import {
   QueryClient,
   type MutationOptions,
   type QueryKey,
-} from '@tanstack/query-core';
+} from '@tanstack/react-query';
 import { customerKeys } from './query-keys';
 
 /** Where one customer's server data is cached: the query client, and whose data it is. */

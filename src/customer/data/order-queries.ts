@@ -2,7 +2,12 @@
  * The queries of one customer's orders: the active order, the history as an infinite query
  * (20 orders a page, the next page number from the page's own link) and one order's detail.
  */
-import type { InfiniteData } from '@tanstack/query-core';
+import {
+  InfiniteQueryObserver,
+  isCancelledError,
+  type InfiniteData,
+  type QueryClient,
+} from '@tanstack/react-query';
 import type { OrdersApi } from '@/shared/api/orders-api';
 import type { Order } from '@/shared/models/order/order';
 import type { ActiveOrderDTO, OrderHistoryPage } from '@/shared/models/order/order-dtos';
@@ -56,4 +61,42 @@ export function historyPaging(data: OrderHistoryData | undefined): {
   if (page === undefined || number === undefined) return { next: 1, more: true };
   if (page.nextPage !== undefined) return { next: page.nextPage, more: true };
   return { next: number + 1, more: false };
+}
+
+/**
+ * Pages the history on through its infinite query, one page after the last one loaded. A page
+ * that a refresh cancelled just ends; any other failure reaches the caller.
+ */
+export class HistoryPager {
+  private readonly observer: InfiniteQueryObserver<
+    OrderHistoryPage,
+    Error,
+    OrderHistoryData,
+    ReturnType<typeof customerKeys.orderHistory>,
+    number
+  >;
+
+  constructor(
+    private readonly client: QueryClient,
+    api: Pick<OrdersApi, 'fetchOrderHistory'>,
+    private readonly customer: string,
+  ) {
+    this.observer = new InfiniteQueryObserver(client, orderHistoryQuery(api, customer));
+  }
+
+  async fetchNextPage(): Promise<void> {
+    try {
+      await this.observer.fetchNextPage({ throwOnError: true });
+    } catch (error) {
+      if (!isCancelledError(error)) throw error;
+    }
+  }
+
+  /** Stops a page still loading: it belongs to a list being replaced. */
+  cancel(): Promise<void> {
+    return this.client.cancelQueries({
+      queryKey: customerKeys.orderHistory(this.customer),
+      exact: true,
+    });
+  }
 }

@@ -2,7 +2,7 @@
  * The query of one customer's saved cards. Every change to them (add, remove, make default)
  * answers the fresh list, which its mutation writes in place of the cached one.
  */
-import type { QueryClient } from '@tanstack/query-core';
+import type { QueryClient } from '@tanstack/react-query';
 import type { PaymentMethodSummary } from '@/shared/models/payment/payment-method';
 import type { PaymentsBackendApi } from '@/shared/payments/payments-backend-api';
 import { KEPT_WHILE_SIGNED_IN } from './customer-data';

@@ -58,7 +58,7 @@ export interface PaymentServicesOptions {
 }
 
 /** Where the UI shows the local payment sheet, when it is the one standing in. */
-export interface LocalSheetHost {
+interface LocalSheetHost {
   /** Registers how a sheet session is put on screen; the returned function takes it back. */
   register(show: ShowLocalSheet): () => void;
 }
@@ -144,7 +144,7 @@ export function createOrdersController(options: {
 }
 
 /** The lock one customer's placements take, in every tab. */
-export function placementLockName(userKey: string): string {
+function placementLockName(userKey: string): string {
   return `mervo_placement:${userKey}`;
 }
 

@@ -12,7 +12,7 @@ import { OrderStatusPoller, type Timers } from './order-status-poller';
 import { cancelFailureKey } from './placement-errors';
 
 /** What the detail needs of the orders controller: cancelling, and sharing fresher copies. */
-export interface OrderUpdates {
+interface OrderUpdates {
   cancelOrder(id: string): Promise<Order>;
   applyOrderUpdate(order: Order): void;
 }

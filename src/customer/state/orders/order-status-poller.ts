@@ -20,8 +20,8 @@ export const systemTimers: Timers = {
 /** Refreshes the watched thing; answers whether anything in it is still in progress. */
 export type PollRefresh = () => Promise<boolean>;
 
-export const POLL_INTERVAL_MS = 10_000;
-export const MAX_POLL_INTERVAL_MS = 60_000;
+const POLL_INTERVAL_MS = 10_000;
+const MAX_POLL_INTERVAL_MS = 60_000;
 
 /** 10 s, then doubled for each failure in a row, 60 s at most. */
 export function pollDelayMs(failuresInARow: number): number {

@@ -1,4 +1,3 @@
-import { InfiniteQueryObserver, isCancelledError } from '@tanstack/query-core';
 import type { AppLifecycle } from '@/platform/lifecycle/types';
 import type { OrdersApi } from '@/shared/api/orders-api';
 import { Observable } from '@/shared/lib/observable';
@@ -8,6 +7,7 @@ import { isFinalStatus } from '@/shared/models/order/order-status';
 import { ownCustomerData, watchQueries, type CustomerData } from '@/customer/data/customer-data';
 import {
   activeOrderQuery,
+  HistoryPager,
   historyPaging,
   orderHistoryQuery,
   type ActiveOrderData,
@@ -50,13 +50,7 @@ interface PageLoad {
  */
 export class OrdersController extends Observable {
   private readonly data: CustomerData;
-  private readonly historyObserver: InfiniteQueryObserver<
-    OrderHistoryData['pages'][number],
-    Error,
-    OrderHistoryData,
-    ReturnType<typeof customerKeys.orderHistory>,
-    number
-  >;
+  private readonly pager: HistoryPager;
   private shownData: OrderHistoryData | undefined;
   private shownHistory: readonly OrderSummaryDTO[] = NO_ORDERS;
   private pageLoad: PageLoad | undefined;
@@ -76,10 +70,7 @@ export class OrdersController extends Observable {
     super();
     this.data = options.data ?? ownCustomerData();
     this.placement = new OrderPlacer(options);
-    this.historyObserver = new InfiniteQueryObserver(
-      this.data.client,
-      orderHistoryQuery(options.api, this.data.customer),
-    );
+    this.pager = new HistoryPager(this.data.client, options.api, this.data.customer);
     this.historyPoller = new OrderStatusPoller(
       () => this.refreshOrdersInProgress(),
       options.lifecycle,
@@ -148,7 +139,7 @@ export class OrdersController extends Observable {
     const { client, customer } = this.data;
     // A page still loading belongs to the list being replaced (a refresh under way has
     // cancelled it already, and its own load is shared).
-    if (this.pageLoad && !this.refreshing) await this.cancelPageLoad();
+    if (this.pageLoad && !this.refreshing) await this.pager.cancel();
     await Promise.all([
       client.query(activeOrderQuery(this.options.api, customer)),
       client.infiniteQuery({ ...orderHistoryQuery(this.options.api, customer), pages: 1 }),
@@ -169,7 +160,7 @@ export class OrdersController extends Observable {
       } else break;
     }
     if (this.pageLoad || !this.hasMore) return;
-    const done = this.loadPage();
+    const done = this.pager.fetchNextPage();
     this.pageLoad = { generation: this.generation, done };
     this.notifyListeners();
     try {
@@ -293,29 +284,13 @@ export class OrdersController extends Observable {
     );
   }
 
-  /** The next page through the infinite query; one cancelled by a refresh just ends. */
-  private async loadPage(): Promise<void> {
-    try {
-      await this.historyObserver.fetchNextPage({ throwOnError: true });
-    } catch (error) {
-      if (!isCancelledError(error)) throw error;
-    }
-  }
-
-  private async cancelPageLoad(): Promise<void> {
-    await this.data.client.cancelQueries({
-      queryKey: customerKeys.orderHistory(this.data.customer),
-      exact: true,
-    });
-  }
-
   /**
    * The new order leads what is shown, and paging starts again from page 1: the placement
    * shifted every page by one, and an order shown already stays once.
    */
   private recordPlacedOrder(order: Order): void {
     const { client, customer } = this.data;
-    if (this.pageLoad) void this.cancelPageLoad();
+    if (this.pageLoad) void this.pager.cancel();
     const shown = this.history.filter((entry) => entry.id !== order.id);
     client.setQueryData<OrderHistoryData>(customerKeys.orderHistory(customer), {
       pages: [{ results: [OrderSummaryDTO.fromOrder(order), ...shown], nextPage: 1 }],

@@ -23,7 +23,7 @@ import { customerKeys } from '@/customer/data/query-keys';
 import { PAYMENT_METHODS_UNREACHABLE } from './payment-method-messages';
 import { PaymentMethodsState } from './payment-methods-state';
 
-export const PAYMENT_METHOD_ERROR = 'payment_method_error';
+const PAYMENT_METHOD_ERROR = 'payment_method_error';
 
 /**
  * The customer's saved cards: list, add (through the card-payment sheet), remove, make

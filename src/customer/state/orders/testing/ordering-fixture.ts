@@ -22,7 +22,7 @@ import { PlacementStore } from '../placement-store';
 import { ManualTimers } from './manual-timers';
 
 /** A random source whose every draw differs, so each placement has its own id. */
-export function countingRandom(): SecureRandom {
+function countingRandom(): SecureRandom {
   let draw = 0;
   return {
     bytes: (count) => {
@@ -49,7 +49,7 @@ export const PLACEMENT: PlaceOrderParams = {
   paymentMethodId: 'pm_1',
 };
 
-export const intentAnswer = (n: number, status = 'requires_payment_method'): ScriptedAnswer => ({
+const intentAnswer = (n: number, status = 'requires_payment_method'): ScriptedAnswer => ({
   status: 200,
   body: JSON.stringify({
     payment_intent_id: `pi_${n}`,
@@ -61,7 +61,7 @@ export const intentAnswer = (n: number, status = 'requires_payment_method'): Scr
   }),
 });
 
-export const orderAnswer = (id: number, status = 'pending'): ScriptedAnswer => ({
+const orderAnswer = (id: number, status = 'pending'): ScriptedAnswer => ({
   status: 201,
   body: JSON.stringify({ id, status, submitted_at: '2026-06-01T12:00:00Z' }),
 });
