@@ -25,7 +25,7 @@ describe('sessions across the tabs of one browser', () => {
   /** The tokens the demo customer's sign-in answered with, as the backend issued them. */
   let demoTokens: { access: string; refresh: string } | undefined;
   const expectVisible = expectVisibleOrSnap(() => app, 'failure-session-tabs');
-  const button = (page: Page, name: string) => shown(page.getByRole('button', { name }));
+  const button = (page: Page, name: string | RegExp) => shown(page.getByRole('button', { name }));
   const tab = (page: Page, name: string) => shown(page.getByRole('tab', { name }));
 
   const expectSignInScreen = (page: Page, what: string) =>
@@ -41,6 +41,38 @@ describe('sessions across the tabs of one browser', () => {
     );
   }
 
+  /**
+   * My Orders, the saved cards and the delivery addresses as this tab shows them now: the demo
+   * customer's own, or (for an account with none) the empty states.
+   */
+  async function expectAccountData(page: Page, owner: 'demo' | 'none'): Promise<void> {
+    const back = () => shown(page.getByRole('button', { name: 'Back', exact: true })).click();
+    const demo = owner === 'demo';
+    await tab(page, 'My Orders').click();
+    await expectVisible(
+      shown(page.getByText(demo ? /Order #/ : /No orders yet/).first()),
+      `My Orders of ${owner}`,
+    );
+    await tab(page, 'Settings').click();
+    await button(page, /^Payment methods/).click();
+    await expectVisible(
+      demo
+        ? shown(page.getByTestId('saved-card-pm_seed_visa4242'))
+        : shown(page.getByText('No saved cards yet.')),
+      `the saved cards of ${owner}`,
+    );
+    await back();
+    await button(page, /^Delivery addresses/).click();
+    await expectVisible(
+      shown(page.getByText(demo ? /1 Market St/ : /No saved addresses yet/).first()),
+      `the addresses of ${owner}`,
+    );
+    await back();
+    if (!demo) {
+      assert.equal(await page.getByText(/Order #|1 Market St|•••• 4242/).count(), 0);
+    }
+  }
+
   sessionForSteps({}, async (opened) => {
     app = opened;
     first = opened.page;
@@ -54,6 +86,8 @@ describe('sessions across the tabs of one browser', () => {
   });
 
   it('a sign-out in one tab signs out the other too, and its tokens stop working', async () => {
+    // What the first tab has read of the demo customer must not outlive the session.
+    await expectAccountData(first, 'demo');
     second = await first.context().newPage();
     secondConsole = watchConsole(second);
     await second.goto(app.site.url);
@@ -85,6 +119,8 @@ describe('sessions across the tabs of one browser', () => {
     await shopIn(second).signIn(SECOND);
     await expectSignedInAs(second, SECOND.email);
     await expectSignedInAs(first, SECOND.email);
+    // The tab that showed the demo customer's orders, cards and addresses shows none of them.
+    await expectAccountData(first, 'none');
 
     // The access tokens expire; both tabs go on as the second account, and so does a new page.
     await app.backend.control('/api/dev/test-control/clock/', { advance_seconds: 16 * 60 });
