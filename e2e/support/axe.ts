@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
  * The axe rules switched off for the whole app, each with why. This is the only list of them:
  * a rule that finds a fault of ours is fixed in the app, never added here.
  */
-export const RULES_SWITCHED_OFF: Readonly<Record<string, string>> = {};
+const RULES_SWITCHED_OFF: Readonly<Record<string, string>> = {};
 
 /** The impacts that fail a screen; minor and moderate findings are left to review. */
 const FAILING_IMPACTS = new Set(['serious', 'critical']);

@@ -1,13 +1,13 @@
 import type { Page } from 'playwright-core';
 
 /** The smallest box a control may have, in CSS pixels, both ways. */
-export const MIN_TARGET = 44;
+const MIN_TARGET = 44;
 
 /**
  * Controls that may be smaller than the bound, each with why. Nothing else is exempt; an
  * exempt control still needs a role and a name.
  */
-export const TARGET_EXEMPTIONS: Readonly<Record<string, string>> = {
+const TARGET_EXEMPTIONS: Readonly<Record<string, string>> = {
   inline:
     'A link inside a sentence of running text: its size is set by the line of text it sits in ' +
     '(the inline exception of WCAG 2.5.8).',

@@ -13,7 +13,7 @@ import { join, resolve } from 'node:path';
 // tsx runs this repository's TypeScript as CommonJS, where __dirname is this folder.
 export const repoRoot = join(__dirname, '..', '..');
 /** Where the journeys' web build goes; MERVO_WEB_EXPORT_DIR picks another (relative to the repo). */
-export const exportDir = process.env.MERVO_WEB_EXPORT_DIR
+const exportDir = process.env.MERVO_WEB_EXPORT_DIR
   ? resolve(repoRoot, process.env.MERVO_WEB_EXPORT_DIR)
   : join(repoRoot, '.test-data', 'web-export');
 

@@ -7,11 +7,7 @@ import { isVerifiedMerchant } from '@/customer/state/restaurant-merchant';
 import { AppNetworkAvatar } from './AppNetworkImage';
 
 /** What a customer wants to know before ordering: delivery or pickup only, and dine-in fees. */
-export function restaurantFeeFacts(
-  t: Translate,
-  restaurant: Restaurant,
-  withDineIn: boolean,
-): string[] {
+function restaurantFeeFacts(t: Translate, restaurant: Restaurant, withDineIn: boolean): string[] {
   const facts = [
     restaurant.deliveryFeeCents > 0
       ? t('ui.restaurant.delivery_fee', { fee: formatCents(restaurant.deliveryFeeCents) })

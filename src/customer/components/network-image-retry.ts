@@ -10,7 +10,7 @@ import { systemClock, type Clock } from '@/platform/clock/types';
 /** Schedules a callback and returns the function that cancels it. */
 export type ScheduleTimer = (callback: () => void, delayMs: number) => () => void;
 
-export const realTimer: ScheduleTimer = (callback, delayMs) => {
+const realTimer: ScheduleTimer = (callback, delayMs) => {
   const handle = setTimeout(callback, delayMs);
   return () => clearTimeout(handle);
 };
@@ -25,7 +25,7 @@ export interface NetworkImageRetryState {
   readonly errorShown: boolean;
 }
 
-export const INITIAL_RETRY_STATE: NetworkImageRetryState = Object.freeze({
+const INITIAL_RETRY_STATE: NetworkImageRetryState = Object.freeze({
   attempt: 0,
   retryStamp: 0,
   retryScheduled: false,
@@ -81,7 +81,7 @@ export function withRetryParam(url: string, stamp: number): string {
 }
 
 /** The URL to load for a state: as given at attempt 0, stamped from attempt 1 on. */
-export function urlForAttempt(url: string, state: NetworkImageRetryState): string {
+function urlForAttempt(url: string, state: NetworkImageRetryState): string {
   return state.attempt === 0 ? url : withRetryParam(url, state.retryStamp);
 }
 

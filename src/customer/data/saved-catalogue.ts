@@ -29,13 +29,13 @@ export interface SavedCatalogueLimits {
   maxChars: number;
 }
 
-export const SAVED_CATALOGUE_LIMITS: SavedCatalogueLimits = {
+const SAVED_CATALOGUE_LIMITS: SavedCatalogueLimits = {
   perKind: { restaurants: 20, menu: 20, popular: 20 },
   maxChars: 2_500_000,
 };
 
 /** Bumped whenever the stored form changes. */
-export const SAVED_CATALOGUE_FORMAT = 1;
+const SAVED_CATALOGUE_FORMAT = 1;
 
 const LOG_NAME = 'mervo.catalogue';
 

@@ -28,7 +28,7 @@ export type CatalogueView<T> =
       readonly savedAt: number | undefined;
     } & CatalogueActions);
 
-export interface CatalogueActions {
+interface CatalogueActions {
   /** A pull-to-refresh is running; the content stays up meanwhile. */
   readonly refreshing: boolean;
   /** Loads again in place of what is shown (the Retry button). */

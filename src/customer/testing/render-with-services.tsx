@@ -25,8 +25,6 @@ import { envFileText, memoryPlatform, type TestPlatform } from './memory-platfor
 
 export const TEST_API_BASE_URL = 'https://api.test.invalid';
 
-/** The platform doubles, typed as themselves so tests can drive and inspect them. */
-
 export interface BackendAnswer {
   status: number;
   body?: string;
@@ -51,10 +49,9 @@ export interface TestServicesOptions {
   waitForStartup?: boolean;
 }
 
-export type { TestPlatform } from './memory-platform';
-
 export interface TestServices {
   services: AppServices;
+  /** The platform doubles, typed as themselves so tests can drive and inspect them. */
   platform: TestPlatform;
   /** Every request that reached the network double, in order. */
   requests: HttpRequest[];
@@ -127,13 +124,7 @@ const PHONE_METRICS = {
 };
 
 /** The providers of `CustomerApp`, with a phone's window and no update gate. */
-export function TestAppProviders({
-  services,
-  children,
-}: {
-  services: AppServices;
-  children: ReactNode;
-}) {
+function TestAppProviders({ services, children }: { services: AppServices; children: ReactNode }) {
   return (
     <AppProviders services={services} initialMetrics={PHONE_METRICS}>
       {children}

@@ -10,7 +10,7 @@ export interface ActivationParams {
   readonly token: string;
 }
 
-export const WEB_LINK_HOST_KEY = 'MERVO_WEB_LINK_HOST';
+const WEB_LINK_HOST_KEY = 'MERVO_WEB_LINK_HOST';
 export const DEFAULT_WEB_LINK_HOST = '127.0.0.1:8081';
 
 const APP_SCHEME = 'mervo';

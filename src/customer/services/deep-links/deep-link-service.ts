@@ -27,9 +27,9 @@ export class DeepLinkService {
 }
 
 /** Runs after the frame being drawn, so the navigation stack has settled first. */
-export type AfterFrame = (run: () => void) => void;
+type AfterFrame = (run: () => void) => void;
 
-export const afterCurrentFrame: AfterFrame = (run) => {
+const afterCurrentFrame: AfterFrame = (run) => {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => run());
   else setTimeout(run, 0);
 };

@@ -39,7 +39,7 @@ function priceEffect(option: MenuOption): string {
 }
 
 /** "Required · Choose 2", "Optional · Choose up to 3": what a group needs, in a few words. */
-export function groupHint(t: Translate, group: MenuOptionGroup): string {
+function groupHint(t: Translate, group: MenuOptionGroup): string {
   const min = minimumSelections(group);
   const max = group.maxSelect;
   const parts = [min >= 1 ? t('ui.menu.required') : t('ui.menu.optional')];

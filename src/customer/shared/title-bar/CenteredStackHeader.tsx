@@ -10,7 +10,7 @@ import type { CustomerLayoutPreset } from '@/shared/views/responsive';
  * centred content on a wide screen, as the browse tabs' bars do; on a phone it is the usual
  * full-width bar. The title and the actions come from the page's options.
  */
-export function CenteredStackHeader({
+function CenteredStackHeader({
   navigation,
   options,
   back,

@@ -6,7 +6,7 @@
 import type { MenuItem, MenuOption, MenuOptionGroup } from '@/shared/models/catalogue/menu';
 import { computeUnitPriceCents } from './cart-item';
 
-export const GroupKind = {
+const GroupKind = {
   portionSize: 'portion_size',
   spiceLevel: 'spice_level',
   dietaryPreferences: 'dietary_preferences',
@@ -49,7 +49,7 @@ export function groupTitleKey(group: MenuOptionGroup): string | undefined {
 }
 
 /** Portion groups need the dish's portion support; dietary and exclusion groups its dietary one. */
-export function isGroupVisible(dish: MenuItem, group: MenuOptionGroup): boolean {
+function isGroupVisible(dish: MenuItem, group: MenuOptionGroup): boolean {
   switch (normalizeGroupKind(group.groupKind)) {
     case GroupKind.portionSize:
       return dish.supportsPortionSelection;
@@ -94,7 +94,7 @@ export function initialSelections(dish: MenuItem): Selections {
   return selections;
 }
 
-export function selectedIn(selections: Selections, group: MenuOptionGroup): readonly MenuOption[] {
+function selectedIn(selections: Selections, group: MenuOptionGroup): readonly MenuOption[] {
   return selections.get(group.id) ?? [];
 }
 
@@ -160,7 +160,7 @@ export function firstInvalidGroup(
 }
 
 /** Every chosen option of the visible groups, group by group in the order groups were first chosen. */
-export function chosenOptions(dish: MenuItem, selections: Selections): MenuOption[] {
+function chosenOptions(dish: MenuItem, selections: Selections): MenuOption[] {
   const visibleIds = new Set(visibleGroups(dish).map((group) => group.id));
   const options: MenuOption[] = [];
   for (const [groupId, chosen] of selections) {
@@ -179,11 +179,7 @@ export function totalCents(dish: MenuItem, selections: Selections, quantity: num
 }
 
 /** The localised label of the first chosen option of the first visible portion group with one. */
-export function portionLabel(
-  dish: MenuItem,
-  selections: Selections,
-  tag: string,
-): string | undefined {
+function portionLabel(dish: MenuItem, selections: Selections, tag: string): string | undefined {
   for (const group of visibleGroups(dish)) {
     if (normalizeGroupKind(group.groupKind) !== GroupKind.portionSize) continue;
     const first = selectedIn(selections, group)[0];
@@ -193,11 +189,7 @@ export function portionLabel(
 }
 
 /** The labels of the first visible dietary or exclusion group with a choice, joined by ", ". */
-export function dietaryLabel(
-  dish: MenuItem,
-  selections: Selections,
-  tag: string,
-): string | undefined {
+function dietaryLabel(dish: MenuItem, selections: Selections, tag: string): string | undefined {
   for (const group of visibleGroups(dish)) {
     const kind = normalizeGroupKind(group.groupKind);
     if (kind !== GroupKind.dietaryPreferences && kind !== GroupKind.exclusions) continue;

@@ -11,7 +11,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-export interface MessageAction {
+interface MessageAction {
   label: string;
   onPress: () => void;
 }

@@ -3,7 +3,7 @@
  * sheet goes first), as Back does on a phone. Each open overlay pushes its close function and
  * removes it when it goes; only the top one hears the key.
  */
-export interface EscapeTarget {
+interface EscapeTarget {
   /** Adds `close` on top; the returned function takes it off again (wherever it sits by then). */
   push(close: () => void): () => void;
   /** Closes the top overlay; false when none is open (the key then belongs to the page). */
