@@ -50,6 +50,25 @@ export function orderDetailQuery(
   };
 }
 
+/**
+ * Cancels an order: the answer is the order in its new state, which `show` puts wherever the
+ * order is cached; the order lists are stale then, and whatever shows them reloads.
+ */
+export function cancelOrderMutation(
+  api: Pick<OrdersApi, 'cancelOrder'>,
+  client: QueryClient,
+  customer: string,
+  show: (order: Order) => void,
+) {
+  return {
+    mutationFn: (id: string) => api.cancelOrder(id),
+    onSuccess: async (order: Order) => {
+      show(order);
+      await client.invalidateQueries({ queryKey: customerKeys.orders(customer) });
+    },
+  };
+}
+
 /** Where the history's paging stands: the page to ask for next, and whether there is one. */
 export function historyPaging(data: OrderHistoryData | undefined): {
   readonly next: number;

@@ -69,6 +69,31 @@ describe('OrderDetailController', () => {
     });
   }
 
+  it('shares one copy of the order with the history: a cancel shows in both, a reopen at once', async () => {
+    let cancels = 0;
+    const { controller } = orderingFixture((_request, path) => {
+      if (path === '/orders/active/')
+        return { status: 200, body: '{"active":{"id":7,"status":"pending"}}' };
+      if (path === '/orders/history/')
+        return { status: 200, body: '{"next":null,"results":[{"id":7,"status":"pending"}]}' };
+      if (path === '/orders/7/cancel/') {
+        cancels += 1;
+        return { status: 200, body: '{"id":7,"status":"canceled"}' };
+      }
+      return undefined;
+    });
+    await controller.refresh();
+    const detail = controller.openDetail('7');
+    await detail.cancel();
+    assert.equal(cancels, 1);
+    assert.deepEqual(
+      [controller.history[0]?.status, controller.activeOrder?.order.status],
+      ['canceled', 'canceled'],
+    );
+    detail.dispose();
+    assert.equal(controller.openDetail('7').order?.status, 'canceled', 'before any load');
+  });
+
   it('keeps a failed load as its error, and is let go of with the orders controller', async () => {
     const fixture = orderingFixture();
     const detail = fixture.controller.openDetail('404');

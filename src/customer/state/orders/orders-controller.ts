@@ -4,9 +4,15 @@ import { Observable } from '@/shared/lib/observable';
 import type { Order } from '@/shared/models/order/order';
 import { OrderSummaryDTO, type ActiveOrderDTO } from '@/shared/models/order/order-dtos';
 import { isFinalStatus } from '@/shared/models/order/order-status';
-import { ownCustomerData, watchQueries, type CustomerData } from '@/customer/data/customer-data';
+import {
+  ownCustomerData,
+  runMutation,
+  watchQueries,
+  type CustomerData,
+} from '@/customer/data/customer-data';
 import {
   activeOrderQuery,
+  cancelOrderMutation,
   HistoryPager,
   historyPaging,
   orderHistoryQuery,
@@ -200,13 +206,12 @@ export class OrdersController extends Observable {
    * Cancels an order and shows it in its new state everywhere; the order lists are stale
    * then, and what shows them reloads.
    */
-  async cancelOrder(id: string): Promise<Order> {
-    const order = await this.options.api.cancelOrder(id);
-    this.applyOrderUpdate(order);
-    void this.data.client.invalidateQueries({
-      queryKey: customerKeys.orders(this.data.customer),
-    });
-    return order;
+  cancelOrder(id: string): Promise<Order> {
+    const { client, customer } = this.data;
+    const mutation = cancelOrderMutation(this.options.api, client, customer, (order) =>
+      this.applyOrderUpdate(order),
+    );
+    return runMutation(client, mutation, id);
   }
 
   /** The detail of one order, kept fresh while it is watched. */
