@@ -2,13 +2,13 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { Environment } from '@/platform/env/environment';
-import { _extractActivationParams, normalizeLinkPath, webLinkHostFrom } from './activation-link';
+import { extractActivationParams, normalizeLinkPath, webLinkHostFrom } from './activation-link';
 
 const WEB_HOST = '127.0.0.1:8081';
 const QUERY = 'uid=42&token=tok-1';
 const PARAMS = { uid: '42', token: 'tok-1' };
 
-describe('_extractActivationParams', () => {
+describe('extractActivationParams', () => {
   it('recognises the app scheme forms and the web host, with or without a final "/"', () => {
     const links = [
       `mervo://customer/activate?${QUERY}`,
@@ -23,7 +23,7 @@ describe('_extractActivationParams', () => {
       `http://someone@127.0.0.1:8081/activate?${QUERY}`,
     ];
     for (const link of links) {
-      assert.deepEqual(_extractActivationParams(link, WEB_HOST), PARAMS, link);
+      assert.deepEqual(extractActivationParams(link, WEB_HOST), PARAMS, link);
     }
   });
 
@@ -48,20 +48,20 @@ describe('_extractActivationParams', () => {
       '',
     ];
     for (const link of links) {
-      assert.equal(_extractActivationParams(link, WEB_HOST), undefined, link);
+      assert.equal(extractActivationParams(link, WEB_HOST), undefined, link);
     }
   });
 
   it('decodes the values, takes the first of repeated names, and compares hosts without case or default port', () => {
     assert.deepEqual(
-      _extractActivationParams(
+      extractActivationParams(
         'mervo://activate?uid=7&token=a%2Bb%3D%3D+c&token=second&other=1',
         WEB_HOST,
       ),
       { uid: '7', token: 'a+b== c' },
     );
     assert.deepEqual(
-      _extractActivationParams(`HTTPS://Mervo.App:443/activate?${QUERY}`, 'mervo.app'),
+      extractActivationParams(`HTTPS://Mervo.App:443/activate?${QUERY}`, 'mervo.app'),
       PARAMS,
     );
   });

@@ -58,10 +58,7 @@ function isActivationAddress(
 }
 
 /** The activation values of a link, or undefined when it is no activation link. */
-export function _extractActivationParams(
-  link: string,
-  webHost: string,
-): ActivationParams | undefined {
+function _extractActivationParams(link: string, webHost: string): ActivationParams | undefined {
   const parts = parseLink(link);
   if (!parts) return undefined;
   if (!isActivationAddress(parts.scheme, parts.host, normalizeLinkPath(parts.path), webHost)) {
@@ -72,3 +69,5 @@ export function _extractActivationParams(
   if (!uid || !token) return undefined;
   return { uid, token };
 }
+
+export { _extractActivationParams as extractActivationParams };

@@ -4,7 +4,7 @@
  * own address is the initial link.
  */
 import type { AppLinks } from '@/platform/app-links/types';
-import { _extractActivationParams } from './activation-link';
+import { extractActivationParams } from './activation-link';
 import type { ActivationParams } from './activation-link';
 
 /** The platform's app-link listener, with its failures turned into "no link". */
@@ -71,7 +71,7 @@ export class ActivationLinkHandler {
 
   handleIncomingLink(link: string): void {
     try {
-      const params = _extractActivationParams(link, this.options.webHost);
+      const params = extractActivationParams(link, this.options.webHost);
       if (!params) return;
       const key = `${params.uid}:${params.token}`;
       if (key === this.lastHandledKey) return;

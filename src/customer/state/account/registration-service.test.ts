@@ -8,7 +8,7 @@ import type { AccountApi } from '@/shared/api/account-api';
 import { ApiNetworkException } from '@/shared/api/errors';
 import {
   DEFAULT_WEB_LINK_HOST,
-  _extractActivationParams,
+  extractActivationParams,
 } from '@/customer/services/deep-links/activation-link';
 import { RegistrationService } from './registration-service';
 import type { RegistrationRequest } from './registration-service';
@@ -54,7 +54,7 @@ describe('registration and activation against the development backend', () => {
       email,
     });
 
-    const params = _extractActivationParams(
+    const params = extractActivationParams(
       await latestLinkTo(backend, email),
       DEFAULT_WEB_LINK_HOST,
     );
@@ -98,7 +98,7 @@ describe('registration and activation against the development backend', () => {
       message: { key: 'ui.auth.register.successBody' },
     });
 
-    const params = _extractActivationParams(
+    const params = extractActivationParams(
       await latestLinkTo(backend, email),
       DEFAULT_WEB_LINK_HOST,
     );
