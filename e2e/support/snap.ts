@@ -36,6 +36,23 @@ const SETTINGS_PAGES = [
   ['privacy', '/privacy'],
 ] as const;
 
+/**
+ * Sheets and dialogs slide and fade in by script: the page is still once two frames in a row
+ * lay out the same boxes with the same inline styles. A string, since the page cannot run the
+ * helpers the TypeScript loader adds to named functions.
+ */
+const LAYOUT_STILL = `new Promise((resolve) => {
+  const layout = () =>
+    Array.from(document.querySelectorAll('[data-testid], [role="dialog"], [style]'))
+      .map((element) => {
+        const box = element.getBoundingClientRect();
+        return [box.x, box.y, box.width, box.height, element.getAttribute('style')].join();
+      })
+      .join('|');
+  const before = layout();
+  requestAnimationFrame(() => requestAnimationFrame(() => resolve(layout() === before)));
+})`;
+
 const shown = (locator: Locator): Locator => locator.filter({ visible: true }).first();
 
 class Walk {
@@ -46,7 +63,10 @@ class Walk {
     private readonly prefix: string,
   ) {}
 
-  /** Waits for the app's own screen (not the static first paint) and a moment for pictures. */
+  /**
+   * Waits for the app's own screen (not the static first paint), then for it to be complete:
+   * nothing more to fetch, the fonts and pictures in, and nothing moving or fading any more.
+   */
   private async settle(ready?: Locator): Promise<void> {
     if (ready) await ready.waitFor({ state: 'visible', timeout: WAIT });
     await this.page.waitForFunction(
@@ -54,7 +74,15 @@ class Walk {
       undefined,
       { timeout: WAIT },
     );
-    await this.page.waitForTimeout(700);
+    await this.page.waitForLoadState('networkidle', { timeout: WAIT });
+    await this.page.waitForFunction(
+      () =>
+        document.fonts.status === 'loaded' &&
+        Array.from(document.images).every((image) => image.complete),
+      undefined,
+      { timeout: WAIT },
+    );
+    await this.page.waitForFunction(LAYOUT_STILL, undefined, { timeout: WAIT });
   }
 
   async open(path: string, ready?: Locator): Promise<void> {
