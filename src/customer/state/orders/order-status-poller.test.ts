@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { MemoryAppLifecycle } from '@/platform/lifecycle/memory';
-import { OrderStatusPoller, pollDelayMs } from './order-status-poller';
+import { OrderStatusPoller } from './order-status-poller';
 import { ManualTimers, settle } from './testing/manual-timers';
 
 /** A refresh that answers from a script: true (still in progress), false (done) or a failure. */
@@ -29,11 +29,17 @@ function poller(answers: Array<boolean | Error>) {
 }
 
 describe('OrderStatusPoller', () => {
-  it('waits 10, 20, 40 and then at most 60 s after failures in a row', () => {
-    assert.deepEqual(
-      [0, 1, 2, 3, 4, 9].map(pollDelayMs),
-      [10_000, 20_000, 40_000, 60_000, 60_000, 60_000],
-    );
+  it('waits 10, 20, 40 and then at most 60 s after failures in a row', async () => {
+    const failure = new Error('503');
+    const { timers, poller: p } = poller([failure, failure, failure, failure]);
+    p.start();
+    const waits = [timers.pending];
+    for (const ms of [10_000, 20_000, 40_000, 60_000]) {
+      await timers.advance(ms);
+      waits.push(timers.pending);
+    }
+    assert.deepEqual(waits, [[10_000], [20_000], [40_000], [60_000], [60_000]]);
+    p.stop();
   });
 
   it('refreshes every 10 s, backs off after failures and returns to 10 s after a success', async () => {

@@ -24,7 +24,7 @@ const POLL_INTERVAL_MS = 10_000;
 const MAX_POLL_INTERVAL_MS = 60_000;
 
 /** 10 s, then doubled for each failure in a row, 60 s at most. */
-export function pollDelayMs(failuresInARow: number): number {
+function pollDelayMs(failuresInARow: number): number {
   return Math.min(POLL_INTERVAL_MS * 2 ** failuresInARow, MAX_POLL_INTERVAL_MS);
 }
 
