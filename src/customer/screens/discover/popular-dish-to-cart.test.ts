@@ -3,12 +3,7 @@ import assert from 'node:assert/strict';
 import { MenuCategory, MenuItem, type MenuData } from '@/shared/models/catalogue/menu';
 import { PopularMenuItem } from '@/shared/models/catalogue/popular-menu-item';
 import { Restaurant } from '@/shared/models/catalogue/restaurant';
-import {
-  findMenuItem,
-  resolvePopularDish,
-  restaurantFromPopularDish,
-  type PopularDishSources,
-} from './popular-dish-to-cart';
+import { resolvePopularDish, type PopularDishSources } from './popular-dish-to-cart';
 
 const dish = new PopularMenuItem({
   id: '42',
@@ -24,42 +19,6 @@ function menuWith(...categories: MenuItem[][]): MenuData {
     categories: categories.map((items, i) => new MenuCategory({ id: `c${i}`, items })),
   };
 }
-
-describe('restaurantFromPopularDish', () => {
-  it('takes id, name, translations and logo from the dish, open, without description', () => {
-    const restaurant = restaurantFromPopularDish(dish);
-    assert.deepEqual(
-      {
-        id: restaurant.id,
-        name: restaurant.name,
-        description: restaurant.description,
-        isOpen: restaurant.isOpen,
-        logoUrl: restaurant.logoUrl,
-        zh: restaurant.localizedName('zh-CN'),
-      },
-      {
-        id: '7',
-        name: 'Jade Garden',
-        description: '',
-        isOpen: true,
-        logoUrl: 'https://cdn.example.com/jade.png',
-        zh: '翡翠园',
-      },
-    );
-  });
-
-  it('uses an empty name when the dish has no restaurant name', () => {
-    assert.equal(restaurantFromPopularDish(new PopularMenuItem({ id: '1' })).name, '');
-  });
-});
-
-describe('findMenuItem', () => {
-  it('finds the dish in a later category and nothing for an unknown id', () => {
-    const menu = menuWith([new MenuItem({ id: '1' })], [new MenuItem({ id: '42', name: 'x' })]);
-    assert.equal(findMenuItem(menu, '42')?.name, 'x');
-    assert.equal(findMenuItem(menu, '4'), undefined);
-  });
-});
 
 const realJade = new Restaurant({
   id: '7',
@@ -154,10 +113,34 @@ describe('resolvePopularDish: the restaurant for the cart', () => {
     ['the list cannot be loaded', () => Promise.reject(new Error('Failed to load restaurants'))],
   ];
   for (const [name, findRestaurant] of notFound) {
-    it(`falls back to the popular list’s summary when ${name}`, async () => {
+    it(`falls back to the popular list’s summary, open and without fees, when ${name}`, async () => {
       const restaurant = await restaurantOf(sources({ findRestaurant }).all);
-      assert.equal(restaurant?.id, '7');
-      assert.equal(restaurant?.name, 'Jade Garden');
+      assert.deepEqual(
+        {
+          id: restaurant?.id,
+          name: restaurant?.name,
+          description: restaurant?.description,
+          isOpen: restaurant?.isOpen,
+          deliveryFeeCents: restaurant?.deliveryFeeCents,
+          logoUrl: restaurant?.logoUrl,
+          zh: restaurant?.localizedName('zh-CN'),
+        },
+        {
+          id: '7',
+          name: 'Jade Garden',
+          description: '',
+          isOpen: true,
+          deliveryFeeCents: 0,
+          logoUrl: 'https://cdn.example.com/jade.png',
+          zh: '翡翠园',
+        },
+      );
     });
   }
+
+  it('names the summary with an empty name when the dish has no restaurant name', async () => {
+    const nameless = new PopularMenuItem({ id: '42', restaurantId: '7' });
+    const result = await resolvePopularDish(nameless, null, sources().all);
+    assert.equal(result.kind === 'ready' && result.restaurant.name, '');
+  });
 });

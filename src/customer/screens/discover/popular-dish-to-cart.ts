@@ -12,7 +12,7 @@ import { Restaurant } from '@/shared/models/catalogue/restaurant';
  * The dish's restaurant as far as the popular list knows it, taken to be open and without
  * fees: only for when the real one cannot be found now (checkout looks it up again).
  */
-export function restaurantFromPopularDish(dish: PopularMenuItem): Restaurant {
+function restaurantFromPopularDish(dish: PopularMenuItem): Restaurant {
   return new Restaurant({
     id: dish.restaurantId,
     name: dish.restaurantName ?? '',
@@ -24,7 +24,7 @@ export function restaurantFromPopularDish(dish: PopularMenuItem): Restaurant {
 }
 
 /** The dish with this id in any category of the menu. */
-export function findMenuItem(menu: MenuData, itemId: string): MenuItem | undefined {
+function findMenuItem(menu: MenuData, itemId: string): MenuItem | undefined {
   for (const category of menu.categories) {
     const item = category.items.find((candidate) => candidate.id === itemId);
     if (item) return item;
