@@ -1,6 +1,7 @@
 /**
- * Waiting in tests: on a state, never on time. Usable from any test (Node's runner, jest, the
- * journeys and the backend's tests); it imports nothing of the app.
+ * Waiting in tests: on a state, never on time. It imports nothing of the app, so every test of
+ * the app (Node's runner or jest) and the journeys can use it; the backend, which imports
+ * nothing from src/, keeps its own.
  */
 import assert from 'node:assert/strict';
 
