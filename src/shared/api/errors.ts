@@ -145,7 +145,7 @@ function nonEmptyString(value: JsonValue | undefined): string | undefined {
  * code either in an "error" object or at the top level, and its human text in "detail" or
  * "message"; a body that is not a JSON object still gives a typed failure.
  */
-export function buildCustomerApiException(statusCode: number, body: string): CustomerApiException {
+function _buildCustomerApiException(statusCode: number, body: string): CustomerApiException {
   let json: JsonObject | undefined;
   try {
     const decoded = decodeJson(body);
@@ -166,3 +166,6 @@ export function buildCustomerApiException(statusCode: number, body: string): Cus
   const message = nonEmptyString(json.detail) ?? nonEmptyString(json.message) ?? fallbackMessage;
   return new CustomerApiException(statusCode, code, message);
 }
+
+// The leading "_" keeps this file's own name; other modules import the public one.
+export { _buildCustomerApiException as buildCustomerApiException };

@@ -77,7 +77,7 @@ function badI18nEntry(tag: string): JsonShapeError {
  * adopted as it stands instead of copied: the parsers take over the JSON value they are given
  * (a response body nobody else holds), and the caller must not change it afterwards.
  */
-export function parseI18nMap(value: JsonValue | undefined): LocalizedTextMap {
+function _parseI18nMap(value: JsonValue | undefined): LocalizedTextMap {
   if (!isJsonObject(value)) return EMPTY_LOCALIZED_TEXT;
   let adoptable = true;
   let empty = true;
@@ -189,3 +189,6 @@ export function _localizedStoreName(
   }
   return english ?? resolved;
 }
+
+// The leading "_" keeps this file's own name; other modules import the public one.
+export { _parseI18nMap as parseI18nMap };

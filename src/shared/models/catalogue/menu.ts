@@ -216,7 +216,7 @@ export interface MenuData {
  * Whether a dish is withdrawn from sale. Only this status hides a dish; an unavailable dish
  * stays listed and the screens decide how to show it.
  */
-export function isOffShelfStatus(status: string): boolean {
+function _isOffShelfStatus(status: string): boolean {
   // Cheap exit for the usual short statuses ("normal"), which cannot match.
   if (status.length < 9) return false;
   return status.trim().toLowerCase() === 'off_shelf';
@@ -319,7 +319,7 @@ function parseOnShelfItems(
   const items: MenuItem[] = [];
   for (const itemJson of itemsJson) {
     const item = parseMenuItem(itemJson, resolveAssetUrl);
-    if (!isOffShelfStatus(item.availabilityStatus)) items.push(item);
+    if (!_isOffShelfStatus(item.availabilityStatus)) items.push(item);
   }
   return items;
 }
@@ -355,3 +355,6 @@ export function parseMenu(json: JsonValue, resolveAssetUrl: ResolveAssetUrl): Me
   }
   return { categories };
 }
+
+// The leading "_" keeps this file's own name; other modules import the public one.
+export { _isOffShelfStatus as isOffShelfStatus };

@@ -8,9 +8,12 @@ import { looseReal } from './loose-numbers';
  * the binary error decides halves (1.005 → 100, 0.125 → 13). Absent, null or unparsable → 0,
  * and so is an amount whose cents are past the safe integers, as one that overflows is.
  */
-export function parseMoneyToCents(value: JsonValue | undefined): number {
+function _parseMoneyToCents(value: JsonValue | undefined): number {
   const amount = looseReal(value, Number.NaN);
   if (Number.isNaN(amount)) return 0;
   const cents = roundHalfAwayFromZero(amount * 100);
   return Number.isSafeInteger(cents) ? cents : 0;
 }
+
+// The leading "_" keeps this file's own name; other modules import the public one.
+export { _parseMoneyToCents as parseMoneyToCents };
