@@ -8,7 +8,12 @@ const bin = (name) => join(root, 'node_modules', '.bin', name);
 
 const stages = {
   typecheck: () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']),
-  lint: () => run(bin('eslint'), ['.', '--max-warnings', '0']),
+  lint: async () => {
+    const eslint = await run(bin('eslint'), ['.', '--max-warnings', '0']);
+    // Unused files, exports and dependencies (knip.jsonc says what ships and what is ignored).
+    const knip = await run(bin('knip'), []);
+    return eslint !== 0 ? eslint : knip;
+  },
   format: () => run(bin('prettier'), ['--check', '.', '--log-level', 'warn']),
   unit: () =>
     nodeTests([

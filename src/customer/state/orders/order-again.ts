@@ -11,7 +11,7 @@ import { isFinalStatus } from '@/shared/models/order/order-status';
 import { firstInvalidGroup, visibleGroups } from '@/customer/state/cart/customization';
 import type { AddItemParams } from '../cart/cart-controller';
 
-export type OrderAgainSkipReason =
+type OrderAgainSkipReason =
   | 'restaurant_unavailable'
   | 'restaurant_closed'
   | 'dish_gone'
@@ -27,7 +27,7 @@ const SKIP_KEYS: Readonly<Record<OrderAgainSkipReason, string>> = {
   options_changed: 'ui.orders.again.options_changed',
 };
 
-export interface OrderAgainLine {
+interface OrderAgainLine {
   readonly menuItem: MenuItem;
   readonly selectedOptions: readonly MenuOption[];
   readonly quantity: number;
@@ -36,7 +36,7 @@ export interface OrderAgainLine {
   readonly selectedPortion: string | null;
 }
 
-export interface SkippedDish {
+interface SkippedDish {
   readonly name: string;
   /** The dish name's translations, as the order carried them. */
   readonly i18n?: OrderItem['i18n'];
