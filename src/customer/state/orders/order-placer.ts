@@ -89,16 +89,6 @@ export class OrderPlacer extends Observable {
     return this.kept;
   }
 
-  /** Whether this draft is the one whose payment is kept: placing it charges nothing. */
-  isPaidFor(params: PlaceOrderParams): boolean {
-    const record = this.options.store.last;
-    return (
-      record !== undefined &&
-      record.paid &&
-      draftKeyOf(record) === draftKeyOf({ draft: buildOrderDraft(params) })
-    );
-  }
-
   /**
    * Places the order. A kept placement of the same draft goes on under its request id (a paid
    * one straight to the submission); one of another draft that was never paid is released

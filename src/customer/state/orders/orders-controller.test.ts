@@ -193,7 +193,7 @@ describe('a paid order whose submission failed', () => {
   it('is submitted again under the same request id, without a second intent or sheet', async () => {
     const { controller, sdk, sent } = orderingFixture(failSubmission(1, 503));
     await assert.rejects(controller.placeOrder(PLACEMENT), { statusCode: 503 });
-    assert.equal(controller.isPaidFor(PLACEMENT), true);
+    assert.notEqual(controller.placement.keptPayment, undefined);
 
     const order = await controller.placeOrder(PLACEMENT);
     assert.equal(order.id, '101');
@@ -207,7 +207,7 @@ describe('a paid order whose submission failed', () => {
       submissions.map((s) => JSON.parse(s.body ?? '{}').payment_intent_id),
       ['pi_1', 'pi_1'],
     );
-    assert.equal(controller.isPaidFor(PLACEMENT), false);
+    assert.equal(controller.placement.keptPayment, undefined);
   });
 
   it('is never dropped by an edit: the changed order waits until the payment is released', async () => {
@@ -216,7 +216,6 @@ describe('a paid order whose submission failed', () => {
     intentStatus.set(1, 'succeeded'); // what the sheet did
     assert.equal(controller.placement.keptPayment?.amountCents, 450);
     const changed = { ...PLACEMENT, notes: 'No onions' };
-    assert.equal(controller.isPaidFor(changed), false);
     await assert.rejects(controller.placeOrder(changed), (error: unknown) => {
       assert.deepEqual(placementMessage(error), { key: 'ui.checkout.payment_kept_other' });
       return true;
@@ -295,7 +294,7 @@ describe('a paid order whose submission failed', () => {
       assert.deepEqual(placementMessage(error), { key: 'ui.checkout.payment_released' });
       return true;
     });
-    assert.equal(controller.isPaidFor(PLACEMENT), false);
+    assert.equal(controller.placement.keptPayment, undefined);
     await controller.placeOrder(PLACEMENT);
     assert.equal(sent('/payments/payment-intent/').length, 2);
     assert.equal(sdk.presentations, 2);
@@ -304,7 +303,7 @@ describe('a paid order whose submission failed', () => {
   it('is kept through repeated server and network failures', async () => {
     const { controller, sent } = orderingFixture(failSubmission(3, 502));
     for (let tap = 0; tap < 3; tap += 1) await assert.rejects(controller.placeOrder(PLACEMENT));
-    assert.equal(controller.isPaidFor(PLACEMENT), true);
+    assert.notEqual(controller.placement.keptPayment, undefined);
     await controller.placeOrder(PLACEMENT);
     assert.equal(sent('/payments/payment-intent/').length, 1);
     assert.equal(sent('/orders/submit-paid/').length, 4);
@@ -316,7 +315,7 @@ describe('a paid order whose submission failed', () => {
       assert.ok(error instanceof OrderException && error.code === 'auth_required');
       return true;
     });
-    assert.equal(controller.isPaidFor(PLACEMENT), true);
+    assert.notEqual(controller.placement.keptPayment, undefined);
   });
 });
 
@@ -332,7 +331,7 @@ describe('a placement kept in storage', () => {
     const after = orderingFixture(() => undefined, { preferences });
     await after.controller.placement.ready;
     assert.equal(after.controller.placement.keptPayment?.paymentIntentId, 'pi_1');
-    assert.equal(after.controller.isPaidFor(PLACEMENT), true);
+    assert.notEqual(after.controller.placement.keptPayment, undefined);
     await after.controller.placeOrder(PLACEMENT);
     assert.equal(after.sdk.presentations, 0);
     assert.equal(after.sent('/payments/payment-intent/').length, 0);

@@ -119,14 +119,6 @@ export class OrdersController extends Observable {
   }
 
   /**
-   * Whether this draft was paid for already and only its order is missing: "Place order" then
-   * finishes that order without showing the payment sheet again.
-   */
-  isPaidFor(params: PlaceOrderParams): boolean {
-    return this.placement.isPaidFor(params);
-  }
-
-  /**
    * Reloads the active order and the first history page; a failure reaches the caller. What is
    * shown stays until the loads answer, so a failed reload keeps the list and its paging.
    */
