@@ -11,7 +11,7 @@ const stages = {
   lint: async () => {
     const eslint = await run(bin('eslint'), ['.', '--max-warnings', '0']);
     // Unused files, exports and dependencies (knip.jsonc says what ships and what is ignored).
-    const knip = await run(bin('knip'), []);
+    const knip = await run(bin('knip'), ['--no-config-hints']);
     return eslint !== 0 ? eslint : knip;
   },
   format: () => run(bin('prettier'), ['--check', '.', '--log-level', 'warn']),
