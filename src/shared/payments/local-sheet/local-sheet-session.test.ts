@@ -11,6 +11,7 @@ import {
   startTestBackend,
   type TestBackend,
 } from '../../../../server/src/testing/harness';
+import { SEED } from '../../../../server/src/seed/seed';
 import { dish, draft, menuOf, publishableKey } from '../../../../server/src/testing/ordering';
 import {
   LocalCardPaymentSdk,
@@ -41,8 +42,10 @@ before(async () => {
     baseUrl: `${backend.url}/api`,
     http: new FetchHttpClient(),
   });
-  const tea = dish(await menuOf(backend.api, 1), 'Jasmine Tea');
-  teaDraft = draft(1, 'pickup', [{ menu_item_id: tea.id, quantity: 1 }]);
+  const tea = dish(await menuOf(backend.api, SEED.restaurants.goldenDragon), 'Jasmine Tea');
+  teaDraft = draft(SEED.restaurants.goldenDragon, 'pickup', [
+    { menu_item_id: tea.id, quantity: 1 },
+  ]);
   const cards = arr(
     obj((await backend.api.get('/api/payments/payment-methods/', { token })).json).data,
   );
