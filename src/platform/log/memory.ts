@@ -13,3 +13,17 @@ export class MemoryDevLog implements DevLog {
     return this.lines.join('\n');
   }
 }
+
+/**
+ * A log that keeps every line exactly as our code wrote it, before any redaction, beside the
+ * redacted copy: for tests that prove no secret reaches the log in the first place.
+ */
+export class RawDevLog implements DevLog {
+  readonly raw: string[] = [];
+  readonly redacted = new MemoryDevLog();
+
+  log(name: string, message: string): void {
+    this.raw.push(`[${name}] ${message}`);
+    this.redacted.log(name, message);
+  }
+}

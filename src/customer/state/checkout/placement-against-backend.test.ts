@@ -15,8 +15,7 @@ import { draftHash, readDraft } from '../../../../server/src/domain/order-draft'
 import { BodyReader } from '../../../../server/src/http/body';
 import { MemoryAppLifecycle } from '@/platform/lifecycle/memory';
 import { MemoryLocks } from '@/platform/locks/memory';
-import { MemoryDevLog } from '@/platform/log/memory';
-import type { DevLog } from '@/platform/log/types';
+import { RawDevLog } from '@/platform/log/memory';
 import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { noOtherTabs } from '@/platform/preferences/memory-tabs';
 import { cryptoRandom } from '@/platform/random/crypto-random';
@@ -43,16 +42,6 @@ import {
   createPaymentServices,
   type PaymentServices,
 } from './ordering-setup';
-
-/** Keeps every line exactly as our code wrote it, before any redaction. */
-class RawLog implements DevLog {
-  readonly raw: string[] = [];
-  readonly redacted = new MemoryDevLog();
-  log(name: string, message: string): void {
-    this.raw.push(`[${name}] ${message}`);
-    this.redacted.log(name, message);
-  }
-}
 
 interface Exchange {
   method: string;
@@ -117,7 +106,7 @@ class RecordingPlainClient implements PlainHttpClient {
 const CARD_NUMBERS = ['4242424242424242', '5555555555554444'];
 
 let backend: TestBackend;
-let log: RawLog;
+let log: RawDevLog;
 let preferences: MemoryPreferencesStore;
 let secure: MemorySecureStore;
 let exchanges: Exchange[];
@@ -139,7 +128,7 @@ let sheetGate: Promise<void> = Promise.resolve();
 
 before(async () => {
   backend = await startTestBackend();
-  log = new RawLog();
+  log = new RawDevLog();
   preferences = new MemoryPreferencesStore();
   secure = new MemorySecureStore();
   exchanges = [];

@@ -1,22 +1,11 @@
 import assert from 'node:assert/strict';
 import { afterEach, test } from 'node:test';
-import { MemoryDevLog } from '@/platform/log/memory';
-import type { DevLog } from '@/platform/log/types';
+import { RawDevLog } from '@/platform/log/memory';
 import { createAccountApi } from '@/shared/api/account-api';
 import { fakeJwt, startTestServer } from '@/shared/api/http/testing/test-server';
 import type { TestServer } from '@/shared/api/http/testing/test-server';
 import { clientFixture, testAddressing } from '@/shared/api/http/testing/client-fixture';
 import { sessionFixture } from './testing/session-fixture';
-
-/** Keeps every line exactly as our code wrote it, before any redaction. */
-class RawLog implements DevLog {
-  readonly raw: string[] = [];
-  readonly redacted = new MemoryDevLog();
-  log(name: string, message: string): void {
-    this.raw.push(`[${name}] ${message}`);
-    this.redacted.log(name, message);
-  }
-}
 
 const PASSWORD = 'correct horse battery staple';
 const ACTIVATION_TOKEN = 'act-4f9c2e77b1';
@@ -73,7 +62,7 @@ test('no token or password reaches the developer log through sign-in, a refresh 
     }
     return { status: 401, body: { code: 'token_expired' } };
   });
-  const log = new RawLog();
+  const log = new RawDevLog();
   const { controller, secure, preferences } = await sessionFixture('signedOut');
   const { client } = clientFixture(controller, server.baseUrl, { log });
   const api = createAccountApi({
