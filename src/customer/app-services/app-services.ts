@@ -286,7 +286,7 @@ export class AppServices<Theme = AppTheme> {
     );
   }
 
-  /** Where the signed-in customer's server data is cached: the app's query client, by customer. */
+  /** Where the signed-in customer's server data is cached: the customer-data client, by customer. */
   private customerData(): CustomerData {
     return {
       client: this.customerQueryClient,

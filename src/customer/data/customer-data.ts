@@ -1,15 +1,16 @@
 /**
  * The server data of one signed-in customer (orders, delivery addresses, saved cards) lives on
- * the app's query client under keys that start with that customer (`customerKeys`), so another
- * account never reads it and dropping the customer drops it all. The controllers over it read
- * and write through these helpers and hear of every change to their keys.
+ * a query client of its own, under keys that start with that customer (`customerKeys`), so
+ * another account never reads it and dropping the customer drops it all. The controllers over
+ * it read and write through these helpers and hear of every change to their keys.
  */
 import {
   MutationObserver,
-  QueryClient,
   type MutationOptions,
+  type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
+import { createQueryClient } from './query-client';
 import { customerKeys } from './query-keys';
 
 /** Where one customer's server data is cached: the query client, and whose data it is. */
@@ -19,20 +20,9 @@ export interface CustomerData {
   readonly customer: string;
 }
 
-/**
- * A cache of its own, for a controller made outside the app (a test, a tool). Retries are off
- * as in the app's client: the HTTP client owns retries.
- */
+/** A cache of its own, for a controller made outside the app (a test, a tool). */
 export function ownCustomerData(customer = ''): CustomerData {
-  return {
-    client: new QueryClient({
-      defaultOptions: {
-        queries: { retry: false, networkMode: 'always', structuralSharing: false },
-        mutations: { retry: false, networkMode: 'always' },
-      },
-    }),
-    customer,
-  };
+  return { client: createQueryClient(), customer };
 }
 
 /**
