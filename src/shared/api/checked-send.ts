@@ -38,13 +38,10 @@ export async function bodyOrFail<P>(
   params: P,
   failure: StatusFailure,
 ): Promise<string> {
-  if ('fromStatus' in failure) {
-    return (await sendChecked(ctx, entry, params, failure.fromStatus)).text();
-  }
   const response = await ctx.http.send(buildRequest(ctx.apiClient, entry, params));
-  const body = await response.text();
-  if (!acceptsStatus(entry, response.status)) throw failure.fromBody(response.status, body);
-  return body;
+  if (acceptsStatus(entry, response.status)) return response.text();
+  if ('fromStatus' in failure) throw failure.fromStatus(response.status);
+  throw failure.fromBody(response.status, await response.text());
 }
 
 /** The API client's resolver, bound once per response rather than once per URL. */
