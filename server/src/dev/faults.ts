@@ -147,7 +147,11 @@ export class FaultInjector {
       return payload;
     }
     if (fault.status === null) return payload;
-    void reply.code(fault.status).header('Content-Type', fault.contentType);
+    // The kept answer it replaces may have come compressed; the new body is plain text.
+    void reply
+      .removeHeader('Content-Encoding')
+      .code(fault.status)
+      .header('Content-Type', fault.contentType);
     return this.payloadOf(fault);
   };
 

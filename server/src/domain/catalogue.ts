@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { KeptAnswer } from '../http/kept-answer';
 
 export interface RestaurantRow {
   id: number;
@@ -88,6 +89,8 @@ const parseI18n = (text: string): I18n => {
   }
 };
 
+const NO_RESTAURANTS = KeptAnswer.ofJson([]);
+
 /** Money in major units for keys the app reads as such ("delivery_fee": 3.99). */
 const centsToMajor = (cents: number): number => Math.round(cents) / 100;
 
@@ -95,14 +98,14 @@ const centsToMajor = (cents: number): number => Math.round(cents) / 100;
 export class Catalogue {
   /**
    * Restaurants and menus change only with the seed, so their answers are kept until reset,
-   * as UTF-8 JSON encoded once.
+   * as UTF-8 JSON encoded once (and compressed once per coding asked for).
    */
-  private readonly keptAnswers = new Map<string, Buffer>();
+  private readonly keptAnswers = new Map<string, KeptAnswer>();
 
   constructor(private readonly db: Db) {}
 
   /** The menu answer, built once per restaurant and i18n choice. */
-  menuAnswer(restaurantId: number, withI18n: boolean): Buffer | undefined {
+  menuAnswer(restaurantId: number, withI18n: boolean): KeptAnswer | undefined {
     return this.kept(`menu:${restaurantId}:${withI18n ? 1 : 0}`, () =>
       this.menu(restaurantId, withI18n),
     );
@@ -112,12 +115,12 @@ export class Catalogue {
    * The restaurant list answer, once per city (or all) and i18n choice. Only cities that exist
    * are kept, so a spray of city ids cannot grow the store.
    */
-  restaurantsAnswer(cityId: number | null, withI18n: boolean): Buffer {
-    if (cityId !== null && !this.cityExists(cityId)) return Buffer.from('[]');
+  restaurantsAnswer(cityId: number | null, withI18n: boolean): KeptAnswer {
+    if (cityId !== null && !this.cityExists(cityId)) return NO_RESTAURANTS;
     return (
       this.kept(`restaurants:${cityId ?? 'all'}:${withI18n ? 1 : 0}`, () =>
         this.listRestaurants(cityId, withI18n),
-      ) ?? Buffer.from('[]')
+      ) ?? NO_RESTAURANTS
     );
   }
 
@@ -126,12 +129,12 @@ export class Catalogue {
     this.keptAnswers.clear();
   }
 
-  private kept(key: string, build: () => unknown): Buffer | undefined {
+  private kept(key: string, build: () => unknown): KeptAnswer | undefined {
     const cached = this.keptAnswers.get(key);
     if (cached !== undefined) return cached;
     const value = build();
     if (value === undefined) return undefined;
-    const answer = Buffer.from(JSON.stringify(value));
+    const answer = KeptAnswer.ofJson(value);
     this.keptAnswers.set(key, answer);
     return answer;
   }

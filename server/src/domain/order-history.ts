@@ -1,9 +1,10 @@
+import { KeptAnswer } from '../http/kept-answer';
 import type { HistoryKey, OrderStore } from './orders';
 
 export interface HistoryLimits {
   /** Customers whose pages are kept at once; the least recently read is dropped first. */
   maxCustomers: number;
-  /** Bytes of answers kept in all. */
+  /** Bytes of answer texts kept in all (their compressed copies, far smaller, come on top). */
   maxBytes: number;
 }
 
@@ -17,7 +18,7 @@ interface KeptHistory {
   /** Every order's place, newest first: the count and the first key of each page. */
   keys: HistoryKey[];
   /** Finished answers, encoded once, by "page:pageSize". */
-  pages: Map<string, Buffer>;
+  pages: Map<string, KeptAnswer>;
   bytes: number;
 }
 
@@ -41,7 +42,7 @@ export class OrderHistory {
   }
 
   /** The answer as UTF-8 JSON, encoded once so that a repeated read only writes it out. */
-  page(customerId: number, page: number, pageSize: number): Buffer {
+  page(customerId: number, page: number, pageSize: number): KeptAnswer {
     const history = this.historyOf(customerId);
     const name = `${page}:${pageSize}`;
     const cached = history.pages.get(name);
@@ -50,19 +51,17 @@ export class OrderHistory {
     const count = history.keys.length;
     const start = (page - 1) * pageSize;
     const first = history.keys[start];
-    const answer = Buffer.from(
-      JSON.stringify({
-        count,
-        next: start + pageSize < count ? this.pageLink(page + 1, pageSize) : null,
-        previous: page > 1 ? this.pageLink(page - 1, pageSize) : null,
-        results: first ? this.orders.historyFrom(customerId, first, pageSize) : [],
-      }),
-    );
+    const answer = KeptAnswer.ofJson({
+      count,
+      next: start + pageSize < count ? this.pageLink(page + 1, pageSize) : null,
+      previous: page > 1 ? this.pageLink(page - 1, pageSize) : null,
+      results: first ? this.orders.historyFrom(customerId, first, pageSize) : [],
+    });
     // Pages past the end are not kept: any number can be asked for.
-    if ((first || page === 1) && this.makeRoom(customerId, answer.length)) {
+    if ((first || page === 1) && this.makeRoom(customerId, answer.bytes)) {
       history.pages.set(name, answer);
-      history.bytes += answer.length;
-      this.bytes += answer.length;
+      history.bytes += answer.bytes;
+      this.bytes += answer.bytes;
     }
     return answer;
   }

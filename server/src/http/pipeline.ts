@@ -2,6 +2,7 @@ import cors from '@fastify/cors';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { FaultInjector } from '../dev/faults';
 import type { BackendSettings } from '../settings';
+import { registerCompression } from './compression';
 import { ApiError, errorBody } from './errors';
 
 const pathOf = (url: string): string => url.split('?')[0] ?? url;
@@ -49,8 +50,8 @@ function answerError(
 }
 
 /**
- * What every request goes through, whatever its route: CORS, JSON bodies, error and not-found
- * answers, one log line per response, and in test mode the injected faults.
+ * What every request goes through, whatever its route: CORS, JSON bodies, compressed answers,
+ * error and not-found answers, one log line per response, and in test mode the injected faults.
  */
 export async function configureHttp(
   app: FastifyInstance,
@@ -70,6 +71,8 @@ export async function configureHttp(
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
+  // Before any route: the plugin hooks each route as it is added.
+  await registerCompression(app);
 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);

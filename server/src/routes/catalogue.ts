@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Services } from '../context';
+import { sendKept } from '../http/compression';
 import { badRequest, notFound } from '../http/errors';
 
 type Query = Record<string, unknown>;
@@ -31,16 +32,18 @@ export function registerCatalogueRoutes(app: FastifyInstance, s: Services): void
   app.get('/public/cities/', async () => s.catalogue.cities());
 
   app.get('/restaurants/', async (request, reply) =>
-    reply
-      .type('application/json; charset=utf-8')
-      .send(s.catalogue.restaurantsAnswer(cityOf(request), withI18n(request.query as Query))),
+    sendKept(
+      request,
+      reply,
+      s.catalogue.restaurantsAnswer(cityOf(request), withI18n(request.query as Query)),
+    ),
   );
 
   app.get('/restaurants/:id/menu/', async (request, reply) => {
     const id = numericId((request.params as { id?: string }).id, 'Restaurant');
     const menu = s.catalogue.menuAnswer(id, withI18n(request.query as Query));
     if (menu === undefined) throw notFound('Restaurant not found.');
-    return reply.type('application/json; charset=utf-8').send(menu);
+    return sendKept(request, reply, menu);
   });
 
   app.get('/menu/items/popular/', async (request) =>

@@ -4,6 +4,7 @@ import { requireCustomer } from '../context';
 import { readRequestId } from '../domain/idempotency';
 import { readDraft } from '../domain/order-draft';
 import { BodyReader } from '../http/body';
+import { sendKept } from '../http/compression';
 import { ApiError, badRequest } from '../http/errors';
 
 const HISTORY_PAGE_SIZE = 20;
@@ -37,9 +38,7 @@ export function registerOrderRoutes(app: FastifyInstance, s: Services): void {
     const query = request.query as Record<string, unknown>;
     const page = positiveInt(query.page, 'page', 1, 100_000);
     const pageSize = positiveInt(query.page_size, 'page_size', HISTORY_PAGE_SIZE, 50);
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(s.orderHistory.page(user.id, page, pageSize));
+    return sendKept(request, reply, s.orderHistory.page(user.id, page, pageSize));
   });
 
   app.get('/orders/:id/', async (request) => {
