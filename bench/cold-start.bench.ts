@@ -1,63 +1,119 @@
 // Cold start of the web app in headless Chromium: with a healthy backend, with a hung one, and a
-// bare app on the same packages beside them, the three interleaved in one run.
-import type { Browser } from 'playwright-core';
+// bare app on the same packages beside them, the three interleaved in one run. Each run times the
+// first real screen and the first click on it.
+import type { Browser, Page } from 'playwright-core';
 import { startTestBackend } from '../e2e/support/backend';
 import { launchBrowser } from '../e2e/support/browser';
 import { serveWebExport } from '../e2e/support/static-server';
-import { BARE_APP_TEXT_ID, exportBareApp } from './support/bare-app';
+import {
+  BARE_APP_BUTTON_ID,
+  BARE_APP_DESCRIPTION,
+  BARE_APP_PRESSED_ID,
+  BARE_APP_TEXT_ID,
+  exportBareApp,
+} from './support/bare-app';
 import { startForwarder } from './support/forward';
 import { ratioGoal, reportGoals } from './support/goals';
 import { startHungServer } from './support/hung-server';
 import { interleave, type SideRuns } from './support/interleave';
 import {
-  GUEST_BUTTON_CSS,
+  EMPTY_SIGN_IN_RESPONSE,
   RESTAURANTS_TAB_CSS,
   RESTAURANT_CARD_CSS,
+  SIGN_IN_BUTTON_CSS,
+  SIGN_IN_FORM,
   STEP_TIMEOUT_MS,
+  clickUntilAnswered,
   continueAsGuestToRestaurants,
 } from './support/journey';
-import { installMarks, mark, readMarks, waitForMarks } from './support/page-marks';
+import { installMarks, mark, readMarks, waitForMarks, type Shown } from './support/page-marks';
 import { onCleanup, runBench } from './support/run';
 import { markdownTable, ratio, spread, summarize } from './support/stats';
 import { ensureWebExportQuietly } from './support/web-export';
 
-const RUNS = 5;
+const RUNS = 7;
 /** A hung backend may delay the first screen by at most this multiple of a healthy start. */
 const HUNG_FIRST_SCREEN_LIMIT = 1.3;
+/** The first real screen, and the answer to the first click on it, against the bare app's. */
+const FIRST_SCREEN_LIMIT = 1.15;
+const FIRST_CLICK_LIMIT = 1.15;
 
-interface AppRun {
+/** One run's figures, ms from navigation start unless said otherwise. */
+interface StartRun {
   fcp: number;
-  signIn: number;
+  /** The first screen's controls shown and painted. */
+  screen: number;
+  /** The first pointerdown on the control. */
+  press: number;
+  /** Its visible answer in the DOM. */
+  response: number;
+  /** Clicks it took (more than one when the page was shown before it listened). */
+  clicks: number;
+  /** The guest journey, healthy backend only. */
   card?: number;
   tabToCard?: number;
 }
 
+/** What each side's first screen is and what its first click presses and shows. */
+interface FirstScreen {
+  screen: readonly Shown[];
+  control: string;
+  response: Shown;
+}
+
+const APP_FIRST_SCREEN: FirstScreen = {
+  screen: SIGN_IN_FORM,
+  control: SIGN_IN_BUTTON_CSS,
+  response: EMPTY_SIGN_IN_RESPONSE,
+};
+
+const BARE_FIRST_SCREEN: FirstScreen = {
+  screen: [`[data-testid="${BARE_APP_TEXT_ID}"]`, `[data-testid="${BARE_APP_BUTTON_ID}"]`],
+  control: `[data-testid="${BARE_APP_BUTTON_ID}"]`,
+  response: `[data-testid="${BARE_APP_PRESSED_ID}"]`,
+};
+
+/** Loads `url` cold and clicks the first screen's control as soon as it is actionable. */
+async function firstScreenAndClick(page: Page, url: string, first: FirstScreen) {
+  await page.goto(url, { waitUntil: 'commit' });
+  const clicks = await clickUntilAnswered(page, first.control, 'response');
+  await waitForMarks(page, ['fcp', 'screen', 'press', 'response'], STEP_TIMEOUT_MS);
+  const marks = await readMarks(page);
+  const at = (name: string) => mark(marks, name);
+  return {
+    fcp: at('fcp'),
+    screen: at('screen'),
+    press: at('press'),
+    response: at('response'),
+    clicks,
+  };
+}
+
 /**
- * One cold start of the app in a fresh context, to the sign-in screen of a signed-out customer;
- * with `toList`, on as a guest to the first restaurant card (the list screen is fetched then).
+ * One cold start in a fresh context: the first screen and its first click; for the app with
+ * `toList`, then on as a guest to the first restaurant card (the list is fetched then).
  */
-async function appRun(browser: Browser, url: string, toList: boolean): Promise<AppRun> {
+async function startRun(
+  browser: Browser,
+  url: string,
+  first: FirstScreen,
+  toList = false,
+): Promise<StartRun> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
     await installMarks(page, {
-      visible: { signIn: GUEST_BUTTON_CSS, card: RESTAURANT_CARD_CSS },
-      press: { tab: RESTAURANTS_TAB_CSS },
+      visible: { response: first.response, card: RESTAURANT_CARD_CSS },
+      painted: { screen: first.screen },
+      press: { press: first.control, tab: RESTAURANTS_TAB_CSS },
     });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.locator(GUEST_BUTTON_CSS).first().waitFor({ timeout: STEP_TIMEOUT_MS });
-    await waitForMarks(page, ['fcp', 'signIn'], STEP_TIMEOUT_MS);
-    if (!toList) {
-      const marks = await readMarks(page);
-      return { fcp: mark(marks, 'fcp'), signIn: mark(marks, 'signIn') };
-    }
+    const run: StartRun = await firstScreenAndClick(page, url, first);
+    if (!toList) return run;
     await continueAsGuestToRestaurants(page);
-    await page.locator(RESTAURANT_CARD_CSS).first().waitFor({ timeout: STEP_TIMEOUT_MS });
     await waitForMarks(page, ['card', 'tab'], STEP_TIMEOUT_MS);
     const marks = await readMarks(page);
     return {
-      fcp: mark(marks, 'fcp'),
-      signIn: mark(marks, 'signIn'),
+      ...run,
       card: mark(marks, 'card'),
       tabToCard: mark(marks, 'card') - mark(marks, 'tab'),
     };
@@ -66,24 +122,10 @@ async function appRun(browser: Browser, url: string, toList: boolean): Promise<A
   }
 }
 
-async function bareRun(browser: Browser, url: string): Promise<{ fcp: number; text: number }> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    const textCss = `[data-testid="${BARE_APP_TEXT_ID}"]`;
-    await installMarks(page, { visible: { text: textCss } });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.locator(textCss).waitFor({ timeout: STEP_TIMEOUT_MS });
-    await waitForMarks(page, ['fcp', 'text'], STEP_TIMEOUT_MS);
-    const marks = await readMarks(page);
-    return { fcp: mark(marks, 'fcp'), text: mark(marks, 'text') };
-  } finally {
-    await context.close();
-  }
-}
+type Pick = (run: StartRun) => number | undefined;
 
 /** The median of one figure of a side's runs, or undefined when the side did not finish. */
-function median<T>(side: SideRuns<T>, pick: (run: T) => number | undefined): number | undefined {
+function median(side: SideRuns<StartRun>, pick: Pick): number | undefined {
   if (side.failure !== undefined || side.results.length === 0) return undefined;
   const values = side.results.map(pick);
   if (values.some((v) => v === undefined)) return undefined;
@@ -91,18 +133,35 @@ function median<T>(side: SideRuns<T>, pick: (run: T) => number | undefined): num
 }
 
 /** "median (min – max)" of a side's figure, or why it is missing. */
-function cell<T>(side: SideRuns<T>, pick: (run: T) => number | undefined): string {
+function cell(side: SideRuns<StartRun>, pick: Pick): string {
   if (side.failure !== undefined) return `not measurable: ${side.failure}`;
   const values = side.results.map(pick);
   if (values.length === 0 || values.some((v) => v === undefined)) return 'not measurable';
   return spread(summarize(values as number[]));
 }
 
-function ratioCell(value: number | undefined, base: number | undefined): string {
-  return value === undefined || base === undefined ? '' : ratio(value, base);
+const FIGURES: { label: string; pick: Pick }[] = [
+  { label: 'first contentful paint', pick: (r) => r.fcp },
+  { label: 'first real screen painted', pick: (r) => r.screen },
+  { label: 'first click → visible response (from navigation start)', pick: (r) => r.response },
+  { label: 'of which, screen painted → click', pick: (r) => r.press - r.screen },
+  { label: 'of which, click → visible response', pick: (r) => r.response - r.press },
+];
+
+/** The figure rows of a side, each with its ratio to the bare app's, and the clicks it took. */
+function sideRows(name: string, side: SideRuns<StartRun>, bare: SideRuns<StartRun>) {
+  const rows = FIGURES.map(({ label, pick }) => {
+    const value = median(side, pick);
+    const base = median(bare, pick);
+    const vsBare = value === undefined || base === undefined ? '' : ratio(value, base);
+    return [`${name}: ${label}`, cell(side, pick), vsBare];
+  });
+  const clicks = side.results.map((r) => r.clicks);
+  const most = clicks.length > 0 ? `at most ${Math.max(...clicks)}` : 'not measurable';
+  return [...rows, [`${name}: clicks the first answer took`, most, '']];
 }
 
-runBench('cold-start', 10 * 60_000, async () => {
+runBench('cold-start', 12 * 60_000, async () => {
   const appDir = ensureWebExportQuietly();
   const bare = exportBareApp();
   onCleanup(() => bare.remove());
@@ -128,78 +187,71 @@ runBench('cold-start', 10 * 60_000, async () => {
   const runs = await interleave(
     'cold-start',
     {
-      healthy: () => appRun(browser, site.url, true),
-      hung: () => appRun(browser, hungSite.url, false),
-      bare: () => bareRun(browser, bareSite.url),
+      healthy: () => startRun(browser, site.url, APP_FIRST_SCREEN, true),
+      hung: () => startRun(browser, hungSite.url, APP_FIRST_SCREEN),
+      bare: () => startRun(browser, bareSite.url, BARE_FIRST_SCREEN),
     },
     RUNS,
   );
 
-  const bareFcp = median(runs.bare, (r) => r.fcp);
-  const bareText = median(runs.bare, (r) => r.text);
-  const healthySignIn = median(runs.healthy, (r) => r.signIn);
-  const hungSignIn = median(runs.hung, (r) => r.signIn);
-  const rows = [
-    [
-      'mervo: first contentful paint',
-      cell(runs.healthy, (r) => r.fcp),
-      ratioCell(
-        median(runs.healthy, (r) => r.fcp),
-        bareFcp,
-      ),
-    ],
-    [
-      'mervo: sign-in screen shown',
-      cell(runs.healthy, (r) => r.signIn),
-      ratioCell(healthySignIn, bareText),
-    ],
-    [
-      'mervo: first restaurant card (guest → Restaurants tab)',
-      cell(runs.healthy, (r) => r.card),
-      '',
-    ],
-    ['mervo: of which, tab press → first card', cell(runs.healthy, (r) => r.tabToCard), ''],
-    [
-      'mervo, hung backend: first contentful paint',
-      cell(runs.hung, (r) => r.fcp),
-      ratioCell(
-        median(runs.hung, (r) => r.fcp),
-        bareFcp,
-      ),
-    ],
-    [
-      'mervo, hung backend: sign-in screen shown',
-      cell(runs.hung, (r) => r.signIn),
-      ratioCell(hungSignIn, bareText),
-    ],
-    [
-      'bare app: first contentful paint',
-      cell(runs.bare, (r) => r.fcp),
-      ratioCell(bareFcp, bareFcp),
-    ],
-    ['bare app: its Text shown', cell(runs.bare, (r) => r.text), ratioCell(bareText, bareText)],
-  ];
-
+  const healthy = runs.healthy;
+  const reason = healthy.failure ?? runs.bare.failure;
   const goals = [
     ratioGoal(
-      'First screen (sign-in) with a hung backend / with a healthy one',
-      hungSignIn,
-      healthySignIn,
-      HUNG_FIRST_SCREEN_LIMIT,
-      runs.hung.failure ?? runs.healthy.failure,
+      'First real screen (sign-in form painted), cold, mervo / bare app',
+      median(healthy, (r) => r.screen),
+      median(runs.bare, (r) => r.screen),
+      FIRST_SCREEN_LIMIT,
+      reason,
     ),
+    ratioGoal(
+      'First click on it → visible response, from navigation start, mervo / bare app',
+      median(healthy, (r) => r.response),
+      median(runs.bare, (r) => r.response),
+      FIRST_CLICK_LIMIT,
+      reason,
+    ),
+    ratioGoal(
+      'First screen (sign-in form painted) with a hung backend / with a healthy one',
+      median(runs.hung, (r) => r.screen),
+      median(healthy, (r) => r.screen),
+      HUNG_FIRST_SCREEN_LIMIT,
+      runs.hung.failure ?? healthy.failure,
+    ),
+  ];
+  const rows = [
+    ...sideRows('mervo', healthy, runs.bare),
+    ['mervo: first restaurant card (guest → Restaurants tab)', cell(healthy, (r) => r.card), ''],
+    ['mervo: of which, tab press → first card', cell(healthy, (r) => r.tabToCard), ''],
+    ...sideRows('mervo, hung backend', runs.hung, runs.bare),
+    ...sideRows('bare app', runs.bare, runs.bare),
   ];
 
   return [
     '## Cold start (web, headless Chromium)',
     '',
-    `Milliseconds from navigation start (in-page \`performance.now()\`, an element counts when ` +
-      `it is in the DOM with a non-empty box), median (min – max) of ${RUNS} runs, each in a fresh ` +
-      `browser context; the three sides interleave (healthy, hung, bare, healthy, …) after one ` +
-      `unrecorded round. Production web export served locally, 1280×720 viewport. Healthy: the ` +
-      `local test backend. Hung: a backend that accepts connections and never answers. The ` +
-      `restaurant card time includes the two clicks (Playwright) of the guest journey. Ratios ` +
-      `are against the bare app's figure of the same kind.`,
+    `Milliseconds from navigation start (in-page \`performance.now()\`), median (min – max) of ` +
+      `${RUNS} runs, each in a fresh browser context; the three sides interleave (healthy, hung, ` +
+      `bare, healthy, …) after one unrecorded round. Production web export served locally ` +
+      `(no throttling), 1280×720 viewport. Healthy: the local test backend. Hung: a backend that ` +
+      `accepts connections and never answers.`,
+    '',
+    `**First real screen**: on mervo the sign-in form of a signed-out customer, i.e. the Email ` +
+      `and Password inputs and the "Sign In" button all in the DOM with a non-empty box and ` +
+      `visible (\`checkVisibility\`), and then painted: the mark is taken in the first task ` +
+      `after the next frame (a message posted from its animation callback). The static ` +
+      `greeting does not count; a pre-rendered form does, since it is the real form. On the ` +
+      `bare app: its Text and its Button, the same way.`,
+    '',
+    `**First click**: on mervo "Sign In" with the fields empty (the page's primary button; of ` +
+      `the presses a customer makes first, the one the app answers without typing or the ` +
+      `network); its answer, the field errors (timed: the password field's ` +
+      `"Password is required.", made by the app without the network), counts once it is in the DOM with a box. On the bare app: its Button, ` +
+      `whose press shows a Text. The click is Playwright's (a trusted input through CDP), sent ` +
+      `as soon as the control is actionable (shown, still, enabled, hit by the pointer); a click ` +
+      `that gets no answer in 3 s counts as lost and is repeated, and the click time is the ` +
+      `first pointerdown, so a page that shows its form before it listens pays for it in both ` +
+      `figures. ${BARE_APP_DESCRIPTION}`,
     '',
     reportGoals(goals),
     '',

@@ -6,20 +6,30 @@ import { repoRoot } from '../../e2e/support/web-export';
 
 /** What the bare app's only screen shows; the cold-start bench waits for it. */
 export const BARE_APP_TEXT_ID = 'bare-hello';
+/** The bare app's one control, a Paper Button, and the Text its press shows. */
+export const BARE_APP_BUTTON_ID = 'bare-press';
+export const BARE_APP_PRESSED_ID = 'bare-pressed';
 
 // The smallest app on the same framework packages as mervo: Paper's provider, a navigation
-// container and one native-stack screen with a Text.
+// container and one native-stack screen with a Text and a Button whose press shows a Text.
 const INDEX_JS = `import { registerRootComponent } from 'expo';
-import { createElement as h } from 'react';
-import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { createElement as h, useState } from 'react';
+import { Text, View } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 const Stack = createNativeStackNavigator();
 
 function Hello() {
-  return h(Text, { testID: '${BARE_APP_TEXT_ID}' }, 'Hello from the bare app');
+  const [pressed, setPressed] = useState(false);
+  return h(
+    View,
+    null,
+    h(Text, { testID: '${BARE_APP_TEXT_ID}' }, 'Hello from the bare app'),
+    h(Button, { testID: '${BARE_APP_BUTTON_ID}', mode: 'contained', onPress: () => setPressed(true) }, 'Press me'),
+    pressed ? h(Text, { testID: '${BARE_APP_PRESSED_ID}' }, 'Pressed') : null,
+  );
 }
 
 function App() {
@@ -99,3 +109,8 @@ export function exportBareApp(): BareAppExport {
     throw error;
   }
 }
+
+/** The bare app in one sentence, for the sections that compare against it. */
+export const BARE_APP_DESCRIPTION =
+  'The bare app is Paper provider + navigation container + one native-stack screen with a ' +
+  'Text and a Paper Button whose press shows another Text, exported from the same node_modules.';
