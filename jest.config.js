@@ -2,6 +2,11 @@
 // jest reads this file as CommonJS.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { resolveBabelOptions } = require('jest-expo/src/resolveBabelOptions');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { execFileSync } = require('node:child_process');
+
+// Screens draw from the app's cut of the icon font, as the bundles do (metro.config.js).
+execFileSync(process.execPath, [`${__dirname}/scripts/icons/generate.mjs`], { stdio: 'inherit' });
 
 module.exports = {
   preset: 'jest-expo',
@@ -15,8 +20,11 @@ module.exports = {
   // A cold transform cache (a fresh clone) makes the first render of a suite slow; this bounds
   // hangs, it does not time behaviour.
   testTimeout: 30000,
-  // The "@/" alias of tsconfig.json, for src/.
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  // The "@/" alias of tsconfig.json, for src/; the full icon set's import gets the app's cut.
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/src/$1',
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/shared/views/theme/icon-set.tsx',
+  },
   testMatch: ['<rootDir>/src/**/*.test.tsx'],
   setupFiles: [
     '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',

@@ -12,7 +12,12 @@ const stages = {
     const eslint = await run(bin('eslint'), ['.', '--max-warnings', '0']);
     // Unused files, exports and dependencies (knip.jsonc says what ships and what is ignored).
     const knip = await run(bin('knip'), ['--no-config-hints']);
-    return eslint !== 0 ? eslint : knip;
+    // Every icon name the code uses is in the cut icon font (scripts/icons/).
+    const icons = await run(process.execPath, [
+      join('scripts', 'icons', 'generate.mjs'),
+      '--check',
+    ]);
+    return [eslint, knip, icons].find((code) => code !== 0) ?? 0;
   },
   format: () => run(bin('prettier'), ['--check', '.', '--log-level', 'warn']),
   unit: () =>
@@ -55,6 +60,9 @@ for (const name of names) {
   }
 }
 ensureDependencies();
+// The app's icon font and glyph map are generated: the type check and the screens read them.
+if ((await run(process.execPath, [join('scripts', 'icons', 'generate.mjs')])) !== 0)
+  process.exit(1);
 
 const results = [];
 for (const name of names) {

@@ -1,6 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import MaterialCommunityIcons from '@/shared/views/theme/icon-set';
 import { BRAND_LAYOUT } from './first-screen-layout';
 
 export interface BrandColors {

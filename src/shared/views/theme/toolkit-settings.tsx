@@ -1,11 +1,11 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { DarkTheme, DefaultTheme, type Theme as NavigationTheme } from '@react-navigation/native';
-import type { ComponentProps } from 'react';
+import MaterialCommunityIcons, { type IconName } from './icon-set';
 import type { AppTheme } from './paper-theme';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
-
-/** Paper draws its icons with Material Community Icons from Expo's icon set. */
+/**
+ * Paper draws its icons with the app's cut of Material Community Icons. Paper hands over any
+ * string; the icon set itself rejects one outside the cut while developing.
+ */
 export const paperSettings = {
   icon: ({ name, ...rest }: { name: string; color?: string; size: number }) => (
     <MaterialCommunityIcons name={name as IconName} {...rest} />
