@@ -6,10 +6,15 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Every bundle (web, phones, dev server) draws from the cut, so it is made (when stale) first.
+// Every bundle (web, phones, dev server) draws from the cut, so it is made (when stale) first;
+// the dev server cuts it again as sources change.
 execFileSync(process.execPath, [path.join(__dirname, 'scripts', 'icons', 'generate.mjs')], {
   stdio: 'inherit',
 });
+if (process.argv[2] === 'start' && !globalThis.mervoIconWatch) {
+  globalThis.mervoIconWatch = true;
+  require('./scripts/icons/watch.cjs').watchIconNames(__dirname);
+}
 
 const config = getDefaultConfig(__dirname);
 

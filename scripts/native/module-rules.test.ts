@@ -36,6 +36,22 @@ describe('findForbiddenModules', () => {
       ['web', 'node_modules/sp-react-native-in-app-updates/src/index.js', true],
       ['web', 'src/platform/secure-store/idb-sealed-items.ts', false],
       ['web', 'src/shared/payments/stripe-payment-method-adapter.ts', false],
+      ...(['android', 'ios', 'web'] as const).flatMap(
+        (platform): Array<[BundlePlatform, string, boolean]> => [
+          [
+            platform,
+            'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json',
+            true,
+          ],
+          [
+            platform,
+            'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
+            true,
+          ],
+          [platform, 'node_modules/@expo/vector-icons/build/createIconSet.js', false],
+          [platform, 'src/generated/icons/MaterialCommunityIcons.ttf', false],
+        ],
+      ),
       // A package whose name only starts like a forbidden one is another package.
       ['ios', 'node_modules/react-dom-extra/index.js', false],
     ];

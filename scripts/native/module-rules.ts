@@ -52,10 +52,19 @@ const nativeOnly: readonly ForbiddenModuleRule[] = [
   packageRule('expo-secure-store', 'the phone key store; the web keeps its own sealed store'),
 ];
 
+/** Every bundle draws its icons from the cut font (scripts/icons), never from the full one. */
+const everywhere: readonly ForbiddenModuleRule[] = [
+  {
+    pattern:
+      /(^|\/)node_modules\/@expo\/vector-icons\/build\/vendor\/react-native-vector-icons\/(glyphmaps|Fonts)\/MaterialCommunityIcons\./,
+    reason: 'the full icon font or its glyph map; bundles take the cut in src/generated/icons',
+  },
+];
+
 export const forbiddenModules: Readonly<Record<BundlePlatform, readonly ForbiddenModuleRule[]>> = {
-  android: browserOnly,
-  ios: browserOnly,
-  web: nativeOnly,
+  android: [...browserOnly, ...everywhere],
+  ios: [...browserOnly, ...everywhere],
+  web: [...nativeOnly, ...everywhere],
 };
 
 /**

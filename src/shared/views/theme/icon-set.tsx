@@ -26,8 +26,8 @@ export default class MaterialCommunityIcons extends FontIcons {
       throw new Error(
         `The icon "${name}" is not in the app's icon font, which holds only the names the code ` +
           'is seen to use. Write the name where scripts/icons/collect.mjs finds it (an icon prop, ' +
-          'a value typed IconName, a table named …Icons), then restart the bundler or run ' +
-          '`node scripts/icons/generate.mjs`.',
+          'a value typed IconName, a table named …Icons); the dev server cuts the font again on ' +
+          'save, or run `node scripts/icons/generate.mjs`.',
       );
     }
     return super.render();
