@@ -1,5 +1,6 @@
 // Opening the menu screen of 2,000- and 10,000-dish menus beside a 50-dish one, in headless Chromium.
 import { existsSync } from 'node:fs';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -8,12 +9,12 @@ import { launchBrowser } from '../e2e/support/browser';
 import { serveWebExport } from '../e2e/support/static-server';
 import { repoRoot } from '../e2e/support/web-export';
 import { makeMenuJsonText } from '../src/shared/models/catalogue/fixtures';
-import { ratioGoal, reportGoals } from './support/goals';
+import { boundGoal, ratioGoal, reportGoals } from './support/goals';
 import { interleave } from './support/interleave';
 import { STEP_TIMEOUT_MS, continueAsGuestToRestaurants } from './support/journey';
 import { installMarks, mark, readMarks, waitForMarks } from './support/page-marks';
 import { note, onCleanup, runBench } from './support/run';
-import { bytes, markdownTable, ratio, spread, summarize } from './support/stats';
+import { bytes, markdownTable, ms, ratio, spread, summarize } from './support/stats';
 import { ensureWebExportQuietly } from './support/web-export';
 
 const RUNS = 5;
@@ -52,27 +53,65 @@ interface MockApi {
   close(): Promise<void>;
 }
 
-/** Just enough of the backend for a guest to reach one restaurant's menu. */
+/** A body in the encodings a host offers, made once per body (a 10,000-dish menu is 26 MB). */
+const encodedBodies = new Map<string, { br: Buffer; gzip: Buffer }>();
+
+function encodingsOf(body: string): { br: Buffer; gzip: Buffer } {
+  let encoded = encodedBodies.get(body);
+  if (!encoded) {
+    const raw = Buffer.from(body);
+    encoded = {
+      br: brotliCompressSync(raw, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+        },
+      }),
+      gzip: gzipSync(raw),
+    };
+    encodedBodies.set(body, encoded);
+  }
+  return encoded;
+}
+
+/**
+ * Just enough of the backend for a guest to reach one restaurant's menu. JSON answers are
+ * compressed as a production host does: brotli or gzip, by the request's Accept-Encoding.
+ */
 async function startMockApi(): Promise<MockApi> {
   let origin = '';
   let menu = '{"categories":[]}';
   const unknown = new Set<string>();
-  const json = (response: ServerResponse, body: string, status = 200) => {
-    response.writeHead(status, {
+  const json = (request: IncomingMessage, response: ServerResponse, body: string, status = 200) => {
+    const accepted = String(request.headers['accept-encoding'] ?? '');
+    const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : '';
+    const headers: Record<string, string> = {
       'Content-Type': 'application/json',
       'Cache-Control': 'no-store',
+      Vary: 'Origin, Accept-Encoding',
+    };
+    if (encoding === '') {
+      response.writeHead(status, headers);
+      response.end(body);
+      return;
+    }
+    const encoded = encodingsOf(body)[encoding];
+    response.writeHead(status, {
+      ...headers,
+      'Content-Encoding': encoding,
+      'Content-Length': String(encoded.length),
     });
-    response.end(body);
+    response.end(encoded);
   };
-  const server: Server = createServer((request: IncomingMessage, response: ServerResponse) => {
-    const path = new URL(request.url ?? '/', 'http://mock').pathname;
+  const server: Server = createServer((incoming: IncomingMessage, response: ServerResponse) => {
+    const path = new URL(incoming.url ?? '/', 'http://mock').pathname;
     response.setHeader('Access-Control-Allow-Origin', origin);
     response.setHeader('Vary', 'Origin');
     response.setHeader('Timing-Allow-Origin', origin);
-    if (request.method === 'OPTIONS') {
+    if (incoming.method === 'OPTIONS') {
       response.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, POST, PATCH, DELETE, OPTIONS',
-        'Access-Control-Allow-Headers': request.headers['access-control-request-headers'] ?? '',
+        'Access-Control-Allow-Headers': incoming.headers['access-control-request-headers'] ?? '',
         'Access-Control-Max-Age': '600',
       });
       response.end();
@@ -85,19 +124,23 @@ async function startMockApi(): Promise<MockApi> {
     }
     switch (path) {
       case '/api/public/cities/':
-        return json(response, JSON.stringify([{ id: 1, name: 'Bench City', state: 'CA' }]));
+        return json(
+          incoming,
+          response,
+          JSON.stringify([{ id: 1, name: 'Bench City', state: 'CA' }]),
+        );
       case '/api/restaurants/':
-        return json(response, JSON.stringify([RESTAURANT]));
+        return json(incoming, response, JSON.stringify([RESTAURANT]));
       case '/api/restaurants/1/menu/':
-        return json(response, menu);
+        return json(incoming, response, menu);
       case '/api/i18n/translations/':
-        return json(response, JSON.stringify({ language: 'en', translations: [] }));
+        return json(incoming, response, JSON.stringify({ language: 'en', translations: [] }));
       case '/api/menu/items/popular/':
-        return json(response, '[]');
+        return json(incoming, response, '[]');
       default:
         if (!unknown.has(path)) note(`menu-render: mock API has no answer for ${path}`);
         unknown.add(path);
-        return json(response, '{"detail":"Not found."}', 404);
+        return json(incoming, response, '{"detail":"Not found."}', 404);
     }
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
@@ -140,18 +183,76 @@ interface RenderRun {
   pressToMenuResponse?: number;
   cards: number;
   elements: number;
+  /** Long tasks (> 50 ms) from the press until the list settled: the longest and their sum. */
+  openLongest: number;
+  openTotal: number;
+  /** Long tasks while the dish list is scrolled down and back. */
+  scrollLongTasks: number;
+  /** JS heap after a forced collection, menu open minus restaurant list, in bytes. */
+  heapGrowth: number;
+}
+
+/** Every long task of the page, from its start (the observer is buffered). */
+const LONG_TASKS_SCRIPT = `(() => {
+  window.__benchLongTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) window.__benchLongTasks.push([entry.startTime, entry.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {}
+})();`;
+
+async function longTasksSince(page: Page, from: number): Promise<number[]> {
+  const tasks = (await page.evaluate('window.__benchLongTasks ?? []')) as Array<[number, number]>;
+  return tasks.filter(([start]) => start >= from).map(([, duration]) => duration);
+}
+
+/**
+ * The JS heap in use once garbage is collected: `HeapProfiler.collectGarbage` (twice, so that
+ * what the first one freed for finalisation goes too), then `Runtime.getHeapUsage().usedSize`.
+ */
+async function heapInUse(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Scrolls the dish list down by wheel steps and back up; the long tasks it caused. */
+async function scrollLongTasks(page: Page): Promise<number> {
+  const from = (await page.evaluate('performance.now()')) as number;
+  const box = await page.locator('[data-testid="menu-dishes"]').boundingBox();
+  if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (const direction of [1, -1]) {
+    for (let step = 0; step < 15; step += 1) {
+      await page.mouse.wheel(0, direction * 600);
+      await page.waitForTimeout(60);
+    }
+  }
+  await page.waitForTimeout(500);
+  return (await longTasksSince(page, from)).length;
 }
 
 async function renderRun(browser: Browser, url: string): Promise<RenderRun> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
+    await page.addInitScript({ content: LONG_TASKS_SCRIPT });
     await installMarks(page, {
       visible: { firstDish: FIRST_DISH_CSS },
       press: { cardPress: CARD_CSS },
     });
     await page.goto(url, { waitUntil: 'commit' });
     await continueAsGuestToRestaurants(page);
+    await page.locator(CARD_CSS).waitFor({ timeout: STEP_TIMEOUT_MS });
+    // Start-up work (prefetched chunks, translations) ends before the list's heap is taken.
+    await page.waitForTimeout(1500);
+    const listHeap = await heapInUse(page);
     await page.locator(CARD_CSS).click({ timeout: STEP_TIMEOUT_MS });
     await page.locator(FIRST_DISH_CSS).waitFor({ timeout: STEP_TIMEOUT_MS });
     await waitForMarks(page, ['firstDish', 'cardPress'], STEP_TIMEOUT_MS);
@@ -161,11 +262,20 @@ async function renderRun(browser: Browser, url: string): Promise<RenderRun> {
       `performance.getEntriesByType('resource').find((e) => e.name.includes('/restaurants/1/menu/'))?.responseEnd ?? null`,
     )) as number | null;
     const { cards, elements } = await settledDishCards(page);
+    // Work the menu leaves for later (building the other categories) has a moment to end.
+    await page.waitForTimeout(1500);
+    const opening = await longTasksSince(page, press);
+    const menuHeap = await heapInUse(page);
+    const scrolled = await scrollLongTasks(page);
     return {
       pressToDish: mark(marks, 'firstDish') - press,
       ...(menuResponseEnd !== null ? { pressToMenuResponse: menuResponseEnd - press } : {}),
       cards,
       elements,
+      openLongest: Math.max(0, ...opening),
+      openTotal: opening.reduce((sum, duration) => sum + duration, 0),
+      scrollLongTasks: scrolled,
+      heapGrowth: menuHeap - listHeap,
     };
   } finally {
     await context.close();
@@ -192,7 +302,13 @@ runBench('menu-render', 12 * 60_000, async () => {
       `restaurant card to the first dish card of category 1 in the DOM with a non-empty box ` +
       `(in-page \`performance.now()\`); median (min – max) of ${RUNS} runs in fresh browser ` +
       `contexts, the menu sizes interleaved (50, 2,000, 10,000, 50, …) after one unrecorded ` +
-      `round, 1280×720 viewport. Dish cards counted once the list stops growing.`,
+      `round, 1280×720 viewport. Dish cards counted once the list stops growing. The mock API ` +
+      `compresses its answers by Accept-Encoding (brotli, else gzip). Long tasks are the ` +
+      `page's \`longtask\` entries (> 50 ms) from the press until the list settled plus ` +
+      `1.5 s. The heap is \`Runtime.getHeapUsage().usedSize\` after two ` +
+      `\`HeapProfiler.collectGarbage\` calls, taken 1.5 s after the restaurant list showed ` +
+      `and again once the menu settled; the growth is the second minus the first. Scrolling ` +
+      `is 15 wheel steps of 600 px down the dish list and 15 back, 60 ms apart.`,
     '',
   ];
   if (!existsSync(MENU_SCREEN)) {
@@ -232,34 +348,67 @@ runBench('menu-render', 12 * 60_000, async () => {
       ? summarize(side.results.map((r) => r.pressToDish)).median
       : undefined;
   };
+  const medianField = (size: MenuSize, field: (run: RenderRun) => number) => {
+    const side = runs[size];
+    return side.failure === undefined && side.results.length > 0
+      ? summarize(side.results.map(field)).median
+      : undefined;
+  };
+  const megabytes = (value: number) => `${(value / 1e6).toFixed(1)} MB`;
   const rows = sizes.map((size) => {
     const side = runs[size];
-    const label = `${MENUS[size].label}, ${bytes(Buffer.byteLength(bodies[size]))}`;
+    const body = Buffer.byteLength(bodies[size]);
+    const label = `${MENUS[size].label}, ${bytes(body)} (brotli ${bytes(encodingsOf(bodies[size]).br.length)})`;
     if (side.failure !== undefined)
-      return [label, `not measurable: ${side.failure}`, '', '', '', ''];
+      return [label, `not measurable: ${side.failure}`, '', '', '', '', '', '', '', ''];
     const responses = side.results.flatMap((r) =>
       r.pressToMenuResponse === undefined ? [] : [r.pressToMenuResponse],
     );
     const cards = summarize(side.results.map((r) => r.cards));
+    const of = (field: (run: RenderRun) => number) => summarize(side.results.map(field));
+    const longest = of((r) => r.openLongest);
+    const heap = of((r) => r.heapGrowth);
     return [
       label,
       spread(summarize(side.results.map((r) => r.pressToDish))),
       size === 'small' ? '1.00×' : ratio(medianOf(size) ?? 0, medianOf('small') ?? 0),
       responses.length === side.results.length ? spread(summarize(responses)) : 'n/a',
+      `${ms(longest.median)} (max ${ms(longest.max)})`,
+      ms(of((r) => r.openTotal).median),
+      `${megabytes(heap.median)} (${megabytes(heap.min)} – ${megabytes(heap.max)})`,
+      String(of((r) => r.scrollLongTasks).max),
       cards.min === cards.max ? String(cards.median) : `${cards.min} – ${cards.max}`,
       String(summarize(side.results.map((r) => r.elements)).median),
     ];
   });
 
-  const goals = (['large', 'huge'] as const).map((size) =>
-    ratioGoal(
-      `First category, ${MENUS[size].label.split(' (')[0]} / 50 dishes`,
-      medianOf(size),
-      medianOf('small'),
-      FIRST_CATEGORY_LIMITS[size],
-      runs[size].failure ?? runs.small.failure,
+  const goals = [
+    ...(['large', 'huge'] as const).map((size) =>
+      ratioGoal(
+        `First category, ${MENUS[size].label.split(' (')[0]} / 50 dishes`,
+        medianOf(size),
+        medianOf('small'),
+        FIRST_CATEGORY_LIMITS[size],
+        runs[size].failure ?? runs.small.failure,
+      ),
     ),
-  );
+    boundGoal(
+      'JS heap, 10,000-dish menu open over the restaurant list',
+      medianField('huge', (r) => r.heapGrowth),
+      { atMost: 12e6 },
+      megabytes,
+      runs.huge.failure,
+    ),
+    boundGoal(
+      'Long tasks while scrolling the 10,000-dish menu (most in a run)',
+      runs.huge.failure === undefined && runs.huge.results.length > 0
+        ? summarize(runs.huge.results.map((r) => r.scrollLongTasks)).max
+        : undefined,
+      { atMost: 0 },
+      String,
+      runs.huge.failure,
+    ),
+  ];
 
   return [
     ...heading,
@@ -271,6 +420,10 @@ runBench('menu-render', 12 * 60_000, async () => {
         'Press → first dish card',
         'vs 50 dishes',
         'of which press → menu response received',
+        'Longest task, press → settled (median, max)',
+        'Sum of long tasks, press → settled',
+        'JS heap over the list (median, min – max)',
+        'Long tasks while scrolling (most)',
         'Dish cards in DOM',
         'DOM elements',
       ],

@@ -1,23 +1,25 @@
 /**
  * The catalogue reads as the data layer makes them: the customer API's own operations (same
- * requests, status checks and parsers), with the answer's text kept beside the parsed value so
- * that a saved copy is the backend's own JSON. A saved copy is read back through the same
- * parsers, so it can never hold a shape the live answer could not.
+ * requests, status checks and parsers), with the answer's text handed over beside the parsed
+ * value so that a saved copy is the backend's own JSON; nothing here keeps it. A saved copy is
+ * read back through the same parsers, so it can never hold a shape the live answer could not.
+ * A menu is read in slices (see `readMenuInSlices`).
  */
 import {
-  fetchMenu,
+  fetchMenuText,
   fetchPopularMenuItems,
   listRestaurants,
   type CatalogueApiContext,
 } from '@/shared/api/catalogue-api';
 import type { HttpClient, HttpResponse } from '@/shared/api/http/types';
 import { decodeJson } from '@/shared/lib/json';
-import { parseMenu, type MenuData } from '@/shared/models/catalogue/menu';
+import type { MenuData } from '@/shared/models/catalogue/menu';
 import {
   parsePopularMenuItems,
   type PopularMenuItem,
 } from '@/shared/models/catalogue/popular-menu-item';
 import { parseRestaurantList, type Restaurant } from '@/shared/models/catalogue/restaurant';
+import { pageSlicing, readMenuInSlices, type Slicing } from './menu-in-slices';
 
 /** A parsed answer and the text it was parsed from. */
 export interface Fetched<T> {
@@ -26,14 +28,18 @@ export interface Fetched<T> {
 }
 
 export class CatalogueSource {
-  constructor(private readonly context: CatalogueApiContext) {}
+  constructor(
+    private readonly context: CatalogueApiContext,
+    private readonly slicing: Slicing = pageSlicing,
+  ) {}
 
   listRestaurants(cityId: string | null): Promise<Fetched<Restaurant[]>> {
     return this.capture((ctx) => listRestaurants(ctx, cityId));
   }
 
-  fetchMenu(restaurantId: string, cityId: string | null): Promise<Fetched<MenuData>> {
-    return this.capture((ctx) => fetchMenu(ctx, restaurantId, cityId));
+  async fetchMenu(restaurantId: string, cityId: string | null): Promise<Fetched<MenuData>> {
+    const wire = await fetchMenuText(this.context, restaurantId, cityId);
+    return { value: await this.readMenu(wire), wire };
   }
 
   fetchPopularMenuItems(): Promise<Fetched<PopularMenuItem[]>> {
@@ -44,8 +50,8 @@ export class CatalogueSource {
     return parseRestaurantList(decodeJson(wire), this.resolveAssetUrl);
   }
 
-  readMenu(wire: string): MenuData {
-    return parseMenu(decodeJson(wire), this.resolveAssetUrl);
+  readMenu(wire: string): Promise<MenuData> {
+    return readMenuInSlices(decodeJson(wire), this.resolveAssetUrl, this.slicing);
   }
 
   readPopularMenuItems(wire: string): PopularMenuItem[] {

@@ -5,6 +5,7 @@ import { MemoryPreferencesStore } from '@/platform/preferences/memory';
 import { ApiNetworkException } from '@/shared/api/errors';
 import type { HttpRequest } from '@/shared/api/http/types';
 import { ok, recordingBackend, type ScriptedAnswer } from '@/shared/api/testing/recording-http';
+import { makeMenuJson } from '@/shared/models/catalogue/fixtures';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { RestaurantDirectory } from '../state/restaurant-directory';
 import { Catalogue, type Loaded } from './catalogue';
@@ -94,6 +95,31 @@ describe('Catalogue', () => {
     assert.equal((await test.restaurants('zh-CN', 'sf')).value.length, 1);
     assert.equal((await test.catalogue.fetchMenu('zh-TW', '5', 'la')).categories.length, 1);
     await assert.rejects(test.restaurants('en', 'la'), ApiNetworkException);
+  });
+
+  it('opens a saved menu offline with every category; one past the storage budget is not kept', async () => {
+    const test = setUp();
+    const normal = makeMenuJson(3, 4);
+    const huge = makeMenuJson(25, 50); // about 3 M characters
+    test.answerWith((request) => ok(request.url.includes('/6/') ? huge : normal));
+    const live = await test.catalogue.fetchMenu('en', '5', 'sf');
+    assert.equal((await test.catalogue.fetchMenu('en', '6', 'sf')).categories.length, 25);
+    assert.equal(await test.saved.read(savedSlot.menu('6')), undefined);
+
+    test.answerWith(unreachable);
+    const saved = await test.catalogue.queryClient.fetchQuery({
+      ...test.catalogue.menuQuery('zh-CN', '5', 'sf'),
+      staleTime: 0,
+    });
+    assert.notEqual(saved.savedAt, undefined);
+    assert.deepEqual(saved.value.categories[2]?.items, live.categories[2]?.items);
+    await assert.rejects(
+      test.catalogue.queryClient.fetchQuery({
+        ...test.catalogue.menuQuery('zh-CN', '6', 'sf'),
+        staleTime: 0,
+      }),
+      ApiNetworkException,
+    );
   });
 
   it('shows an answer of a reachable backend as it is, even with a saved copy', async () => {

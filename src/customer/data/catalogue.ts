@@ -53,7 +53,7 @@ interface SavedRead<T> {
   readonly slot: string;
   readonly queryKey: QueryKey;
   readonly fetch: () => Promise<Fetched<T>>;
-  readonly read: (wire: string) => T;
+  readonly read: (wire: string) => T | Promise<T>;
   /** Runs with every value the read yields, live or saved. */
   readonly took?: (value: T) => void;
 }
@@ -205,7 +205,7 @@ export class Catalogue {
     const copy = await saved.read(slot).catch(() => undefined);
     if (!copy) return undefined;
     try {
-      return { value: read(copy.wire), savedAt: copy.fetchedAt };
+      return { value: await read(copy.wire), savedAt: copy.fetchedAt };
     } catch {
       await saved.forget(slot).catch(() => undefined);
       return undefined;

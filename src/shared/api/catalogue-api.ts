@@ -62,13 +62,25 @@ export async function fetchMenu(
   restaurantId: string,
   cityId?: string | null,
 ): Promise<MenuData> {
+  return parseMenu(decodeJson(await fetchMenuText(ctx, restaurantId, cityId)), resolverOf(ctx));
+}
+
+/**
+ * The menu request and its status check, answering the body's text, for a caller that parses
+ * it its own way (a large menu in slices).
+ */
+export async function fetchMenuText(
+  ctx: CatalogueApiContext,
+  restaurantId: string,
+  cityId?: string | null,
+): Promise<string> {
   const response = await sendChecked(
     ctx,
     requests.fetchMenu,
     { restaurantId, cityId: cityParam(cityId) },
     'Failed to load menu',
   );
-  return parseMenu(decodeJson(await response.text()), resolverOf(ctx));
+  return response.text();
 }
 
 /** The platform's popular dishes in server order, off-shelf ones removed. */

@@ -163,6 +163,9 @@ describe('MenuScreen', () => {
     expect(await screen.findByText('Dish 51')).toBeOnTheScreen();
     expect(screen.queryByText('Dish 1')).toBeNull();
     expect(screen.getByRole('tab', { name: 'Category 2' })).toBeSelected();
+    // A dish of a category built after the first one opens like any other.
+    fireEvent.press(screen.getByLabelText('Dish 51, $10.75'));
+    expect(await screen.findByRole('button', { name: 'Add Dish 51 to cart' })).toBeOnTheScreen();
   });
 
   it('shows a slot-1 video and no picture, even with a cover; otherwise the picture', async () => {

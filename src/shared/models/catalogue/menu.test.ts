@@ -423,3 +423,40 @@ describe('MenuItem localisation', () => {
     assert.equal(item.localizedDescription('zh-TW'), 'Plain description');
   });
 });
+
+describe('texts shared within a menu', () => {
+  it('keeps one instance of equal option texts and maps across dishes, and apart unequal ones', () => {
+    const menu = parseMenu(makeMenuJson(2, 3), resolve);
+    const [a, b] = [menu.categories[0]?.items[0], menu.categories[1]?.items[2]];
+    assert.ok(a && b);
+    const optionOf = (item: MenuItem, group: number, option: number) =>
+      item.optionGroups[group]?.options[option];
+    // "Regular" of two dishes of different categories: one map; "Regular" and "Large": two.
+    assert.equal(optionOf(a, 0, 0)?.i18n, optionOf(b, 0, 0)?.i18n);
+    assert.notEqual(optionOf(a, 0, 0)?.i18n, optionOf(a, 0, 1)?.i18n);
+    assert.equal(optionOf(b, 0, 1)?.localizedLabel('zh-TW'), 'Large（繁）');
+    assert.equal(a.optionGroups[1]?.i18n, b.optionGroups[1]?.i18n);
+    // Ids stay each dish's own.
+    assert.notEqual(optionOf(a, 0, 0)?.id, optionOf(b, 0, 0)?.id);
+  });
+
+  it('tells apart maps with the same tags and fields but other texts', () => {
+    const group = (label: string) => ({
+      id: label,
+      options: [{ id: 1, label, i18n: { en: { label }, 'zh-CN': { label: `${label}!` } } }],
+    });
+    const menu = parseMenu(
+      {
+        categories: [
+          { id: 1, items: [dish({ id: 1, option_groups: [group('Mild'), group('Hot')] })] },
+        ],
+      },
+      keepAssetUrl,
+    );
+    const groups = menu.categories[0]?.items[0]?.optionGroups ?? [];
+    assert.deepEqual(
+      groups.map((g) => g.options[0]?.localizedLabel('zh-CN')),
+      ['Mild!', 'Hot!'],
+    );
+  });
+});

@@ -16,6 +16,7 @@ import {
 } from './localized-text';
 import { looseInt, looseReal } from './loose-numbers';
 import { checkMenuItem, requireObject } from './menu-shape';
+import { SharedTexts } from './shared-texts';
 
 const NO_ITEMS: readonly never[] = Object.freeze([]);
 
@@ -194,8 +195,18 @@ export class MenuCategory {
   }
 
   get items(): readonly MenuItem[] {
+    this.build();
+    return this._items as readonly MenuItem[];
+  }
+
+  /** Builds the dishes now if they are not built yet. */
+  build(): void {
     if (typeof this._items === 'function') this._items = this._items();
-    return this._items;
+  }
+
+  /** Whether the dishes are built (and what they were built from let go). */
+  get built(): boolean {
+    return typeof this._items !== 'function';
   }
 
   localizedName(tag: string): string {
@@ -230,32 +241,33 @@ function parseList<T>(values: readonly JsonValue[], parse: (value: JsonValue) =>
   return parsed;
 }
 
-export function parseMenuOption(json: JsonValue): MenuOption {
+/** Options and groups repeat their texts from dish to dish; `shared` keeps one of each. */
+export function parseMenuOption(json: JsonValue, shared = new SharedTexts()): MenuOption {
   const obj = requireObject(json, 'A menu option');
   return new MenuOption({
     id: readText(obj, 'id', ''),
-    label: readString(obj, 'label', ''),
+    label: shared.text(readString(obj, 'label', '')),
     priceDeltaCents: readInt(obj, 'price_delta_cents', 0),
     priceMultiplier: looseReal(obj.price_multiplier, 1),
     quantityMultiplier: looseReal(obj.quantity_multiplier, 1),
-    i18n: parseI18nMap(obj.i18n),
+    i18n: shared.map(parseI18nMap(obj.i18n)),
   });
 }
 
-export function parseMenuOptionGroup(json: JsonValue): MenuOptionGroup {
+export function parseMenuOptionGroup(json: JsonValue, shared = new SharedTexts()): MenuOptionGroup {
   const obj = requireObject(json, 'A menu option group');
   readInt(obj, 'sort_order'); // not kept, but a non-integer is a malformed group
-  const options = parseList(readArray(obj, 'options'), parseMenuOption);
+  const options = parseList(readArray(obj, 'options'), (option) => parseMenuOption(option, shared));
   return new MenuOptionGroup({
     id: readText(obj, 'id', ''),
-    name: readString(obj, 'name', ''),
-    selectionType: readString(obj, 'selection_type', 'single'),
+    name: shared.text(readString(obj, 'name', '')),
+    selectionType: shared.text(readString(obj, 'selection_type', 'single')),
     required: readBool(obj, 'required', false),
     minSelect: readInt(obj, 'min_select') ?? null,
     maxSelect: readInt(obj, 'max_select') ?? null,
-    groupKind: readString(obj, 'group_kind', ''),
+    groupKind: shared.text(readString(obj, 'group_kind', '')),
     options,
-    i18n: parseI18nMap(obj.i18n),
+    i18n: shared.map(parseI18nMap(obj.i18n)),
   });
 }
 
@@ -270,6 +282,7 @@ function bySlot(a: MenuItemMedia, b: MenuItemMedia): number {
 function parseMenuItemMedia(
   value: JsonValue | undefined,
   resolveAssetUrl: ResolveAssetUrl,
+  shared: SharedTexts,
 ): readonly MenuItemMedia[] {
   if (!Array.isArray(value) || value.length === 0) return NO_ITEMS;
   const media: MenuItemMedia[] = [];
@@ -277,7 +290,7 @@ function parseMenuItemMedia(
   for (const entry of value) {
     if (!isJsonObject(entry)) continue;
     const slot = looseInt(entry.slot, 0);
-    const mediaType = readString(entry, 'media_type', '');
+    const mediaType = shared.text(readString(entry, 'media_type', ''));
     const url = resolveAssetUrl(readString(entry, 'url', ''));
     if (!url) continue;
     const last = media[media.length - 1];
@@ -289,25 +302,31 @@ function parseMenuItemMedia(
   return media;
 }
 
-export function parseMenuItem(json: JsonValue, resolveAssetUrl: ResolveAssetUrl): MenuItem {
+export function parseMenuItem(
+  json: JsonValue,
+  resolveAssetUrl: ResolveAssetUrl,
+  shared = new SharedTexts(),
+): MenuItem {
   const obj = requireObject(json, 'A menu item');
-  const optionGroups = parseList(readArray(obj, 'option_groups'), parseMenuOptionGroup);
+  const optionGroups = parseList(readArray(obj, 'option_groups'), (group) =>
+    parseMenuOptionGroup(group, shared),
+  );
   // The photo is the older name of the cover; it stands in only when the cover is missing.
   const cover = readString(obj, 'cover_url') ?? readString(obj, 'photo_url');
   return new MenuItem({
     id: readText(obj, 'id', ''),
-    categoryId: readText(obj, 'category_id', ''),
+    categoryId: shared.text(readText(obj, 'category_id', '')),
     name: readString(obj, 'name', ''),
     description: readString(obj, 'description', ''),
     priceCents: readInt(obj, 'price_cents', 0),
     available: readBool(obj, 'available', true),
-    availabilityStatus: readString(obj, 'availability_status', 'normal'),
+    availabilityStatus: shared.text(readString(obj, 'availability_status', 'normal')),
     i18n: parseI18nMap(obj.i18n),
     optionGroups,
     supportsDietaryPreferences: readBool(obj, 'supports_dietary_preferences', false),
     supportsPortionSelection: readBool(obj, 'supports_portion_selection', false),
     coverUrl: resolveNullableUrl(resolveAssetUrl, cover),
-    media: parseMenuItemMedia(obj.media, resolveAssetUrl),
+    media: parseMenuItemMedia(obj.media, resolveAssetUrl, shared),
   });
 }
 
@@ -315,10 +334,11 @@ export function parseMenuItem(json: JsonValue, resolveAssetUrl: ResolveAssetUrl)
 function parseOnShelfItems(
   itemsJson: readonly JsonValue[],
   resolveAssetUrl: ResolveAssetUrl,
+  shared: SharedTexts,
 ): readonly MenuItem[] {
   const items: MenuItem[] = [];
   for (const itemJson of itemsJson) {
-    const item = parseMenuItem(itemJson, resolveAssetUrl);
+    const item = parseMenuItem(itemJson, resolveAssetUrl, shared);
     if (!_isOffShelfStatus(item.availabilityStatus)) items.push(item);
   }
   return items;
@@ -328,9 +348,14 @@ function parseOnShelfItems(
  * A category as the customer sees it: off-shelf dishes removed, the category always kept.
  * Every dish is checked now, so a malformed one fails here; the dishes themselves (and their
  * media URLs) are built on the first read of `items`, from the JSON given, which the category
- * takes over: it must not be changed afterwards.
+ * takes over: it must not be changed afterwards. Once built, that JSON is let go. The
+ * categories of one menu share one `shared`.
  */
-function parseMenuCategory(json: JsonValue, resolveAssetUrl: ResolveAssetUrl): MenuCategory {
+export function parseMenuCategory(
+  json: JsonValue,
+  resolveAssetUrl: ResolveAssetUrl,
+  shared: SharedTexts,
+): MenuCategory {
   const obj = requireObject(json, 'A menu category');
   const itemsJson = readArray(obj, 'items');
   for (const itemJson of itemsJson) checkMenuItem(itemJson);
@@ -338,8 +363,16 @@ function parseMenuCategory(json: JsonValue, resolveAssetUrl: ResolveAssetUrl): M
     id: readText(obj, 'id', ''),
     name: readString(obj, 'name', ''),
     i18n: parseI18nMap(obj.i18n),
-    items: itemsJson.length === 0 ? NO_ITEMS : () => parseOnShelfItems(itemsJson, resolveAssetUrl),
+    items:
+      itemsJson.length === 0
+        ? NO_ITEMS
+        : () => parseOnShelfItems(itemsJson, resolveAssetUrl, shared),
   });
+}
+
+/** The categories of a menu response, still as JSON: `categories` (absent or null: none). */
+export function menuCategoryValues(json: JsonValue): readonly JsonValue[] {
+  return readArray(requireObject(json, 'A menu'), 'categories');
 }
 
 /**
@@ -348,10 +381,10 @@ function parseMenuCategory(json: JsonValue, resolveAssetUrl: ResolveAssetUrl): M
  * category on first read (see `parseMenuCategory`).
  */
 export function parseMenu(json: JsonValue, resolveAssetUrl: ResolveAssetUrl): MenuData {
-  const obj = requireObject(json, 'A menu');
+  const shared = new SharedTexts();
   const categories: MenuCategory[] = [];
-  for (const category of readArray(obj, 'categories')) {
-    categories.push(parseMenuCategory(category, resolveAssetUrl));
+  for (const category of menuCategoryValues(json)) {
+    categories.push(parseMenuCategory(category, resolveAssetUrl, shared));
   }
   return { categories };
 }
