@@ -113,15 +113,14 @@ export class Catalogue {
 
   /**
    * The restaurant list answer, once per city (or all) and i18n choice. Only cities that exist
-   * are kept, so a spray of city ids cannot grow the store.
+   * are kept, so a spray of city ids cannot grow the store; a kept list needs no such check.
    */
   restaurantsAnswer(cityId: number | null, withI18n: boolean): KeptAnswer {
+    const key = `restaurants:${cityId ?? 'all'}:${withI18n ? 1 : 0}`;
+    const cached = this.keptAnswers.get(key);
+    if (cached !== undefined) return cached;
     if (cityId !== null && !this.cityExists(cityId)) return NO_RESTAURANTS;
-    return (
-      this.kept(`restaurants:${cityId ?? 'all'}:${withI18n ? 1 : 0}`, () =>
-        this.listRestaurants(cityId, withI18n),
-      ) ?? NO_RESTAURANTS
-    );
+    return this.kept(key, () => this.listRestaurants(cityId, withI18n)) ?? NO_RESTAURANTS;
   }
 
   /** Drops the kept answers; called whenever the catalogue's data is replaced. */
