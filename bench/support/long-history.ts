@@ -1,5 +1,6 @@
 import { openDatabase } from '../../server/src/db/database';
 import { OrderStore } from '../../server/src/domain/orders';
+import { UserStore } from '../../server/src/domain/users';
 import { DEMO_EMAIL, prepareSeedSecrets, seedIfEmpty } from '../../server/src/seed/seed';
 import { PasswordChecker } from '../../server/src/security/passwords';
 import { DEFAULT_SETTINGS } from '../../server/src/settings';
@@ -8,17 +9,28 @@ import { summarize } from './stats';
 
 /**
  * Seeds a data folder for the backend benchmark and gives the demo customer `orders` orders in
- * all, so that the history's first and last pages can be compared.
+ * all, so that the history's first and last pages can be compared. With `placer`, adds an active
+ * customer of that e-mail and the demo password, whose orders the benchmark places: its new
+ * orders then never touch the demo customer's kept history.
  */
 export async function prepareLongHistory(
   dataDir: string,
   demoPassword: string,
   orders: number,
+  placer?: string,
 ): Promise<void> {
   const db = openDatabase(dataDir);
   try {
     const passwords = new PasswordChecker(DEFAULT_SETTINGS.scryptLog2Cost);
     await seedIfEmpty(db, () => prepareSeedSecrets(passwords, demoPassword), Date.now());
+    const users = new UserStore(db, Date.now);
+    if (placer && !users.byEmail(placer))
+      users.create({
+        email: placer,
+        passwordHash: await passwords.hash(demoPassword),
+        role: 'customer',
+        status: 'active',
+      });
     const demo = db.prepare('SELECT id FROM users WHERE email = ?').get(DEMO_EMAIL) as
       | { id: number }
       | undefined;
