@@ -1,13 +1,33 @@
-// Initial web bundle of the app beside a bare app on the same framework packages.
-import { exportBareApp } from './support/bare-app';
+// Initial web bundle of the app beside a bare app on the same framework packages, the fonts each
+// first screen loads, and what the app's initial scripts are made of.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { launchBrowser } from '../e2e/support/browser';
+import { serveWebExport } from '../e2e/support/static-server';
+import {
+  BARE_APP_BUTTON_ID,
+  BARE_APP_DESCRIPTION,
+  BARE_APP_TEXT_ID,
+  exportBareApp,
+} from './support/bare-app';
 import { ratioGoal, reportGoals } from './support/goals';
-import { measureInitialJs, onDemandChunks } from './support/initial-js';
+import { startHungServer } from './support/hung-server';
+import {
+  firstScreenFonts,
+  initialJsContributors,
+  measureInitialJs,
+  onDemandChunks,
+  type FontLoad,
+} from './support/initial-js';
+import { SIGN_IN_FORM } from './support/journey';
 import { note, onCleanup, runBench } from './support/run';
 import { bytes, markdownTable, ratio } from './support/stats';
-import { ensureWebExportQuietly } from './support/web-export';
+import { ensureWebExportQuietly, exportWithSourceMaps } from './support/web-export';
 
 /** The initial JS may grow to this multiple of the bare app's, however many screens there are. */
 const INITIAL_GZIP_LIMIT = 1.1;
+const LARGEST_SHOWN = 10;
 
 /** "CartScreen-5a50….js" → "CartScreen". */
 function chunkName(path: string): string {
@@ -15,7 +35,75 @@ function chunkName(path: string): string {
   return file.replace(/-[0-9a-f]{16,}\.js$/, '');
 }
 
-runBench('web-bundle', 8 * 60_000, async () => {
+function percent(part: number, whole: number): string {
+  return `${((100 * part) / whole).toFixed(1)} %`;
+}
+
+/** "…/MaterialCommunityIcons.6e43….ttf" → "MaterialCommunityIcons.ttf". */
+function fontName(path: string): string {
+  const file = path.split('/').pop() ?? path;
+  return file.replace(/\.[0-9a-f]{16,}(\.\w+)$/, '$1');
+}
+
+function fontRows(side: string, fonts: FontLoad[] | string): string[][] {
+  if (typeof fonts === 'string') return [[side, fonts, '', '']];
+  if (fonts.length === 0) return [[side, 'none', '', '']];
+  const total = (pick: (f: FontLoad) => number) => fonts.reduce((sum, f) => sum + pick(f), 0);
+  return [
+    ...fonts.map((f) => [side, fontName(f.path), bytes(f.bytes), bytes(f.brotliBytes)]),
+    [side, '**all fonts**', bytes(total((f) => f.bytes)), bytes(total((f) => f.brotliBytes))],
+  ];
+}
+
+/** The fonts of both first screens: mervo's sign-in form (API hung: no answer needed), bare's. */
+async function measureFonts(appDir: string, bareDir: string) {
+  const hung = await startHungServer();
+  onCleanup(() => hung.close());
+  const site = await serveWebExport(appDir, `API_BASE_URL=${hung.url}/api\n`);
+  onCleanup(() => site.close());
+  const bareSite = await serveWebExport(bareDir, '');
+  onCleanup(() => bareSite.close());
+  const browser = await launchBrowser();
+  onCleanup(() => browser.close());
+  const failed = (error: unknown) => `not measurable: ${String(error).split('\n')[0]}`;
+  const bareScreen = [BARE_APP_TEXT_ID, BARE_APP_BUTTON_ID].map((id) => `[data-testid="${id}"]`);
+  return {
+    app: await firstScreenFonts(browser, site.url, appDir, SIGN_IN_FORM).catch(failed),
+    bare: await firstScreenFonts(browser, bareSite.url, bareDir, bareScreen).catch(failed),
+  };
+}
+
+/** The largest packages and files in the app's initial scripts, from a source-mapped export. */
+function contributorsSection(): string[] {
+  const scratch = mkdtempSync(join(tmpdir(), 'mervo-bench-maps-'));
+  onCleanup(() => rmSync(scratch, { recursive: true, force: true }));
+  note('web-bundle: exporting the app with source maps');
+  const all = initialJsContributors(exportWithSourceMaps(join(scratch, 'site')));
+  const total = all.reduce((sum, c) => sum + c.characters, 0);
+  return [
+    `The ${LARGEST_SHOWN} largest parts of mervo's initial scripts (minified, before compression), ` +
+      `from a second export made with \`--source-maps\` for this table only: each character of ` +
+      `the scripts is owned by the source its mapping names, and sources are summed per package ` +
+      `(the app's own files one by one); a module's whole definition, wrapper included, is its ` +
+      `source's, and what is left over (Metro's prelude) is \`(bundler glue)\`.`,
+    '',
+    markdownTable(
+      ['Package or file', 'Minified', 'Share', 'Its largest file'],
+      all
+        .slice(0, LARGEST_SHOWN)
+        .map((c) => [
+          `\`${c.name}\``,
+          bytes(c.characters),
+          percent(c.characters, total),
+          c.largest.file === c.name
+            ? ''
+            : `\`${c.largest.file}\`, ${(c.largest.characters / 1024).toFixed(1)} KiB`,
+        ]),
+    ),
+  ];
+}
+
+runBench('web-bundle', 12 * 60_000, async () => {
   note('web-bundle: exporting the app');
   const appDir = ensureWebExportQuietly();
   const app = measureInitialJs(appDir);
@@ -24,6 +112,8 @@ runBench('web-bundle', 8 * 60_000, async () => {
   const bareExport = exportBareApp();
   onCleanup(() => bareExport.remove());
   const bare = measureInitialJs(bareExport.dir);
+  note('web-bundle: the first screens’ fonts');
+  const fonts = await measureFonts(appDir, bareExport.dir);
 
   const goals = [
     ratioGoal(
@@ -38,9 +128,9 @@ runBench('web-bundle', 8 * 60_000, async () => {
   return [
     '## Initial web bundle',
     '',
-    'JS loaded by index.html of a production web export (`expo export --platform web`), raw and ' +
-      'gzip level 9 (Node zlib); the bare app is Paper provider + navigation container + one ' +
-      'native-stack screen with a Text, built from the same node_modules.',
+    'JS loaded by index.html of a production web export (`expo export --platform web`, finished ' +
+      'as shipped): its script tags, module preloads and the list its loader starts after the ' +
+      `first paint; raw and gzip level 9 (Node zlib). ${BARE_APP_DESCRIPTION}`,
     '',
     reportGoals(goals),
     '',
@@ -57,6 +147,23 @@ runBench('web-bundle', 8 * 60_000, async () => {
         ],
       ],
     ),
+    '',
+    '### Fonts of the first screen',
+    '',
+    'The font files a cold load fetches (the page’s resource timing, headless Chromium) until ' +
+      'its first screen is painted (mervo: the sign-in form’s fields and button, with a backend ' +
+      'that never answers; bare app: its Text and Button), `document.fonts` is ready and 1.5 s ' +
+      'more have passed. Sizes are of the export’s files: raw, and the brotli copy the web host ' +
+      'sends (made here at the highest quality when the export has none). No goal.',
+    '',
+    markdownTable(
+      ['Build', 'Font', 'Raw', 'Brotli'],
+      [...fontRows('mervo', fonts.app), ...fontRows('bare app', fonts.bare)],
+    ),
+    '',
+    '### What the initial scripts are made of',
+    '',
+    ...contributorsSection(),
     '',
     chunks.length === 0
       ? 'No chunk is loaded on demand: every screen is in the initial JS.'

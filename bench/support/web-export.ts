@@ -1,11 +1,16 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { repoRoot } from '../../e2e/support/web-export';
 
-/** The benchmarks' own web build, apart from the journeys' one, which may be in use meanwhile. */
-export const BENCH_EXPORT_DIR = join(repoRoot, '.test-data', 'bench-web-export');
+/**
+ * The benchmarks' own web build, apart from the journeys' one, which may be in use meanwhile:
+ * beside MERVO_WEB_EXPORT_DIR when that is set (one per engineer), else in .test-data.
+ */
+export const BENCH_EXPORT_DIR = process.env.MERVO_WEB_EXPORT_DIR
+  ? `${resolve(repoRoot, process.env.MERVO_WEB_EXPORT_DIR)}-bench`
+  : join(repoRoot, '.test-data', 'bench-web-export');
 
 /**
  * The app's web export through the e2e helper, in a child process whose output goes to our
@@ -26,4 +31,35 @@ export function ensureWebExportQuietly(): string {
     throw new Error('The web export of the app failed (see the log above)');
   }
   return BENCH_EXPORT_DIR;
+}
+
+/**
+ * A throwaway export of the app with source maps beside its scripts, finished as the shipped one
+ * is (so its index.html loads the same scripts), for reading what the scripts are made of.
+ */
+export function exportWithSourceMaps(outputDir: string): string {
+  const expo = spawnSync(
+    join(repoRoot, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'],
+    {
+      cwd: repoRoot,
+      stdio: ['ignore', 2, 2],
+      timeout: 300_000,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        EXPO_UNSTABLE_HEADLESS: '1',
+      },
+    },
+  );
+  if (expo.status !== 0) throw new Error('The web export with source maps failed');
+  const finished = spawnSync(
+    join(repoRoot, 'node_modules', '.bin', 'tsx'),
+    [join(repoRoot, 'scripts', 'web-host', 'finish-export.ts'), outputDir],
+    { cwd: repoRoot, stdio: ['ignore', 2, 2], timeout: 240_000 },
+  );
+  if (finished.status !== 0) throw new Error('Finishing the web export with source maps failed');
+  return outputDir;
 }
