@@ -3,7 +3,7 @@
  * requests, status checks and parsers), with the answer's text handed over beside the parsed
  * value so that a saved copy is the backend's own JSON; nothing here keeps it. A saved copy is
  * read back through the same parsers, so it can never hold a shape the live answer could not.
- * A menu is read in slices (see `readMenuInSlices`).
+ * A menu is read in slices (see `readMenuTextInSlices`).
  */
 import {
   fetchMenuText,
@@ -19,7 +19,7 @@ import {
   type PopularMenuItem,
 } from '@/shared/models/catalogue/popular-menu-item';
 import { parseRestaurantList, type Restaurant } from '@/shared/models/catalogue/restaurant';
-import { pageSlicing, readMenuInSlices, type Slicing } from './menu-in-slices';
+import { pageSlicing, readMenuTextInSlices, type Slicing } from './menu-in-slices';
 
 /** A parsed answer and the text it was parsed from. */
 export interface Fetched<T> {
@@ -51,7 +51,7 @@ export class CatalogueSource {
   }
 
   readMenu(wire: string): Promise<MenuData> {
-    return readMenuInSlices(decodeJson(wire), this.resolveAssetUrl, this.slicing);
+    return readMenuTextInSlices(wire, this.resolveAssetUrl, this.slicing);
   }
 
   readPopularMenuItems(wire: string): PopularMenuItem[] {

@@ -1,9 +1,9 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { JsonShapeError, type JsonObject, type JsonValue } from '@/shared/lib/json';
+import { JsonShapeError, decodeJson, type JsonObject, type JsonValue } from '@/shared/lib/json';
 import { makeMenuJson, prefixAssetUrl } from '@/shared/models/catalogue/fixtures';
-import { parseMenu } from '@/shared/models/catalogue/menu';
-import { readMenuInSlices, type Slicing } from './menu-in-slices';
+import { parseMenu, type MenuData } from '@/shared/models/catalogue/menu';
+import { readMenuInSlices, readMenuTextInSlices, type Slicing } from './menu-in-slices';
 
 const resolve = prefixAssetUrl('https://api.example');
 
@@ -87,4 +87,55 @@ describe('readMenuInSlices', () => {
     assert.equal(menu.categories.length, 1);
     assert.equal(deferred, 0);
   });
+});
+
+/** The categories with their dishes, as plain data. */
+function contentOf(menu: MenuData) {
+  return menu.categories.map((category) => ({
+    id: category.id,
+    name: category.name,
+    i18n: category.i18n,
+    items: category.items,
+  }));
+}
+
+describe('readMenuTextInSlices', () => {
+  const tricky = {
+    categories: [
+      { id: 1, name: 'Brackets },{ and ] in "quotes"', items: [{ id: 1, name: 'a\\' }] },
+      { id: 2, name: '\\"},{"id":9', i18n: { en: { name: '[{,}]' } }, items: [] },
+      { id: 3, items: [{ id: 2, description: 'line\nbreak, comma', media: [] }] },
+    ],
+  };
+  const bodies: Array<[string, string]> = [
+    ['a generated menu', JSON.stringify(makeMenuJson(12, 4))],
+    ['texts holding brackets, commas, quotes and escapes', JSON.stringify(tricky)],
+    ['an indented body', JSON.stringify(tricky, null, 2)],
+    ['another key beside the categories', JSON.stringify({ ...tricky, note: 'x' })],
+    ['no categories', '{"categories":[]}'],
+    ['null categories', '{ "categories" : null }'],
+    ['a body without the key', '{}'],
+  ];
+  for (const [label, text] of bodies) {
+    it(`reads ${label} as decoding the whole text would`, async () => {
+      const menu = await readMenuTextInSlices(text, resolve, testPage().slicing);
+      assert.deepEqual(contentOf(menu), contentOf(parseMenu(decodeJson(text), resolve)));
+    });
+  }
+
+  const broken: Array<[string, string]> = [
+    ['a trailing comma', '{"categories":[{"id":1},]}'],
+    ['text between categories', '{"categories":[{"id":1} x,{"id":2}]}'],
+    ['text after the body', '{"categories":[{"id":1}]} x'],
+    ['a list never closed', '{"categories":[{"id":1}'],
+    ['a string never closed', '{"categories":[{"id":"1}]}'],
+    ['a category that is no object', '{"categories":[{"id":1},"Soups"]}'],
+    ['a bracket too many', '{"categories":[{"id":1}}]}'],
+  ];
+  for (const [label, text] of broken) {
+    it(`fails on ${label}, as decoding the whole text would`, async () => {
+      assert.throws(() => parseMenu(decodeJson(text), resolve), JsonShapeError);
+      await assert.rejects(readMenuTextInSlices(text, resolve, testPage().slicing), JsonShapeError);
+    });
+  }
 });
