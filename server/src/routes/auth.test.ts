@@ -521,6 +521,24 @@ describe('tokens', () => {
     );
   });
 
+  test('an access token answers for its account as it is now, read on every request', async () => {
+    const { access } = await b.api.signIn();
+    const answer = async (): Promise<unknown> => {
+      const reply = await b.api.get('/api/me/', { token: access });
+      return reply.status === 200 ? obj(obj(reply.json).user).email : errorCode(reply);
+    };
+    const setStatus = (status: string, active: number): void => {
+      b.services.db
+        .prepare('UPDATE users SET status = ?, is_active = ? WHERE id = ?')
+        .run(status, active, SEED.users.demo);
+    };
+    assert.equal(await answer(), 'demo@mervo.test');
+    setStatus('disabled', 0);
+    assert.equal(await answer(), 'user_inactive');
+    setStatus('active', 1);
+    assert.equal(await answer(), 'demo@mervo.test');
+  });
+
   describe('the grace for a just-traded refresh token', () => {
     after(reset);
     const refresh = (token: string): Promise<Reply> =>
