@@ -7,22 +7,36 @@ import { startTestBackend } from '../e2e/support/backend';
 import { launchBrowser } from '../e2e/support/browser';
 import { repoRoot } from '../e2e/support/web-export';
 import { startWebHost } from '../scripts/web-host/host';
-import { exportBareApp } from './support/bare-app';
+import {
+  BARE_APP_BUTTON_ID,
+  BARE_APP_DESCRIPTION,
+  BARE_APP_TEXT_ID,
+  exportBareApp,
+} from './support/bare-app';
 import { largestMove, measureHandOver, type HandOver } from './support/first-screen-handover';
 import { startForwarder } from './support/forward';
 import { boundGoal, ratioGoal, reportGoals, type GoalResult } from './support/goals';
 import { interleave, type SideRuns } from './support/interleave';
-import { runLighthouse, type LighthouseFigures } from './support/lighthouse';
+import {
+  lcpElementInPage,
+  runLighthouse,
+  type LcpEntry,
+  type LighthouseFigures,
+} from './support/lighthouse';
 import { note, onCleanup, runBench } from './support/run';
-import { markdownTable, summarize } from './support/stats';
+import { SIGN_IN_FORM } from './support/journey';
+import { markdownTable, spread, summarize } from './support/stats';
 import { ensureWebExportQuietly } from './support/web-export';
 
 const RUNS = 5;
+const LCP_ELEMENT_RUNS = 3;
 const LCP_LIMIT_MS = 1000;
 const PERFORMANCE_MIN = 90;
 const ACCESSIBILITY_MIN = 100;
 const CLS_LIMIT = 0.05;
 const TBT_LIMIT = 1.2;
+/** Interactive no later than the bare app. */
+const TTI_LIMIT = 1;
 /** The greeting may not move between the static page, the splash and the sign-in page. */
 const HAND_OVER_LIMIT_PX = 1;
 const HAND_OVER_CASES = [
@@ -31,7 +45,10 @@ const HAND_OVER_CASES = [
   ['classic', 'zh-TW'],
 ] as const;
 
-type Figure = Exclude<keyof LighthouseFigures, 'failedAccessibility'>;
+type Figure = Exclude<
+  keyof LighthouseFigures,
+  'failedAccessibility' | 'lcpElement' | 'lcpElementError'
+>;
 
 const FIGURES: { key: Figure; label: string; show: (value: number) => string }[] = [
   { key: 'performance', label: 'Performance score', show: (v) => v.toFixed(0) },
@@ -40,7 +57,54 @@ const FIGURES: { key: Figure; label: string; show: (value: number) => string }[]
   { key: 'lcp', label: 'Largest Contentful Paint', show: (v) => `${v.toFixed(0)} ms` },
   { key: 'cls', label: 'Cumulative Layout Shift', show: (v) => v.toFixed(3) },
   { key: 'tbt', label: 'Total Blocking Time', show: (v) => `${v.toFixed(0)} ms` },
+  { key: 'tti', label: 'Time to Interactive', show: (v) => `${v.toFixed(0)} ms` },
+  { key: 'speedIndex', label: 'Speed Index', show: (v) => `${v.toFixed(0)} ms` },
 ];
+
+/** Each named value, with in how many of the runs it was the one, most frequent first. */
+function tally(values: readonly string[]): string {
+  const counts = new Map<string, number>();
+  for (const value of values) counts.set(value, (counts.get(value) ?? 0) + 1);
+  return [...counts]
+    .sort((a, b) => b[1] - a[1])
+    .map(([value, runs]) => `${value} (${runs} of ${values.length} runs)`)
+    .join('; ');
+}
+
+/** The LCP element Lighthouse's audit named in a side's runs, or that it named none. */
+function lighthouseLcpElements(side: SideRuns<LighthouseFigures>): string {
+  if (side.failure !== undefined) return `not measurable: ${side.failure}`;
+  return tally(side.results.map((run) => run.lcpElement ?? 'none named (the audit failed, below)'));
+}
+
+/** Why the audit named no element, once per distinct reason. */
+function lcpAuditErrors(sides: SideRuns<LighthouseFigures>[]): string[] {
+  const errors = new Set(
+    sides.flatMap((side) => side.results.flatMap((run) => run.lcpElementError ?? [])),
+  );
+  return [...errors].map(
+    (error) => `The \`largest-contentful-paint-element\` audit failed: ${error}`,
+  );
+}
+
+function chromiumLcpElements(side: SideRuns<LcpEntry>): string {
+  if (side.failure !== undefined) return `not measurable: ${side.failure}`;
+  const times = side.results.map((entry) => entry.at).filter((at) => !Number.isNaN(at));
+  const at = times.length > 0 ? `, entry at ${spread(summarize(times))}` : '';
+  return `${tally(side.results.map((entry) => entry.element))}${at}`;
+}
+
+/** The element most runs named, Lighthouse's audit first, else Chromium's entries. */
+function mainLcpElement(app: SideRuns<LighthouseFigures>, chromium: SideRuns<LcpEntry>): string {
+  const mostOf = (values: string[]) =>
+    values.sort(
+      (a, b) => values.filter((v) => v === b).length - values.filter((v) => v === a).length,
+    )[0];
+  const fromAudit = mostOf(app.results.flatMap((run) => run.lcpElement ?? []));
+  if (fromAudit !== undefined) return fromAudit;
+  const fromPage = mostOf(chromium.results.map((entry) => entry.element));
+  return fromPage === undefined ? 'not named' : `${fromPage} (Chromium's LCP entry)`;
+}
 
 function median(side: SideRuns<LighthouseFigures>, key: Figure): number | undefined {
   if (side.failure !== undefined || side.results.length === 0) return undefined;
@@ -107,6 +171,16 @@ runBench('lighthouse', 30 * 60_000, async () => {
   mkdirSync(shotsDir, { recursive: true });
   const browser = await launchBrowser();
   onCleanup(() => browser.close());
+  note('lighthouse: the LCP element in Chromium');
+  const bareScreen = [BARE_APP_TEXT_ID, BARE_APP_BUTTON_ID].map((id) => `[data-testid="${id}"]`);
+  const lcpInPage = await interleave(
+    'lcp-element',
+    {
+      mervo: () => lcpElementInPage(browser, site.url, SIGN_IN_FORM),
+      bare: () => lcpElementInPage(browser, bareSite.url, bareScreen),
+    },
+    LCP_ELEMENT_RUNS,
+  );
   const handOvers: (HandOver | string)[] = [];
   for (const [theme, language] of HAND_OVER_CASES) {
     handOvers.push(
@@ -125,7 +199,7 @@ runBench('lighthouse', 30 * 60_000, async () => {
   const px = (v: number) => `${v.toFixed(1)} px`;
   const goals = [
     boundGoal(
-      'Largest Contentful Paint (mervo)',
+      `Largest Contentful Paint (mervo), its element: ${mainLcpElement(app, lcpInPage.mervo)}`,
       median(app, 'lcp'),
       { atMost: LCP_LIMIT_MS },
       (v) => `${v.toFixed(0)} ms`,
@@ -153,6 +227,13 @@ runBench('lighthouse', 30 * 60_000, async () => {
       app.failure,
     ),
     tbtGoal(median(app, 'tbt'), median(runs.bare, 'tbt'), app.failure ?? runs.bare.failure),
+    ratioGoal(
+      'Time to Interactive, mervo / bare app',
+      median(app, 'tti'),
+      median(runs.bare, 'tti'),
+      TTI_LIMIT,
+      app.failure ?? runs.bare.failure,
+    ),
     boundGoal(
       'Greeting moves: static page → splash → sign-in page',
       largest,
@@ -170,20 +251,41 @@ runBench('lighthouse', 30 * 60_000, async () => {
       `bare, mervo, …) after one unrecorded round. Both sides are production web exports served ` +
       `by the production web host (brotli files made at export time, immutable hashed files); ` +
       `mervo runs against the local development backend and is measured on the sign-in page of ` +
-      `a signed-out customer. The bare app is Paper provider + navigation container + one ` +
-      `native-stack screen with a Text, built from the same node_modules.`,
+      `a signed-out customer. ${BARE_APP_DESCRIPTION} Figures are Lighthouse's simulated ` +
+      `(lantern) values; Time to Interactive is its \`interactive\` audit (computed, though no ` +
+      `longer weighted in the score). The LCP element is named twice: by the ` +
+      `\`largest-contentful-paint-element\` audit (its selector and text), and, since that audit ` +
+      `can fail on this Chromium, by Chromium's own last \`largest-contentful-paint\` entry on a ` +
+      `cold load at Lighthouse's screen (412×823 at 1.75×, touch), unthrottled as Lighthouse ` +
+      `loads pages before it simulates, taken ${LCP_ELEMENT_RUNS} times per side, interleaved, ` +
+      `1 s after the first screen is painted: its element's path (test id, label), area and ` +
+      `text, described as the entry arrives, and the entry's time (unthrottled, not the ` +
+      `simulated LCP).`,
     '',
     reportGoals(goals),
     '',
     markdownTable(
       ['Figure', 'mervo', 'bare app'],
-      FIGURES.map(({ key, label, show }) => [
-        label,
-        cell(app, key, show),
-        cell(runs.bare, key, show),
-      ]),
+      [
+        ...FIGURES.map(({ key, label, show }) => [
+          label,
+          cell(app, key, show),
+          cell(runs.bare, key, show),
+        ]),
+        [
+          'LCP element, as Lighthouse names it',
+          lighthouseLcpElements(app),
+          lighthouseLcpElements(runs.bare),
+        ],
+        [
+          'LCP element, as Chromium names it',
+          chromiumLcpElements(lcpInPage.mervo),
+          chromiumLcpElements(lcpInPage.bare),
+        ],
+      ],
     ),
     '',
+    ...lcpAuditErrors([app, runs.bare]).flatMap((line) => [line, '']),
     failedAudits.length > 0
       ? `Accessibility audits that failed on mervo in some run: ${failedAudits.map((id) => `\`${id}\``).join(', ')}.`
       : 'No accessibility audit failed on mervo.',

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_FLAGS, chromiumPath } from '../../e2e/support/browser';
 import { repoRoot } from '../../e2e/support/web-export';
+import type { Browser } from 'playwright-core';
+import { installMarks, waitForMarks, type Shown } from './page-marks';
 
 /** One Lighthouse run's figures: scores 0–100, times in milliseconds. */
 export interface LighthouseFigures {
@@ -13,6 +15,13 @@ export interface LighthouseFigures {
   lcp: number;
   cls: number;
   tbt: number;
+  /** Time to interactive (Lighthouse's `interactive` audit, still computed though unweighted). */
+  tti: number;
+  speedIndex: number;
+  /** What Lighthouse took as the largest contentful paint; undefined when it named none. */
+  lcpElement: string | undefined;
+  /** Why Lighthouse named no LCP element, when it did not. */
+  lcpElementError?: string;
   /** The accessibility audits that failed, by id (empty when the score is 100). */
   failedAccessibility: string[];
 }
@@ -23,6 +32,43 @@ const RUN_LIMIT_MS = 180_000;
 interface Audit {
   score: number | null;
   numericValue?: number;
+  errorMessage?: string;
+  details?: { items?: unknown[] };
+}
+
+interface NodeItem {
+  type: 'node';
+  selector?: string;
+  snippet?: string;
+  nodeLabel?: string;
+}
+
+function isNodeItem(value: unknown): value is NodeItem {
+  return typeof value === 'object' && value !== null && 'type' in value && value.type === 'node';
+}
+
+/**
+ * The element of the `largest-contentful-paint-element` audit: its details are a list of tables,
+ * the first of which holds the element's node (selector, HTML snippet, text).
+ */
+function lcpElementOf(report: Report): string | undefined {
+  const tables = report.audits['largest-contentful-paint-element']?.details?.items ?? [];
+  for (const table of tables) {
+    const rows = (table as { items?: unknown[] }).items ?? [];
+    for (const row of rows) {
+      const node = (row as { node?: unknown }).node;
+      if (isNodeItem(node)) {
+        return describeElement(node.selector ?? node.snippet ?? 'an element', node.nodeLabel ?? '');
+      }
+    }
+  }
+  return undefined;
+}
+
+/** Markdown-safe text for a table cell: an element's place as code, then its text. */
+export function describeElement(where: string, text: string): string {
+  const label = text ? ` "${text.slice(0, 60)}"` : '';
+  return `\`${where.replace(/`/g, "'")}\`${label}`.replace(/\|/g, '\\|');
 }
 
 interface Report {
@@ -61,6 +107,16 @@ function figuresOf(report: Report): LighthouseFigures {
     lcp: metric(report, 'largest-contentful-paint'),
     cls: metric(report, 'cumulative-layout-shift'),
     tbt: metric(report, 'total-blocking-time'),
+    tti: metric(report, 'interactive'),
+    speedIndex: metric(report, 'speed-index'),
+    lcpElement: lcpElementOf(report),
+    ...(lcpElementOf(report) === undefined
+      ? {
+          lcpElementError:
+            report.audits['largest-contentful-paint-element']?.errorMessage?.slice(0, 300) ??
+            'not applicable',
+        }
+      : {}),
     failedAccessibility,
   };
 }
@@ -107,3 +163,71 @@ export async function runLighthouse(url: string): Promise<LighthouseFigures> {
     rmSync(scratch, { recursive: true, force: true });
   }
 }
+
+/** The element of a page's last LCP entry, and the entry's time (ms, unthrottled). */
+export interface LcpEntry {
+  element: string;
+  at: number;
+}
+
+/** Lighthouse's mobile screen: the page is laid out as on its phone. */
+const MOBILE_SCREEN = {
+  viewport: { width: 412, height: 823 },
+  deviceScaleFactor: 1.75,
+  isMobile: true,
+  hasTouch: true,
+};
+
+/**
+ * The element Chromium's own `largest-contentful-paint` entries name last on a cold load of `url`
+ * on Lighthouse's mobile screen, unthrottled (as Lighthouse's simulated runs load it), once
+ * `screen` is painted and LATE_LCP_MS more have passed. Each entry's element is described when
+ * the entry arrives, so an element replaced later (a static greeting) is still named.
+ */
+export async function lcpElementInPage(
+  browser: Browser,
+  url: string,
+  screen: readonly Shown[],
+): Promise<LcpEntry> {
+  // The host's content policy forbids the string scripts the marks are read with.
+  const context = await browser.newContext({ ...MOBILE_SCREEN, bypassCSP: true });
+  try {
+    const page = await context.newPage();
+    await installMarks(page, { visible: {}, painted: { screen } });
+    await page.addInitScript({ content: LCP_SCRIPT });
+    await page.goto(url);
+    await waitForMarks(page, ['screen'], 60_000);
+    await page.waitForTimeout(LATE_LCP_MS);
+    const last = (await page.evaluate('window.__benchLcp')) as
+      | { where: string; text: string; at: number }
+      | undefined;
+    if (!last) return { element: 'no LCP entry', at: Number.NaN };
+    return { element: describeElement(last.where, last.text), at: last.at };
+  } finally {
+    await context.close();
+  }
+}
+
+const LATE_LCP_MS = 1_000;
+
+const LCP_SCRIPT = `(() => {
+  const describe = (el) => {
+    if (!el) return 'a removed node';
+    const parts = [];
+    for (let node = el; node && node.nodeType === 1 && parts.length < 3; node = node.parentElement) {
+      const id = node.getAttribute('data-testid') || node.id;
+      const label = node.getAttribute('aria-label');
+      parts.unshift(node.tagName.toLowerCase() + (id ? '#' + id : '') + (label ? '[aria-label="' + label + '"]' : ''));
+    }
+    return parts.join(' > ');
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      window.__benchLcp = {
+        where: describe(entry.element) + ' (' + Math.round(entry.size) + ' px²)',
+        text: entry.element ? (entry.element.textContent || '').trim() : '',
+        at: entry.startTime,
+      };
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+})();`;
