@@ -239,7 +239,9 @@ runBench('cold-start', 12 * 60_000, async () => {
     `**First real screen**: on mervo the sign-in form of a signed-out customer, i.e. the Email ` +
       `and Password inputs and the "Sign In" button all in the DOM with a non-empty box and ` +
       `visible (\`checkVisibility\`), and then painted: the mark is taken in the first task ` +
-      `after the next frame (a message posted from its animation callback). The static ` +
+      `after the next frame is rendered (a message posted from its animation callback; ` +
+      `Chromium's paint timing, as in the FCP row, stamps the later presentation, so a screen ` +
+      `shown by the first paint may read a few ms before it). The static ` +
       `greeting does not count; a pre-rendered form does, since it is the real form. On the ` +
       `bare app: its Text and its Button, the same way.`,
     '',
