@@ -28,7 +28,7 @@ import {
 } from './support/journey';
 import { installMarks, mark, readMarks, waitForMarks, type Shown } from './support/page-marks';
 import { onCleanup, runBench } from './support/run';
-import { markdownTable, ratio, spread, summarize } from './support/stats';
+import { markdownTable, ms, ratio, spread, summarize } from './support/stats';
 import { ensureWebExportQuietly } from './support/web-export';
 
 const RUNS = 7;
@@ -203,6 +203,7 @@ runBench('cold-start', 12 * 60_000, async () => {
       median(runs.bare, (r) => r.screen),
       FIRST_SCREEN_LIMIT,
       reason,
+      ms,
     ),
     ratioGoal(
       'First click on it → visible response, from navigation start, mervo / bare app',
@@ -210,6 +211,7 @@ runBench('cold-start', 12 * 60_000, async () => {
       median(runs.bare, (r) => r.response),
       FIRST_CLICK_LIMIT,
       reason,
+      ms,
     ),
     ratioGoal(
       'First screen (sign-in form painted) with a hung backend / with a healthy one',
@@ -217,6 +219,7 @@ runBench('cold-start', 12 * 60_000, async () => {
       median(healthy, (r) => r.screen),
       HUNG_FIRST_SCREEN_LIMIT,
       runs.hung.failure ?? healthy.failure,
+      ms,
     ),
   ];
   const rows = [

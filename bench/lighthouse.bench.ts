@@ -118,13 +118,15 @@ function cell(side: SideRuns<LighthouseFigures>, key: Figure, show: (v: number) 
   return `${show(s.median)} (${show(s.min)} – ${show(s.max)})`;
 }
 
+const showMs = (v: number) => `${v.toFixed(0)} ms`;
+
 /** TBT against the bare app's; a bare app that blocks nothing is met only by nothing. */
 function tbtGoal(app: number | undefined, bare: number | undefined, reason?: string): GoalResult {
   const measure = 'Total Blocking Time, mervo / bare app';
   if (app !== undefined && bare === 0) {
     return boundGoal(measure, app, { atMost: 0 }, (v) => `${v.toFixed(0)} ms`);
   }
-  return ratioGoal(measure, app, bare, TBT_LIMIT, reason);
+  return ratioGoal(measure, app, bare, TBT_LIMIT, reason, showMs);
 }
 
 function handOverRow(result: HandOver | string, theme: string, language: string): string[] {
@@ -233,6 +235,7 @@ runBench('lighthouse', 30 * 60_000, async () => {
       median(runs.bare, 'tti'),
       TTI_LIMIT,
       app.failure ?? runs.bare.failure,
+      showMs,
     ),
     boundGoal(
       'Greeting moves: static page → splash → sign-in page',

@@ -121,6 +121,8 @@ runBench('web-bundle', 12 * 60_000, async () => {
       app.gzipBytes,
       bare.gzipBytes,
       INITIAL_GZIP_LIMIT,
+      undefined,
+      (b) => `${b} B`,
     ),
   ];
   const chunkRows = chunks.map((c) => [chunkName(c.path), bytes(c.bytes), bytes(c.gzipBytes)]);

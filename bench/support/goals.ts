@@ -25,7 +25,7 @@ function showRatio(ratio: number, limit: number): string {
 
 /**
  * Holds `value / base` to at most `limit`. Without both numbers (a run that failed) the verdict
- * is NOT MEASURED with the reason given.
+ * is NOT MEASURED with the reason given. With `show`, both figures follow the ratio.
  */
 export function ratioGoal(
   measure: string,
@@ -33,15 +33,17 @@ export function ratioGoal(
   base: number | undefined,
   limit: number,
   missingReason = 'not measurable',
+  show?: (figure: number) => string,
 ): GoalResult {
   const goal = `≤ ${limit.toFixed(2)}×`;
   if (value === undefined || base === undefined || !(base > 0)) {
     return { measure, measured: missingReason, goal, verdict: 'NOT MEASURED' };
   }
   const ratio = value / base;
+  const figures = show ? ` (${show(value)} vs ${show(base)})` : '';
   return {
     measure,
-    measured: showRatio(ratio, limit),
+    measured: `${showRatio(ratio, limit)}${figures}`,
     goal,
     verdict: ratio <= limit ? 'MET' : 'MISSED',
   };
