@@ -6,6 +6,7 @@
  * category the customer opens before its turn is built on that read.
  */
 import { decodeJson, type JsonValue } from '@/shared/lib/json';
+import { nextTask } from '@/shared/lib/next-task';
 import type { ResolveAssetUrl } from '@/shared/models/catalogue/asset-url';
 import {
   menuCategoryValues,
@@ -28,24 +29,6 @@ export interface Slicing {
   now(): number;
   /** Runs `work` once the menu just read has had time to show. */
   later(work: () => void): void;
-}
-
-/**
- * A message to itself is the page's next task without the few milliseconds a chain of zero
- * timeouts is held back by; where there is no MessageChannel, a timeout does.
- */
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel !== 'function') {
-    return new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
 }
 
 export const pageSlicing: Slicing = {

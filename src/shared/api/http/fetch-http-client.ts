@@ -6,6 +6,7 @@
  */
 import { HttpTransportException } from '../errors';
 import type { HttpRequest, HttpResponse, PlainHttpClient } from './types';
+import { bodyText } from './body-text';
 
 /** Socket-level codes, with the wording a developer would recognise from any platform. */
 const SOCKET_FAILURES: Record<string, string> = {
@@ -157,7 +158,7 @@ export class FetchHttpClient implements PlainHttpClient {
       url: response.url || request.url,
       text: async () => {
         try {
-          return await response.text();
+          return await bodyText(response);
         } catch (error) {
           throw classifyFetchFailure(error);
         }
