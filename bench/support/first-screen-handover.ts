@@ -14,7 +14,10 @@ const GREETINGS: Record<string, string | undefined> = {
   'zh-TW': ZH_TW_TABLE['ui.auth.welcome_back'],
 };
 
-/** The three moments of the first screen that must look alike. */
+/**
+ * The three moments of the first screen that must look alike: the static page alone, start-up
+ * held with the splash up (under the sign-in page's copy, for a signed-out visitor), the app.
+ */
 export type Moment = 'static' | 'splash' | 'app';
 
 export interface Box {
@@ -32,18 +35,25 @@ export interface HandOver {
 }
 
 /**
- * The box of the greeting's text on screen: of the static page's copy before the app runs, and
- * of the app's own (the splash, the sign-in page) after. Text boxes, not element boxes: they
- * show what the eye sees move.
+ * The box of the greeting's text that is seen: before the app's own page, the static page's
+ * (the copy of the sign-in page over the app when the page shows one, else the brand block
+ * under it); after, the app's (the sign-in page). Text boxes, not element boxes: they show
+ * what the eye sees move.
  */
 function greetingBox(page: Page, greeting: string, fromApp: boolean): Promise<Box | string> {
   return page.evaluate(
     ({ text, inApp }) => {
-      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      const copy = document.getElementById('first-screen-sign-in');
+      const copyShown = Boolean(copy?.firstElementChild) && !inApp;
+      const scope = inApp
+        ? document.getElementById('root')
+        : copyShown
+          ? copy
+          : document.getElementById('first-screen');
+      if (!scope) return 'greeting not found';
+      const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (node.textContent !== text) continue;
-        const owner = node.parentElement;
-        if (!owner || Boolean(owner.closest('#first-screen')) === inApp) continue;
         const range = document.createRange();
         range.selectNodeContents(node);
         const box = range.getBoundingClientRect();
@@ -87,7 +97,11 @@ export async function measureHandOver(
       if (moment === 'splash') await page.route('**/.env', () => undefined);
       await page.goto(url);
       if (moment === 'app') {
-        await page.locator('input[type="password"]').waitFor({ timeout: STEP_TIMEOUT_MS });
+        await page.locator('#root input[type="password"]').waitFor({ timeout: STEP_TIMEOUT_MS });
+        // The sign-in page's copy, when there is one, goes once the app's page has settled.
+        await page.waitForFunction(() => !document.getElementById('first-screen-sign-in'), null, {
+          timeout: STEP_TIMEOUT_MS,
+        });
       } else if (moment === 'splash') {
         await page.locator('#root [role="progressbar"]').waitFor({ timeout: STEP_TIMEOUT_MS });
       }

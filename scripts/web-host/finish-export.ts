@@ -1,4 +1,5 @@
-// The steps after `expo export --platform web`: the static first screen and the prefetch of the
+// The steps after `expo export --platform web`: the static first screen (with copies of the
+// sign-in page snapshotted in headless Chromium, when there is one) and the prefetch of the
 // chunks needed next into index.html, then the brotli and gzip copies the host serves. Run as `tsx scripts/web-host/finish-export.ts DIR`
 // (with `--no-first-screen` for a site that is not this app).
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -6,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { addChunkPrefetch } from './chunk-prefetch';
 import { renderFirstScreen } from './first-screen-page';
 import { precompressSite } from './precompress';
+import { signInVariants, snapshotSignIn } from './sign-in-snapshot';
 
 export interface FinishOptions {
   /** Fill the app's first screen and chunk prefetches into index.html (a bare app has none). */
@@ -15,8 +17,17 @@ export interface FinishOptions {
 export async function finishWebExport(dir: string, options: FinishOptions = {}): Promise<void> {
   if (options.firstScreen ?? true) {
     const index = join(dir, 'index.html');
-    const page = renderFirstScreen(readFileSync(index, 'utf8'));
-    writeFileSync(index, addChunkPrefetch(page, dir));
+    const exported = readFileSync(index, 'utf8');
+    // The brand block first: the snapshots are of the site as it would be without copies.
+    writeFileSync(index, renderFirstScreen(exported));
+    const copies = await snapshotSignIn(dir, signInVariants()).catch((error: unknown) => {
+      console.warn(
+        `No static copy of the sign-in page (${String(error).split('\n')[0]}): ` +
+          'index.html shows the brand block to every visitor.',
+      );
+      return [];
+    });
+    writeFileSync(index, addChunkPrefetch(renderFirstScreen(exported, copies), dir));
   }
   // Last: the compressed copies are of the finished files.
   await precompressSite(dir);

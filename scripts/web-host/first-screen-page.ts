@@ -6,7 +6,12 @@ import {
   FIRST_SCREEN_IDS,
   WEB_FONT_STACK,
 } from '../../src/customer/components/first-screen-layout';
-import { LANGUAGE_STORAGE_KEY, THEME_STORAGE_KEY } from '../../src/platform/storage-keys';
+import {
+  GUEST_CHOICE_KEY,
+  LANGUAGE_STORAGE_KEY,
+  THEME_STORAGE_KEY,
+  customerAuthKey,
+} from '../../src/platform/storage-keys';
 import {
   LanguageController,
   SUPPORTED_LANGUAGE_TAGS,
@@ -17,6 +22,14 @@ import { ZH_CN_TABLE } from '../../src/shared/services/strings/table.zh-CN';
 import { ZH_TW_TABLE } from '../../src/shared/services/strings/table.zh-TW';
 import { THEME_NAMES, colorSchemeFor } from '../../src/shared/services/theme/color-schemes';
 import { horizontalPadding, maxWidthFor } from '../../src/shared/views/responsive';
+import {
+  copyTemplates,
+  fontFaces,
+  signInCopyBody,
+  signInCopyStyle,
+  templateOfCopy,
+  type SignInCopy,
+} from './sign-in-copy';
 
 const TABLES: Record<LanguageTag, Readonly<Record<string, string>>> = {
   en: EN_TABLE,
@@ -29,6 +42,7 @@ export const MARKERS = {
   head: '<!-- first-screen:head -->',
   title: '<!-- first-screen:title -->',
   greeting: '<!-- first-screen:greeting -->',
+  signIn: '<!-- first-screen:sign-in -->',
 } as const;
 
 /** The widths at which the page's side padding or width changes (see responsive.ts). */
@@ -84,9 +98,37 @@ const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u0
  * preferences store, which is localStorage on the web) become `data-theme` and `lang` on
  * <html>, which the style below follows, and the title follows the language. Storage that
  * cannot be read leaves the defaults (classic, English).
+ *
+ * With copies of the sign-in page (`signInCopies`: the template of each copy by `copyName`), a
+ * visitor the app will show that page to (no remembered session, no guest choice in this tab,
+ * the site's root address) gets `data-sign-in` naming the template of the copy of its theme,
+ * language and width band, when there is one. Anyone else, or storage that cannot be read,
+ * keeps the brand block.
  */
-export function choiceScript(languages: readonly FirstScreenLanguage[]): string {
+export function choiceScript(
+  languages: readonly FirstScreenLanguage[],
+  signInCopies: Readonly<Record<string, string>> = {},
+): string {
   const titles = Object.fromEntries(languages.map(({ lang, title }) => [lang, title]));
+  const signIn =
+    Object.keys(signInCopies).length === 0
+      ? ''
+      : `
+  try {
+    var copies = ${scriptJson(signInCopies)};
+    var bands = ${scriptJson(BREAKPOINTS)};
+    var remembered = localStorage.getItem(${scriptJson(customerAuthKey('remember'))}) === 'true';
+    var guest = sessionStorage.getItem(${scriptJson(GUEST_CHOICE_KEY)}) === '1';
+    if (!remembered && !guest && location.pathname === '/') {
+      var width = html.clientWidth;
+      var band = 0;
+      for (var i = 0; i < bands.length; i++) if (width >= bands[i]) band = bands[i];
+      var name = (html.getAttribute('data-theme') || 'classic') + ' ' + lang + ' ' + band;
+      if (Object.prototype.hasOwnProperty.call(copies, name)) {
+        html.setAttribute('data-sign-in', copies[name]);
+      }
+    }
+  } catch (error) {}`;
   return `(function () {
   var themes = ${scriptJson(THEME_NAMES)};
   var languages = ${scriptJson(languageAliases(languages))};
@@ -101,7 +143,7 @@ export function choiceScript(languages: readonly FirstScreenLanguage[]): string 
     if (Object.prototype.hasOwnProperty.call(languages, key)) lang = languages[key];
   } catch (error) {}
   html.setAttribute('lang', lang);
-  document.title = titles[lang];
+  document.title = titles[lang];${signIn}
 })();`;
 }
 
@@ -221,16 +263,28 @@ function replaceOnce(html: string, marker: string, content: string): string {
   return html.slice(0, at) + content + html.slice(at + marker.length);
 }
 
-/** The exported index.html with its first screen filled in and the app started after it. */
-export function renderFirstScreen(html: string): string {
+/**
+ * The exported index.html with its first screen filled in and the app started after it; with
+ * `signInCopies`, the sign-in page's copies too (see `choiceScript`).
+ */
+export function renderFirstScreen(html: string, signInCopies: readonly SignInCopy[] = []): string {
   const languages = firstScreenLanguages();
   const english = languages.find((language) => language.tag === 'en');
   if (!english) throw new Error('No English texts for the first screen');
+  const { templates, valueRules } = copyTemplates(signInCopies);
+  const copies = templates.length > 0;
+  const choice = choiceScript(languages, templateOfCopy(templates));
   const head =
-    `<script id="first-screen-choice">${choiceScript(languages)}</script>\n` +
+    `<script id="first-screen-choice">${choice}</script>\n` +
     `<style id="first-screen-style">\n${themeRules()}\n${layoutRules()}\n${widthRules()}\n` +
-    `${languageRules(languages)}\n</style>`;
+    `${languageRules(languages)}\n</style>` +
+    (copies ? `\n${signInCopyStyle(signInCopies, valueRules)}` : '');
   let page = replaceOnce(html, MARKERS.head, head);
+  page = replaceOnce(
+    page,
+    MARKERS.signIn,
+    copies ? signInCopyBody(templates, fontFaces(signInCopies)) : '',
+  );
   page = replaceOnce(page, MARKERS.title, spans(languages, 'title'));
   page = replaceOnce(page, MARKERS.greeting, spans(languages, 'greeting'));
   page = loadScriptsAfterFirstPaint(page);

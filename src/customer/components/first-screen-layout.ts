@@ -17,6 +17,8 @@ export const WEB_FONT_STACK = 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-
 /** The elements of the static first screen in index.html, read again by the app's splash. */
 export const FIRST_SCREEN_IDS = {
   screen: 'first-screen',
+  /** The sign-in page's static copy, shown instead of the brand block to a signed-out visitor. */
+  signIn: 'first-screen-sign-in',
   logo: 'first-screen-logo',
   title: 'first-screen-title',
   greeting: 'first-screen-greeting',

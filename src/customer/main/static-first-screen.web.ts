@@ -43,17 +43,69 @@ export function readFirstScreenHint(): FirstScreenHint {
   };
 }
 
+/** Whether the app's own sign-in page is in its root. */
+const appSignInShown = () => document.querySelector('#root input[type="password"]') !== null;
+
+/**
+ * Frames the app's sign-in page spends under the copy before the copy goes: the page's first
+ * frames still lay out its fields' labels, which show from the second or third.
+ */
+const SETTLE_FRAMES = 4;
+
+/**
+ * The sign-in page's static copy lies over the app (pointer events pass through it) until the
+ * app's own sign-in page has been under it for a few frames, and goes with its rules then; or,
+ * when the app shows anything else (an error page), soon after the splash has gone. While the
+ * splash is up it stays: it is the page the app is about to show.
+ */
+function handOverSignInCopy(copy: HTMLElement): () => void {
+  let removed = false;
+  const remove = () => {
+    if (removed) return;
+    removed = true;
+    observer.disconnect();
+    copy.remove();
+    for (const part of ['style', 'fonts']) {
+      document.getElementById(`${FIRST_SCREEN_IDS.signIn}-${part}`)?.remove();
+    }
+  };
+  let settling = false;
+  const settle = (frames: number) => {
+    if (frames <= 0) remove();
+    else requestAnimationFrame(() => settle(frames - 1));
+  };
+  const look = () => {
+    if (settling || !appSignInShown()) return;
+    settling = true;
+    settle(SETTLE_FRAMES);
+  };
+  const observer = new MutationObserver(look);
+  const root = document.getElementById('root');
+  if (root) observer.observe(root, { childList: true, subtree: true });
+  look();
+  return () => {
+    setTimeout(() => {
+      if (!settling) remove();
+    }, REMOVE_AFTER_MS);
+  };
+}
+
 /**
  * The splash is up and covers the static first screen (which sits under the app's root, so
  * that the app's first render does not destroy it: the browser keeps its paint as the largest
  * one). From now on screen readers hear the splash only; the returned clean-up, run when the
  * splash goes, takes the static copy out of the page once the app's next screen covers it.
+ * The sign-in page's copy, when the page shows one, stays over the app until the app's own
+ * sign-in page has settled under it.
  */
 export function handOverStaticFirstScreen(): () => void {
   if (typeof document === 'undefined') return () => undefined;
   const screen = document.getElementById(FIRST_SCREEN_IDS.screen);
   screen?.setAttribute('aria-hidden', 'true');
+  const copy = document.getElementById(FIRST_SCREEN_IDS.signIn);
+  const splashGone = copy?.firstChild ? handOverSignInCopy(copy) : () => undefined;
   return () => {
     setTimeout(() => screen?.remove(), REMOVE_AFTER_MS);
+    splashGone();
   };
 }
