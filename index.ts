@@ -1,3 +1,5 @@
+// First: a lazy chunk loaded from here on brings the chunk of shared modules with it.
+import './src/customer/main/shared-chunk';
 import { registerRootComponent } from 'expo';
 import { createElement } from 'react';
 import { enableScreens } from 'react-native-screens';

@@ -35,6 +35,33 @@ describe('addChunkPrefetch', () => {
     );
   });
 
+  it('moves the shared chunk out of the page: named for the app and prefetched', () => {
+    const common = '__common-00112233445566778899aabbccddeeff.js';
+    const dir = exportWith([HOME, common]);
+    dirs.push(dir);
+    const shared = `/_expo/static/js/web/${common}`;
+    const page =
+      `<html><head></head><body><script src="/r.js" defer></script>` +
+      `<script src="${shared}" defer></script><script src="/index.js" defer></script></body></html>`;
+    const finished = addChunkPrefetch(page, dir, ['HomeScreen']);
+    assert.equal(
+      finished,
+      '<html><head></head><body><script src="/r.js" defer></script>' +
+        '<script src="/index.js" defer></script>' +
+        `<script id="chunk-prefetch" type="application/json">["/_expo/static/js/web/${HOME}","${shared}"]</script>` +
+        `<script id="shared-chunk" type="application/json">"${shared}"</script></body></html>`,
+    );
+    // The same chunk in the page's own list of the scripts it starts.
+    const listed = (sources: string[]) =>
+      `<body><script id="app-scripts" type="application/json">${JSON.stringify(sources)}</script></body>`;
+    assert.match(
+      addChunkPrefetch(listed(['/r.js', shared, '/index.js']), dir, ['HomeScreen']),
+      /^<body><script id="app-scripts" type="application\/json">\["\/r.js","\/index.js"\]<\/script>/,
+    );
+    // An export whose page does not load the chunk it made is not one this step knows.
+    assert.throws(() => addChunkPrefetch(PAGE, dir, ['HomeScreen']), /does not load/);
+  });
+
   it('fails the export when a named chunk is missing, so a renamed screen is noticed', () => {
     const dir = exportWith(['index-00112233445566778899aabbccddeeff.js']);
     dirs.push(dir);

@@ -11,7 +11,7 @@ import type { CityController } from '../state/city/city-controller';
 import type { CartController } from '../state/cart/cart-controller';
 import { cartUserKey } from '../state/cart/cart-storage';
 import { RestaurantDirectory } from '../state/restaurant-directory';
-import { RestaurantLookup } from '../state/restaurant-lookup';
+import type { RestaurantLookup } from '../state/restaurant-lookup';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import type { AppTheme } from '@/shared/views/theme/paper-theme';
 import { DeviceTokenStore } from '@/shared/services/session/device-token-store';
@@ -23,29 +23,21 @@ import {
   googleSignInModeFrom,
 } from '@/shared/services/google/google-sign-in-mode';
 import { GoogleSignInService } from '@/shared/services/google/google-sign-in-service';
-import { AccountSettingsService } from '../state/account/account-settings-service';
-import { RegistrationService } from '../state/account/registration-service';
-import { Catalogue } from '../data/catalogue';
-import { forgetCustomerData, type CustomerData } from '../data/customer-data';
-import { createQueryClient } from '../data/query-client';
-import { CatalogueSource } from '../data/catalogue-source';
-import { SavedCatalogue } from '../data/saved-catalogue';
+import type { AccountSettingsService } from '../state/account/account-settings-service';
+import type { RegistrationService } from '../state/account/registration-service';
+import type { Catalogue } from '../data/catalogue';
 import { NetworkHint } from '../data/network-hint';
 import { platformReportsOffline } from '@/platform/network/reports-offline';
-import { AppStrings } from '@/shared/services/strings/app-strings';
 import type { AddressesController } from '../state/addresses/addresses-controller';
-import {
-  createAddressesController,
-  createOrderAgain,
-  createOrdersController,
-  createPaymentMethodsController,
-  type PaymentServices,
-} from '../state/checkout/ordering-setup';
+import type { PaymentServices } from '../state/checkout/ordering-setup';
 import { keepCheckoutDraftWithCart } from '../state/checkout/checkout-draft';
 import type { OrderAgain } from '../state/orders/order-again';
 import type { OrdersController } from '../state/orders/orders-controller';
 import type { PaymentMethodsController } from '../state/payment-methods/payment-methods-controller';
 import { BackgroundSteps, StartupStep } from './background-steps';
+import type { AccountServices } from './account';
+import type { CatalogueData } from './catalogue-data';
+import type { Ordering } from './ordering';
 
 export interface AppServicesParts<Theme> {
   platform: PlatformServices;
@@ -57,15 +49,6 @@ export interface AppServicesParts<Theme> {
   apiClient: ApiClient;
   cityController: CityController;
   cartController: CartController;
-  updateController: AppUpdateController;
-  payments: PaymentServices;
-}
-
-/** The objects made on first lookup that hold one customer's data. */
-interface CustomerObjects {
-  orders?: OrdersController;
-  paymentMethods?: PaymentMethodsController;
-  addresses?: AddressesController;
 }
 
 /**
@@ -86,31 +69,20 @@ export class AppServices<Theme = AppTheme> {
   readonly startup: BackgroundSteps;
   /** Restaurants seen in this run, so the menu screen can open by id. */
   readonly restaurantDirectory = new RestaurantDirectory<Restaurant>();
-  /** Every catalogue read of the screens, with its cache and saved copies. */
-  readonly catalogue: Catalogue;
-  /** The real restaurant by id: those seen, else the city lists, the current city's first. */
-  readonly restaurantLookup: RestaurantLookup;
   readonly signIn: SignInService;
-  /** Whether this version must, may or need not be updated; the update gate reads it. */
-  readonly updateController: AppUpdateController;
   /** Google sign-in: the SDK on phones, the stand-in account chooser on the web. */
   readonly google: GoogleSignInService;
-  /** Registration, activation and password reset, for their screens. */
-  readonly registration: RegistrationService;
-  /** Profile, password and account deletion, for the settings pages. */
-  readonly accountSettings: AccountSettingsService;
-  /** The payments backend, the card-payment adapter and the local sheet's host, if any. */
-  readonly payments: PaymentServices;
   private sessionManagerInstance: SessionManager | undefined;
-  private customerObjects: CustomerObjects = {};
-  /**
-   * The signed-in customer's server data (orders, cards, addresses), beside the catalogue's
-   * client: it goes with the customer's controllers at once, where the catalogue's cache is
-   * cleared only after the UI tree's last commit.
-   */
-  private readonly customerQueryClient = createQueryClient();
-  private customerObjectsOwner: string | undefined;
-  private orderAgainInstance: OrderAgain | undefined;
+  /** What any read learns about reaching the backend, the start-up steps' failures included. */
+  private readonly network: NetworkHint;
+  private updateInstance: AppUpdateController | undefined;
+  private updateLoad: Promise<AppUpdateController> | undefined;
+  private accountInstance: AccountServices | undefined;
+  private accountLoad: Promise<AccountServices> | undefined;
+  private catalogueInstance: CatalogueData | undefined;
+  private catalogueLoad: Promise<CatalogueData> | undefined;
+  private orderingInstance: Ordering | undefined;
+  private orderingLoad: Promise<Ordering> | undefined;
 
   constructor(parts: AppServicesParts<Theme>) {
     this.platform = parts.platform;
@@ -122,28 +94,10 @@ export class AppServices<Theme = AppTheme> {
     this.apiClient = parts.apiClient;
     this.cityController = parts.cityController;
     this.cartController = parts.cartController;
-    this.updateController = parts.updateController;
-    this.payments = parts.payments;
     const { preferences, clock, log, environment } = parts.platform;
-    // What any read learns about reaching the backend, the start-up steps' failures included.
     const network = new NetworkHint(clock, platformReportsOffline);
+    this.network = network;
     this.startup = new BackgroundSteps(log, (error) => network.noteIfUnreachable(error));
-    this.catalogue = new Catalogue({
-      network,
-      onBackendAnswered: () => void this.resumeCityStep(),
-      source: new CatalogueSource({ apiClient: this.apiClient, http: this.apiClient.http }),
-      saved: new SavedCatalogue(preferences, clock, undefined, log),
-      directory: this.restaurantDirectory,
-      ensureSessionReady: () => this.sessionManager.ensureSessionReady(),
-      trackClick: (menuItemId) => this.customerApi.incrementMenuItemClick(menuItemId),
-      log,
-    });
-    this.restaurantLookup = new RestaurantLookup(this.restaurantDirectory, {
-      listCity: (cityId) =>
-        this.catalogue.fetchRestaurants(this.languageController.acceptLanguage, cityId),
-      currentCityId: () => this.cityController.currentCity?.id ?? null,
-      cityIds: () => this.cityController.cities.map((city) => city.id),
-    });
     const { googleAccountChooser, createGoogleSignInPlatform } = parts.platform;
     const googleMode = googleSignInModeFrom(environment, log, DEFAULT_GOOGLE_SIGN_IN_MODE);
     this.google = new GoogleSignInService({
@@ -167,19 +121,6 @@ export class AppServices<Theme = AppTheme> {
       google: this.google,
       deviceTokens: new DeviceTokenStore(this.platform.secureStore),
     });
-    this.registration = new RegistrationService({ api: this.customerApi, log });
-    this.accountSettings = new AccountSettingsService({
-      api: this.customerApi,
-      authController: this.authController,
-      preferences,
-      cart: this.cartController,
-      setAppLanguage: (tag) => this.languageController.setLanguage(tag),
-      google: this.google,
-      log,
-    });
-    // One customer's cached orders, cards and addresses go as soon as they sign out or another
-    // account takes the session, whether or not a screen looks up their controllers again.
-    this.authController.addListener(() => this.objectsOfCurrentCustomer());
     // A stored checkout form belongs to the cart's restaurant; it lives as long as the cart.
     keepCheckoutDraftWithCart({
       cart: this.cartController,
@@ -201,61 +142,210 @@ export class AppServices<Theme = AppTheme> {
 
   /** Releases what lives with the UI tree (the cached catalogue answers, the lazy controllers). */
   disposeTreeObjects(): void {
-    this.catalogue.dispose();
-    this.disposeCustomerObjects();
+    this.catalogueInstance?.catalogue.dispose();
+    this.orderingInstance?.disposeCustomerObjects();
+  }
+
+  /**
+   * Whether this version must, may or need not be updated: its module is fetched and the
+   * controller restored from what is stored on the first call, once (start-up's update-policy
+   * step makes that call); the update gate and the About page wait for it.
+   */
+  appUpdate(): Promise<AppUpdateController> {
+    this.updateLoad ??= import('./app-update').then(
+      async ({ restoreAppUpdate }) => {
+        this.updateInstance ??= await restoreAppUpdate(this.platform, this.apiClient);
+        return this.updateInstance;
+      },
+      (error: unknown) => {
+        this.updateLoad = undefined;
+        throw error;
+      },
+    );
+    return this.updateLoad;
+  }
+
+  /** The update controller, once `appUpdate()` has made it (the About page's loader waits). */
+  get updateController(): AppUpdateController {
+    if (!this.updateInstance) {
+      throw new Error(
+        'The update controller is looked up before it was loaded: await services.appUpdate()',
+      );
+    }
+    return this.updateInstance;
+  }
+
+  /** The update controller if it is made already, for the gate's first render. */
+  get madeUpdateController(): AppUpdateController | undefined {
+    return this.updateInstance;
+  }
+
+  /**
+   * Registration and the account settings: its module is fetched and its objects made on the
+   * first call, once; the account pages wait for it in their loader.
+   */
+  account(): Promise<AccountServices> {
+    this.accountLoad ??= import('./account').then(
+      ({ createAccountServices }) => {
+        this.accountInstance ??= createAccountServices({
+          platform: this.platform,
+          customerApi: this.customerApi,
+          authController: this.authController,
+          languageController: this.languageController,
+          cartController: this.cartController,
+          google: this.google,
+        });
+        return this.accountInstance;
+      },
+      (error: unknown) => {
+        this.accountLoad = undefined;
+        throw error;
+      },
+    );
+    return this.accountLoad;
+  }
+
+  /** Registration, activation and password reset, for their screens (once loaded). */
+  get registration(): RegistrationService {
+    return this.loadedAccount.registration;
+  }
+
+  /** Profile, password and account deletion, for the settings pages (once loaded). */
+  get accountSettings(): AccountSettingsService {
+    return this.loadedAccount.accountSettings;
+  }
+
+  private get loadedAccount(): AccountServices {
+    if (!this.accountInstance) {
+      throw new Error(
+        'The account services are looked up before they were loaded: await services.account()',
+      );
+    }
+    return this.accountInstance;
+  }
+
+  /**
+   * The catalogue's reads and the restaurant lookup: its module is fetched and its objects made
+   * on the first call, once; the screens that read the catalogue wait for it in their loader.
+   */
+  catalogueData(): Promise<CatalogueData> {
+    this.catalogueLoad ??= import('./catalogue-data').then(
+      ({ createCatalogueData }) => {
+        this.catalogueInstance ??= createCatalogueData({
+          platform: this.platform,
+          apiClient: this.apiClient,
+          customerApi: this.customerApi,
+          languageController: this.languageController,
+          cityController: this.cityController,
+          network: this.network,
+          directory: this.restaurantDirectory,
+          onBackendAnswered: () => void this.resumeCityStep(),
+          ensureSessionReady: () => this.sessionManager.ensureSessionReady(),
+        });
+        return this.catalogueInstance;
+      },
+      (error: unknown) => {
+        this.catalogueLoad = undefined;
+        throw error;
+      },
+    );
+    return this.catalogueLoad;
+  }
+
+  /** Every catalogue read of the screens, with its cache and saved copies (once loaded). */
+  get catalogue(): Catalogue {
+    return this.loadedCatalogue.catalogue;
+  }
+
+  /** The real restaurant by id: those seen, else the city lists, the current city's first. */
+  get restaurantLookup(): RestaurantLookup {
+    return this.loadedCatalogue.restaurantLookup;
+  }
+
+  private get loadedCatalogue(): CatalogueData {
+    if (!this.catalogueInstance) {
+      throw new Error(
+        'The catalogue is looked up before it was loaded: await services.catalogueData()',
+      );
+    }
+    return this.catalogueInstance;
+  }
+
+  /**
+   * Ordering and paying (orders, saved cards, addresses, payments, "Order again"): its module is
+   * fetched and its objects made on the first call, once; the screens that need it wait for it
+   * in their loader (lazy-screens.ts) and then look its parts up below.
+   */
+  ordering(): Promise<Ordering> {
+    this.orderingLoad ??= import('./ordering').then(
+      ({ Ordering }) => {
+        this.orderingInstance ??= new Ordering({
+          platform: this.platform,
+          authController: this.authController,
+          languageController: this.languageController,
+          customerApi: this.customerApi,
+          apiClient: this.apiClient,
+          cartController: this.cartController,
+          findRestaurant: async (id) => (await this.catalogueData()).restaurantLookup.find(id),
+          fetchMenu: async (restaurantId) =>
+            (await this.catalogueData()).catalogue.fetchMenu(
+              this.languageController.acceptLanguage,
+              restaurantId,
+              this.cityController.currentCity?.id ?? null,
+            ),
+        });
+        return this.orderingInstance;
+      },
+      (error: unknown) => {
+        this.orderingLoad = undefined;
+        throw error;
+      },
+    );
+    return this.orderingLoad;
+  }
+
+  /**
+   * What start-up leaves for after the first screen: ordering's module, then its network step
+   * (card payments configured once, ahead of the first payment). Settles when the step ends.
+   */
+  runLaterSteps(): Promise<void> {
+    return this.startup.run(StartupStep.payments, async () => {
+      const ordering = await this.ordering();
+      await ordering.configureOnStartup();
+    });
+  }
+
+  /** Ordering, once `ordering()` has made it; a screen's loader has waited for it. */
+  private get loadedOrdering(): Ordering {
+    if (!this.orderingInstance) {
+      throw new Error('Ordering is looked up before it was loaded: await services.ordering()');
+    }
+    return this.orderingInstance;
+  }
+
+  /** The payments backend, the card-payment adapter and the local sheet's host, if any. */
+  get payments(): PaymentServices {
+    return this.loadedOrdering.payments;
   }
 
   /** Created on first lookup, disposed with the UI tree. */
   get ordersController(): OrdersController {
-    const objects = this.objectsOfCurrentCustomer();
-    objects.orders ??= createOrdersController({
-      customerApi: this.customerApi,
-      adapter: this.payments.adapter,
-      appTitle: this.appTitle(),
-      random: this.platform.random,
-      lifecycle: this.platform.lifecycle,
-      userKey: cartUserKey(this.authController.state.userId) ?? '',
-      preferences: this.platform.preferences,
-      preferenceChanges: this.platform.preferenceChanges,
-      locks: this.platform.locks,
-      latestCartLines: () => this.cartController.latestLines(),
-      data: this.customerData(),
-    });
-    return objects.orders;
+    return this.loadedOrdering.ordersController;
   }
 
   /** The saved cards; created on first lookup, disposed with the UI tree. */
   get paymentMethodsController(): PaymentMethodsController {
-    const objects = this.objectsOfCurrentCustomer();
-    objects.paymentMethods ??= createPaymentMethodsController({
-      paymentsBackend: this.payments.paymentsBackend,
-      appTitle: this.appTitle(),
-      adapter: this.payments.adapter,
-      data: this.customerData(),
-    });
-    return objects.paymentMethods;
+    return this.loadedOrdering.paymentMethodsController;
   }
 
   /** The delivery addresses; created on first lookup, disposed with the UI tree. */
   get addressesController(): AddressesController {
-    const objects = this.objectsOfCurrentCustomer();
-    objects.addresses ??= createAddressesController(this.customerApi, this.customerData());
-    return objects.addresses;
+    return this.loadedOrdering.addressesController;
   }
 
   /** "Order again": a finished order's dishes back into the cart. */
   get orderAgain(): OrderAgain {
-    this.orderAgainInstance ??= createOrderAgain({
-      cart: this.cartController,
-      findRestaurant: (id) => this.restaurantLookup.find(id),
-      fetchMenu: (restaurantId) =>
-        this.catalogue.fetchMenu(
-          this.languageController.acceptLanguage,
-          restaurantId,
-          this.cityController.currentCity?.id ?? null,
-        ),
-    });
-    return this.orderAgainInstance;
+    return this.loadedOrdering.orderAgain;
   }
 
   /** Created on first lookup; lives as long as the process and is never disposed. */
@@ -276,45 +366,5 @@ export class AppServices<Theme = AppTheme> {
 
   get themeName(): ThemeName {
     return this.themeController.themeName;
-  }
-
-  /** The merchant name of the payment sheet: the app's title in the current language. */
-  private appTitle(): string {
-    return AppStrings.ofLanguageTag(
-      this.languageController.acceptLanguage,
-      'ui.app.title.customer',
-    );
-  }
-
-  /** Where the signed-in customer's server data is cached: the customer-data client, by customer. */
-  private customerData(): CustomerData {
-    return {
-      client: this.customerQueryClient,
-      customer: cartUserKey(this.customerObjectsOwner) ?? '',
-    };
-  }
-
-  /**
-   * The lazy controllers hold one customer's orders, cards and addresses: when another
-   * customer signs in (or the customer signs out), the next lookup makes fresh ones, and what
-   * was cached for the one before is dropped.
-   */
-  private objectsOfCurrentCustomer(): CustomerObjects {
-    const owner = this.authController.state.userId ?? undefined;
-    if (owner !== this.customerObjectsOwner) {
-      this.disposeCustomerObjects();
-      this.customerObjectsOwner = owner;
-    }
-    return this.customerObjects;
-  }
-
-  private disposeCustomerObjects(): void {
-    const { orders, paymentMethods, addresses } = this.customerObjects;
-    orders?.dispose();
-    paymentMethods?.dispose();
-    addresses?.dispose();
-    this.customerObjects = {};
-    const { client, customer } = this.customerData();
-    forgetCustomerData(client, customer);
   }
 }

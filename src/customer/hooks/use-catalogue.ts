@@ -92,7 +92,10 @@ export function useRestaurantList(): CatalogueView<readonly Restaurant[]> {
   const { tag } = useStrings();
   const { cityId } = useCatalogueCity();
   const list = useCatalogueView(
-    useQuery({ ...catalogue.restaurantsQuery(tag, cityId), enabled: cityId !== null }),
+    useQuery(
+      { ...catalogue.restaurantsQuery(tag, cityId), enabled: cityId !== null },
+      catalogue.queryClient,
+    ),
   );
   const noCity = useNoCityView();
   return cityId === null ? noCity : list;
@@ -131,7 +134,10 @@ export function usePopularDishes(): CatalogueView<readonly PopularMenuItem[]> {
   const { tag } = useStrings();
   const { cityId, waitingForCity } = useCatalogueCity();
   return useCatalogueView(
-    useQuery({ ...catalogue.popularQuery(tag, cityId), enabled: !waitingForCity }),
+    useQuery(
+      { ...catalogue.popularQuery(tag, cityId), enabled: !waitingForCity },
+      catalogue.queryClient,
+    ),
   );
 }
 
@@ -146,7 +152,9 @@ export function useMenu(restaurantId: string): CatalogueView<MenuData> {
   const [loadedFor, setLoadedFor] = useState({ tag, cityId: currentCityId });
   // A new language takes the city of that moment with it (state derived during render).
   if (loadedFor.tag !== tag) setLoadedFor({ tag, cityId: currentCityId });
-  return useCatalogueView(useQuery(catalogue.menuQuery(tag, restaurantId, loadedFor.cityId)));
+  return useCatalogueView(
+    useQuery(catalogue.menuQuery(tag, restaurantId, loadedFor.cityId), catalogue.queryClient),
+  );
 }
 
 export type RestaurantById =
@@ -160,19 +168,22 @@ export type RestaurantById =
  * lists (the current city's first), which saved copies can stand in for without the network.
  */
 export function useRestaurantById(restaurantId: string): RestaurantById {
-  const { restaurantDirectory, restaurantLookup } = useServices();
+  const { restaurantDirectory, restaurantLookup, catalogue } = useServices();
   const { tag } = useStrings();
   const { waitingForCity } = useCatalogueCity();
   const known = restaurantDirectory.get(restaurantId);
   const lookup = useCatalogueView(
-    useQuery({
-      queryKey: catalogueKeys.restaurant(tag, restaurantId),
-      queryFn: async (): Promise<Loaded<Restaurant | null>> => ({
-        value: (await restaurantLookup.find(restaurantId)) ?? null,
-        savedAt: undefined,
-      }),
-      enabled: known === undefined && !waitingForCity,
-    }),
+    useQuery(
+      {
+        queryKey: catalogueKeys.restaurant(tag, restaurantId),
+        queryFn: async (): Promise<Loaded<Restaurant | null>> => ({
+          value: (await restaurantLookup.find(restaurantId)) ?? null,
+          savedAt: undefined,
+        }),
+        enabled: known === undefined && !waitingForCity,
+      },
+      catalogue.queryClient,
+    ),
   );
   if (known) return { status: 'ready', restaurant: known };
   switch (lookup.status) {

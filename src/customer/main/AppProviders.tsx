@@ -4,7 +4,6 @@ import {
   type LinkingOptions,
   type NavigationContainerRef,
 } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Fragment, useEffect, useMemo, type ComponentType, type ReactNode, type Ref } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -33,8 +32,9 @@ export interface AppProvidersProps {
 }
 
 /**
- * The providers every screen runs inside, in their order: the services, the query client, the
- * safe area, the theme, the navigation container, the message bar and the overlay host. The app
+ * The providers every screen runs inside, in their order: the services, the safe area, the
+ * theme, the navigation container, the message bar and the overlay host (the catalogue's hooks
+ * name their query client themselves, so its code waits for the first screen that reads). The app
  * and the screen tests both render through it, so the two cannot drift apart. It rebuilds when
  * the language, the theme or the session changes.
  */
@@ -57,19 +57,17 @@ export function AppProviders({
 
   return (
     <ServicesProvider services={services}>
-      <QueryClientProvider client={services.catalogue.queryClient}>
-        <SafeAreaProvider initialMetrics={initialMetrics}>
-          <PaperProvider theme={theme} settings={paperSettings}>
-            <NavigationContainer {...navigation} theme={navigationTheme}>
-              <MessageBarProvider>
-                <Gate>
-                  <OverlayHost>{children}</OverlayHost>
-                </Gate>
-              </MessageBarProvider>
-            </NavigationContainer>
-          </PaperProvider>
-        </SafeAreaProvider>
-      </QueryClientProvider>
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <PaperProvider theme={theme} settings={paperSettings}>
+          <NavigationContainer {...navigation} theme={navigationTheme}>
+            <MessageBarProvider>
+              <Gate>
+                <OverlayHost>{children}</OverlayHost>
+              </Gate>
+            </MessageBarProvider>
+          </NavigationContainer>
+        </PaperProvider>
+      </SafeAreaProvider>
     </ServicesProvider>
   );
 }

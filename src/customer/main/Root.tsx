@@ -6,6 +6,7 @@ import { prefetchListedChunks } from './chunk-prefetch';
 import { CustomerApp } from './CustomerApp';
 import { FirstScreen } from './FirstScreen';
 import { main } from './main';
+import { whenIdle } from './when-idle';
 import { buildPaperTheme } from '@/shared/views/theme/paper-theme';
 import { HomeScreen } from '@/customer/navigation/lazy-screens';
 import type { PlatformServices } from '@/customer/app-services/platform-services';
@@ -23,7 +24,7 @@ type Startup =
 async function startApp(platform: PlatformServices): Promise<AppServices> {
   const services = await main(platform, { buildTheme: buildPaperTheme });
   if (services.authController.isLoggedIn || platform.guestChoice.get()) {
-    await HomeScreen.preload().catch(() => undefined);
+    await HomeScreen.preload(services).catch(() => undefined);
   }
   return services;
 }
@@ -52,10 +53,14 @@ export function Root({ platform }: { platform: PlatformServices }) {
     };
   }, [platform]);
 
-  // After the app's first screen, not with the page: the fetch must not hold the start back.
+  // After the app's first screen, not with the page: the fetch must not hold the start back,
+  // nor the later modules and their steps (ordering, payments), which wait for an idle moment.
   useEffect(() => {
-    if (startup.phase === 'ready') prefetchListedChunks();
-  }, [startup.phase]);
+    if (startup.phase !== 'ready') return;
+    prefetchListedChunks();
+    const { services } = startup;
+    whenIdle(() => void services.runLaterSteps());
+  }, [startup]);
 
   switch (startup.phase) {
     case 'ready':

@@ -20,6 +20,7 @@ import { envFileText, memoryPlatform } from '../testing/memory-platform';
 import { rememberedSession, storedCityChoice } from '../testing/fixtures';
 import type { ColorScheme } from '@/shared/services/theme/color-schemes';
 import { until } from '@/shared/lib/testing/async';
+import { basename } from 'node:path';
 
 const buildTheme = (scheme: ColorScheme) => scheme;
 
@@ -209,6 +210,38 @@ describe('start-up against the development backend', () => {
     } finally {
       await settled?.();
       await backend.stop();
+    }
+  });
+});
+
+describe('what the first screen does not show', () => {
+  /** The later parts' modules that this process has loaded so far. */
+  const laterModules = () =>
+    Object.keys(require.cache)
+      .filter((path) => /app-services[\\/](ordering|catalogue-data|account)\.ts$/.test(path))
+      .map((path) => basename(path))
+      .sort();
+
+  it('is neither loaded nor made by start-up, and is made once, on first use', async () => {
+    const platform = returningCustomer({ API_BASE_URL: 'http://127.0.0.1:9/api' });
+    const services = await main(platform, { buildTheme });
+    try {
+      assert.deepEqual(laterModules(), []);
+      assert.throws(() => services.ordersController, /await services\.ordering\(\)/);
+      assert.throws(() => services.catalogue, /await services\.catalogueData\(\)/);
+
+      // Two screens asking at once share one load and one set of objects.
+      const [first, second] = await Promise.all([services.ordering(), services.ordering()]);
+      assert.equal(first, second);
+      assert.equal(services.ordersController, first.ordersController);
+      assert.equal(services.payments, first.payments);
+      assert.deepEqual(laterModules(), ['ordering.ts']);
+
+      // The catalogue the ordering reads through ("Order again") is made when it is asked for.
+      await services.catalogueData();
+      assert.deepEqual(laterModules(), ['catalogue-data.ts', 'ordering.ts']);
+    } finally {
+      await services.startup.settled();
     }
   });
 });

@@ -5,17 +5,10 @@ import { I18nApi } from '@/shared/api/i18n-api';
 import { I18nController } from '@/shared/services/i18n/i18n-controller';
 import { SavedTranslations } from '@/shared/services/i18n/saved-translations';
 import { LanguageController } from '@/shared/services/language/language-controller';
-import { AppUpdateController } from '@/shared/services/app-update/app-update-controller';
-import { DefaultAppUpdateLauncher } from '@/shared/services/app-update/app-update-launcher';
 import { AuthController } from '@/shared/services/session/auth-controller';
 import { ThemeController } from '@/shared/services/theme/theme-controller';
 import type { ColorScheme, ThemeName } from '@/shared/services/theme/color-schemes';
 import { CartController } from '../state/cart/cart-controller';
-import {
-  PAYMENT_SHEET_SETTING,
-  configurePaymentsOnStartup,
-  createPaymentServices,
-} from '../state/checkout/ordering-setup';
 import { CityController } from '../state/city/city-controller';
 import { AppServices } from '@/customer/app-services/app-services';
 import type { PlatformServices } from '@/customer/app-services/platform-services';
@@ -30,8 +23,9 @@ export interface StartupOptions<Theme> {
  * Creates every long-lived object once, in order, from what the device has stored (session,
  * cities, language, theme, the last server translations) and returns as soon as that is in
  * place: the first screen never waits on the network. The network steps (city refresh, session
- * refresh, translations) start here and land later; each controller notifies when its result
- * arrives. `services.startup` knows which are still running.
+ * refresh, translations, update policy) start here and land later; each controller notifies
+ * when its result arrives. `services.startup` knows which are still running. What the first
+ * screen does not show is made on first use, its module fetched then (`services.ordering()`).
  */
 export async function main<Theme>(
   platform: PlatformServices,
@@ -86,32 +80,12 @@ export async function main<Theme>(
   cityRef.controller = cityController;
   await cityController.restoreFromCache();
 
-  // The payments backend, the card-payment configuration and its adapter, over the SDK the
-  // environment file chose (the local payment sheet on the web).
-  const payments = createPaymentServices({
-    apiClient,
-    customerApi,
-    paymentSheet: environment.get(PAYMENT_SHEET_SETTING),
-    log,
-    clock: platform.clock,
-    ...(platform.createPlainClient ? { createPlainClient: platform.createPlainClient } : {}),
-  });
-
   const i18nController = new I18nController(
     new I18nApi(apiClient, apiClient.http),
     languageController,
     new SavedTranslations(preferences),
   );
   await i18nController.restoreSaved();
-
-  // The installed and stored versions now; the policy lands later (below) and the update gate
-  // follows when the controller notifies.
-  const updateController = await AppUpdateController.restore({
-    api: apiClient,
-    preferences,
-    packageInfo: platform.packageInfo,
-    launcher: new DefaultAppUpdateLauncher(platform.inAppUpdates, platform.urlLauncher),
-  });
 
   const services = new AppServices({
     platform,
@@ -123,8 +97,6 @@ export async function main<Theme>(
     apiClient,
     cityController,
     cartController,
-    updateController,
-    payments,
   });
 
   // In the order the controllers were made; none is waited for. A failed city refresh keeps
@@ -137,8 +109,10 @@ export async function main<Theme>(
   startup.run(StartupStep.session, () => authController.loadSessionOnStartup(apiClient.http));
   startup.run(StartupStep.translations, () => i18nController.load());
   // A policy that cannot be read changes nothing: the app goes on as if no update were needed.
-  startup.run(StartupStep.updatePolicy, () => updateController.refreshPolicy());
-  // Once, ahead of the first payment; a failure only means the first payment configures it.
-  startup.run(StartupStep.payments, () => configurePaymentsOnStartup(payments.adapter, log));
+  // The controller's module comes with the step (the installed and stored versions first); the
+  // update gate follows when the controller notifies.
+  startup.run(StartupStep.updatePolicy, async () => (await services.appUpdate()).refreshPolicy());
+  // Ordering and payments (their module, and the card-payment step) wait for the first
+  // screen: `services.runLaterSteps()`, which the root starts once that screen is up.
   return services;
 }

@@ -72,4 +72,32 @@ describe('lazyScreen', () => {
     expect(await screen.findByText('Hello Ada')).toBeOnTheScreen();
     expect(fetches).toHaveLength(1);
   });
+
+  it('waits for the services it needs beside its module, for each services object', async () => {
+    const first = await createTestServices();
+    const second = await createTestServices();
+    const { load, fetches } = manualModule();
+    const asked: unknown[] = [];
+    let release: () => void = () => undefined;
+    const LazyGreeting = lazyScreen(load, 'Greeting', (services) => {
+      asked.push(services);
+      return new Promise<void>((resolve) => (release = resolve));
+    });
+
+    const view = renderWithServices(<LazyGreeting name="Ada" />, first.services);
+    await act(async () => fetches[0]?.succeed());
+    // The module is in, what it needs is not: still loading.
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    await act(async () => release());
+    expect(await screen.findByText('Hello Ada')).toBeOnTheScreen();
+    view.unmount();
+
+    // Another services object (another start-up) has its own needs met first, once.
+    renderWithServices(<LazyGreeting name="Grace" />, second.services);
+    expect(screen.getByText('Loading...')).toBeOnTheScreen();
+    await act(async () => release());
+    expect(await screen.findByText('Hello Grace')).toBeOnTheScreen();
+    expect(asked).toEqual([first.services, second.services]);
+    expect(fetches).toHaveLength(1);
+  });
 });

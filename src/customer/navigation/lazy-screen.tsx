@@ -3,11 +3,20 @@ import { View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
 import { useStrings } from '@/shared/views/hooks/use-strings';
+import type { AppServices } from '@/customer/app-services/app-services';
+import { useServices } from '@/customer/app-services/services-context';
 
 /** A screen whose code is fetched on first show; `preload` fetches it ahead of time. */
 export type LazyScreen<Props extends object> = ComponentType<Props> & {
-  preload(): Promise<void>;
+  /** The chunk, and what the screen needs of `services` when given. */
+  preload(services?: AppServices): Promise<void>;
 };
+
+/**
+ * The services a screen looks up that are made on first use (`services.ordering()`): its loader
+ * waits for them beside its chunk, so the screen itself looks them up at once.
+ */
+export type ScreenNeeds = (services: AppServices) => Promise<unknown>;
 
 /**
  * A screen that loads its module on demand: the web export puts the module (and whatever only it
@@ -16,16 +25,21 @@ export type LazyScreen<Props extends object> = ComponentType<Props> & {
  * shows a retry. Use it for every screen that is not the first one a customer sees:
  *
  *   export const CartScreen = lazyScreen(() => import('../screens/cart/CartScreen'), 'CartScreen');
+ *
+ * A screen that looks up services made on first use names them in `needs`.
  */
 export function lazyScreen<Props extends object, Name extends string>(
   load: () => Promise<Record<Name, ComponentType<Props>>>,
   exportName: Name,
+  needs?: ScreenNeeds,
 ): LazyScreen<Props> {
   let loaded: ComponentType<Props> | undefined;
   let loading: Promise<ComponentType<Props>> | undefined;
+  // The services objects whose needs are in (one in the app; one per screen test).
+  const ready = new WeakSet<AppServices>();
 
   // One fetch for every instance; a failed one is forgotten so that a retry fetches again.
-  const fetchScreen = (): Promise<ComponentType<Props>> => {
+  const fetchModule = (): Promise<ComponentType<Props>> => {
     loading ??= load().then(
       (module) => {
         loaded = module[exportName];
@@ -38,23 +52,34 @@ export function lazyScreen<Props extends object, Name extends string>(
     );
     return loading;
   };
+  const fetchScreen = async (services?: AppServices): Promise<ComponentType<Props>> => {
+    const [component] = await Promise.all([
+      fetchModule(),
+      needs && services && !ready.has(services)
+        ? needs(services).then(() => ready.add(services))
+        : undefined,
+    ]);
+    return component;
+  };
+  const loadedFor = (services: AppServices) => (needs && !ready.has(services) ? undefined : loaded);
 
   function LazyScreen(props: Props) {
-    const [screen, setScreen] = useState(() => loaded);
+    const services = useServices();
+    const [screen, setScreen] = useState(() => loadedFor(services));
     const [attempt, setAttempt] = useState(0);
     const [failed, setFailed] = useState(false);
 
     useEffect(() => {
       if (screen) return;
       let shown = true;
-      fetchScreen().then(
+      fetchScreen(services).then(
         (component) => shown && setScreen(() => component),
         () => shown && setFailed(true),
       );
       return () => {
         shown = false;
       };
-    }, [screen, attempt]);
+    }, [screen, attempt, services]);
 
     if (screen) return createElement(screen, props);
     return (
@@ -70,7 +95,7 @@ export function lazyScreen<Props extends object, Name extends string>(
   LazyScreen.displayName = `Lazy(${exportName})`;
 
   return Object.assign(LazyScreen, {
-    preload: () => fetchScreen().then(() => undefined),
+    preload: (services?: AppServices) => fetchScreen(services).then(() => undefined),
   });
 }
 

@@ -1,8 +1,22 @@
+import type { AppServices } from '@/customer/app-services/app-services';
 import { lazyScreen } from './lazy-screen';
+
+/** The catalogue's reads, made on first use. */
+const catalogue = (services: AppServices) => services.catalogueData();
+/** Orders, saved cards, addresses and payments, made on first use. */
+const ordering = (services: AppServices) => services.ordering();
+/** The update controller (start-up's policy step makes it). */
+const appUpdate = (services: AppServices) => services.appUpdate();
+/** Registration and the account settings, made on first use. */
+const account = (services: AppServices) => services.account();
+/** Both, for the order pages, which show dishes and restaurants too. */
+const catalogueAndOrdering = (services: AppServices) =>
+  Promise.all([services.catalogueData(), services.ordering()]);
 
 // Every screen past the first one a customer sees, each fetched on its first show (the sign-in
 // screen is in the initial script). A new screen joins with one line here, and navigators import
-// it from this file, never from its own module.
+// it from this file, never from its own module. A screen that looks up a service made on first
+// use (`ordering` below) names it, and its loader waits for it beside the chunk.
 
 /**
  * The home shell with its tab bar and its first tab (Discover) and the catalogue hooks only they
@@ -10,17 +24,23 @@ import { lazyScreen } from './lazy-screen';
  * page prefetches it (scripts/web-host/first-screen-page.ts) and start-up waits for it when the
  * stored session or guest choice opens the home shell, so that no placeholder shows first.
  */
-export const HomeScreen = lazyScreen(() => import('./HomeScreen'), 'HomeScreen');
+export const HomeScreen = lazyScreen(() => import('./HomeScreen'), 'HomeScreen', catalogue);
 
 export const RestaurantListScreen = lazyScreen(
   () => import('../screens/restaurants/RestaurantListScreen'),
   'RestaurantListScreen',
+  catalogue,
 );
 export const MenuScreen = lazyScreen(
   () => import('../screens/restaurants/MenuScreen'),
   'MenuScreen',
+  catalogue,
 );
-export const CartScreen = lazyScreen(() => import('../screens/cart/CartScreen'), 'CartScreen');
+export const CartScreen = lazyScreen(
+  () => import('../screens/cart/CartScreen'),
+  'CartScreen',
+  ordering,
+);
 export const SettingsScreen = lazyScreen(
   () => import('../screens/settings/SettingsScreen'),
   'SettingsScreen',
@@ -37,34 +57,42 @@ export const LanguageScreen = lazyScreen(
 export const RegisterScreen = lazyScreen(
   () => import('../screens/auth/RegisterScreen'),
   'RegisterScreen',
+  account,
 );
 export const CheckEmailScreen = lazyScreen(
   () => import('../screens/auth/CheckEmailScreen'),
   'CheckEmailScreen',
+  account,
 );
 export const ActivationScreen = lazyScreen(
   () => import('../screens/auth/ActivationScreen'),
   'ActivationScreen',
+  account,
 );
 export const ForgotPasswordScreen = lazyScreen(
   () => import('../screens/auth/ForgotPasswordScreen'),
   'ForgotPasswordScreen',
+  account,
 );
 export const ProfileScreen = lazyScreen(
   () => import('../screens/profile/ProfileScreen'),
   'ProfileScreen',
+  account,
 );
 export const ChangePasswordScreen = lazyScreen(
   () => import('../screens/profile/ChangePasswordScreen'),
   'ChangePasswordScreen',
+  account,
 );
 export const DeleteAccountScreen = lazyScreen(
   () => import('../screens/profile/DeleteAccountScreen'),
   'DeleteAccountScreen',
+  account,
 );
 export const AboutScreen = lazyScreen(
   () => import('../screens/settings/AboutScreen'),
   'AboutScreen',
+  appUpdate,
 );
 export const LicensesScreen = lazyScreen(
   () => import('../screens/settings/LicensesScreen'),
@@ -81,30 +109,37 @@ export const PrivacyScreen = lazyScreen(
 export const CheckoutScreen = lazyScreen(
   () => import('../screens/checkout/CheckoutScreen'),
   'CheckoutScreen',
+  catalogueAndOrdering,
 );
 export const OrderConfirmationScreen = lazyScreen(
   () => import('../screens/checkout/OrderConfirmationScreen'),
   'OrderConfirmationScreen',
+  ordering,
 );
 export const OrdersScreen = lazyScreen(
   () => import('../screens/orders/OrdersScreen'),
   'OrdersScreen',
+  catalogueAndOrdering,
 );
 export const OrderDetailScreen = lazyScreen(
   () => import('../screens/orders/OrderDetailScreen'),
   'OrderDetailScreen',
+  catalogueAndOrdering,
 );
 export const PaymentMethodsScreen = lazyScreen(
   () => import('../screens/payments/PaymentMethodsScreen'),
   'PaymentMethodsScreen',
+  ordering,
 );
 export const AddressesScreen = lazyScreen(
   () => import('../screens/addresses/AddressesScreen'),
   'AddressesScreen',
+  ordering,
 );
 export const AddressFormScreen = lazyScreen(
   () => import('../screens/addresses/AddressFormScreen'),
   'AddressFormScreen',
+  ordering,
 );
 export const NotFoundScreen = lazyScreen(
   () => import('../screens/home/NotFoundScreen'),

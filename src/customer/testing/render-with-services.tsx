@@ -92,7 +92,12 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
   // The doubles answer at once; waiting for the start-up steps that went on in the background
   // keeps a late start-up result from landing in the middle of a test.
   const services = await main(platform, { buildTheme: buildPaperTheme });
+  // As the app once its first screen is up, and as the screens' loaders do: the screens under
+  // test look the catalogue, ordering and the account services up at once.
+  void services.runLaterSteps();
+  await Promise.all([services.catalogueData(), services.account()]);
   if (options.waitForStartup ?? true) await services.startup.settled();
+  else await services.ordering();
   // Icons load their font on first mount; loading it now keeps that late update out of tests.
   await MaterialCommunityIcons.loadFont();
   if (options.customerApi) Object.assign(services.customerApi, options.customerApi);

@@ -78,7 +78,8 @@ export function useKeptPayment({ watch = true }: { watch?: boolean } = {}): Kept
   const release = useCallback(
     async (ask: 'change' | 'cancel' | undefined): Promise<boolean> => {
       if (!authController.isLoggedIn) return true;
-      const orders = services.ordersController;
+      // The ways into the cart ask before ordering is loaded: it comes with the question.
+      const orders = (await services.ordering()).ordersController;
       await orders.placement.ready;
       const payment = orders.placement.keptPayment;
       if (!payment) return true;

@@ -11,15 +11,24 @@ import { useOverlays, type Overlays } from '@/shared/views/overlays/overlay-host
  * fetched with its first session, so the first screen's script does not carry it.
  */
 export function LocalPaymentSheetHost() {
-  const { payments } = useServices();
+  const services = useServices();
   const overlays = useOverlays();
   const { t } = useStrings();
 
+  // Payments are made with ordering, on first use; no session can start before then.
   useEffect(() => {
-    const host = payments.localSheet;
-    if (!host) return undefined;
-    return host.register((session) => void showSheet(session, overlays, t));
-  }, [payments, overlays, t]);
+    let unregister: (() => void) | undefined;
+    let mounted = true;
+    void services.ordering().then(({ payments }) => {
+      const host = payments.localSheet;
+      if (mounted && host)
+        unregister = host.register((session) => void showSheet(session, overlays, t));
+    });
+    return () => {
+      mounted = false;
+      unregister?.();
+    };
+  }, [services, overlays, t]);
 
   return null;
 }

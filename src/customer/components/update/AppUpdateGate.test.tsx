@@ -44,8 +44,9 @@ describe('AppUpdateGate', () => {
   it('covers every screen while an update is forced, with only "Update now"', async () => {
     const test = await setUp({ latest: '2.0.0', min: '2.0.0' });
 
+    // The overlay's code comes with the requirement.
     expect(
-      screen.getByText(
+      await screen.findByText(
         'This version is no longer supported. Please update to continue using Mervo.',
       ),
     ).toBeOnTheScreen();
@@ -103,7 +104,7 @@ describe('AppUpdateGate', () => {
     const test = await setUp({ latest: '2.0.0', min: '2.0.0' });
     test.platform.urlLauncher.result = false;
 
-    fireEvent.press(screen.getByRole('button', { name: 'Update now' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Update now' }));
     const overlay = screen.getByTestId('forced-update');
     expect(
       await within(overlay).findByText('Unable to open the app store. Please try again.'),

@@ -1,53 +1,59 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Icon, Portal, Text, useTheme } from 'react-native-paper';
+import {
+  useCallback,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import type { AppUpdateController } from '@/shared/services/app-update/app-update-controller';
 import { AppUpdateRequirement } from '@/shared/services/app-update/app-update-policy';
-import { useObservable } from '@/shared/views/hooks/use-observable';
-import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useServices } from '@/customer/app-services/services-context';
-import { useStillShown } from '@/shared/views/hooks/use-still-shown';
-import { useRunUpdate } from './use-run-update';
+import type { UpdatePromptsProps } from './UpdatePrompts';
 
 /**
  * Stands around every screen of the app. While the update policy forces an update, a
  * full-screen overlay covers them all with one way on, "Update now", and no way to close it
  * (it goes only when a later policy lowers the requirement). An optional update is offered
  * once per process in a dialog; "Later" is not asked again until the app restarts.
+ *
+ * The controller and the prompts are fetched on first use (the policy step brings the
+ * controller, a requirement the prompts): the screens below are out of reach from the moment
+ * the policy forces an update, and the overlay follows with its code.
  */
 export function AppUpdateGate({ children }: { children: ReactNode }) {
-  const { updateController } = useServices();
-  useObservable(updateController);
-  const stillShown = useStillShown();
-  const runUpdate = useRunUpdate(stillShown);
-  // The overlay covers every page's message place, so it says a failure itself.
-  const [overlayFailure, setOverlayFailure] = useState<string>();
-  const runFromOverlay = useRunUpdate(stillShown, setOverlayFailure);
-  // The controller's dismissal tells no listener; this re-renders the gate when it is set.
-  const [, setAnswered] = useState(0);
+  const services = useServices();
+  const [controller, setController] = useState(() => services.madeUpdateController);
+  const [Prompts, setPrompts] = useState<ComponentType<UpdatePromptsProps>>();
 
-  const forced = updateController.requirement === AppUpdateRequirement.forced;
-  const offerOptional =
-    updateController.requirement === AppUpdateRequirement.optional &&
-    !updateController.optionalPromptDismissed;
-
-  // The customer has now been told about the newest version.
   useEffect(() => {
-    if (offerOptional) void updateController.markUpdateSeen();
-  }, [offerOptional, updateController]);
+    if (controller) return;
+    let shown = true;
+    services.appUpdate().then(
+      (made) => shown && setController(made),
+      () => undefined, // the policy step says so; without a controller nothing is gated
+    );
+    return () => {
+      shown = false;
+    };
+  }, [services, controller]);
 
-  // No hardware Back out of a forced update.
+  const requirement = useRequirement(controller);
+  const forced = requirement === AppUpdateRequirement.forced;
+  const wanted = requirement !== AppUpdateRequirement.none;
+
   useEffect(() => {
-    if (!forced || Platform.OS !== 'android') return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, [forced]);
-
-  const answerOptional = (update: boolean) => {
-    // Once per process, whichever the answer: the prompt never comes back in this run.
-    updateController.dismissOptionalPromptForSession();
-    setAnswered((n) => n + 1);
-    if (update) void runUpdate();
-  };
+    if (!wanted || Prompts) return;
+    let shown = true;
+    import('./UpdatePrompts').then(
+      ({ UpdatePrompts }) => shown && setPrompts(() => UpdatePrompts),
+      () => undefined, // offline: the next requirement change asks again
+    );
+    return () => {
+      shown = false;
+    };
+  }, [wanted, Prompts, requirement]);
 
   return (
     <View style={styles.host}>
@@ -61,112 +67,25 @@ export function AppUpdateGate({ children }: { children: ReactNode }) {
       >
         {children}
       </View>
-      {forced ? (
-        <ForcedUpdateOverlay
-          failure={overlayFailure}
-          onUpdate={() => {
-            setOverlayFailure(undefined);
-            void runFromOverlay();
-          }}
-        />
-      ) : null}
-      {offerOptional && !forced ? <OptionalUpdateDialog onAnswer={answerOptional} /> : null}
+      {controller && Prompts && wanted ? <Prompts controller={controller} /> : null}
     </View>
   );
 }
 
-function ForcedUpdateOverlay({
-  failure,
-  onUpdate,
-}: {
-  /** Why the last "Update now" opened nothing. */
-  failure: string | undefined;
-  onUpdate: () => void;
-}) {
-  const theme = useTheme();
-  const { t } = useStrings();
-  const label = t('update.prompt.update_now');
-  return (
-    <View
-      style={[
-        StyleSheet.absoluteFill,
-        styles.overlay,
-        { backgroundColor: theme.colors.background },
-      ]}
-      accessibilityViewIsModal
-      role="alertdialog"
-      aria-modal
-      aria-label={t('update.prompt.title')}
-      testID="forced-update"
-    >
-      <View style={styles.content}>
-        <Icon source="update" size={52} color={theme.colors.primary} />
-        <Text variant="headlineSmall" accessibilityRole="header" style={styles.title}>
-          {t('update.prompt.title')}
-        </Text>
-        <Text variant="bodyLarge" style={[styles.text, { color: theme.colors.onSurfaceVariant }]}>
-          {t('update.prompt.forced_message')}
-        </Text>
-        <Button
-          mode="contained"
-          icon="download"
-          onPress={onUpdate}
-          accessibilityLabel={label}
-          style={styles.button}
-          contentStyle={styles.buttonContent}
-        >
-          {label}
-        </Button>
-        {failure ? (
-          <Text
-            variant="bodyMedium"
-            role="alert"
-            aria-live="assertive"
-            style={[styles.text, { color: theme.colors.error }]}
-            testID="forced-update-failure"
-          >
-            {failure}
-          </Text>
-        ) : null}
-      </View>
-    </View>
+/**
+ * The controller's requirement, none until it is made; a change that lands between a render and
+ * the subscription still re-renders (the policy may arrive before the gate is on screen).
+ */
+function useRequirement(controller: AppUpdateController | undefined): AppUpdateRequirement {
+  const subscribe = useCallback(
+    (onChange: () => void) => controller?.addListener(onChange) ?? (() => undefined),
+    [controller],
   );
-}
-
-function OptionalUpdateDialog({ onAnswer }: { onAnswer: (update: boolean) => void }) {
-  const { t } = useStrings();
-  const later = t('update.prompt.later');
-  const updateNow = t('update.prompt.update_now');
-  return (
-    <Portal>
-      <Dialog visible onDismiss={() => onAnswer(false)} style={styles.dialog} testID="dialog">
-        <Dialog.Icon icon="update" />
-        <Dialog.Title accessibilityRole="header" style={styles.title}>
-          {t('update.prompt.title')}
-        </Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{t('update.prompt.optional_message')}</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button
-            onPress={() => onAnswer(false)}
-            accessibilityLabel={later}
-            style={styles.dialogButton}
-          >
-            {later}
-          </Button>
-          <Button
-            mode="contained"
-            onPress={() => onAnswer(true)}
-            accessibilityLabel={updateNow}
-            style={styles.dialogButton}
-          >
-            {updateNow}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+  const read = useCallback(
+    () => controller?.requirement ?? AppUpdateRequirement.none,
+    [controller],
   );
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /**
@@ -178,12 +97,4 @@ const WEB_INERT: Record<string, unknown> = Platform.OS === 'web' ? { inert: true
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
-  overlay: { alignItems: 'center', justifyContent: 'center', padding: 24, zIndex: 10 },
-  content: { alignItems: 'center', gap: 16, maxWidth: 420, width: '100%' },
-  title: { textAlign: 'center', fontWeight: '700' },
-  text: { textAlign: 'center' },
-  button: { alignSelf: 'stretch', marginTop: 8 },
-  buttonContent: { minHeight: 50 },
-  dialog: { maxWidth: 480, width: '90%', alignSelf: 'center' },
-  dialogButton: { minWidth: 64, minHeight: 44, justifyContent: 'center' },
 });

@@ -20,10 +20,13 @@ export function useOptionLabels(order: Order | undefined): OptionLabels {
   const { tag } = useStrings();
   const restaurantId = order?.restaurantId;
   const wanted = needsMenuLabels(order);
-  const menu = useQuery({
-    ...catalogue.menuQuery(tag, restaurantId ?? '', cityController.currentCity?.id ?? null),
-    enabled: restaurantId !== undefined && wanted,
-  });
+  const menu = useQuery(
+    {
+      ...catalogue.menuQuery(tag, restaurantId ?? '', cityController.currentCity?.id ?? null),
+      enabled: restaurantId !== undefined && wanted,
+    },
+    catalogue.queryClient,
+  );
   const data = menu.data?.value;
   if (!data) return NONE;
   const labels = new Map<string, string>();
