@@ -16,8 +16,11 @@ import {
 } from '@/shared/models/catalogue/menu';
 import { SharedTexts } from '@/shared/models/catalogue/shared-texts';
 
-/** How long one slice may run before the page gets its turn (well under a 50 ms long task). */
-const SLICE_MS = 8;
+/**
+ * How long one slice may run before the page gets its turn: well under a 50 ms long task, and
+ * long enough that the frames drawn between slices add little to the wait.
+ */
+const SLICE_MS = 20;
 
 /** The first category's render and paint come before the other categories are built. */
 const BUILD_REST_AFTER_MS = 300;

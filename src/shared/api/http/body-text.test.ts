@@ -20,7 +20,7 @@ function cut(bytes: Uint8Array, size: number): Uint8Array[] {
   return pieces;
 }
 
-/** A clock that moves 3 ms on each reading, and a count of the turns taken. */
+/** A clock that moves 10 ms on each reading, and a count of the turns taken. */
 function clockTurns(): { turns: Turns; count: () => number } {
   let clock = 0;
   let count = 0;
@@ -29,7 +29,7 @@ function clockTurns(): { turns: Turns; count: () => number } {
       turn: async () => {
         count += 1;
       },
-      now: () => (clock += 3),
+      now: () => (clock += 10),
     },
     count: () => count,
   };
@@ -54,7 +54,7 @@ describe('bodyText', () => {
       page.turns,
     );
     assert.equal(read, 'x'.repeat(100));
-    // The clock moves 3 ms a reading: a turn after every few of the ten chunks.
+    // The clock moves 10 ms a reading: a turn after every few of the ten chunks.
     assert.ok(page.count() >= 2);
   });
 

@@ -7,7 +7,7 @@
 import { nextTask } from '@/shared/lib/next-task';
 
 /** How long decoding may run before the page gets its turn. */
-const SLICE_MS = 8;
+const SLICE_MS = 20;
 
 export interface Turns {
   /** Resolves once the page has had its turn. */
