@@ -8,13 +8,21 @@ import { addChunkPrefetch } from './chunk-prefetch';
 const PAGE = '<html><head></head><body><div id="root"></div></body></html>';
 const HOME = 'HomeScreen-0123456789abcdef0123456789abcdef.js';
 
-function exportWith(files: string[]): string {
+/** An export whose scripts are `files`: names, or names with their text. */
+function exportWith(files: Array<string | [string, string]>): string {
   const dir = mkdtempSync(join(tmpdir(), 'chunk-prefetch-'));
   const scripts = join(dir, '_expo', 'static', 'js', 'web');
   mkdirSync(scripts, { recursive: true });
-  for (const file of files) writeFileSync(join(scripts, file), '');
+  for (const file of files) {
+    const [name, text] = typeof file === 'string' ? [file, ''] : file;
+    writeFileSync(join(scripts, name), text);
+  }
   return dir;
 }
+
+/** A chunk's text defining module `id` that requires `requires` (the export's own form). */
+const definition = (id: number, requires: number[]) =>
+  `__d(function(g,r,i,a,m,e,d){},${id},[${requires.join(',')}]);`;
 
 describe('addChunkPrefetch', () => {
   const dirs: string[] = [];
@@ -35,9 +43,15 @@ describe('addChunkPrefetch', () => {
     );
   });
 
-  it('moves the shared chunk out of the page: named for the app and prefetched', () => {
+  it('moves the shared chunk out of the page: named with the chunks that use it, prefetched', () => {
     const common = '__common-00112233445566778899aabbccddeeff.js';
-    const dir = exportWith([HOME, common]);
+    const table = 'table.zh-CN-00112233445566778899aabbccddeeff.js';
+    const dir = exportWith([
+      ['index-00112233445566778899aabbccddeeff.js', definition(1, [])],
+      [common, definition(7, [1])],
+      [HOME, definition(20, [1, 21]) + definition(21, [7])],
+      [table, definition(30, [1])],
+    ]);
     dirs.push(dir);
     const shared = `/_expo/static/js/web/${common}`;
     const page =
@@ -49,7 +63,8 @@ describe('addChunkPrefetch', () => {
       '<html><head></head><body><script src="/r.js" defer></script>' +
         '<script src="/index.js" defer></script>' +
         `<script id="chunk-prefetch" type="application/json">["/_expo/static/js/web/${HOME}","${shared}"]</script>` +
-        `<script id="shared-chunk" type="application/json">"${shared}"</script></body></html>`,
+        `<script id="shared-chunk" type="application/json">` +
+        `{"path":"${shared}","usedBy":["/_expo/static/js/web/${HOME}"]}</script></body></html>`,
     );
     // The same chunk in the page's own list of the scripts it starts.
     const listed = (sources: string[]) =>

@@ -5,9 +5,9 @@
 //
 // The export's shared chunk (`__common`: the modules two or more lazy chunks import, the dish
 // card say) is no script of the page either: the first screen needs none of it, so the page
-// names it in `#shared-chunk` and the app loads it before its first lazy chunk
-// (src/customer/main/shared-chunk.web.ts).
-import { readdirSync } from 'node:fs';
+// names it in `#shared-chunk`, with the lazy chunks that use its modules, and the app fetches it
+// beside the first of those (src/customer/main/shared-chunk.web.ts).
+import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Where an Expo web export keeps its scripts, below the site root. */
@@ -31,6 +31,30 @@ export function chunkPath(exportDir: string, name: string): string {
     throw new Error(`Expected one ${name} chunk in ${SCRIPTS_DIR}, found ${files.length}`);
   }
   return `/${SCRIPTS_DIR}/${files[0]}`;
+}
+
+// Each module of a chunk: `__d(function …, <id>, [<the ids it requires>] …)`.
+const MODULE_DEFINITION = /\},(\d+),\[([\d,]*)\]/g;
+
+function definitions(path: string): { ids: Set<string>; requires: Set<string> } {
+  const ids = new Set<string>();
+  const requires = new Set<string>();
+  for (const match of readFileSync(path, 'utf8').matchAll(MODULE_DEFINITION)) {
+    ids.add(match[1] ?? '');
+    for (const id of (match[2] ?? '').split(',')) if (id) requires.add(id);
+  }
+  return { ids, requires };
+}
+
+/** The site paths of the lazy chunks that require a module of the shared chunk. */
+function chunksUsing(exportDir: string, shared: string): string[] {
+  const dir = join(exportDir, SCRIPTS_DIR);
+  const sharedIds = definitions(join(dir, shared.split('/').pop() ?? '')).ids;
+  return readdirSync(dir)
+    .filter((file) => file.endsWith('.js') && !/^(index|__common|__expo-metro-runtime)-/.test(file))
+    .filter((file) => [...definitions(join(dir, file)).requires].some((id) => sharedIds.has(id)))
+    .map((file) => `/${SCRIPTS_DIR}/${file}`)
+    .sort();
 }
 
 /** A JSON list for the app, safe inside a script element. */
@@ -77,7 +101,9 @@ export function addChunkPrefetch(
     const shared = chunkPath(exportDir, SHARED_CHUNK);
     page = withoutScript(page, shared);
     paths.push(shared);
-    extra.push(dataScript('shared-chunk', shared));
+    extra.push(
+      dataScript('shared-chunk', { path: shared, usedBy: chunksUsing(exportDir, shared) }),
+    );
   }
   return page.replace('</body>', `${dataScript('chunk-prefetch', paths)}${extra.join('')}</body>`);
 }

@@ -9,7 +9,6 @@ import type { I18nController } from '@/shared/services/i18n/i18n-controller';
 import { SessionManager } from '@/shared/services/session/session-manager';
 import type { CityController } from '../state/city/city-controller';
 import type { CartController } from '../state/cart/cart-controller';
-import { cartUserKey } from '../state/cart/cart-storage';
 import { RestaurantDirectory } from '../state/restaurant-directory';
 import type { RestaurantLookup } from '../state/restaurant-lookup';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
@@ -30,13 +29,13 @@ import { NetworkHint } from '../data/network-hint';
 import { platformReportsOffline } from '@/platform/network/reports-offline';
 import type { AddressesController } from '../state/addresses/addresses-controller';
 import type { PaymentServices } from '../state/checkout/ordering-setup';
-import { keepCheckoutDraftWithCart } from '../state/checkout/checkout-draft';
 import type { OrderAgain } from '../state/orders/order-again';
 import type { OrdersController } from '../state/orders/orders-controller';
 import type { PaymentMethodsController } from '../state/payment-methods/payment-methods-controller';
 import { BackgroundSteps, StartupStep } from './background-steps';
 import type { AccountServices } from './account';
 import type { CatalogueData } from './catalogue-data';
+import { LazyPart } from './lazy-part';
 import type { Ordering } from './ordering';
 
 export interface AppServicesParts<Theme> {
@@ -48,7 +47,6 @@ export interface AppServicesParts<Theme> {
   customerApi: HttpCustomerApi;
   apiClient: ApiClient;
   cityController: CityController;
-  cartController: CartController;
 }
 
 /**
@@ -64,7 +62,6 @@ export class AppServices<Theme = AppTheme> {
   readonly customerApi: HttpCustomerApi;
   readonly apiClient: ApiClient;
   readonly cityController: CityController;
-  readonly cartController: CartController;
   /** The start-up steps that went on in the background (city, session, translations). */
   readonly startup: BackgroundSteps;
   /** Restaurants seen in this run, so the menu screen can open by id. */
@@ -75,14 +72,61 @@ export class AppServices<Theme = AppTheme> {
   private sessionManagerInstance: SessionManager | undefined;
   /** What any read learns about reaching the backend, the start-up steps' failures included. */
   private readonly network: NetworkHint;
-  private updateInstance: AppUpdateController | undefined;
-  private updateLoad: Promise<AppUpdateController> | undefined;
-  private accountInstance: AccountServices | undefined;
-  private accountLoad: Promise<AccountServices> | undefined;
-  private catalogueInstance: CatalogueData | undefined;
-  private catalogueLoad: Promise<CatalogueData> | undefined;
-  private orderingInstance: Ordering | undefined;
-  private orderingLoad: Promise<Ordering> | undefined;
+  // Made on first use, each from a module of its own (see the loaders below).
+  private readonly updatePart = new LazyPart('appUpdate', async () => {
+    const { restoreAppUpdate } = await import('./app-update');
+    return restoreAppUpdate(this.platform, this.apiClient);
+  });
+  private readonly cartPart = new LazyPart('cart', async () => {
+    const { restoreCart } = await import('./cart');
+    return restoreCart(this.platform, this.authController);
+  });
+  private readonly cataloguePart = new LazyPart('catalogueData', async () => {
+    const { createCatalogueData } = await import('./catalogue-data');
+    return createCatalogueData({
+      platform: this.platform,
+      apiClient: this.apiClient,
+      customerApi: this.customerApi,
+      languageController: this.languageController,
+      cityController: this.cityController,
+      network: this.network,
+      directory: this.restaurantDirectory,
+      onBackendAnswered: () => void this.resumeCityStep(),
+      ensureSessionReady: () => this.sessionManager.ensureSessionReady(),
+    });
+  });
+  private readonly orderingPart = new LazyPart('ordering', async () => {
+    const [{ Ordering }, cartController] = await Promise.all([import('./ordering'), this.cart()]);
+    return new Ordering({
+      platform: this.platform,
+      authController: this.authController,
+      languageController: this.languageController,
+      customerApi: this.customerApi,
+      apiClient: this.apiClient,
+      cartController,
+      findRestaurant: async (id) => (await this.catalogueData()).restaurantLookup.find(id),
+      fetchMenu: async (restaurantId) =>
+        (await this.catalogueData()).catalogue.fetchMenu(
+          this.languageController.acceptLanguage,
+          restaurantId,
+          this.cityController.currentCity?.id ?? null,
+        ),
+    });
+  });
+  private readonly accountPart = new LazyPart('account', async () => {
+    const [{ createAccountServices }, cartController] = await Promise.all([
+      import('./account'),
+      this.cart(),
+    ]);
+    return createAccountServices({
+      platform: this.platform,
+      customerApi: this.customerApi,
+      authController: this.authController,
+      languageController: this.languageController,
+      cartController,
+      google: this.google,
+    });
+  });
 
   constructor(parts: AppServicesParts<Theme>) {
     this.platform = parts.platform;
@@ -93,8 +137,7 @@ export class AppServices<Theme = AppTheme> {
     this.customerApi = parts.customerApi;
     this.apiClient = parts.apiClient;
     this.cityController = parts.cityController;
-    this.cartController = parts.cartController;
-    const { preferences, clock, log, environment } = parts.platform;
+    const { clock, log, environment } = parts.platform;
     const network = new NetworkHint(clock, platformReportsOffline);
     this.network = network;
     this.startup = new BackgroundSteps(log, (error) => network.noteIfUnreachable(error));
@@ -121,12 +164,6 @@ export class AppServices<Theme = AppTheme> {
       google: this.google,
       deviceTokens: new DeviceTokenStore(this.platform.secureStore),
     });
-    // A stored checkout form belongs to the cart's restaurant; it lives as long as the cart.
-    keepCheckoutDraftWithCart({
-      cart: this.cartController,
-      userKey: () => cartUserKey(this.authController.state.userId),
-      preferences,
-    });
   }
 
   /**
@@ -142,210 +179,125 @@ export class AppServices<Theme = AppTheme> {
 
   /** Releases what lives with the UI tree (the cached catalogue answers, the lazy controllers). */
   disposeTreeObjects(): void {
-    this.catalogueInstance?.catalogue.dispose();
-    this.orderingInstance?.disposeCustomerObjects();
+    this.cataloguePart.current?.catalogue.dispose();
+    this.orderingPart.current?.disposeCustomerObjects();
   }
 
   /**
-   * Whether this version must, may or need not be updated: its module is fetched and the
-   * controller restored from what is stored on the first call, once (start-up's update-policy
-   * step makes that call); the update gate and the About page wait for it.
+   * The start-up steps whose modules the first screen does not need, for once it is up: the
+   * update policy (the controller's module first), then ordering's module (and the cart's)
+   * and card payments configured once, ahead of the first payment. Settles when both ended.
    */
+  async runLaterSteps(): Promise<void> {
+    await Promise.all([
+      // A policy that cannot be read changes nothing: the app goes on as if no update were
+      // needed. The update gate follows when the controller notifies.
+      this.startup.run(StartupStep.updatePolicy, async () =>
+        (await this.appUpdate()).refreshPolicy(),
+      ),
+      this.startup.run(StartupStep.payments, async () => {
+        const ordering = await this.ordering();
+        await ordering.configureOnStartup();
+      }),
+    ]);
+  }
+
+  // The loaders of the parts made on first use. Each fetches its module and makes its objects
+  // once, in the composition root's order (the cart before what reads it); the screens that
+  // need a part wait for it in their loader (lazy-screens.ts) and then look it up below.
+
+  /** Whether this version must, may or need not be updated (start-up's policy step loads it). */
   appUpdate(): Promise<AppUpdateController> {
-    this.updateLoad ??= import('./app-update').then(
-      async ({ restoreAppUpdate }) => {
-        this.updateInstance ??= await restoreAppUpdate(this.platform, this.apiClient);
-        return this.updateInstance;
-      },
-      (error: unknown) => {
-        this.updateLoad = undefined;
-        throw error;
-      },
-    );
-    return this.updateLoad;
+    return this.updatePart.load();
   }
 
-  /** The update controller, once `appUpdate()` has made it (the About page's loader waits). */
-  get updateController(): AppUpdateController {
-    if (!this.updateInstance) {
-      throw new Error(
-        'The update controller is looked up before it was loaded: await services.appUpdate()',
-      );
-    }
-    return this.updateInstance;
+  /** The cart, restored from storage. */
+  cart(): Promise<CartController> {
+    return this.cartPart.load();
   }
 
-  /** The update controller if it is made already, for the gate's first render. */
-  get madeUpdateController(): AppUpdateController | undefined {
-    return this.updateInstance;
-  }
-
-  /**
-   * Registration and the account settings: its module is fetched and its objects made on the
-   * first call, once; the account pages wait for it in their loader.
-   */
-  account(): Promise<AccountServices> {
-    this.accountLoad ??= import('./account').then(
-      ({ createAccountServices }) => {
-        this.accountInstance ??= createAccountServices({
-          platform: this.platform,
-          customerApi: this.customerApi,
-          authController: this.authController,
-          languageController: this.languageController,
-          cartController: this.cartController,
-          google: this.google,
-        });
-        return this.accountInstance;
-      },
-      (error: unknown) => {
-        this.accountLoad = undefined;
-        throw error;
-      },
-    );
-    return this.accountLoad;
-  }
-
-  /** Registration, activation and password reset, for their screens (once loaded). */
-  get registration(): RegistrationService {
-    return this.loadedAccount.registration;
-  }
-
-  /** Profile, password and account deletion, for the settings pages (once loaded). */
-  get accountSettings(): AccountSettingsService {
-    return this.loadedAccount.accountSettings;
-  }
-
-  private get loadedAccount(): AccountServices {
-    if (!this.accountInstance) {
-      throw new Error(
-        'The account services are looked up before they were loaded: await services.account()',
-      );
-    }
-    return this.accountInstance;
-  }
-
-  /**
-   * The catalogue's reads and the restaurant lookup: its module is fetched and its objects made
-   * on the first call, once; the screens that read the catalogue wait for it in their loader.
-   */
+  /** The catalogue's reads and the restaurant lookup. */
   catalogueData(): Promise<CatalogueData> {
-    this.catalogueLoad ??= import('./catalogue-data').then(
-      ({ createCatalogueData }) => {
-        this.catalogueInstance ??= createCatalogueData({
-          platform: this.platform,
-          apiClient: this.apiClient,
-          customerApi: this.customerApi,
-          languageController: this.languageController,
-          cityController: this.cityController,
-          network: this.network,
-          directory: this.restaurantDirectory,
-          onBackendAnswered: () => void this.resumeCityStep(),
-          ensureSessionReady: () => this.sessionManager.ensureSessionReady(),
-        });
-        return this.catalogueInstance;
-      },
-      (error: unknown) => {
-        this.catalogueLoad = undefined;
-        throw error;
-      },
-    );
-    return this.catalogueLoad;
+    return this.cataloguePart.load();
   }
 
-  /** Every catalogue read of the screens, with its cache and saved copies (once loaded). */
+  /** Orders, saved cards, addresses, payments and "Order again". */
+  ordering(): Promise<Ordering> {
+    return this.orderingPart.load();
+  }
+
+  /** Registration and the account settings. */
+  account(): Promise<AccountServices> {
+    return this.accountPart.load();
+  }
+
+  /** The update controller; the About page's loader waited for it. */
+  get updateController(): AppUpdateController {
+    return this.updatePart.loaded;
+  }
+
+  /** The update controller if it is made already, for the update gate's first render. */
+  get madeUpdateController(): AppUpdateController | undefined {
+    return this.updatePart.current;
+  }
+
+  /** Settles once the update controller is made, without making it (the update gate). */
+  updateControllerMade(): Promise<AppUpdateController> {
+    return this.updatePart.whenMade();
+  }
+
+  /** Settles once ordering is made, without making it (the payment sheet's host). */
+  orderingMade(): Promise<Ordering> {
+    return this.orderingPart.whenMade();
+  }
+
+  get cartController(): CartController {
+    return this.cartPart.loaded;
+  }
+
+  /** Every catalogue read of the screens, with its cache and saved copies. */
   get catalogue(): Catalogue {
-    return this.loadedCatalogue.catalogue;
+    return this.cataloguePart.loaded.catalogue;
   }
 
   /** The real restaurant by id: those seen, else the city lists, the current city's first. */
   get restaurantLookup(): RestaurantLookup {
-    return this.loadedCatalogue.restaurantLookup;
-  }
-
-  private get loadedCatalogue(): CatalogueData {
-    if (!this.catalogueInstance) {
-      throw new Error(
-        'The catalogue is looked up before it was loaded: await services.catalogueData()',
-      );
-    }
-    return this.catalogueInstance;
-  }
-
-  /**
-   * Ordering and paying (orders, saved cards, addresses, payments, "Order again"): its module is
-   * fetched and its objects made on the first call, once; the screens that need it wait for it
-   * in their loader (lazy-screens.ts) and then look its parts up below.
-   */
-  ordering(): Promise<Ordering> {
-    this.orderingLoad ??= import('./ordering').then(
-      ({ Ordering }) => {
-        this.orderingInstance ??= new Ordering({
-          platform: this.platform,
-          authController: this.authController,
-          languageController: this.languageController,
-          customerApi: this.customerApi,
-          apiClient: this.apiClient,
-          cartController: this.cartController,
-          findRestaurant: async (id) => (await this.catalogueData()).restaurantLookup.find(id),
-          fetchMenu: async (restaurantId) =>
-            (await this.catalogueData()).catalogue.fetchMenu(
-              this.languageController.acceptLanguage,
-              restaurantId,
-              this.cityController.currentCity?.id ?? null,
-            ),
-        });
-        return this.orderingInstance;
-      },
-      (error: unknown) => {
-        this.orderingLoad = undefined;
-        throw error;
-      },
-    );
-    return this.orderingLoad;
-  }
-
-  /**
-   * What start-up leaves for after the first screen: ordering's module, then its network step
-   * (card payments configured once, ahead of the first payment). Settles when the step ends.
-   */
-  runLaterSteps(): Promise<void> {
-    return this.startup.run(StartupStep.payments, async () => {
-      const ordering = await this.ordering();
-      await ordering.configureOnStartup();
-    });
-  }
-
-  /** Ordering, once `ordering()` has made it; a screen's loader has waited for it. */
-  private get loadedOrdering(): Ordering {
-    if (!this.orderingInstance) {
-      throw new Error('Ordering is looked up before it was loaded: await services.ordering()');
-    }
-    return this.orderingInstance;
+    return this.cataloguePart.loaded.restaurantLookup;
   }
 
   /** The payments backend, the card-payment adapter and the local sheet's host, if any. */
   get payments(): PaymentServices {
-    return this.loadedOrdering.payments;
+    return this.orderingPart.loaded.payments;
   }
 
   /** Created on first lookup, disposed with the UI tree. */
   get ordersController(): OrdersController {
-    return this.loadedOrdering.ordersController;
+    return this.orderingPart.loaded.ordersController;
   }
 
   /** The saved cards; created on first lookup, disposed with the UI tree. */
   get paymentMethodsController(): PaymentMethodsController {
-    return this.loadedOrdering.paymentMethodsController;
+    return this.orderingPart.loaded.paymentMethodsController;
   }
 
   /** The delivery addresses; created on first lookup, disposed with the UI tree. */
   get addressesController(): AddressesController {
-    return this.loadedOrdering.addressesController;
+    return this.orderingPart.loaded.addressesController;
   }
 
   /** "Order again": a finished order's dishes back into the cart. */
   get orderAgain(): OrderAgain {
-    return this.loadedOrdering.orderAgain;
+    return this.orderingPart.loaded.orderAgain;
+  }
+
+  /** Registration, activation and password reset, for their screens. */
+  get registration(): RegistrationService {
+    return this.accountPart.loaded.registration;
+  }
+
+  /** Profile, password and account deletion, for the settings pages. */
+  get accountSettings(): AccountSettingsService {
+    return this.accountPart.loaded.accountSettings;
   }
 
   /** Created on first lookup; lives as long as the process and is never disposed. */

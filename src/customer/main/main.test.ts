@@ -218,7 +218,7 @@ describe('what the first screen does not show', () => {
   /** The later parts' modules that this process has loaded so far. */
   const laterModules = () =>
     Object.keys(require.cache)
-      .filter((path) => /app-services[\\/](ordering|catalogue-data|account)\.ts$/.test(path))
+      .filter((path) => /app-services[\\/](cart|ordering|catalogue-data|account)\.ts$/.test(path))
       .map((path) => basename(path))
       .sort();
 
@@ -235,11 +235,13 @@ describe('what the first screen does not show', () => {
       assert.equal(first, second);
       assert.equal(services.ordersController, first.ordersController);
       assert.equal(services.payments, first.payments);
-      assert.deepEqual(laterModules(), ['ordering.ts']);
+      // The cart comes with ordering, which reads it; nothing else does.
+      assert.deepEqual(laterModules(), ['cart.ts', 'ordering.ts']);
+      assert.equal(services.cartController, await services.cart());
 
       // The catalogue the ordering reads through ("Order again") is made when it is asked for.
       await services.catalogueData();
-      assert.deepEqual(laterModules(), ['catalogue-data.ts', 'ordering.ts']);
+      assert.deepEqual(laterModules(), ['cart.ts', 'catalogue-data.ts', 'ordering.ts']);
     } finally {
       await services.startup.settled();
     }

@@ -8,7 +8,6 @@ import { LanguageController } from '@/shared/services/language/language-controll
 import { AuthController } from '@/shared/services/session/auth-controller';
 import { ThemeController } from '@/shared/services/theme/theme-controller';
 import type { ColorScheme, ThemeName } from '@/shared/services/theme/color-schemes';
-import { CartController } from '../state/cart/cart-controller';
 import { CityController } from '../state/city/city-controller';
 import { AppServices } from '@/customer/app-services/app-services';
 import type { PlatformServices } from '@/customer/app-services/platform-services';
@@ -23,7 +22,7 @@ export interface StartupOptions<Theme> {
  * Creates every long-lived object once, in order, from what the device has stored (session,
  * cities, language, theme, the last server translations) and returns as soon as that is in
  * place: the first screen never waits on the network. The network steps (city refresh, session
- * refresh, translations, update policy) start here and land later; each controller notifies
+ * refresh, translations) start here and land later; each controller notifies
  * when its result arrives. `services.startup` knows which are still running. What the first
  * screen does not show is made on first use, its module fetched then (`services.ordering()`).
  */
@@ -46,12 +45,6 @@ export async function main<Theme>(
     tabs: platform.tabChannels,
   });
   const themeController = await ThemeController.load(preferences, options.buildTheme);
-
-  const cartController = new CartController(authController, preferences, {
-    changes: platform.preferenceChanges,
-    locks: platform.locks,
-  });
-  await cartController.ready;
 
   const baseUrl = new ApiConfig(environment).baseUrl;
 
@@ -96,7 +89,6 @@ export async function main<Theme>(
     customerApi,
     apiClient,
     cityController,
-    cartController,
   });
 
   // In the order the controllers were made; none is waited for. A failed city refresh keeps
@@ -108,11 +100,7 @@ export async function main<Theme>(
   // Through the HTTP client's refresh: one refresh path, shared with 401s and resumes.
   startup.run(StartupStep.session, () => authController.loadSessionOnStartup(apiClient.http));
   startup.run(StartupStep.translations, () => i18nController.load());
-  // A policy that cannot be read changes nothing: the app goes on as if no update were needed.
-  // The controller's module comes with the step (the installed and stored versions first); the
-  // update gate follows when the controller notifies.
-  startup.run(StartupStep.updatePolicy, async () => (await services.appUpdate()).refreshPolicy());
-  // Ordering and payments (their module, and the card-payment step) wait for the first
+  // The update policy and card payments (their modules, then their steps) wait for the first
   // screen: `services.runLaterSteps()`, which the root starts once that screen is up.
   return services;
 }

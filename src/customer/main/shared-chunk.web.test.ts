@@ -4,6 +4,8 @@ import { SHARED_CHUNK_ID, loadSharedChunkWithLazyChunks } from './shared-chunk.w
 
 const SHARED = '/_expo/static/js/web/__common-0123456789abcdef.js';
 const MENU = '/_expo/static/js/web/MenuScreen-0123456789abcdef.js';
+const TABLE = '/_expo/static/js/web/table.zh-CN-0123456789abcdef.js';
+const LISTED = JSON.stringify({ path: SHARED, usedBy: [MENU] });
 
 /** A page naming the shared chunk as `text` (no element when undefined), and a runtime loader. */
 function installPage(text: string | undefined) {
@@ -29,17 +31,17 @@ describe('loadSharedChunkWithLazyChunks', () => {
     delete (globalThis as { document?: unknown }).document;
   });
 
-  it('fetches the shared chunk beside every lazy chunk, and itself alone', async () => {
-    const { scope, fetched } = installPage(JSON.stringify(SHARED));
+  it('fetches the shared chunk beside each lazy chunk that uses it, and the others alone', async () => {
+    const { scope, fetched } = installPage(LISTED);
     loadSharedChunkWithLazyChunks(scope);
     const load = scope.__loadBundleAsync as (path: string) => Promise<void>;
+    await load(TABLE);
     await load(MENU);
-    await load(SHARED);
-    assert.deepEqual(fetched, [SHARED, MENU, SHARED]);
+    assert.deepEqual(fetched, [TABLE, SHARED, MENU]);
   });
 
   it('wraps a loader the runtime sets only later', async () => {
-    const { scope, fetched } = installPage(JSON.stringify(SHARED));
+    const { scope, fetched } = installPage(LISTED);
     const set = scope.__loadBundleAsync;
     delete scope.__loadBundleAsync;
     loadSharedChunkWithLazyChunks(scope);
@@ -49,7 +51,7 @@ describe('loadSharedChunkWithLazyChunks', () => {
   });
 
   it('leaves the loader as it is on a page that names no usable shared chunk', async () => {
-    for (const text of [undefined, 'not json', '["a"]', '']) {
+    for (const text of [undefined, 'not json', '["a"]', '', JSON.stringify(SHARED)]) {
       const { scope, fetched } = installPage(text);
       const before = scope.__loadBundleAsync;
       loadSharedChunkWithLazyChunks(scope);

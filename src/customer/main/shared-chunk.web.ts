@@ -10,8 +10,9 @@ interface MetroGlobal {
 
 /**
  * The modules that several lazy chunks share sit in a chunk of their own, which the page does
- * not load: the first screen needs none of them. This makes every lazy chunk's fetch bring the
- * shared chunk too (fetched side by side, once), so that no lazy module is run without them.
+ * not load: the first screen needs none of them. This makes the fetch of each lazy chunk that
+ * uses them (the page lists those) bring the shared chunk too, side by side and once, so that no
+ * lazy module is run without them; the others (a string table, say) come alone.
  * A page without the name (a development server) loads as before.
  */
 export function loadSharedChunkWithLazyChunks(
@@ -20,12 +21,15 @@ export function loadSharedChunkWithLazyChunks(
   if (typeof document === 'undefined') return;
   const named = document.getElementById(SHARED_CHUNK_ID)?.textContent;
   if (!named) return;
-  let sharedPath: unknown;
+  let listed: unknown;
   try {
-    sharedPath = JSON.parse(named);
+    listed = JSON.parse(named);
   } catch {
     return;
   }
+  const { path: sharedPath, usedBy } = (listed ?? {}) as { path?: unknown; usedBy?: unknown };
+  if (!Array.isArray(usedBy)) return;
+  const users = new Set(usedBy.filter((item): item is string => typeof item === 'string'));
   if (typeof sharedPath !== 'string') return;
   const shared = sharedPath;
   // The runtime's loader keeps one fetch per path (and forgets a failed one), so asking it for
@@ -33,9 +37,9 @@ export function loadSharedChunkWithLazyChunks(
   const withShared =
     (original: LoadBundle): LoadBundle =>
     (path) =>
-      path === shared
-        ? original(path)
-        : Promise.all([original(shared), original(path)]).then(() => undefined);
+      users.has(path)
+        ? Promise.all([original(shared), original(path)]).then(() => undefined)
+        : original(path);
   const key = `${scope.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
   const load = scope[key];
   if (typeof load === 'function') {

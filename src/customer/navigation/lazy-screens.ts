@@ -1,22 +1,26 @@
 import type { AppServices } from '@/customer/app-services/app-services';
 import { lazyScreen } from './lazy-screen';
 
-/** The catalogue's reads, made on first use. */
-const catalogue = (services: AppServices) => services.catalogueData();
-/** Orders, saved cards, addresses and payments, made on first use. */
-const ordering = (services: AppServices) => services.ordering();
-/** The update controller (start-up's policy step makes it). */
-const appUpdate = (services: AppServices) => services.appUpdate();
-/** Registration and the account settings, made on first use. */
-const account = (services: AppServices) => services.account();
-/** Both, for the order pages, which show dishes and restaurants too. */
-const catalogueAndOrdering = (services: AppServices) =>
-  Promise.all([services.catalogueData(), services.ordering()]);
-
 // Every screen past the first one a customer sees, each fetched on its first show (the sign-in
 // screen is in the initial script). A new screen joins with one line here, and navigators import
 // it from this file, never from its own module. A screen that looks up a service made on first
-// use (`ordering` below) names it, and its loader waits for it beside the chunk.
+// use names it (`needs(catalogue, cart)`), and its loader waits for it beside the chunk.
+
+// The services made on first use, as a screen's loader asks for them.
+const needs =
+  (...parts: ReadonlyArray<(services: AppServices) => Promise<unknown>>) =>
+  (services: AppServices) =>
+    Promise.all(parts.map((part) => part(services)));
+/** The catalogue's reads. */
+const catalogue = (services: AppServices) => services.catalogueData();
+/** The cart, for what shows it or adds to it. */
+const cart = (services: AppServices) => services.cart();
+/** Orders, saved cards, addresses and payments (the cart with them). */
+const ordering = (services: AppServices) => services.ordering();
+/** Registration and the account settings. */
+const account = (services: AppServices) => services.account();
+/** The update controller (start-up's policy step makes it). */
+const appUpdate = (services: AppServices) => services.appUpdate();
 
 /**
  * The home shell with its tab bar and its first tab (Discover) and the catalogue hooks only they
@@ -24,17 +28,21 @@ const catalogueAndOrdering = (services: AppServices) =>
  * page prefetches it (scripts/web-host/first-screen-page.ts) and start-up waits for it when the
  * stored session or guest choice opens the home shell, so that no placeholder shows first.
  */
-export const HomeScreen = lazyScreen(() => import('./HomeScreen'), 'HomeScreen', catalogue);
+export const HomeScreen = lazyScreen(
+  () => import('./HomeScreen'),
+  'HomeScreen',
+  needs(catalogue, cart),
+);
 
 export const RestaurantListScreen = lazyScreen(
   () => import('../screens/restaurants/RestaurantListScreen'),
   'RestaurantListScreen',
-  catalogue,
+  needs(catalogue, cart),
 );
 export const MenuScreen = lazyScreen(
   () => import('../screens/restaurants/MenuScreen'),
   'MenuScreen',
-  catalogue,
+  needs(catalogue, cart),
 );
 export const CartScreen = lazyScreen(
   () => import('../screens/cart/CartScreen'),
@@ -109,7 +117,7 @@ export const PrivacyScreen = lazyScreen(
 export const CheckoutScreen = lazyScreen(
   () => import('../screens/checkout/CheckoutScreen'),
   'CheckoutScreen',
-  catalogueAndOrdering,
+  needs(catalogue, ordering),
 );
 export const OrderConfirmationScreen = lazyScreen(
   () => import('../screens/checkout/OrderConfirmationScreen'),
@@ -119,12 +127,12 @@ export const OrderConfirmationScreen = lazyScreen(
 export const OrdersScreen = lazyScreen(
   () => import('../screens/orders/OrdersScreen'),
   'OrdersScreen',
-  catalogueAndOrdering,
+  needs(catalogue, ordering),
 );
 export const OrderDetailScreen = lazyScreen(
   () => import('../screens/orders/OrderDetailScreen'),
   'OrderDetailScreen',
-  catalogueAndOrdering,
+  needs(catalogue, ordering),
 );
 export const PaymentMethodsScreen = lazyScreen(
   () => import('../screens/payments/PaymentMethodsScreen'),

@@ -15,11 +15,12 @@ export function LocalPaymentSheetHost() {
   const overlays = useOverlays();
   const { t } = useStrings();
 
-  // Payments are made with ordering, on first use; no session can start before then.
+  // Payments are made with ordering, on first use; no session can start before then, and this
+  // host does not bring it forward.
   useEffect(() => {
     let unregister: (() => void) | undefined;
     let mounted = true;
-    void services.ordering().then(({ payments }) => {
+    void services.orderingMade().then(({ payments }) => {
       const host = payments.localSheet;
       if (mounted && host)
         unregister = host.register((session) => void showSheet(session, overlays, t));

@@ -19,7 +19,7 @@ import type { UpdatePromptsProps } from './UpdatePrompts';
  * once per process in a dialog; "Later" is not asked again until the app restarts.
  *
  * The controller and the prompts are fetched on first use (the policy step brings the
- * controller, a requirement the prompts): the screens below are out of reach from the moment
+ * controller, once the first screen is up; a requirement brings the prompts): the screens below are out of reach from the moment
  * the policy forces an update, and the overlay follows with its code.
  */
 export function AppUpdateGate({ children }: { children: ReactNode }) {
@@ -30,10 +30,8 @@ export function AppUpdateGate({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (controller) return;
     let shown = true;
-    services.appUpdate().then(
-      (made) => shown && setController(made),
-      () => undefined, // the policy step says so; without a controller nothing is gated
-    );
+    // Made by start-up's policy step once the first screen is up; the gate does not hurry it.
+    void services.updateControllerMade().then((made) => shown && setController(made));
     return () => {
       shown = false;
     };
