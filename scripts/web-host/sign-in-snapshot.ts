@@ -35,6 +35,9 @@ export function signInVariants(): SnapshotVariant[] {
 /** How many pages are snapshotted at once. */
 const AT_ONCE = 4;
 
+/** All snapshots take some 10 s; past this the export goes on without them. */
+const SNAPSHOTS_LIMIT_MS = 120_000;
+
 /** Runs in the page: the copy of #root, stripped of what makes it a page of its own. */
 const CAPTURE = String.raw`(() => {
   const root = document.getElementById('root');
@@ -131,7 +134,20 @@ export async function snapshotSignIn(
           }
         }
       };
-      await Promise.all(Array.from({ length: AT_ONCE }, worker));
+      const all = Promise.all(Array.from({ length: AT_ONCE }, worker));
+      all.catch(() => undefined); // past the limit, closing the browser fails the rest
+      let timer: NodeJS.Timeout | undefined;
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new Error(`the snapshots took over ${SNAPSHOTS_LIMIT_MS / 1000} s`)),
+          SNAPSHOTS_LIMIT_MS,
+        );
+      });
+      try {
+        await Promise.race([all, limit]);
+      } finally {
+        clearTimeout(timer);
+      }
       return shots;
     } finally {
       await browser.close();
