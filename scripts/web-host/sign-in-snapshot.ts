@@ -58,6 +58,8 @@ const CAPTURE = String.raw`(() => {
     element.classList.add(${JSON.stringify(ICON_CLASS)});
   }
   for (const element of root.querySelectorAll('[data-icon-box]')) element.removeAttribute('data-icon-box');
+  // What a development build's tools put into the root is not the page.
+  for (const element of copy.querySelectorAll('style, script')) element.remove();
   for (const element of copy.querySelectorAll('*')) {
     for (const name of element.getAttributeNames()) {
       if (name === 'id' || name === 'role' || name === 'tabindex' || name === 'for' ||
@@ -95,12 +97,18 @@ async function capture(page: Page, url: string, variant: SnapshotVariant): Promi
   await page.goto(url);
   await page.locator('#root input[type="password"]').waitFor({ timeout: 30_000 });
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  // Two frames: the safe-area provider and the first layout effects have settled.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) =>
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve())),
-      ),
+  // Settled: the page's fields lay out their labels in their first frames, a slow build takes
+  // longer; the copy is taken once the root's markup has stayed the same for a few frames.
+  await page.waitForFunction(
+    () => {
+      const holder = window as unknown as { settledMarkup?: string; settledFrames?: number };
+      const now = document.getElementById('root')?.innerHTML ?? '';
+      holder.settledFrames = now === holder.settledMarkup ? (holder.settledFrames ?? 0) + 1 : 0;
+      holder.settledMarkup = now;
+      return holder.settledFrames >= 5;
+    },
+    undefined,
+    { polling: 'raf', timeout: 30_000 },
   );
   const { markup, rules } = (await page.evaluate(CAPTURE)) as Pick<SignInCopy, 'markup' | 'rules'>;
   return { theme: variant.theme, lang: variant.lang, band: variant.band, markup, rules };
