@@ -59,7 +59,9 @@ const CAPTURE = String.raw`(() => {
   }
   for (const element of root.querySelectorAll('[data-icon-box]')) element.removeAttribute('data-icon-box');
   // What a development build's tools put into the root is not the page.
-  for (const element of copy.querySelectorAll('style, script')) element.remove();
+  for (const element of copy.querySelectorAll('style, script, [class^="__expo"]')) {
+    element.remove();
+  }
   for (const element of copy.querySelectorAll('*')) {
     for (const name of element.getAttributeNames()) {
       if (name === 'id' || name === 'role' || name === 'tabindex' || name === 'for' ||
