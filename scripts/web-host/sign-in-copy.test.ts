@@ -112,13 +112,25 @@ describe('the sign-in copies as templates', () => {
     for (const single of templates.slice(1)) assert.doesNotMatch(single.markup, /var\(/);
   });
 
-  it('takes the rules the copies use, and the font faces apart from them', () => {
+  it('takes the rules the copies use, scoped to the copy, and the font faces apart from them', () => {
     const copies = [copy('classic', 0)];
+    // Scoped, a base rule of the copy cannot outrank the app's own later rules on any screen.
     assert.deepEqual(rulesFor(copies), [
-      '.css-view { display: flex; }',
-      '.css-text { margin: 0px; }',
-      '.r-flex { flex: 1 1 0%; }',
+      '#first-screen-sign-in .css-view { display: flex; }',
+      '#first-screen-sign-in .css-text { margin: 0px; }',
+      '#first-screen-sign-in .r-flex { flex: 1 1 0%; }',
       'html { -webkit-tap-highlight-color: rgba(0, 0, 0, 0); }',
+    ]);
+    const listed = {
+      ...copy('classic', 0),
+      rules: [
+        '[stylesheet-group="2"] { }',
+        'input::-webkit-search-decoration, input::-webkit-search-cancel-button { display: none; }',
+      ],
+    };
+    assert.deepEqual(rulesFor([listed]), [
+      '#first-screen-sign-in input::-webkit-search-decoration, ' +
+        '#first-screen-sign-in input::-webkit-search-cancel-button { display: none; }',
     ]);
     assert.deepEqual(fontFaces([...copies, copy('dark', 0)]), [
       '@font-face { font-family: material-community; src: url("/assets/icons.ttf"); }',

@@ -168,10 +168,46 @@ const classesOf = (rule: string) => {
 
 const isFontFace = (rule: string) => rule.startsWith('@font-face');
 
+/** A selector list's selectors, split at the commas outside brackets. */
+function selectorsOf(list: string): string[] {
+  const selectors: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let i = 0; i < list.length; i += 1) {
+    const char = list[i];
+    if (char === '(' || char === '[') depth += 1;
+    else if (char === ')' || char === ']') depth -= 1;
+    else if (char === ',' && depth === 0) {
+      selectors.push(list.slice(start, i).trim());
+      start = i + 1;
+    }
+  }
+  selectors.push(list.slice(start).trim());
+  return selectors;
+}
+
+/**
+ * A rule of the app's sheet as a rule of the copy only: the copy's sheet comes after the
+ * app's in the page, so an unscoped copy of a base rule (`.css-view { min-width: 0px }`) would
+ * win over the app's own later rules (`.r-minWidth-… { min-width: 44px }`) on every screen.
+ * Every selector gets the copy's id in front, which keeps the rules' order among themselves;
+ * the document's own resets (html, body) stay as they are. Undefined for the sheet's empty
+ * group markers, which mean nothing outside the app's sheet.
+ */
+function scopedToCopy(rule: string): string | undefined {
+  const open = rule.indexOf('{');
+  const list = rule.slice(0, open).trim();
+  if (list.startsWith('[stylesheet-group')) return undefined;
+  const scoped = selectorsOf(list).map((selector) =>
+    /^(html|body)\b/.test(selector) ? selector : `#${FIRST_SCREEN_IDS.signIn} ${selector}`,
+  );
+  return `${scoped.join(', ')} ${rule.slice(open)}`;
+}
+
 /**
  * The rules the copies need: those whose classes all occur in some copy, and those of no
- * class (the toolkit's resets), once each, in the order the app's sheet has them. Font faces
- * are not among them (see `fontFaces`).
+ * class (the toolkit's resets), once each, in the order the app's sheet has them, each scoped
+ * to the copy so that none reaches the app. Font faces are not among them (see `fontFaces`).
  */
 export function rulesFor(copies: readonly SignInCopy[]): string[] {
   const used = new Set<string>();
@@ -184,7 +220,9 @@ export function rulesFor(copies: readonly SignInCopy[]): string[] {
   for (const { rules: own } of copies) {
     for (const rule of own) {
       if (isFontFace(rule)) continue;
-      if (classesOf(rule).every((name) => used.has(name))) rules.add(rule);
+      if (!classesOf(rule).every((name) => used.has(name))) continue;
+      const scoped = scopedToCopy(rule);
+      if (scoped !== undefined) rules.add(scoped);
     }
   }
   return [...rules];

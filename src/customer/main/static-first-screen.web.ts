@@ -52,6 +52,14 @@ const appSignInShown = () => document.querySelector('#root input[type="password"
  */
 const SETTLE_FRAMES = 4;
 
+/** The sign-in page's copy, its rules and its font faces out of the page. */
+function removeSignInCopy(copy: HTMLElement | null): void {
+  copy?.remove();
+  for (const part of ['style', 'fonts']) {
+    document.getElementById(`${FIRST_SCREEN_IDS.signIn}-${part}`)?.remove();
+  }
+}
+
 /**
  * The sign-in page's static copy lies over the app (pointer events pass through it) until the
  * app's own sign-in page has been under it for a few frames, and goes with its rules then; or,
@@ -64,10 +72,7 @@ function handOverSignInCopy(copy: HTMLElement): () => void {
     if (removed) return;
     removed = true;
     observer.disconnect();
-    copy.remove();
-    for (const part of ['style', 'fonts']) {
-      document.getElementById(`${FIRST_SCREEN_IDS.signIn}-${part}`)?.remove();
-    }
+    removeSignInCopy(copy);
   };
   let settling = false;
   const settle = (frames: number) => {
@@ -103,7 +108,10 @@ export function handOverStaticFirstScreen(): () => void {
   const screen = document.getElementById(FIRST_SCREEN_IDS.screen);
   screen?.setAttribute('aria-hidden', 'true');
   const copy = document.getElementById(FIRST_SCREEN_IDS.signIn);
-  const splashGone = copy?.firstChild ? handOverSignInCopy(copy) : () => undefined;
+  let splashGone: () => void = () => undefined;
+  if (copy?.firstChild) splashGone = handOverSignInCopy(copy);
+  // A page that showed no copy (a stored session, another address) has no use for its rules.
+  else removeSignInCopy(copy);
   return () => {
     setTimeout(() => screen?.remove(), REMOVE_AFTER_MS);
     splashGone();
