@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, symlinkSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { repoRoot } from '../../e2e/support/web-export';
+import { EXPO_COMMAND_ENV, repoRoot } from '../../e2e/support/web-export';
 
 /** What the bare app's only screen shows; the cold-start bench waits for it. */
 export const BARE_APP_TEXT_ID = 'bare-hello';
@@ -84,13 +84,7 @@ export function exportBareApp(): BareAppExport {
         // Expo's build log goes to stderr: stdout is the benchmark's report section.
         stdio: ['ignore', 2, 2],
         timeout: 240_000,
-        env: {
-          ...process.env,
-          EXPO_OFFLINE: '1',
-          CI: '1',
-          EXPO_NO_TELEMETRY: '1',
-          EXPO_UNSTABLE_HEADLESS: '1',
-        },
+        env: { ...process.env, ...EXPO_COMMAND_ENV },
       },
     );
     if (result.status !== 0 || !existsSync(join(dir, 'index.html'))) {

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { repoRoot } from '../../e2e/support/web-export';
+import { exportWebBuild, repoRoot } from '../../e2e/support/web-export';
 
 /**
  * The benchmarks' own web build, apart from the journeys' one, which may be in use meanwhile:
@@ -38,28 +38,6 @@ export function ensureWebExportQuietly(): string {
  * is (so its index.html loads the same scripts), for reading what the scripts are made of.
  */
 export function exportWithSourceMaps(outputDir: string): string {
-  const expo = spawnSync(
-    join(repoRoot, 'node_modules', '.bin', 'expo'),
-    ['export', '--platform', 'web', '--output-dir', outputDir, '--source-maps'],
-    {
-      cwd: repoRoot,
-      stdio: ['ignore', 2, 2],
-      timeout: 300_000,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_HEADLESS: '1',
-      },
-    },
-  );
-  if (expo.status !== 0) throw new Error('The web export with source maps failed');
-  const finished = spawnSync(
-    join(repoRoot, 'node_modules', '.bin', 'tsx'),
-    [join(repoRoot, 'scripts', 'web-host', 'finish-export.ts'), outputDir],
-    { cwd: repoRoot, stdio: ['ignore', 2, 2], timeout: 240_000 },
-  );
-  if (finished.status !== 0) throw new Error('Finishing the web export with source maps failed');
+  exportWebBuild(outputDir, ['--source-maps'], 300_000);
   return outputDir;
 }

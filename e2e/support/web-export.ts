@@ -39,6 +39,47 @@ export type ExportMode = 'production' | 'development';
  */
 export const productionExportDir = `${exportDir}-production`;
 
+/** The environment of the Expo commands the tests and benches run: offline, headless, quiet. */
+export const EXPO_COMMAND_ENV = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_NO_TELEMETRY: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+} as const;
+
+/**
+ * Exports the app for the web into `outputDir` with Expo's `flags`, then puts the first screen
+ * into index.html and makes the compressed copies, as `npm run web:export` does. The build log
+ * goes to stderr, never into a report.
+ */
+export function exportWebBuild(
+  outputDir: string,
+  flags: readonly string[],
+  timeoutMs?: number,
+): void {
+  const result = spawnSync(
+    join(repoRoot, 'node_modules', '.bin', 'expo'),
+    ['export', '--platform', 'web', '--output-dir', outputDir, ...flags],
+    {
+      cwd: repoRoot,
+      stdio: ['ignore', 2, 2],
+      env: { ...process.env, ...EXPO_COMMAND_ENV },
+      ...(timeoutMs !== undefined ? { timeout: timeoutMs } : {}),
+    },
+  );
+  if (result.status !== 0) throw new Error('The web export failed');
+  const finished = spawnSync(
+    join(repoRoot, 'node_modules', '.bin', 'tsx'),
+    [join(repoRoot, 'scripts', 'web-host', 'finish-export.ts'), outputDir],
+    {
+      cwd: repoRoot,
+      stdio: ['ignore', 2, 2],
+      ...(timeoutMs !== undefined ? { timeout: timeoutMs } : {}),
+    },
+  );
+  if (finished.status !== 0) throw new Error('Finishing the web export failed');
+}
+
 /** Builds the web export once per change of the app's sources or mode; later runs reuse it. */
 export function ensureWebExport(
   mode: ExportMode = 'production',
@@ -57,38 +98,11 @@ export function ensureWebExport(
   if (sameMode && existsSync(marker) && statSync(marker).mtimeMs > sources) return outputDir;
   mkdirSync(outputDir, { recursive: true });
   rmSync(stamp, { force: true }); // an export that fails half-way is never reused
-  const result = spawnSync(
-    join(repoRoot, 'node_modules', '.bin', 'expo'),
-    [
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outputDir,
-      '--clear',
-      // Unminified too, so that warnings name the components they are about.
-      ...(mode === 'development' ? ['--dev', '--no-minify'] : []),
-    ],
-    {
-      cwd: repoRoot,
-      stdio: ['ignore', 2, 2], // the build log goes to stderr, never into a report
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_NO_TELEMETRY: '1',
-        EXPO_UNSTABLE_HEADLESS: '1',
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error('The web export failed');
-  // The first screen into index.html and the compressed copies, as `npm run web:export` does.
-  const finished = spawnSync(
-    join(repoRoot, 'node_modules', '.bin', 'tsx'),
-    [join(repoRoot, 'scripts', 'web-host', 'finish-export.ts'), outputDir],
-    { cwd: repoRoot, stdio: ['ignore', 2, 2] },
-  );
-  if (finished.status !== 0) throw new Error('Finishing the web export failed');
+  exportWebBuild(outputDir, [
+    '--clear',
+    // Unminified too, so that warnings name the components they are about.
+    ...(mode === 'development' ? ['--dev', '--no-minify'] : []),
+  ]);
   writeFileSync(stamp, mode);
   return outputDir;
 }
