@@ -17,6 +17,20 @@ if (process.argv[2] === 'start' && !globalThis.mervoIconWatch) {
 }
 
 const config = getDefaultConfig(__dirname);
+const envFilePath = path.join(__dirname, '.env');
+
+function serveEnvFile(req, res) {
+  fs.readFile(envFilePath, 'utf8', (error, text) => {
+    const headers = { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' };
+    if (error) {
+      res.writeHead(404, headers);
+      res.end('No .env in the project root\n');
+      return;
+    }
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : text);
+  });
+}
 
 // Paper's fallbacks (Expo's icon set, and react-native-vector-icons, which Expo aliases to it)
 // get the app's cut in their place: the full glyph map (186 KB) and font (1.3 MB) are in no
