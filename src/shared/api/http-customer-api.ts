@@ -18,17 +18,16 @@ import {
   type UpdateProfileParams,
 } from './account-api';
 import type { ApiClient } from './api-client';
-import { createCatalogueApi, type CatalogueApi } from './catalogue-api';
+import type { CatalogueApi } from './catalogue-api';
 import { createCityApi, type ActiveCity, type CityApi } from './city-api';
-import { createAddressesApi, type AddressesApi } from './addresses-api';
-import {
-  createOrdersApi,
-  type CreatePaymentIntentParams,
-  type OrdersApi,
-  type PaymentRelease,
-  type SubmitPaidOrderParams,
+import type { AddressesApi } from './addresses-api';
+import type {
+  CreatePaymentIntentParams,
+  OrdersApi,
+  PaymentRelease,
+  SubmitPaidOrderParams,
 } from './orders-api';
-import { createPaymentsApi, type PaymentsApi } from './payments-api';
+import type { PaymentsApi } from './payments-api';
 import type { AddressFormFields, DeliveryAddressDTO } from '../models/address/delivery-address';
 import type { Order } from '../models/order/order';
 import type {
@@ -53,17 +52,34 @@ export type CustomerApi = AccountApi &
   AddressesApi;
 
 /**
+ * An area's API, fetched and made on its first request (two requests at once share one fetch; a
+ * failed fetch is forgotten, so the next request fetches again).
+ */
+function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => {
+    made ??= make().catch((error: unknown) => {
+      made = undefined;
+      throw error;
+    });
+    return made;
+  };
+}
+
+/**
  * The customer API over HTTP. Each domain keeps its requests and parsers in its own module
  * (account-api, catalogue-api, ...); this class is the one object the app injects, and it
  * forwards each operation to its domain module with the shared API client and HTTP client.
+ * The sign-in page asks only the account and city areas, so the others (and their models) are
+ * fetched on their first request and stay out of the first script.
  */
 export class HttpCustomerApi implements CustomerApi {
   private readonly account: AccountApi;
-  private readonly catalogue: CatalogueApi;
+  private readonly catalogue: () => Promise<CatalogueApi>;
   private readonly city: CityApi;
-  private readonly orders: OrdersApi;
-  private readonly payments: PaymentsApi;
-  private readonly addresses: AddressesApi;
+  private readonly orders: () => Promise<OrdersApi>;
+  private readonly payments: () => Promise<PaymentsApi>;
+  private readonly addresses: () => Promise<AddressesApi>;
 
   constructor(
     readonly apiClient: ApiClient,
@@ -72,11 +88,19 @@ export class HttpCustomerApi implements CustomerApi {
   ) {
     const context = { apiClient, http, log };
     this.account = createAccountApi(context);
-    this.catalogue = createCatalogueApi(context);
+    this.catalogue = onFirstUse(() =>
+      import('./catalogue-api').then((area) => area.createCatalogueApi(context)),
+    );
     this.city = createCityApi(context);
-    this.orders = createOrdersApi(context);
-    this.payments = createPaymentsApi(context);
-    this.addresses = createAddressesApi(context);
+    this.orders = onFirstUse(() =>
+      import('./orders-api').then((area) => area.createOrdersApi(context)),
+    );
+    this.payments = onFirstUse(() =>
+      import('./payments-api').then((area) => area.createPaymentsApi(context)),
+    );
+    this.addresses = onFirstUse(() =>
+      import('./addresses-api').then((area) => area.createAddressesApi(context)),
+    );
   }
 
   /** The API client's standard JSON headers with `extraHeaders` on top. */
@@ -153,19 +177,19 @@ export class HttpCustomerApi implements CustomerApi {
   // Catalogue and cities
 
   listRestaurants(cityId?: string | null): Promise<Restaurant[]> {
-    return this.catalogue.listRestaurants(cityId);
+    return this.catalogue().then((api) => api.listRestaurants(cityId));
   }
 
   fetchMenu(restaurantId: string, cityId?: string | null): Promise<MenuData> {
-    return this.catalogue.fetchMenu(restaurantId, cityId);
+    return this.catalogue().then((api) => api.fetchMenu(restaurantId, cityId));
   }
 
   fetchPopularMenuItems(): Promise<PopularMenuItem[]> {
-    return this.catalogue.fetchPopularMenuItems();
+    return this.catalogue().then((api) => api.fetchPopularMenuItems());
   }
 
   incrementMenuItemClick(menuItemId: string): Promise<void> {
-    return this.catalogue.incrementMenuItemClick(menuItemId);
+    return this.catalogue().then((api) => api.incrementMenuItemClick(menuItemId));
   }
 
   fetchCustomerCities(): Promise<ActiveCity[]> {
@@ -175,75 +199,75 @@ export class HttpCustomerApi implements CustomerApi {
   // Orders
 
   fetchOrder(id: string): Promise<Order> {
-    return this.orders.fetchOrder(id);
+    return this.orders().then((api) => api.fetchOrder(id));
   }
 
   fetchOrderDetail(id: string): Promise<OrderDetailDTO> {
-    return this.orders.fetchOrderDetail(id);
+    return this.orders().then((api) => api.fetchOrderDetail(id));
   }
 
   fetchActiveOrder(): Promise<ActiveOrderDTO | undefined> {
-    return this.orders.fetchActiveOrder();
+    return this.orders().then((api) => api.fetchActiveOrder());
   }
 
   fetchOrderHistory(page: number): Promise<OrderHistoryPage> {
-    return this.orders.fetchOrderHistory(page);
+    return this.orders().then((api) => api.fetchOrderHistory(page));
   }
 
   cancelOrder(id: string): Promise<Order> {
-    return this.orders.cancelOrder(id);
+    return this.orders().then((api) => api.cancelOrder(id));
   }
 
   createPaymentIntent(params: CreatePaymentIntentParams): Promise<PaymentIntentDTO> {
-    return this.orders.createPaymentIntent(params);
+    return this.orders().then((api) => api.createPaymentIntent(params));
   }
 
   submitPaidOrder(params: SubmitPaidOrderParams): Promise<Order> {
-    return this.orders.submitPaidOrder(params);
+    return this.orders().then((api) => api.submitPaidOrder(params));
   }
 
   releasePaymentIntent(id: string): Promise<PaymentRelease> {
-    return this.orders.releasePaymentIntent(id);
+    return this.orders().then((api) => api.releasePaymentIntent(id));
   }
 
   // Saved cards
 
   fetchPaymentMethods(): Promise<PaymentMethodDTO[]> {
-    return this.payments.fetchPaymentMethods();
+    return this.payments().then((api) => api.fetchPaymentMethods());
   }
 
   createStripeSetupIntent(): Promise<StripeSetupIntentDTO> {
-    return this.payments.createStripeSetupIntent();
+    return this.payments().then((api) => api.createStripeSetupIntent());
   }
 
   deletePaymentMethod(id: string): Promise<void> {
-    return this.payments.deletePaymentMethod(id);
+    return this.payments().then((api) => api.deletePaymentMethod(id));
   }
 
   setDefaultPaymentMethod(id: string): Promise<void> {
-    return this.payments.setDefaultPaymentMethod(id);
+    return this.payments().then((api) => api.setDefaultPaymentMethod(id));
   }
 
   // Delivery addresses
 
   fetchAddresses(): Promise<DeliveryAddressDTO[]> {
-    return this.addresses.fetchAddresses();
+    return this.addresses().then((api) => api.fetchAddresses());
   }
 
   createAddress(fields: AddressFormFields): Promise<DeliveryAddressDTO> {
-    return this.addresses.createAddress(fields);
+    return this.addresses().then((api) => api.createAddress(fields));
   }
 
   updateAddress(id: string, fields: AddressFormFields): Promise<DeliveryAddressDTO> {
-    return this.addresses.updateAddress(id, fields);
+    return this.addresses().then((api) => api.updateAddress(id, fields));
   }
 
   deleteAddress(id: string): Promise<void> {
-    return this.addresses.deleteAddress(id);
+    return this.addresses().then((api) => api.deleteAddress(id));
   }
 
   setDefaultAddress(id: string): Promise<DeliveryAddressDTO> {
-    return this.addresses.setDefaultAddress(id);
+    return this.addresses().then((api) => api.setDefaultAddress(id));
   }
 }
 
