@@ -240,19 +240,38 @@ export function loaderScript(): string {
 })();`;
 }
 
-/** Replaces the export's script tags with the loader (see `loaderScript`). */
+/**
+ * The head's fetch of a script the loader starts: the same address and credentials mode as the
+ * loader's script element (no `crossorigin`), so that element takes the preloaded copy.
+ */
+export const scriptPreload = (src: string) =>
+  `<link rel="preload" as="script" href="${escapeHtml(src)}">`;
+
+/**
+ * Replaces the export's script tags with the loader (see `loaderScript`). The head preloads the
+ * same scripts, so they download beside the first paint rather than after it; a preload runs
+ * nothing, so the paint is not held back.
+ */
 export function loadScriptsAfterFirstPaint(html: string): string {
   const sources = [...html.matchAll(EXPORT_SCRIPT)].map((match) => match[1] ?? '');
   if (sources.length === 0) throw new Error('index.html loads no script in the form expected');
+  if (html.split('</head>').length !== 2) throw new Error('index.html must have one </head>');
   const loader =
     `<script id="app-scripts" type="application/json">${scriptJson(sources)}</script>` +
     `<script id="app-loader">${loaderScript()}</script>`;
   let placed = false;
-  return html.replace(EXPORT_SCRIPT, () => {
+  const page = html.replace(EXPORT_SCRIPT, () => {
     if (placed) return '';
     placed = true;
     return loader;
   });
+  // Early in the head, so the parser meets them before the first screen's style.
+  const preloads = sources.map(scriptPreload).join('');
+  const title = page.indexOf('</title>');
+  const at = title >= 0 && title < page.indexOf('</head>') ? title + '</title>'.length : -1;
+  return at >= 0
+    ? page.slice(0, at) + preloads + page.slice(at)
+    : page.replace('</head>', `${preloads}</head>`);
 }
 
 function replaceOnce(html: string, marker: string, content: string): string {
