@@ -13,15 +13,7 @@ import { RestaurantDirectory } from '../state/restaurant-directory';
 import type { RestaurantLookup } from '../state/restaurant-lookup';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import type { AppTheme } from '@/shared/views/theme/paper-theme';
-import { DeviceTokenStore } from '@/shared/services/session/device-token-store';
-import { SignInService } from '@/shared/services/session/sign-in-service';
 import type { AppUpdateController } from '@/shared/services/app-update/app-update-controller';
-import { DEFAULT_GOOGLE_SIGN_IN_MODE } from '@/platform/google-sign-in/default-mode';
-import {
-  GOOGLE_IOS_CLIENT_ID_KEY,
-  googleSignInModeFrom,
-} from '@/shared/services/google/google-sign-in-mode';
-import { GoogleSignInService } from '@/shared/services/google/google-sign-in-service';
 import type { AccountSettingsService } from '../state/account/account-settings-service';
 import type { RegistrationService } from '../state/account/registration-service';
 import type { Catalogue } from '../data/catalogue';
@@ -36,6 +28,7 @@ import { BackgroundSteps, StartupStep } from './background-steps';
 import type { AccountServices } from './account';
 import type { CatalogueData } from './catalogue-data';
 import { LazyPart } from './lazy-part';
+import { LazySignIn } from './lazy-sign-in';
 import type { Ordering } from './ordering';
 
 export interface AppServicesParts<Theme> {
@@ -66,9 +59,8 @@ export class AppServices<Theme = AppTheme> {
   readonly startup: BackgroundSteps;
   /** Restaurants seen in this run, so the menu screen can open by id. */
   readonly restaurantDirectory = new RestaurantDirectory<Restaurant>();
-  readonly signIn: SignInService;
-  /** Google sign-in: the SDK on phones, the stand-in account chooser on the web. */
-  readonly google: GoogleSignInService;
+  /** E-mail and Google sign-in; its module is fetched for the first attempt, or prefetched. */
+  readonly signIn: LazySignIn;
   private sessionManagerInstance: SessionManager | undefined;
   /** What any read learns about reaching the backend, the start-up steps' failures included. */
   private readonly network: NetworkHint;
@@ -113,10 +105,21 @@ export class AppServices<Theme = AppTheme> {
         ),
     });
   });
+  private readonly signInPart = new LazyPart('signIn', async () => {
+    const { createSignInServices } = await import('./sign-in');
+    return createSignInServices({
+      platform: this.platform,
+      customerApi: this.customerApi,
+      authController: this.authController,
+      languageController: this.languageController,
+      apiBaseUrl: this.apiClient.baseUrl,
+    });
+  });
   private readonly accountPart = new LazyPart('account', async () => {
-    const [{ createAccountServices }, cartController] = await Promise.all([
+    const [{ createAccountServices }, cartController, { google }] = await Promise.all([
       import('./account'),
       this.cart(),
+      this.signInPart.load(),
     ]);
     return createAccountServices({
       platform: this.platform,
@@ -124,7 +127,7 @@ export class AppServices<Theme = AppTheme> {
       authController: this.authController,
       languageController: this.languageController,
       cartController,
-      google: this.google,
+      google,
     });
   });
 
@@ -137,33 +140,11 @@ export class AppServices<Theme = AppTheme> {
     this.customerApi = parts.customerApi;
     this.apiClient = parts.apiClient;
     this.cityController = parts.cityController;
-    const { clock, log, environment } = parts.platform;
+    const { clock, log } = parts.platform;
     const network = new NetworkHint(clock, platformReportsOffline);
     this.network = network;
     this.startup = new BackgroundSteps(log, (error) => network.noteIfUnreachable(error));
-    const { googleAccountChooser, createGoogleSignInPlatform } = parts.platform;
-    const googleMode = googleSignInModeFrom(environment, log, DEFAULT_GOOGLE_SIGN_IN_MODE);
-    this.google = new GoogleSignInService({
-      environment,
-      log,
-      createPlatform: (serverClientId) =>
-        createGoogleSignInPlatform({
-          mode: googleMode,
-          serverClientId,
-          iosClientId: environment.get(GOOGLE_IOS_CLIENT_ID_KEY)?.trim() || undefined,
-          apiBaseUrl: this.apiClient.baseUrl,
-          chooser: googleAccountChooser,
-        }),
-    });
-    this.signIn = new SignInService({
-      api: this.customerApi,
-      authController: this.authController,
-      environment,
-      languageTag: () => this.languageController.acceptLanguage,
-      log,
-      google: this.google,
-      deviceTokens: new DeviceTokenStore(this.platform.secureStore),
-    });
+    this.signIn = new LazySignIn(this.signInPart);
   }
 
   /**
@@ -189,6 +170,8 @@ export class AppServices<Theme = AppTheme> {
    * and card payments configured once, ahead of the first payment. Settles when both ended.
    */
   async runLaterSteps(): Promise<void> {
+    // Here before the customer has typed a sign-in: the first attempt need not wait for it.
+    void this.signIn.prefetch();
     await Promise.all([
       // A policy that cannot be read changes nothing: the app goes on as if no update were
       // needed. The update gate follows when the controller notifies.
