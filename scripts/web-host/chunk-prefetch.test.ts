@@ -3,7 +3,6 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
-import { scriptPreload } from './first-screen-page';
 import { addChunkPrefetch } from './chunk-prefetch';
 
 const PAGE = '<html><head></head><body><div id="root"></div></body></html>';
@@ -68,12 +67,12 @@ describe('addChunkPrefetch', () => {
         `{"path":"${shared}","usedBy":["/_expo/static/js/web/${HOME}"]}</script></body></html>`,
     );
     // The same chunk in the page's own list of the scripts it starts.
-    // The same chunk in the page's own list of the scripts it starts, and among its preloads.
     const listed = (sources: string[]) =>
-      `<head>${sources.map(scriptPreload).join('')}</head>` +
       `<body><script id="app-scripts" type="application/json">${JSON.stringify(sources)}</script></body>`;
-    const started = addChunkPrefetch(listed(['/r.js', shared, '/index.js']), dir, ['HomeScreen']);
-    assert.ok(started.startsWith(listed(['/r.js', '/index.js']).replace('</body>', '')), started);
+    assert.match(
+      addChunkPrefetch(listed(['/r.js', shared, '/index.js']), dir, ['HomeScreen']),
+      /^<body><script id="app-scripts" type="application\/json">\["\/r.js","\/index.js"\]<\/script>/,
+    );
     // An export whose page does not load the chunk it made is not one this step knows.
     assert.throws(() => addChunkPrefetch(PAGE, dir, ['HomeScreen']), /does not load/);
   });

@@ -9,7 +9,6 @@
 // beside the first of those (src/customer/main/shared-chunk.web.ts).
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { scriptPreload } from './first-screen-page';
 
 /** Where an Expo web export keeps its scripts, below the site root. */
 const SCRIPTS_DIR = '_expo/static/js/web';
@@ -67,21 +66,16 @@ function dataScript(id: string, value: unknown): string {
 // The page's list of the scripts it starts (first-screen-page.ts), or the export's own tags.
 const APP_SCRIPTS = /(<script id="app-scripts" type="application\/json">)([^<]*)(<\/script>)/;
 
-/**
- * The page without `path` among the scripts it starts, nor its preload; throws when it does not
- * start it.
- */
+/** The page without `path` among the scripts it starts; throws when it does not start it. */
 function withoutScript(html: string, path: string): string {
   const list = APP_SCRIPTS.exec(html);
   if (list) {
     const sources: unknown = JSON.parse(list[2] ?? '[]');
     if (Array.isArray(sources) && sources.includes(path)) {
       const rest = sources.filter((source) => source !== path);
-      return html
-        .replace(APP_SCRIPTS, (_all, open: string, _old, close: string) =>
-          [open, JSON.stringify(rest).replace(/</g, '\\u003c'), close].join(''),
-        )
-        .replace(scriptPreload(path), '');
+      return html.replace(APP_SCRIPTS, (_all, open: string, _old, close: string) =>
+        [open, JSON.stringify(rest).replace(/</g, '\\u003c'), close].join(''),
+      );
     }
   }
   const tag = `<script src="${path}" defer></script>`;

@@ -75,18 +75,6 @@ describe('the static first screen', () => {
     assert.deepEqual(JSON.parse(listed?.[1] ?? 'null'), SCRIPTS);
   });
 
-  it('preloads in its head exactly the scripts the loader starts, as the loader asks for them', () => {
-    const head = page.slice(0, page.indexOf('</head>'));
-    const preloads = [...page.matchAll(/<link rel="preload"([^>]*)>/g)].map((m) => m[1] ?? '');
-    assert.deepEqual(
-      preloads,
-      SCRIPTS.map((src) => ` as="script" href="${src}"`),
-      'same address, no crossorigin: the script element the loader makes takes the preload',
-    );
-    assert.equal(head.match(/<link rel="preload"/g)?.length, SCRIPTS.length, 'all in the head');
-    assert.ok(head.indexOf('<link rel="preload"') < head.indexOf('id="first-screen-style"'));
-  });
-
   it('refuses a template without its markers', () => {
     assert.throws(
       () => renderFirstScreen(exportedTemplate().replace(MARKERS.greeting, '')),

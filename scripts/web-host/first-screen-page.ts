@@ -219,6 +219,11 @@ const EXPORT_SCRIPT = /<script src="([^"]+)" defer><\/script>/g;
  * return visit) would otherwise run before that first paint and hold it back. A page opened
  * in the background has no frames to wait for and starts at once. The list stays readable as
  * data (`#app-scripts`) for tools that measure the initial script.
+ *
+ * No `<link rel="preload">` of them either, and not from the frame's callback (before its
+ * paint): a download that starts before the first paint, at any priority, is one Lighthouse's
+ * simulation makes the paint wait for (its LCP 0.6 s → 2.8 s on slow 4G), and on a fast network
+ * the download is not what the app waits for.
  */
 export function loaderScript(): string {
   return `(function () {
@@ -240,38 +245,19 @@ export function loaderScript(): string {
 })();`;
 }
 
-/**
- * The head's fetch of a script the loader starts: the same address and credentials mode as the
- * loader's script element (no `crossorigin`), so that element takes the preloaded copy.
- */
-export const scriptPreload = (src: string) =>
-  `<link rel="preload" as="script" href="${escapeHtml(src)}">`;
-
-/**
- * Replaces the export's script tags with the loader (see `loaderScript`). The head preloads the
- * same scripts, so they download beside the first paint rather than after it; a preload runs
- * nothing, so the paint is not held back.
- */
+/** Replaces the export's script tags with the loader (see `loaderScript`). */
 export function loadScriptsAfterFirstPaint(html: string): string {
   const sources = [...html.matchAll(EXPORT_SCRIPT)].map((match) => match[1] ?? '');
   if (sources.length === 0) throw new Error('index.html loads no script in the form expected');
-  if (html.split('</head>').length !== 2) throw new Error('index.html must have one </head>');
   const loader =
     `<script id="app-scripts" type="application/json">${scriptJson(sources)}</script>` +
     `<script id="app-loader">${loaderScript()}</script>`;
   let placed = false;
-  const page = html.replace(EXPORT_SCRIPT, () => {
+  return html.replace(EXPORT_SCRIPT, () => {
     if (placed) return '';
     placed = true;
     return loader;
   });
-  // Early in the head, so the parser meets them before the first screen's style.
-  const preloads = sources.map(scriptPreload).join('');
-  const title = page.indexOf('</title>');
-  const at = title >= 0 && title < page.indexOf('</head>') ? title + '</title>'.length : -1;
-  return at >= 0
-    ? page.slice(0, at) + preloads + page.slice(at)
-    : page.replace('</head>', `${preloads}</head>`);
 }
 
 function replaceOnce(html: string, marker: string, content: string): string {
