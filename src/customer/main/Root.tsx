@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppStrings } from '@/shared/services/strings/app-strings';
 import { StartupErrorScreen } from '@/shared/views/StartupErrorScreen';
 import type { AppServices } from '@/customer/app-services/app-services';
@@ -37,10 +37,9 @@ export function Root({ platform }: { platform: PlatformServices }) {
     let cancelled = false;
     startApp(platform).then(
       (services) => {
-        // The app's first render is large (the sign-in page, say): as a transition React
-        // renders it in short slices between which the page stays responsive; the first
-        // screen stays up until the whole tree is ready.
-        if (!cancelled) startTransition(() => setStartup({ phase: 'ready', services }));
+        // In one render, not as a transition: React's slices of the first tree only put off
+        // the live sign-in form (about 15 ms on a cold start) while the first screen is up.
+        if (!cancelled) setStartup({ phase: 'ready', services });
       },
       (error: unknown) => {
         const message = error instanceof Error ? error.message : String(error);
