@@ -127,7 +127,12 @@ describe('a first visit without the backend, which then comes back', () => {
 
   it('takes up the city step when the backend is back: one city, its restaurants', async () => {
     await page.unroute(api());
-    await button('Retry').click();
+    // Retry takes the step up; a read the HTTP client was still retrying may reach the backend
+    // first and take it up on its own, and then there is no Retry left to press.
+    await Promise.any([
+      button('Retry').click(),
+      button('San Francisco ▼').waitFor({ state: 'visible' }),
+    ]);
     await expectVisible(button('San Francisco ▼'), 'the first city, as on a first start');
     await expectVisible(shown(restaurantCard('Golden Dragon Kitchen')), 'its restaurants');
     assert.equal(await restaurantCard('Brooklyn Slice').count(), 0, 'no New York restaurant');
