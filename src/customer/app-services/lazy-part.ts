@@ -1,3 +1,5 @@
+import { loadOnce } from '@/shared/lib/load-once';
+
 /**
  * A part of the services made on first use: `load()` fetches its module and makes it once (two
  * callers at once share one load; a failed fetch is forgotten, so a retry fetches again), and
@@ -5,8 +7,14 @@
  */
 export class LazyPart<T> {
   private made: T | undefined;
-  private loading: Promise<T> | undefined;
   private readonly waiting: Array<(part: T) => void> = [];
+  private readonly loadPart = loadOnce(() =>
+    this.make().then((part) => {
+      this.made = part;
+      for (const resolve of this.waiting.splice(0)) resolve(part);
+      return part;
+    }),
+  );
 
   constructor(
     /** The loader's name on `AppServices`, for the message of a lookup made too early. */
@@ -15,18 +23,7 @@ export class LazyPart<T> {
   ) {}
 
   load(): Promise<T> {
-    this.loading ??= this.make().then(
-      (part) => {
-        this.made = part;
-        for (const resolve of this.waiting.splice(0)) resolve(part);
-        return part;
-      },
-      (error: unknown) => {
-        this.loading = undefined;
-        throw error;
-      },
-    );
-    return this.loading;
+    return this.loadPart();
   }
 
   /** Settles once a load has made the part, without starting one (what only follows it). */

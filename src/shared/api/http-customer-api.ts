@@ -1,3 +1,4 @@
+import { loadOnce } from '@/shared/lib/load-once';
 import type { DevLog } from '@/platform/log/types';
 import { nullLog } from '@/platform/log/types';
 import type { JsonObject } from '../lib/json';
@@ -52,21 +53,6 @@ export type CustomerApi = AccountApi &
   AddressesApi;
 
 /**
- * An area's API, fetched and made on its first request (two requests at once share one fetch; a
- * failed fetch is forgotten, so the next request fetches again).
- */
-function onFirstUse<T>(make: () => Promise<T>): () => Promise<T> {
-  let made: Promise<T> | undefined;
-  return () => {
-    made ??= make().catch((error: unknown) => {
-      made = undefined;
-      throw error;
-    });
-    return made;
-  };
-}
-
-/**
  * The customer API over HTTP. Each domain keeps its requests and parsers in its own module
  * (account-api, catalogue-api, ...); this class is the one object the app injects, and it
  * forwards each operation to its domain module with the shared API client and HTTP client.
@@ -88,17 +74,17 @@ export class HttpCustomerApi implements CustomerApi {
   ) {
     const context = { apiClient, http, log };
     this.account = createAccountApi(context);
-    this.catalogue = onFirstUse(() =>
+    this.catalogue = loadOnce(() =>
       import('./catalogue-api').then((area) => area.createCatalogueApi(context)),
     );
     this.city = createCityApi(context);
-    this.orders = onFirstUse(() =>
+    this.orders = loadOnce(() =>
       import('./orders-api').then((area) => area.createOrdersApi(context)),
     );
-    this.payments = onFirstUse(() =>
+    this.payments = loadOnce(() =>
       import('./payments-api').then((area) => area.createPaymentsApi(context)),
     );
-    this.addresses = onFirstUse(() =>
+    this.addresses = loadOnce(() =>
       import('./addresses-api').then((area) => area.createAddressesApi(context)),
     );
   }
