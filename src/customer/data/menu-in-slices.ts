@@ -6,7 +6,7 @@
  * category the customer opens before its turn is built on that read.
  */
 import { decodeJson, type JsonValue } from '@/shared/lib/json';
-import { nextTask } from '@/shared/lib/next-task';
+import { PAGE_TURNS, sliceBudget, type Turns } from '@/shared/lib/next-task';
 import type { ResolveAssetUrl } from '@/shared/models/catalogue/asset-url';
 import {
   menuCategoryValues,
@@ -25,18 +25,13 @@ const SLICE_MS = 20;
 /** The first category's render and paint come before the other categories are built. */
 const BUILD_REST_AFTER_MS = 300;
 
-export interface Slicing {
-  /** Resolves once the page has had its turn (input, rendering, paint). */
-  turn(): Promise<void>;
-  /** A clock in milliseconds for the slices' budget. */
-  now(): number;
+export interface Slicing extends Turns {
   /** Runs `work` once the menu just read has had time to show. */
   later(work: () => void): void;
 }
 
 export const pageSlicing: Slicing = {
-  turn: nextTask,
-  now: () => Date.now(),
+  ...PAGE_TURNS,
   later: (work) => {
     setTimeout(work, BUILD_REST_AFTER_MS);
   },
@@ -65,7 +60,7 @@ async function categoryBounds(
   const length = text.length;
   let start = opening[0].length;
   let depth = 0;
-  let sliceStart = slicing.now();
+  const pageTurn = sliceBudget(slicing, SLICE_MS);
   let i = start;
   for (
     let stop = Math.min(length, i + SCAN_STEP);
@@ -94,10 +89,7 @@ async function categoryBounds(
         start = i + 1;
       }
     }
-    if (slicing.now() - sliceStart >= SLICE_MS) {
-      await slicing.turn();
-      sliceStart = slicing.now();
-    }
+    await pageTurn();
   }
   return undefined;
 }
@@ -144,12 +136,9 @@ async function readCategoriesInSlices(
 ): Promise<MenuData> {
   const shared = new SharedTexts();
   const categories: MenuCategory[] = [];
-  let sliceStart = slicing.now();
+  const pageTurn = sliceBudget(slicing, SLICE_MS);
   for (const value of values) {
-    if (slicing.now() - sliceStart >= SLICE_MS) {
-      await slicing.turn();
-      sliceStart = slicing.now();
-    }
+    await pageTurn();
     categories.push(parseMenuCategory(value(), resolveAssetUrl, shared));
   }
   if (categories.some((category) => !category.built)) {
@@ -159,13 +148,10 @@ async function readCategoriesInSlices(
 }
 
 async function buildInSlices(categories: readonly MenuCategory[], slicing: Slicing): Promise<void> {
-  let sliceStart = slicing.now();
+  const pageTurn = sliceBudget(slicing, SLICE_MS);
   for (const category of categories) {
     if (category.built) continue;
-    if (slicing.now() - sliceStart >= SLICE_MS) {
-      await slicing.turn();
-      sliceStart = slicing.now();
-    }
+    await pageTurn();
     try {
       category.build();
     } catch {

@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { bodyText, type Turns } from './body-text';
+import type { Turns } from '@/shared/lib/next-task';
+import { bodyText } from './body-text';
 
 /** A streamed response whose body arrives in the given byte chunks. */
 function streamed(chunks: readonly Uint8Array[]): Response {

@@ -4,19 +4,10 @@
  * page for over 100 ms, and reading it in chunks is no slower. Without a stream (React
  * Native's fetch), `text()`.
  */
-import { nextTask } from '@/shared/lib/next-task';
+import { PAGE_TURNS, sliceBudget, type Turns } from '@/shared/lib/next-task';
 
 /** How long decoding may run before the page gets its turn. */
 const SLICE_MS = 20;
-
-export interface Turns {
-  /** Resolves once the page has had its turn. */
-  turn(): Promise<void>;
-  /** A clock in milliseconds for the slices' budget. */
-  now(): number;
-}
-
-const PAGE_TURNS: Turns = { turn: nextTask, now: () => Date.now() };
 
 export async function bodyText(response: Response, turns: Turns = PAGE_TURNS): Promise<string> {
   const body: ReadableStream<Uint8Array> | null | undefined = response.body;
@@ -27,15 +18,12 @@ export async function bodyText(response: Response, turns: Turns = PAGE_TURNS): P
   // Like `text()`: UTF-8, a leading byte-order mark dropped, bad bytes replaced.
   const decoder = new TextDecoder();
   const parts: string[] = [];
-  let sliceStart = turns.now();
+  const pageTurn = sliceBudget(turns, SLICE_MS);
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     parts.push(decoder.decode(value, { stream: true }));
-    if (turns.now() - sliceStart >= SLICE_MS) {
-      await turns.turn();
-      sliceStart = turns.now();
-    }
+    await pageTurn();
   }
   parts.push(decoder.decode());
   return parts.length === 1 ? (parts[0] ?? '') : parts.join('');
