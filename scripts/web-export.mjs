@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // A static web build in dist/, with the environment file beside it (the app fetches /.env), the
-// static first screen in index.html and brotli and gzip copies for the host (web-host/).
+// static first screen in index.html, the manifest and the service worker (sw.js), and brotli and
+// gzip copies for the host (web-host/).
 import { copyFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expoEnv, root, run } from './lib.mjs';
@@ -24,5 +25,5 @@ copyFileSync(join(root, env), join(outDir, '.env'));
 console.log(
   `Web build in ${outDir} (with ${env} as /.env). Serve it with \`npm run web:serve\`, or from ` +
     'a static host that sends the .br and .gz copies, caches _expo/static/ for good and ' +
-    'index.html and .env never.',
+    'index.html and .env never, and sw.js never cached (a new export reaches customers through it).',
 );

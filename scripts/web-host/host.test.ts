@@ -19,6 +19,8 @@ const FONT = `/assets/node_modules/icons/Fonts/Icons.${HASH}.ttf`;
 const PAGE = `<!DOCTYPE html><html><body>${'<p>mervo</p>'.repeat(200)}</body></html>`;
 const SCRIPT = `console.log(${JSON.stringify('x'.repeat(4000))});`;
 const SECRET = 'outside the site root';
+// The service worker: large enough for compressed copies, which must not be kept for good either.
+const WORKER = `self.addEventListener('fetch', () => {}); // ${'x'.repeat(4000)}`;
 
 interface Answer {
   status: number;
@@ -69,6 +71,9 @@ describe('web host', () => {
     write(root, BUNDLE, SCRIPT);
     write(root, FONT, Buffer.alloc(4096, 7));
     write(root, 'metadata.json', '{"version":0}');
+    write(root, 'sw.js', WORKER);
+    write(root, 'sw-notifications.js', "self.addEventListener('notificationclick', () => {});");
+    write(root, 'manifest.webmanifest', '{"name":"mervo"}');
     write(root, '.env', 'API_BASE_URL=http://127.0.0.1:8000/api\n');
     write(root, '.git/config', 'not for the web');
     await precompressSite(root);
@@ -90,6 +95,8 @@ describe('web host', () => {
       [FONT, /^font\/ttf$/],
       ['/metadata.json', /^application\/json/],
       ['/.env', /^text\/plain; charset=utf-8$/],
+      ['/sw.js', /javascript; charset=utf-8$/],
+      ['/manifest.webmanifest', /^application\/manifest\+json/],
     ] as const) {
       const answer = await get(site.url, path, { 'accept-encoding': 'br, gzip' });
       assert.equal(answer.status, 200, path);
@@ -130,12 +137,19 @@ describe('web host', () => {
       ['/restaurants/3/menu', REVALIDATE],
       ['/metadata.json', REVALIDATE],
       ['/.env', REVALIDATE],
+      // A browser checks the worker for a new version on each visit only if no cache holds it.
+      ['/sw.js', REVALIDATE],
+      ['/sw-notifications.js', REVALIDATE],
+      ['/manifest.webmanifest', REVALIDATE],
     ] as const) {
       for (const accept of ['br', 'identity']) {
         const answer = await get(site.url, path, { 'accept-encoding': accept });
         assert.equal(answer.headers['cache-control'], cacheControl, `${path} (${accept})`);
       }
     }
+    const worker = await get(site.url, '/sw.js', { 'accept-encoding': 'br' });
+    assert.equal(worker.headers['content-encoding'], 'br');
+    assert.equal(decode(worker), WORKER);
   });
 
   it('answers app routes with the page and missing files with a 404', async () => {
