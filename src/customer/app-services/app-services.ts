@@ -14,6 +14,7 @@ import type { RestaurantLookup } from '../state/restaurant-lookup';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import type { AppTheme } from '@/shared/views/theme/paper-theme';
 import type { AppUpdateController } from '@/shared/services/app-update/app-update-controller';
+import type { NewVersionController } from '../state/new-version/new-version-controller';
 import type { AccountSettingsService } from '../state/account/account-settings-service';
 import type { RegistrationService } from '../state/account/registration-service';
 import type { Catalogue } from '../data/catalogue';
@@ -66,8 +67,20 @@ export class AppServices<Theme = AppTheme> {
   private readonly network: NetworkHint;
   // Made on first use, each from a module of its own (see the loaders below).
   private readonly updatePart = new LazyPart('appUpdate', async () => {
-    const { restoreAppUpdate } = await import('./app-update');
-    return restoreAppUpdate(this.platform, this.apiClient);
+    const [{ restoreAppUpdate }, { newVersionFirst }] = await Promise.all([
+      import('./app-update'),
+      import('./new-version'),
+    ]);
+    // On the web the update loads the page: the site's waiting version must take over first.
+    const inAppUpdates = newVersionFirst(
+      this.platform.inAppUpdates,
+      () => this.newVersionPart.current,
+    );
+    return restoreAppUpdate({ ...this.platform, inAppUpdates }, this.apiClient);
+  });
+  private readonly newVersionPart = new LazyPart('newVersion', async () => {
+    const { startNewVersion } = await import('./new-version');
+    return startNewVersion(this.platform);
   });
   private readonly cartPart = new LazyPart('cart', async () => {
     const { restoreCart } = await import('./cart');
@@ -173,6 +186,8 @@ export class AppServices<Theme = AppTheme> {
     // Here before the customer has typed a sign-in: the first attempt need not wait for it.
     void this.signIn.prefetch();
     await Promise.all([
+      // The site's worker: a failed registration is logged there and changes nothing.
+      this.newVersion().catch(() => undefined),
       // A policy that cannot be read changes nothing: the app goes on as if no update were
       // needed. The update gate follows when the controller notifies.
       this.startup.run(StartupStep.updatePolicy, async () =>
@@ -227,6 +242,16 @@ export class AppServices<Theme = AppTheme> {
   /** Settles once the update controller is made, without making it (the update gate). */
   updateControllerMade(): Promise<AppUpdateController> {
     return this.updatePart.whenMade();
+  }
+
+  /** The web build's newer versions (null without a site worker: phones, development). */
+  newVersion(): Promise<NewVersionController | null> {
+    return this.newVersionPart.load();
+  }
+
+  /** Settles once the new-version watch is made, without making it (its offer's host). */
+  newVersionMade(): Promise<NewVersionController | null> {
+    return this.newVersionPart.whenMade();
   }
 
   /** Settles once ordering is made, without making it (the payment sheet's host). */

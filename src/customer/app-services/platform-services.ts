@@ -13,6 +13,7 @@ import type { PackageInfo } from '@/platform/package-info/types';
 import type { PreferenceChanges, PreferencesStore } from '@/platform/preferences/types';
 import type { SecureRandom } from '@/platform/random/types';
 import type { SecureStore } from '@/platform/secure-store/types';
+import type { SiteWorkers } from '@/platform/service-worker/types';
 import type { TabChannels } from '@/platform/tab-channel/types';
 import type { UrlLauncher } from '@/platform/url-launcher/types';
 import type { PlainHttpClient } from '@/shared/api/http/types';
@@ -43,6 +44,8 @@ export interface PlatformServices {
   locks: LockManager;
   /** Messages between the browser's tabs on web (a sign-out reaches every tab). */
   tabChannels: TabChannels;
+  /** The web build's service worker, fetched once the first screen is up; none on phones. */
+  siteWorkers?: () => Promise<SiteWorkers | undefined>;
   /** The plain HTTP client under the authenticating one; `fetch` unless a test swaps it. */
   createPlainClient?: () => PlainHttpClient;
 }

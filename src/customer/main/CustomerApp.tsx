@@ -5,6 +5,7 @@ import { AppStrings } from '@/shared/services/strings/app-strings';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { LocalPaymentSheetHost } from '../components/payment-sheet/LocalPaymentSheetHost';
 import { AppUpdateGate } from '../components/update/AppUpdateGate';
+import { NewVersionOfferHost } from '../components/update/NewVersionOfferHost';
 import { appLinking } from '../navigation/linking';
 import { navigationRef } from '../navigation/navigation-ref';
 import { RootNavigator } from '../navigation/RootNavigator';
@@ -89,6 +90,7 @@ export function CustomerApp({ services }: { services: AppServices }) {
       <LocalPaymentSheetHost />
       <GoogleAccountChooserHost />
       <RootNavigator />
+      <NewVersionOfferHost />
     </AppProviders>
   );
 }

@@ -36,4 +36,5 @@ export const platformServices: PlatformServices = {
   random: cryptoRandom,
   locks,
   tabChannels,
+  siteWorkers: () => import('@/platform/service-worker').then((module) => module.siteWorkers),
 };

@@ -446,6 +446,11 @@ export const EN_TABLE: Record<string, string> = {
   'update.prompt.update_now': 'Update now',
   'update.prompt.open_store_failed': 'Unable to open the app store. Please try again.',
 
+  // A newer web build, ready once the page is loaded again
+  'update.new_version.ready': 'A new version of mervo is ready.',
+  'update.new_version.reload': 'Reload',
+  'update.new_version.not_now': 'Not now',
+
   // Ordering again, the payment sheet's checks, account forms
   'ui.checkout.payment_released':
     'Your earlier payment was refunded because the order did not go through in time. Please place the order again.',

@@ -424,6 +424,11 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'update.prompt.update_now': '立即更新',
   'update.prompt.open_store_failed': '无法打开应用商店，请重试。',
 
+  // A newer web build, ready once the page is loaded again
+  'update.new_version.ready': 'mervo 新版本已准备就绪。',
+  'update.new_version.reload': '重新加载',
+  'update.new_version.not_now': '暂不',
+
   // Ordering again, the payment sheet's checks, account forms
   'ui.checkout.payment_released': '由于订单未能及时提交，您之前的付款已退回。请重新下单。',
   'ui.orders.again.added': '已加入购物车的菜品：{count} 道。',

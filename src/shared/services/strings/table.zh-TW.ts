@@ -424,6 +424,11 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'update.prompt.update_now': '立即更新',
   'update.prompt.open_store_failed': '無法開啟應用程式商店，請再試一次。',
 
+  // A newer web build, ready once the page is loaded again
+  'update.new_version.ready': 'mervo 新版本已準備就緒。',
+  'update.new_version.reload': '重新載入',
+  'update.new_version.not_now': '暫不',
+
   // Ordering again, the payment sheet's checks, account forms
   'ui.checkout.payment_released': '由於訂單未能及時送出，您先前的付款已退回。請重新下單。',
   'ui.orders.again.added': '已加入購物車的餐點：{count} 項。',
