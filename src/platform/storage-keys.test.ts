@@ -65,6 +65,7 @@ describe('storage keys', () => {
         'mervo_language',
         'customer.update.latest_version',
         'customer.update.last_seen_version',
+        'mervo_kept_env_file',
         'customer.active_cities',
         'customer.current_city.id',
         'customer.current_city.name',

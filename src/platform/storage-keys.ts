@@ -36,6 +36,13 @@ export const LATEST_VERSION_KEY = 'customer.update.latest_version';
 /** Newest version the customer was told about. Owner: the same update controller. */
 export const LAST_SEEN_VERSION_KEY = 'customer.update.last_seen_version';
 
+/**
+ * The web build's last environment file that was read, without any key that looks secret: used
+ * only when `/.env` cannot be fetched for want of a network (the site opened from its service
+ * worker). Owner: src/platform/env/index.web.ts.
+ */
+export const KEPT_ENV_FILE_KEY = 'mervo_kept_env_file';
+
 /** The active cities as JSON. Owner: src/customer/state/city/city-controller.ts. */
 export const ACTIVE_CITIES_KEY = 'customer.active_cities';
 
@@ -231,6 +238,7 @@ export const STORAGE_KEYS: readonly StorageKeyEntry[] = [
   { area: 'preferences', key: LANGUAGE_STORAGE_KEY, owner: 'language controller' },
   { area: 'preferences', key: LATEST_VERSION_KEY, owner: 'update controller' },
   { area: 'preferences', key: LAST_SEEN_VERSION_KEY, owner: 'update controller' },
+  { area: 'preferences', key: KEPT_ENV_FILE_KEY, owner: 'web environment file' },
   { area: 'preferences', key: ACTIVE_CITIES_KEY, owner: 'city controller' },
   { area: 'preferences', key: CURRENT_CITY_ID_KEY, owner: 'city controller' },
   { area: 'preferences', key: CURRENT_CITY_NAME_KEY, owner: 'city controller' },

@@ -14,6 +14,14 @@ export function embeddedEnvFileSource(readEmbedded: () => unknown): EnvFileSourc
   };
 }
 
+/** The environment file could not be fetched at all (no network, the host down, no answer). */
+export class EnvFileUnreachableError extends Error {
+  constructor(url: string, cause: unknown) {
+    super(`${url} could not be reached: ${String(cause)}`);
+    this.name = 'EnvFileUnreachableError';
+  }
+}
+
 type FetchText = (
   url: string,
   init: { cache: 'no-store'; signal: AbortSignal },
@@ -34,7 +42,12 @@ export function fetchedEnvFileSource(
       const abort = new AbortController();
       const timer = setTimeout(() => abort.abort(), timeoutMs);
       try {
-        const response = await fetchText(url, { cache: 'no-store', signal: abort.signal });
+        let response: Response;
+        try {
+          response = await fetchText(url, { cache: 'no-store', signal: abort.signal });
+        } catch (error) {
+          throw new EnvFileUnreachableError(url, error);
+        }
         if (!response.ok) throw new Error(`Fetching ${url} failed with HTTP ${response.status}`);
         // A host that answers unknown paths with the app's page has no such file.
         const type = response.headers.get('content-type') ?? '';
@@ -43,6 +56,60 @@ export function fetchedEnvFileSource(
       } finally {
         clearTimeout(timer);
       }
+    },
+  };
+}
+
+/** Where the last environment file read is kept (web storage); either call may throw. */
+export interface KeptEnvFile {
+  read(): string | null;
+  write(text: string): void;
+}
+
+// Keys and values that look like a secret are never kept, should one ever reach the file.
+const SECRET_KEY = /SECRET|PASSWORD|PRIVATE|TOKEN|CREDENTIAL/i;
+const SECRET_VALUE = /^\s*["']?(sk|rk)_/;
+const LINE_KEY = /^\s*(?:export\s+)?([A-Za-z_][A-Za-z0-9_]*)\s*=(.*)$/;
+
+/** The file's text without the lines whose key or value looks like a secret. */
+function withoutSecrets(text: string): string {
+  return text
+    .split(/\r?\n/)
+    .filter((line) => {
+      const match = LINE_KEY.exec(line);
+      return !match || !(SECRET_KEY.test(match[1] ?? '') || SECRET_VALUE.test(match[2] ?? ''));
+    })
+    .join('\n');
+}
+
+/**
+ * `source`, keeping what it read last: when the file cannot be reached at all (a site opened
+ * from its service worker with no network) the kept copy stands in for it. An error answer or a
+ * page in its place stays a failure, as without a copy.
+ */
+export function keptEnvFileSource(source: EnvFileSource, kept: KeptEnvFile): EnvFileSource {
+  return {
+    async readText() {
+      let text: string;
+      try {
+        text = await source.readText();
+      } catch (error) {
+        if (!(error instanceof EnvFileUnreachableError)) throw error;
+        let copy: string | null = null;
+        try {
+          copy = kept.read();
+        } catch {
+          // storage refused: as without a copy
+        }
+        if (copy === null) throw error;
+        return copy;
+      }
+      try {
+        kept.write(withoutSecrets(text));
+      } catch {
+        // storage full or refused: the next start without a network fails as before
+      }
+      return text;
     },
   };
 }
