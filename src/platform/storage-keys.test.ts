@@ -75,6 +75,8 @@ describe('storage keys', () => {
         'cart:…',
         'customer.placement:…',
         'customer.checkout_draft:…',
+        'customer.order_updates',
+        'customer.order_notices:…',
         'mervo_customer_auth_email',
         'mervo_customer_auth_role',
         'mervo_customer_auth_user_id',

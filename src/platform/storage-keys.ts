@@ -111,6 +111,30 @@ export function checkoutDraftStorageKey(userKey: string): string {
 }
 
 /**
+ * The customer's answer about order-update notifications on this device: "on", or "off" after
+ * a refusal or the Settings switch (absent: never asked). Owner:
+ * src/customer/state/orders/order-updates.ts.
+ */
+export const ORDER_UPDATES_KEY = 'customer.order_updates';
+
+/** Prefix of the order statuses a signed-in user was told of. */
+const ORDER_NOTICES_KEY_PREFIX = 'customer.order_notices:';
+
+/**
+ * The last status of each recent order that one signed-in user (by the trimmed user id) was
+ * notified of or saw on screen, as JSON, so that the browser's tabs give one notification per
+ * change. Owner: src/customer/state/orders/order-status-notifier.ts.
+ */
+export function orderNoticesStorageKey(userKey: string): string {
+  return ORDER_NOTICES_KEY_PREFIX + userKey;
+}
+
+/** The lock the tabs take to decide which of them shows an order's notification. */
+export function orderNoticesLockName(userKey: string): string {
+  return `mervo_customer_order_notices:${userKey}`;
+}
+
+/**
  * Prefix of a storage scope's session fields ("mervo_customer_auth" for this app; the sibling
  * apps use "merchant" and "admin"). Owner: src/shared/services/session/auth-repository.ts.
  */
@@ -248,6 +272,8 @@ export const STORAGE_KEYS: readonly StorageKeyEntry[] = [
   { area: 'preferences', key: `${CART_KEY_PREFIX}…`, owner: 'cart storage' },
   { area: 'preferences', key: `${PLACEMENT_KEY_PREFIX}…`, owner: 'placement store' },
   { area: 'preferences', key: `${CHECKOUT_DRAFT_KEY_PREFIX}…`, owner: 'checkout draft' },
+  { area: 'preferences', key: ORDER_UPDATES_KEY, owner: 'order updates' },
+  { area: 'preferences', key: `${ORDER_NOTICES_KEY_PREFIX}…`, owner: 'order status notifier' },
   ...(Object.keys(AUTH_PREFERENCE_SUFFIXES) as AuthPreferenceField[]).map((field) => ({
     area: 'preferences' as const,
     key: customerAuthKey(field),

@@ -25,6 +25,8 @@ import {
   type PaymentServices,
 } from '../state/checkout/ordering-setup';
 import type { OrderAgain } from '../state/orders/order-again';
+import { OrderStatusNotifier } from '../state/orders/order-status-notifier';
+import { OrderUpdates } from '../state/orders/order-updates';
 import type { OrdersController } from '../state/orders/orders-controller';
 import type { PaymentMethodsController } from '../state/payment-methods/payment-methods-controller';
 import { forgetCustomerData, type CustomerData } from '../data/customer-data';
@@ -48,11 +50,15 @@ interface CustomerObjects {
   orders?: OrdersController;
   paymentMethods?: PaymentMethodsController;
   addresses?: AddressesController;
+  /** Watches their orders for notifications, while those are on. */
+  notifier?: OrderStatusNotifier;
 }
 
 export class Ordering {
   /** The payments backend, the card-payment adapter and the local sheet's host, if any. */
   readonly payments: PaymentServices;
+  /** Order-update notifications on this device: the customer's answer, asking, taps. */
+  readonly orderUpdates: OrderUpdates;
   private customerObjects: CustomerObjects = {};
   /**
    * The signed-in customer's server data (orders, cards, addresses), beside the catalogue's
@@ -75,9 +81,16 @@ export class Ordering {
       ...(platform.createPlainClient ? { createPlainClient: platform.createPlainClient } : {}),
     });
     this.customerObjectsOwner = parts.authController.state.userId ?? undefined;
+    this.orderUpdates = new OrderUpdates({
+      preferences: platform.preferences,
+      preferenceChanges: platform.preferenceChanges,
+      systemNotifications: platform.systemNotifications,
+    });
     // One customer's cached orders, cards and addresses go as soon as they sign out or another
     // account takes the session, whether or not a screen looks up their controllers again.
-    parts.authController.addListener(() => this.objectsOfCurrentCustomer());
+    parts.authController.addListener(() => this.watchOrdersForNotices());
+    this.orderUpdates.addListener(() => this.watchOrdersForNotices());
+    this.watchOrdersForNotices();
   }
 
   /** Once, ahead of the first payment; a failure only means the first payment configures it. */
@@ -130,15 +143,50 @@ export class Ordering {
     return this.orderAgainInstance;
   }
 
-  /** Disposes the customer's controllers and drops their cached server data. */
-  disposeCustomerObjects(): void {
-    const { orders, paymentMethods, addresses } = this.customerObjects;
+  /**
+   * Disposes the customer's controllers and drops their cached server data; `endOfCustomer`
+   * (a sign-out, another account) closes their notifications still shown too.
+   */
+  disposeCustomerObjects(endOfCustomer = false): void {
+    const { orders, paymentMethods, addresses, notifier } = this.customerObjects;
+    void notifier?.stop({ dismiss: endOfCustomer });
     orders?.dispose();
     paymentMethods?.dispose();
     addresses?.dispose();
     this.customerObjects = {};
     const { client, customer } = this.customerData();
     forgetCustomerData(client, customer);
+  }
+
+  /**
+   * A signed-in customer's orders are watched for notifications while those are on; the
+   * answer and the permission are read once someone is signed in.
+   */
+  private watchOrdersForNotices(): void {
+    const objects = this.objectsOfCurrentCustomer();
+    const owner = this.customerObjectsOwner;
+    if (owner === undefined) return;
+    const updates = this.orderUpdates;
+    if (!updates.loaded) {
+      void updates.load();
+      return;
+    }
+    const notifications = updates.notifications;
+    if (updates.enabled && notifications && !objects.notifier) {
+      const { platform, languageController } = this.parts;
+      objects.notifier = new OrderStatusNotifier({
+        orders: this.ordersController,
+        notifications,
+        lifecycle: platform.lifecycle,
+        locks: platform.locks,
+        preferences: platform.preferences,
+        userKey: cartUserKey(owner) ?? '',
+        languageTag: () => languageController.acceptLanguage,
+      });
+    } else if (!updates.enabled && objects.notifier) {
+      void objects.notifier.stop({ dismiss: false });
+      objects.notifier = undefined;
+    }
   }
 
   /** The merchant name of the payment sheet: the app's title in the current language. */
@@ -165,7 +213,7 @@ export class Ordering {
   private objectsOfCurrentCustomer(): CustomerObjects {
     const owner = this.parts.authController.state.userId ?? undefined;
     if (owner !== this.customerObjectsOwner) {
-      this.disposeCustomerObjects();
+      this.disposeCustomerObjects(true);
       this.customerObjectsOwner = owner;
     }
     return this.customerObjects;

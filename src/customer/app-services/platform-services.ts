@@ -9,6 +9,7 @@ import type { InAppUpdates } from '@/platform/in-app-updates/types';
 import type { AppLifecycle } from '@/platform/lifecycle/types';
 import type { LockManager } from '@/platform/locks/types';
 import type { DevLog } from '@/platform/log/types';
+import type { SystemNotifications } from '@/platform/notifications/types';
 import type { PackageInfo } from '@/platform/package-info/types';
 import type { PreferenceChanges, PreferencesStore } from '@/platform/preferences/types';
 import type { SecureRandom } from '@/platform/random/types';
@@ -46,6 +47,8 @@ export interface PlatformServices {
   tabChannels: TabChannels;
   /** The web build's service worker, fetched once the first screen is up; none on phones. */
   siteWorkers?: () => Promise<SiteWorkers | undefined>;
+  /** The system's notifications (order updates), fetched on first use; none in most tests. */
+  systemNotifications?: () => Promise<SystemNotifications>;
   /** The plain HTTP client under the authenticating one; `fetch` unless a test swaps it. */
   createPlainClient?: () => PlainHttpClient;
 }

@@ -36,5 +36,7 @@ export const platformServices: PlatformServices = {
   random: cryptoRandom,
   locks,
   tabChannels,
+  systemNotifications: () =>
+    import('@/platform/notifications').then((module) => module.systemNotifications),
   siteWorkers: () => import('@/platform/service-worker').then((module) => module.siteWorkers),
 };

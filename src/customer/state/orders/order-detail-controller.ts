@@ -42,6 +42,7 @@ export class OrderDetailController extends Observable {
   private loadFailure: unknown;
   private loadingNow = false;
   private cancelling = false;
+  private watching = false;
   private readonly poller: OrderStatusPoller;
   private readonly stopWatchingCache: () => void;
 
@@ -103,8 +104,17 @@ export class OrderDetailController extends Observable {
   /** Keeps the order fresh while it is in progress, until the returned function is called. */
   watch(): () => void {
     const order = this.order;
+    this.watching = true;
     if (order === undefined || !isFinalStatus(order.status)) this.poller.start();
-    return () => this.poller.stop();
+    return () => {
+      this.watching = false;
+      this.poller.stop();
+    };
+  }
+
+  /** Whether the screen showing this order is in front and watching it. */
+  get isWatched(): boolean {
+    return this.watching;
   }
 
   /**

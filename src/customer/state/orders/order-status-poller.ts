@@ -3,6 +3,8 @@
  * in it is still in progress: a refresh every 10 s while the app is in the foreground, waiting
  * longer after failures (20, 40, then 60 s at most), nothing while in the background (and a
  * refresh as soon as the app is back), and an end once everything reached a final status.
+ * A poller made to run in the background too (for order notifications: a hidden browser tab
+ * still runs its timers, throttled) keeps the same intervals there.
  */
 import type { AppLifecycle } from '@/platform/lifecycle/types';
 
@@ -39,6 +41,7 @@ export class OrderStatusPoller {
     private readonly refresh: PollRefresh,
     private readonly lifecycle: AppLifecycle,
     private readonly timers: Timers = systemTimers,
+    private readonly inBackground = false,
   ) {}
 
   get isRunning(): boolean {
@@ -52,9 +55,9 @@ export class OrderStatusPoller {
     this.failures = 0;
     this.removeLifecycleListener = this.lifecycle.addListener((state) => {
       if (state === 'active') this.resume();
-      else this.pause();
+      else if (!this.inBackground) this.pause();
     });
-    if (this.lifecycle.currentState === 'active') this.schedule();
+    if (this.runsNow()) this.schedule();
   }
 
   stop(): void {
@@ -100,6 +103,10 @@ export class OrderStatusPoller {
       this.stop();
       return;
     }
-    if (this.lifecycle.currentState === 'active') this.schedule();
+    if (this.runsNow()) this.schedule();
+  }
+
+  private runsNow(): boolean {
+    return this.inBackground || this.lifecycle.currentState === 'active';
   }
 }

@@ -3,7 +3,11 @@ import type { OrdersApi } from '@/shared/api/orders-api';
 import { Observable } from '@/shared/lib/observable';
 import type { Order } from '@/shared/models/order/order';
 import { OrderSummaryDTO, type ActiveOrderDTO } from '@/shared/models/order/order-dtos';
-import { isFinalStatus } from '@/shared/models/order/order-status';
+import {
+  ORDER_STATUSES,
+  isFinalStatus,
+  type OrderStatus,
+} from '@/shared/models/order/order-status';
 import {
   ownCustomerData,
   runMutation,
@@ -41,6 +45,13 @@ export interface OrdersControllerOptions extends Omit<OrderPlacerOptions, 'api'>
 
 const NO_ORDERS: readonly OrderSummaryDTO[] = Object.freeze([]);
 
+/** An order as the notifications read it: a history row, or the whole order when known. */
+export type KnownOrder = OrderSummaryDTO & Pick<Order, 'orderType'>;
+
+function statusRank(status: OrderStatus): number {
+  return ORDER_STATUSES.indexOf(status);
+}
+
 /** A history page load under way, and the list it was asked for (see `generation`). */
 interface PageLoad {
   readonly generation: number;
@@ -66,6 +77,9 @@ export class OrdersController extends Observable {
   private refreshing: Promise<void> | undefined;
   private readonly historyPoller: OrderStatusPoller;
   private historyWatchers = 0;
+  /** Keeps the orders in progress fresh for notifications, in the background too. */
+  private readonly progressPoller: OrderStatusPoller;
+  private progressWatchers = 0;
   private readonly details = new Set<OrderDetailController>();
   private readonly stopWatchingCache: () => void;
 
@@ -81,6 +95,12 @@ export class OrdersController extends Observable {
       () => this.refreshOrdersInProgress(),
       options.lifecycle,
       options.timers ?? systemTimers,
+    );
+    this.progressPoller = new OrderStatusPoller(
+      () => this.refreshOrdersInProgress(),
+      options.lifecycle,
+      options.timers ?? systemTimers,
+      true,
     );
     this.stopWatchingCache = watchQueries(
       this.data.client,
@@ -237,6 +257,62 @@ export class OrdersController extends Observable {
     };
   }
 
+  /**
+   * Keeps every order in progress fresh, in the background too, until the returned function is
+   * called (the order notifications call this while they are on): the active order is read
+   * once, and the orders in progress then polled through the same reads as the history's.
+   */
+  watchOrdersInProgress(): () => void {
+    this.progressWatchers += 1;
+    const { client, customer } = this.data;
+    void client
+      .query(activeOrderQuery(this.options.api, customer))
+      .then(() => this.keepWatchingIfNeeded())
+      .catch(() => undefined);
+    this.keepWatchingIfNeeded();
+    let watching = true;
+    return () => {
+      if (!watching) return;
+      watching = false;
+      this.progressWatchers -= 1;
+      if (this.progressWatchers === 0) this.progressPoller.stop();
+    };
+  }
+
+  /**
+   * Every order known here, each once: the active order, the history's and the details', each
+   * with the furthest status any copy of it has (statuses only move forward).
+   */
+  knownOrders(): readonly KnownOrder[] {
+    const byId = new Map<string, KnownOrder>();
+    const take = (order: KnownOrder) => {
+      const known = byId.get(order.id);
+      if (!known) {
+        byId.set(order.id, order);
+        return;
+      }
+      const further = statusRank(order.status) > statusRank(known.status) ? order : known;
+      byId.set(order.id, {
+        ...further,
+        orderType: further.orderType ?? order.orderType ?? known.orderType,
+      });
+    };
+    const active = this.activeOrder?.order;
+    if (active) take(active);
+    for (const order of this.history) take(order);
+    const { client, customer } = this.data;
+    for (const id of [...byId.keys(), ...[...this.details].map((detail) => detail.id)]) {
+      const detail = client.getQueryData<Order>(customerKeys.order(customer, id));
+      if (detail) take(detail);
+    }
+    return [...byId.values()];
+  }
+
+  /** Whether a screen in front shows this order now (its detail or its confirmation). */
+  isOnScreen(id: string): boolean {
+    return [...this.details].some((detail) => detail.id === id && detail.isWatched);
+  }
+
   /** Puts a fresher copy of an order in the history, the active order and its detail. */
   applyOrderUpdate(order: Order): void {
     const { client, customer } = this.data;
@@ -264,6 +340,7 @@ export class OrdersController extends Observable {
   override dispose(): void {
     this.placement.dispose();
     this.historyPoller.stop();
+    this.progressPoller.stop();
     this.stopWatchingCache();
     for (const detail of [...this.details]) detail.dispose();
     super.dispose();
@@ -320,7 +397,9 @@ export class OrdersController extends Observable {
   }
 
   private keepWatchingIfNeeded(): void {
-    if (this.historyWatchers > 0 && this.idsInProgress().length > 0) this.historyPoller.start();
+    const moving = this.idsInProgress().length > 0;
+    if (this.historyWatchers > 0 && moving) this.historyPoller.start();
+    if (this.progressWatchers > 0 && moving) this.progressPoller.start();
   }
 }
 

@@ -277,6 +277,32 @@ export const EN_TABLE: Record<string, string> = {
   'ui.customer.payment.title': 'Payment methods',
   'ui.customer.payment.add': 'Add payment method',
   'ui.customer.payment.add_failed': 'Unable to add payment method.',
+
+  // Order-update notifications: the offer after the first order, the Settings row, the notices
+  'ui.notifications.ask.message':
+    'Get a notification when your order is accepted, ready or on its way.',
+  'ui.notifications.ask.turn_on': 'Turn on',
+  'ui.notifications.ask.not_now': 'Not now',
+  'ui.settings.order_updates': 'Order updates',
+  'ui.settings.order_updates.blocked_web':
+    'Notifications are blocked for this site. Allow them in your browser’s site settings (the icon beside the address), then turn this on.',
+  'ui.settings.order_updates.blocked_phone':
+    'Notifications are off for mervo. Allow them in your phone’s Settings, then turn this on.',
+  'ui.settings.order_updates.unsupported': 'This browser cannot show notifications.',
+  'ui.notifications.channel': 'Order updates',
+  'ui.notifications.order.accepted.title': '{restaurant} accepted your order',
+  'ui.notifications.order.accepted.body': 'Order #{id}: we will tell you when it is ready.',
+  'ui.notifications.order.ready_pickup.title': 'Your order from {restaurant} is ready for pickup',
+  'ui.notifications.order.ready_pickup.body': 'Order #{id} is waiting for you.',
+  'ui.notifications.order.ready_dine_in.title': 'Your order from {restaurant} is ready',
+  'ui.notifications.order.ready_dine_in.body': 'Order #{id} is on its way to your table.',
+  'ui.notifications.order.on_its_way.title': 'Your order from {restaurant} is out for delivery',
+  'ui.notifications.order.on_its_way.body': 'Order #{id} is on its way to you.',
+  'ui.notifications.order.completed.title': 'Your order from {restaurant} is complete',
+  'ui.notifications.order.completed.body': 'Order #{id}. Enjoy your meal!',
+  'ui.notifications.order.rejected.title': '{restaurant} could not accept your order',
+  'ui.notifications.order.rejected.body': 'Order #{id} was rejected.',
+  'ui.notifications.order.rejected.body_reason': 'Order #{id}. {reason}',
   'ui.customer.payment.empty': 'No saved cards yet.',
   'ui.customer.payment.default_badge': 'Default',
   'ui.customer.payment.set_default': 'Set as default',
