@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import {
   createTestServices,
   renderScreens,
@@ -235,5 +235,45 @@ describe('DiscoverScreen', () => {
     fireEvent.press(await screen.findByTestId('popular-dish-42-add'));
     expect(await screen.findByText('Sign in required')).toBeOnTheScreen();
     expect(test.services.cartController.itemCount).toBe(0);
+  });
+});
+
+describe('DiscoverScreen search', () => {
+  const SEARCHED = [
+    popularDishJson({ i18n: { 'zh-CN': { name: '猪肉饺子' } } }),
+    popularDishJson({ id: 43, name: 'Scallion Pancake', i18n: { 'zh-CN': { name: '葱油饼' } } }),
+  ];
+
+  function marks(dishId: string): string[] {
+    return within(screen.getByTestId(`popular-dish-${dishId}`))
+      .queryAllByTestId('search-match')
+      .map((mark) => String(mark.props.children));
+  }
+
+  it('filters the popular dishes by name, in any language, marking the match', async () => {
+    const test = await setUp({ popular: () => json(SEARCHED) });
+    await act(() => test.services.languageController.setLanguage('zh-CN'));
+    expect(await screen.findByText('葱油饼')).toBeOnTheScreen();
+    const loads = test.popularLoads().length;
+    const field = screen.getByLabelText('搜索菜品');
+    fireEvent.changeText(field, 'PORK');
+    await waitFor(() => expect(screen.queryByText('葱油饼')).toBeNull());
+    expect(screen.getByText('猪肉饺子')).toBeOnTheScreen();
+    expect(marks('42')).toEqual([]);
+    fireEvent.changeText(field, '饺子');
+    await waitFor(() => expect(marks('42')).toEqual(['饺子']));
+    // The list searched is the one loaded.
+    expect(test.popularLoads()).toHaveLength(loads);
+  });
+
+  it('says when nothing matches, and Clear search brings the list back', async () => {
+    await setUp();
+    expect(await screen.findByText('Scallion Pancake')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByLabelText('Search dishes'), 'noodles');
+    expect(await screen.findByText('No dishes match “noodles”')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Clear search'));
+    expect(await screen.findByText('Scallion Pancake')).toBeOnTheScreen();
+    expect(screen.getByText('Pork Dumplings')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Search dishes').props.value).toBe('');
   });
 });

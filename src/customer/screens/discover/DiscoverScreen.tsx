@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,13 @@ import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { horizontalPadding, maxWidthFor } from '@/shared/views/responsive';
 import { BrowseTopBar } from '@/customer/components/BrowseTopBar';
 import { CatalogueList } from '@/customer/components/CatalogueList';
+import { NoDishMatch } from '@/customer/components/search/NoDishMatch';
+import { SearchField } from '@/customer/components/search/SearchField';
+import {
+  highlightedParts,
+  matchingDishes,
+  useDishSearch,
+} from '@/customer/components/search/use-dish-search';
 import { useStillShown } from '@/shared/views/hooks/use-still-shown';
 import { usePopularDishes } from '@/customer/hooks/use-catalogue';
 import { useServices } from '@/customer/app-services/services-context';
@@ -28,6 +35,14 @@ export function DiscoverScreen() {
   const showDetails = useMenuItemBottomSheet();
   const stillShown = useStillShown();
   const dishes = usePopularDishes();
+  const search = useDishSearch();
+  const loaded = dishes.status === 'loaded' ? dishes.value : undefined;
+  const { query, matcher } = search;
+  const shown = useMemo(
+    () => (loaded ? matchingDishes(loaded, { query, matcher }) : []),
+    [loaded, query, matcher],
+  );
+  const noMatch = loaded !== undefined && loaded.length > 0 && shown.length === 0;
   const addPopularDish = useCallback(
     async (dish: PopularMenuItem) => {
       const resolution = await resolvePopularDish(dish, cityController.currentCity?.id ?? null, {
@@ -100,41 +115,57 @@ export function DiscoverScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <BrowseTopBar title={t('ui.customer.discover.title')} />
-      <CatalogueList
-        // The column count of a list is fixed once it is shown; a new count needs a new list.
-        key={`columns-${columns}`}
-        view={dishes}
-        loading={
-          <DiscoverSkeleton
-            columns={columns}
-            cardWidth={cardWidth}
-            label={t('ui.general.loading')}
-          />
-        }
-        empty={{ icon: 'food-outline', message: t('ui.discover.empty') }}
-        numColumns={columns}
-        keyExtractor={(dish) => dish.id}
-        renderItem={({ item }) => (
-          <View style={{ width: cardWidth }}>
-            <DishCard
-              name={item.localizedName(tag)}
-              priceCents={item.priceCents}
-              imageUrl={item.imageUrl}
-              videoUrl={item.videoUrl}
-              subtitle={whereFrom(item)}
-              purchasedCount={item.totalPurchased}
-              available={item.available}
-              onPress={() => openDetails(item)}
-              onAdd={() => void addPopularDish(item)}
-              testID={`popular-dish-${item.id}`}
-            />
-          </View>
-        )}
-        {...(columns > 1 ? { columnWrapperStyle: styles.row } : {})}
-        ItemSeparatorComponent={RowGap}
-        contentContainerStyle={[contentStyle, styles.listContent]}
-        testID="popular-dishes"
+      <SearchField
+        value={search.text}
+        onChange={search.setText}
+        onFocus={search.prepare}
+        hint={t('ui.dish_search.hint')}
+        clearLabel={t('ui.a11y.clear_search')}
+        testID="discover-search"
       />
+      {noMatch ? (
+        <NoDishMatch query={search.query?.text ?? ''} onClear={search.clear} />
+      ) : (
+        <CatalogueList
+          // The column count of a list is fixed once it is shown; a new count needs a new list.
+          key={`columns-${columns}`}
+          view={dishes}
+          items={shown}
+          loading={
+            <DiscoverSkeleton
+              columns={columns}
+              cardWidth={cardWidth}
+              label={t('ui.general.loading')}
+            />
+          }
+          empty={{ icon: 'food-outline', message: t('ui.discover.empty') }}
+          numColumns={columns}
+          keyExtractor={(dish) => dish.id}
+          renderItem={({ item }) => (
+            <View style={{ width: cardWidth }}>
+              <DishCard
+                name={item.localizedName(tag)}
+                nameParts={highlightedParts(item.localizedName(tag), search)}
+                priceCents={item.priceCents}
+                imageUrl={item.imageUrl}
+                videoUrl={item.videoUrl}
+                subtitle={whereFrom(item)}
+                purchasedCount={item.totalPurchased}
+                available={item.available}
+                onPress={() => openDetails(item)}
+                onAdd={() => void addPopularDish(item)}
+                testID={`popular-dish-${item.id}`}
+              />
+            </View>
+          )}
+          {...(columns > 1 ? { columnWrapperStyle: styles.row } : {})}
+          ItemSeparatorComponent={RowGap}
+          contentContainerStyle={[contentStyle, styles.listContent]}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          testID="popular-dishes"
+        />
+      )}
     </View>
   );
 }

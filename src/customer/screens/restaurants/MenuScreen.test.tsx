@@ -357,3 +357,115 @@ describe('MenuScreen', () => {
     }
   });
 });
+
+/** Three categories for searching, with Chinese names on two dishes. */
+const SEARCH_MENU = menuJson(
+  categoryJson({
+    items: [
+      dishJson({ name: 'Beef Noodle Soup', i18n: { 'zh-CN': { name: '红烧牛肉面' } } }),
+      dishJson({ id: 12, name: 'Plain Rice', price_cents: 300 }),
+    ],
+  }),
+  categoryJson({
+    id: 2,
+    name: 'Soups',
+    items: [
+      dishJson({
+        id: 21,
+        category_id: 2,
+        name: 'Hot and Sour Soup',
+        description: 'With silken tofu',
+        i18n: { 'zh-CN': { name: '酸辣汤', description: '配嫩豆腐' } },
+      }),
+    ],
+  }),
+  categoryJson({
+    id: 3,
+    name: 'Desserts',
+    items: [dishJson({ id: 31, category_id: 3, name: 'Mango Pudding' })],
+  }),
+);
+
+/** The marked parts of the dish card's texts. */
+function marks(dishId: string): string[] {
+  return within(screen.getByTestId(`dish-${dishId}`))
+    .queryAllByTestId('search-match')
+    .map((mark) => String(mark.props.children));
+}
+
+describe('MenuScreen search', () => {
+  async function searchable() {
+    const test = await setUp({ menu: () => json(SEARCH_MENU) });
+    expect(await screen.findByText('Plain Rice')).toBeOnTheScreen();
+    const field = screen.getByLabelText('Search dishes');
+    fireEvent(field, 'focus');
+    return { ...test, type: (text: string) => fireEvent.changeText(field, text) };
+  }
+
+  it('filters every category, the tabs following, and marks the match', async () => {
+    const test = await searchable();
+    test.type('SOUP');
+    expect(await screen.findByText('Matching dishes: 2')).toBeOnTheScreen();
+    expect(screen.queryByText('Plain Rice')).toBeNull();
+    expect(screen.getByText('Beef Noodle Soup')).toBeOnTheScreen();
+    expect(marks('11')).toEqual(['Soup']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel)).toEqual([
+      'Noodles',
+      'Soups',
+    ]);
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Soups' }));
+    expect(await screen.findByText('Hot and Sour Soup')).toBeOnTheScreen();
+    expect(marks('21')).toEqual(['Soup']);
+    // Only the description holds the word: the dish is found, its description marked.
+    test.type('tofu');
+    expect(await screen.findByText('Matching dishes: 1')).toBeOnTheScreen();
+    expect(marks('21')).toEqual(['tofu']);
+
+    // A dish found opens as usual, and the search is still there after it.
+    fireEvent.press(screen.getByLabelText('Hot and Sour Soup, $9.00'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Add Hot and Sour Soup to cart' }));
+    expect(await screen.findByText('Added to order.')).toBeOnTheScreen();
+    expect(test.services.cartController.items.map((line) => line.menuItem.id)).toEqual(['21']);
+    expect(screen.getByLabelText('Search dishes').props.value).toBe('tofu');
+    expect(screen.queryByText('Mango Pudding')).toBeNull();
+  });
+
+  it('finds a dish by its English name on a Chinese screen', async () => {
+    const test = await setUp({ menu: () => json(SEARCH_MENU) });
+    await act(() => test.services.languageController.setLanguage('zh-CN'));
+    expect(await screen.findByText('红烧牛肉面')).toBeOnTheScreen();
+    const field = screen.getByLabelText('搜索菜品');
+    fireEvent.changeText(field, 'beef');
+    expect(await screen.findByText('匹配的菜品：1')).toBeOnTheScreen();
+    expect(screen.getByText('红烧牛肉面')).toBeOnTheScreen();
+    expect(screen.queryByText('Plain Rice')).toBeNull();
+    // The match is in a text not shown: nothing to mark.
+    expect(marks('11')).toEqual([]);
+    fireEvent.changeText(field, '牛肉');
+    await waitFor(() => expect(marks('11')).toEqual(['牛肉']));
+  });
+
+  it('says when nothing matches, and Clear search brings the whole menu back', async () => {
+    const test = await searchable();
+    test.type('pizza');
+    expect(await screen.findByText('No dishes match “pizza”')).toBeOnTheScreen();
+    expect(screen.queryByRole('tab')).toBeNull();
+    // The empty state's button (the field's × has the same name, and no text).
+    fireEvent.press(screen.getByText('Clear search'));
+    expect(await screen.findByText('Plain Rice')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Search dishes').props.value).toBe('');
+    expect(screen.getAllByRole('tab')).toHaveLength(3);
+  });
+
+  it('searches the menu it has: no request is sent for a search', async () => {
+    const test = await searchable();
+    const before = test.requests.map((r) => [r.method, r.url]);
+    test.type('soup');
+    expect(await screen.findByText('Matching dishes: 2')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    expect(await screen.findByText('Plain Rice')).toBeOnTheScreen();
+    expect(test.requests.map((r) => [r.method, r.url])).toEqual(before);
+    expect(test.menuLoads()).toHaveLength(1);
+  });
+});

@@ -19,8 +19,8 @@ import {
   type ListRenderItem,
   type RefreshControlProps,
 } from 'react-native';
-import { Surface, useTheme } from 'react-native-paper';
-import type { MenuCategory, MenuItem } from '@/shared/models/catalogue/menu';
+import { Surface, Text, useTheme } from 'react-native-paper';
+import type { MenuData, MenuItem } from '@/shared/models/catalogue/menu';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
 import { useResponsiveContentStyle } from '@/shared/views/components/CustomerResponsivePage';
@@ -31,6 +31,13 @@ import { RestaurantSummary } from '@/customer/components/RestaurantSummary';
 import { CartButton } from '@/customer/components/CartButton';
 import { Notice } from '@/customer/components/Notice';
 import { SavedCopyNote } from '@/customer/components/SavedCopyNote';
+import { NoDishMatch } from '@/customer/components/search/NoDishMatch';
+import { SearchField } from '@/customer/components/search/SearchField';
+import {
+  highlightedParts,
+  useDishSearch,
+  type DishSearch,
+} from '@/customer/components/search/use-dish-search';
 import { useMenu, useRestaurantById } from '@/customer/hooks/use-catalogue';
 import { useServices } from '@/customer/app-services/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
@@ -39,6 +46,7 @@ import { CategoryTabStrip } from '@/customer/shared/menu/CategoryTabStrip';
 import { DishCard } from '@/customer/shared/menu/DishCard';
 import { dishMediaOf } from '@/customer/shared/menu/media';
 import { useMenuItemBottomSheet } from '@/customer/shared/menu/MenuItemBottomSheet';
+import { useMenuMatches } from './use-menu-search';
 
 type MenuNavigation = NativeStackNavigationProp<RootStackParamList, 'Menu'>;
 
@@ -135,7 +143,7 @@ function RestaurantMenu({ restaurant }: { restaurant: Restaurant }) {
   return (
     <CategoryTabs
       restaurant={restaurant}
-      categories={menu.value.categories}
+      menu={menu.value}
       savedNote={savedNote}
       refreshControl={refreshControl}
     />
@@ -151,12 +159,12 @@ function useColumns(): number {
 
 function CategoryTabs({
   restaurant,
-  categories,
+  menu,
   savedNote,
   refreshControl,
 }: {
   restaurant: Restaurant;
-  categories: readonly MenuCategory[];
+  menu: MenuData;
   savedNote: ReactNode;
   refreshControl: ReactElement<RefreshControlProps>;
 }) {
@@ -168,15 +176,31 @@ function CategoryTabs({
   const contentStyle = useResponsiveContentStyle();
   const columns = useColumns();
 
-  // A menu whose categories change starts again at the first tab.
-  const tabsKey = categories.map((category) => category.id).join('|');
-  const [selection, setSelection] = useState({ key: tabsKey, index: 0 });
-  const index = Math.min(selection.key === tabsKey ? selection.index : 0, categories.length - 1);
+  // A search filters every category; the tabs are then the categories with a match. The
+  // matches are undefined until the search's index is made, and the whole menu shows.
+  const search = useDishSearch();
+  const matches = useMenuMatches(menu, search.query, search.started);
+  const categories = useMemo(
+    () => matches?.map((match) => match.category) ?? menu.categories,
+    [matches, menu],
+  );
+  // The tab chosen stays while it is shown; one that is gone (a search, another menu) gives
+  // way to the first.
+  const [selectedId, setSelectedId] = useState<string>();
+  const index = Math.max(
+    0,
+    categories.findIndex((candidate) => candidate.id === selectedId),
+  );
   // Only the selected category's dishes are read, so only they are built.
   const category = categories[index];
+  const dishes = matches ? matches[index]?.dishes : category?.items;
   const select = useCallback(
-    (position: number) => setSelection({ key: tabsKey, index: position }),
-    [tabsKey],
+    (position: number) => setSelectedId(categories[position]?.id),
+    [categories],
+  );
+  const matchCount = useMemo(
+    () => matches?.reduce((sum, match) => sum + match.dishes.length, 0),
+    [matches],
   );
 
   const add = useCallback(
@@ -207,13 +231,31 @@ function CategoryTabs({
       <View
         style={[styles.cell, { flexBasis: `${100 / columns}%`, maxWidth: `${100 / columns}%` }]}
       >
-        <MenuDish dish={item} tag={tag} onOpen={open} onAdd={add} />
+        <MenuDish
+          dish={item}
+          tag={tag}
+          query={search.query}
+          matcher={search.matcher}
+          onOpen={open}
+          onAdd={add}
+        />
       </View>
     ),
-    [columns, tag, open, add],
+    [columns, tag, search.query, search.matcher, open, add],
   );
 
-  if (!category) return null;
+  const searchField = (
+    <SearchField
+      value={search.text}
+      onChange={search.setText}
+      onFocus={search.prepare}
+      hint={t('ui.dish_search.hint')}
+      clearLabel={t('ui.a11y.clear_search')}
+      inColumn
+      testID="menu-search"
+    />
+  );
+  const noMatch = matches !== undefined && matches.length === 0 && search.query !== undefined;
 
   return (
     <View style={styles.flex}>
@@ -221,31 +263,90 @@ function CategoryTabs({
         <View style={[contentStyle, styles.topContent]}>
           {savedNote}
           <RestaurantHeader restaurant={restaurant} />
-          <CategoryTabStrip
-            categories={categories}
-            tag={tag}
-            selectedIndex={index}
-            onSelect={select}
-            style={styles.tabBar}
-          />
+          <View style={styles.search}>{searchField}</View>
+          <SearchCount count={matchCount} />
+          {category ? (
+            <CategoryTabStrip
+              categories={categories}
+              tag={tag}
+              selectedIndex={index}
+              onSelect={select}
+              style={styles.tabBar}
+            />
+          ) : null}
         </View>
       </View>
-      <FlatList
-        key={`${category.id}:${columns}`}
-        data={category.items}
-        keyExtractor={dishKey}
-        renderItem={renderItem}
-        numColumns={columns}
-        contentContainerStyle={[contentStyle, styles.list]}
-        initialNumToRender={8}
-        maxToRenderPerBatch={8}
-        windowSize={7}
-        removeClippedSubviews
-        refreshControl={refreshControl}
-        ListEmptyComponent={<MessageState icon="food-off-outline" message={t('ui.menu.empty')} />}
-        testID="menu-dishes"
-      />
+      {noMatch || !category ? (
+        <ScrollView
+          contentContainerStyle={styles.grow}
+          keyboardShouldPersistTaps="handled"
+          refreshControl={refreshControl}
+        >
+          <NoDishMatch query={search.query?.text ?? ''} onClear={search.clear} />
+        </ScrollView>
+      ) : (
+        <MenuDishList
+          key={`${category.id}:${columns}`}
+          dishes={dishes ?? []}
+          renderItem={renderItem}
+          columns={columns}
+          contentStyle={contentStyle}
+          refreshControl={refreshControl}
+          empty={t('ui.menu.empty')}
+        />
+      )}
     </View>
+  );
+}
+
+/** How many dishes a search found, said politely to screen readers as it changes. */
+function SearchCount({ count }: { count: number | undefined }) {
+  const theme = useTheme();
+  const { t } = useStrings();
+  return (
+    <Text
+      variant="labelMedium"
+      accessibilityLiveRegion="polite"
+      style={[styles.count, { color: theme.colors.onSurfaceVariant }]}
+      testID="menu-search-count"
+    >
+      {count !== undefined && count > 0 ? t('ui.dish_search.count', { count }) : ''}
+    </Text>
+  );
+}
+
+function MenuDishList({
+  dishes,
+  renderItem,
+  columns,
+  contentStyle,
+  refreshControl,
+  empty,
+}: {
+  dishes: readonly MenuItem[];
+  renderItem: ListRenderItem<MenuItem>;
+  columns: number;
+  contentStyle: ReturnType<typeof useResponsiveContentStyle>;
+  refreshControl: ReactElement<RefreshControlProps>;
+  empty: string;
+}) {
+  return (
+    <FlatList
+      data={dishes}
+      keyExtractor={dishKey}
+      renderItem={renderItem}
+      numColumns={columns}
+      contentContainerStyle={[contentStyle, styles.list]}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={7}
+      removeClippedSubviews
+      refreshControl={refreshControl}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      ListEmptyComponent={<MessageState icon="food-off-outline" message={empty} />}
+      testID="menu-dishes"
+    />
   );
 }
 
@@ -256,19 +357,25 @@ function dishKey(dish: MenuItem): string {
 const MenuDish = memo(function MenuDish({
   dish,
   tag,
+  query,
+  matcher,
   onOpen,
   onAdd,
-}: {
+}: Pick<DishSearch, 'query' | 'matcher'> & {
   dish: MenuItem;
   tag: string;
   onOpen: (dish: MenuItem) => void;
   onAdd: (dish: MenuItem) => void;
 }) {
   const { imageUrl, videoUrl } = useMemo(() => dishMediaOf(dish), [dish]);
+  const name = dish.localizedName(tag);
   const description = dish.localizedDescription(tag);
+  const search = { query, matcher };
   return (
     <DishCard
-      name={dish.localizedName(tag)}
+      name={name}
+      nameParts={highlightedParts(name, search)}
+      {...(description ? { subtitleParts: highlightedParts(description, search) } : {})}
       priceCents={dish.priceCents}
       imageUrl={imageUrl}
       videoUrl={videoUrl}
@@ -312,6 +419,8 @@ const styles = StyleSheet.create({
   top: { borderBottomWidth: StyleSheet.hairlineWidth },
   topContent: { paddingBottom: 0 },
   tabBar: { marginTop: 8 },
+  search: { marginTop: 8 },
+  count: { marginTop: 4, minHeight: 0 },
   headerStack: { gap: 8 },
   header: { borderRadius: 12 },
   list: { gap: 0 },

@@ -1,16 +1,15 @@
 import { useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Card, TextInput, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Card, useTheme } from 'react-native-paper';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
-import { DECORATIVE_INPUT_ICON, INPUT_ICON_BUTTON_STYLE } from '@/shared/views/forms/input-icons';
 import { useResponsiveContentStyle } from '@/shared/views/components/CustomerResponsivePage';
 import { useStrings, type Translate } from '@/shared/views/hooks/use-strings';
-import { horizontalPadding, maxWidthFor } from '@/shared/views/responsive';
 import { cardLabelProps } from '@/customer/components/card-label';
 import { RestaurantSummary } from '@/customer/components/RestaurantSummary';
 import { BrowseTopBar } from '@/customer/components/BrowseTopBar';
 import { CatalogueList } from '@/customer/components/CatalogueList';
+import { SearchField } from '@/customer/components/search/SearchField';
 import { useRestaurantList } from '@/customer/hooks/use-catalogue';
 import { isVerifiedMerchant } from '@/customer/state/restaurant-merchant';
 import { filterRestaurants } from './restaurant-search';
@@ -46,6 +45,7 @@ export function RestaurantListScreen() {
         onChange={setSearchText}
         hint={t('ui.restaurant.search.hint')}
         clearLabel={t('ui.a11y.clear_search')}
+        testID="restaurant-search"
       />
       <CatalogueList
         view={restaurants}
@@ -72,61 +72,6 @@ export function RestaurantListScreen() {
 
 function Separator() {
   return <View style={styles.separator} />;
-}
-
-function SearchField({
-  value,
-  onChange,
-  hint,
-  clearLabel,
-}: {
-  value: string;
-  onChange: (text: string) => void;
-  hint: string;
-  clearLabel: string;
-}) {
-  const { width } = useWindowDimensions();
-  return (
-    <View style={styles.searchOuter}>
-      <View
-        style={{
-          width: '100%',
-          maxWidth: maxWidthFor('page', width),
-          paddingHorizontal: horizontalPadding(width),
-          paddingTop: 12,
-        }}
-      >
-        {/* A plain field rather than Paper's search bar, whose icons are buttons (the
-            magnifier one that does nothing, the clear one focusable while hidden). */}
-        <TextInput
-          mode="outlined"
-          value={value}
-          onChangeText={onChange}
-          placeholder={hint}
-          accessibilityLabel={hint}
-          autoCorrect={false}
-          autoCapitalize="none"
-          inputMode="search"
-          returnKeyType="search"
-          style={styles.search}
-          testID="restaurant-search"
-          left={<TextInput.Icon icon="magnify" {...DECORATIVE_INPUT_ICON} />}
-          right={
-            value ? (
-              <TextInput.Icon
-                icon="close"
-                onPress={() => onChange('')}
-                forceTextInputFocus={false}
-                accessibilityLabel={clearLabel}
-                style={INPUT_ICON_BUTTON_STYLE}
-                testID="restaurant-search-clear"
-              />
-            ) : undefined
-          }
-        />
-      </View>
-    </View>
-  );
 }
 
 const RestaurantCard = memo(function RestaurantCard({
@@ -165,8 +110,6 @@ const RestaurantCard = memo(function RestaurantCard({
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  searchOuter: { alignItems: 'center' },
-  search: { minHeight: 48 },
   listContent: { flexGrow: 1 },
   separator: { height: CARD_GAP },
 });

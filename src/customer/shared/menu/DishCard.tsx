@@ -3,7 +3,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, Surface, Text, useTheme } from 'react-native-paper';
 import { formatCents } from '@/shared/views/format-money';
 import { useStrings } from '@/shared/views/hooks/use-strings';
+import type { TextPart } from '@/shared/models/catalogue/dish-search';
 import { AppNetworkImage } from '@/customer/components/AppNetworkImage';
+import { HighlightedText } from '@/customer/components/search/HighlightedText';
 import type { DishVideoProps } from './DishVideo';
 import { cardLabelProps } from '@/customer/components/card-label';
 
@@ -13,6 +15,9 @@ export interface DishCardProps {
   imageUrl?: string | null;
   videoUrl?: string | null;
   subtitle?: string;
+  /** The name and subtitle with a search's matches marked. */
+  nameParts?: readonly TextPart[] | undefined;
+  subtitleParts?: readonly TextPart[] | undefined;
   purchasedCount?: number;
   available: boolean;
   onPress: () => void;
@@ -36,6 +41,8 @@ export const DishCard = memo(function DishCard({
   imageUrl,
   videoUrl,
   subtitle,
+  nameParts,
+  subtitleParts,
   purchasedCount,
   available,
   onPress,
@@ -65,17 +72,21 @@ export const DishCard = memo(function DishCard({
       >
         {videoUrl ? null : <DishMediaView name={name} imageUrl={imageUrl} />}
         <View style={styles.text}>
-          <Text variant="titleMedium" numberOfLines={2} style={{ color: theme.colors.onSurface }}>
-            {name}
-          </Text>
+          <HighlightedText
+            text={name}
+            parts={nameParts}
+            variant="titleMedium"
+            numberOfLines={2}
+            style={{ color: theme.colors.onSurface }}
+          />
           {subtitle ? (
-            <Text
+            <HighlightedText
+              text={subtitle}
+              parts={subtitleParts}
               variant="bodySmall"
               numberOfLines={2}
               style={{ color: theme.colors.onSurfaceVariant }}
-            >
-              {subtitle}
-            </Text>
+            />
           ) : null}
         </View>
       </Pressable>

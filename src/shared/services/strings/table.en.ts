@@ -161,6 +161,12 @@ export const EN_TABLE: Record<string, string> = {
   'ui.discover.discount_price': 'Discount',
   'ui.discover.added': 'Added to order.',
 
+  // Dish search (menu and Discover)
+  'ui.dish_search.hint': 'Search dishes',
+  'ui.dish_search.no_match': 'No dishes match “{query}”',
+  'ui.dish_search.clear': 'Clear search',
+  'ui.dish_search.count': 'Matching dishes: {count}',
+
   // Menu and dish customisation
   'ui.menu.add_to_cart': 'Add',
   'ui.menu.empty': 'No menu items yet.',

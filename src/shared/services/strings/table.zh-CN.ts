@@ -154,6 +154,12 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.discover.discount_price': '折扣价',
   'ui.discover.added': '已加入订单。',
 
+  // Dish search (menu and Discover)
+  'ui.dish_search.hint': '搜索菜品',
+  'ui.dish_search.no_match': '没有与“{query}”匹配的菜品',
+  'ui.dish_search.clear': '清除搜索',
+  'ui.dish_search.count': '匹配的菜品：{count}',
+
   // Menu and dish customisation
   'ui.menu.add_to_cart': '加入',
   'ui.menu.empty': '暂无菜品。',

@@ -154,6 +154,12 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.discover.discount_price': '折扣價',
   'ui.discover.added': '已加入訂單。',
 
+  // Dish search (menu and Discover)
+  'ui.dish_search.hint': '搜尋菜品',
+  'ui.dish_search.no_match': '沒有與「{query}」相符的菜品',
+  'ui.dish_search.clear': '清除搜尋',
+  'ui.dish_search.count': '相符的菜品：{count}',
+
   // Menu and dish customisation
   'ui.menu.add_to_cart': '加入',
   'ui.menu.empty': '目前尚無餐點。',
