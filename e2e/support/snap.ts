@@ -121,6 +121,12 @@ async function walk(page: Page, w: Walk): Promise<void> {
   await w.shot('restaurants');
   await w.open('/restaurants/1', testId(/^dish-\d+$/));
   await w.shot('menu');
+  const dishSearch = shown(page.locator('[data-testid="menu-search"]'));
+  await dishSearch.fill('noodle');
+  await w.shot('menu-search', testId('search-match'));
+  await dishSearch.fill('pizza');
+  await w.shot('menu-search-empty', shown(page.getByText('Clear search', { exact: true })));
+  await dishSearch.fill('');
   await testId(/^dish-\d+-add$/).click();
   await w.shot('options-sheet', testId('customize-add'));
   await testId('customize-add').click();
