@@ -9,7 +9,12 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { appSiteSettingsFrom } from './app-site-files';
 import { startWebHost, type RunningWebHost, type WebHostOptions } from './host';
 import { precompressSite } from './precompress';
-import { NON_PAGE_POLICY, backendOrigin, mediaOriginsFrom } from './security-headers';
+import {
+  NON_PAGE_POLICY,
+  WORKER_POLICY,
+  backendOrigin,
+  mediaOriginsFrom,
+} from './security-headers';
 import { IMMUTABLE, REVALIDATE } from './site-rules';
 
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -254,6 +259,8 @@ describe('security headers', () => {
     root = mkdtempSync(join(tmpdir(), 'web-host-headers-'));
     write(root, 'index.html', page(`<script>${GREETING}</script><script>${CRLF_SCRIPT}</script>`));
     write(root, BUNDLE, SCRIPT);
+    write(root, 'sw.js', `self.addEventListener('fetch', () => {}); // ${'x'.repeat(4000)}`);
+    write(root, 'sw-notifications.js', "self.addEventListener('notificationclick', () => {});");
     await precompressSite(root);
   });
 
@@ -271,6 +278,8 @@ describe('security headers', () => {
       ['/.env', false],
       ['/assets/missing.png', false],
       ['/.well-known/assetlinks.json', false],
+      // Imported by the worker, which runs under the worker script's own policy.
+      ['/sw-notifications.js', false],
     ] as const) {
       for (const accept of ['br', 'identity']) {
         const answer = await get(site.url, path, { 'accept-encoding': accept });
@@ -284,6 +293,25 @@ describe('security headers', () => {
         else assert.equal(answer.headers['content-security-policy'], NON_PAGE_POLICY, what);
       }
     }
+  });
+
+  it("the service worker may fetch and import the site's own files, and nothing else", async () => {
+    const site = await host();
+    for (const accept of ['br', 'identity']) {
+      const answer = await get(site.url, '/sw.js', { 'accept-encoding': accept });
+      assert.equal(answer.headers['content-security-policy'], WORKER_POLICY, accept);
+      const policy = directives(answer.headers['content-security-policy']);
+      // Under the policy of any other file it could keep nothing: its install would fail.
+      for (const name of ['connect-src', 'script-src']) {
+        assert.deepEqual(policy.get(name), ["'self'"], `${name} (${accept})`);
+      }
+      assert.deepEqual(policy.get('default-src'), ["'none'"], accept);
+    }
+    assert.equal(
+      (await get(site.url, '/sw.js?v=2')).headers['content-security-policy'],
+      WORKER_POLICY,
+      'with a query',
+    );
   });
 
   it("the page runs only the site's scripts and its own inline ones, and reaches the backend", async () => {

@@ -11,12 +11,13 @@ import { acceptIdleReloadSockets } from './reload-sockets';
 import {
   NON_PAGE_POLICY,
   SECURITY_HEADERS,
+  WORKER_POLICY,
   backendOrigin,
   pagePolicy,
   inlineScriptHashes,
   type ScriptHashes,
 } from './security-headers';
-import { REVALIDATE, cacheControlFor, isAppRoute } from './site-rules';
+import { REVALIDATE, SERVICE_WORKER_PATH, cacheControlFor, isAppRoute } from './site-rules';
 
 export interface WebHostOptions {
   /** The folder of the web export. */
@@ -81,9 +82,10 @@ export async function createWebHost(options: WebHostOptions): Promise<FastifyIns
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const scriptHashes = pageScriptHashes(root);
 
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
     const isPage = /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''));
+    const isWorker = new URL(request.url, 'http://host').pathname === `/${SERVICE_WORKER_PATH}`;
     // The backend is read from /.env as the page will read it, since replacing that file
     // points the same build at another backend.
     const policy = isPage
@@ -93,7 +95,9 @@ export async function createWebHost(options: WebHostOptions): Promise<FastifyIns
           mediaOrigins: options.mediaOrigins ?? [],
           developmentBuild: options.developmentBuild ?? false,
         })
-      : NON_PAGE_POLICY;
+      : isWorker
+        ? WORKER_POLICY
+        : NON_PAGE_POLICY;
     reply.header('content-security-policy', policy);
     return payload;
   });

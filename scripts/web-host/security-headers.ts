@@ -16,6 +16,15 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
 /** The policy of an answer that is not a page (scripts, images, the environment file). */
 export const NON_PAGE_POLICY = "default-src 'none'; frame-ancestors 'none'";
 
+/**
+ * The policy of the service worker's script, which governs the worker itself: it fetches the
+ * site's files to keep them, takes in the site's notification handler, and shows the site's
+ * icon in a notification. Nothing of another origin.
+ */
+export const WORKER_POLICY =
+  "default-src 'none'; connect-src 'self'; script-src 'self'; img-src 'self'; " +
+  "frame-ancestors 'none'";
+
 /** The hashes of a page's inline scripts, as CSP sources. */
 export type ScriptHashes = readonly string[];
 

@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { runInNewContext } from 'node:vm';
-import { NOTIFICATION_SCRIPT, SERVICE_WORKER_PATH, writeServiceWorker } from './service-worker';
-import { isAppRoute } from './site-rules';
+import { writeServiceWorker } from './service-worker';
+import { NOTIFICATION_SCRIPT, SERVICE_WORKER_PATH, isAppRoute } from './site-rules';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `_expo/static/js/web/index-${HASH}.js`;

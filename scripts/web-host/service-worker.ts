@@ -4,11 +4,7 @@
 import { generateSW } from 'workbox-build';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-/** The worker, at the site root: its scope is the whole site. */
-export const SERVICE_WORKER_PATH = 'sw.js';
-/** The notification handler the worker takes in when the site has it. */
-export const NOTIFICATION_SCRIPT = 'sw-notifications.js';
+import { NOTIFICATION_SCRIPT, SERVICE_WORKER_PATH } from './site-rules';
 
 /** What the worker keeps, relative to the site root. */
 const PRECACHED = [

@@ -6,6 +6,11 @@ export const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Kept, but checked with the host on every use (ETag / Last-Modified). */
 export const REVALIDATE = 'no-cache';
 
+/** The service worker, at the site root: its scope is the whole site. */
+export const SERVICE_WORKER_PATH = 'sw.js';
+/** The notification handler the worker takes in when the site has it. */
+export const NOTIFICATION_SCRIPT = 'sw-notifications.js';
+
 /** Where the export puts its bundles; every name under it carries a content hash. */
 const BUNDLE_DIR = '/_expo/static/';
 
