@@ -8,7 +8,10 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/support/browser';
 import { serveWebExport } from '../e2e/support/static-server';
 import { repoRoot } from '../e2e/support/web-export';
-import { makeMenuJsonText } from '../src/shared/models/catalogue/fixtures';
+import { parseDishQuery } from '../src/shared/models/catalogue/dish-search';
+import { keepAssetUrl, makeMenuJsonText } from '../src/shared/models/catalogue/fixtures';
+import { parseMenu } from '../src/shared/models/catalogue/menu';
+import { MenuSearchIndex } from '../src/shared/models/catalogue/menu-search-index';
 import { boundGoal, ratioGoal, reportGoals } from './support/goals';
 import { interleave } from './support/interleave';
 import { STEP_TIMEOUT_MS, continueAsGuestToRestaurants } from './support/journey';
@@ -178,6 +181,89 @@ async function settledDishCards(page: Page): Promise<{ cards: number; elements: 
   return { cards: last, elements };
 }
 
+/** What the menu's search field shows after each key: the count and the first dish. */
+interface TypedResult {
+  count: number;
+  firstDish: string;
+}
+
+/**
+ * The keys typed into the menu's search, each changing what is found (so each one has a new
+ * list to wait for): "1", "12", "123", "1234", and back to "1" with Backspace.
+ */
+const KEYS = ['1', '2', '3', '4', 'Backspace', 'Backspace', 'Backspace'] as const;
+
+/** The search's answers after each key of KEYS, worked out from the same menu body here. */
+async function typedResults(body: string): Promise<TypedResult[]> {
+  const menu = parseMenu(JSON.parse(body) as never, keepAssetUrl);
+  const index = await MenuSearchIndex.build(menu, { turn: async () => undefined, now: () => 0 });
+  const results: TypedResult[] = [];
+  let typed = '';
+  for (const key of KEYS) {
+    typed = key === 'Backspace' ? typed.slice(0, -1) : typed + key;
+    const query = parseDishQuery(typed);
+    if (query === undefined) throw new Error('Every key must leave a query');
+    const matches = index.filter(query);
+    const firstDish = matches[0]?.dishes[0]?.id;
+    if (firstDish === undefined) throw new Error(`"${typed}" finds nothing`);
+    results.push({ count: matches.reduce((sum, m) => sum + m.dishes.length, 0), firstDish });
+  }
+  results.forEach((result, i) => {
+    if (i > 0 && result.count === results[i - 1]?.count) {
+      throw new Error('Two keys in a row find as many dishes: the second has nothing to wait for');
+    }
+  });
+  return results;
+}
+
+const SEARCH_CSS = '[data-testid="menu-search"]';
+
+/**
+ * Arms the page for one key: the key's event time, then, once the search count says
+ * `count` and the first dish card is shown, the first task after the next frame (its
+ * paint); the difference lands in window.__benchTyped.
+ */
+function armKeyScript({ count, firstDish }: TypedResult): string {
+  return `(() => {
+  window.__benchTyped = undefined;
+  let keyAt;
+  addEventListener('keydown', (event) => { keyAt = event.timeStamp; }, { capture: true, once: true });
+  const shown = (css) => [...document.querySelectorAll(css)].some((el) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  });
+  const wanted = ${JSON.stringify(`Matching dishes: ${count}`)};
+  const done = () =>
+    keyAt !== undefined &&
+    [...document.querySelectorAll('[data-testid="menu-search-count"]')].some((el) => el.textContent === wanted) &&
+    shown(${JSON.stringify(`[data-testid="dish-${firstDish}"]`)});
+  const frame = () => {
+    if (!done()) return requestAnimationFrame(frame);
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => { window.__benchTyped = performance.now() - keyAt; };
+    requestAnimationFrame(() => channel.port2.postMessage(0));
+  };
+  requestAnimationFrame(frame);
+})()`;
+}
+
+/** Types KEYS into the menu's search field: each key's time to its list painted. */
+async function typeInSearch(page: Page, results: readonly TypedResult[]): Promise<number[]> {
+  await page.locator(SEARCH_CSS).click({ timeout: STEP_TIMEOUT_MS });
+  const times: number[] = [];
+  for (const [i, key] of KEYS.entries()) {
+    const result = results[i];
+    if (result === undefined) break;
+    await page.evaluate(armKeyScript(result));
+    await page.keyboard.press(key);
+    await page.waitForFunction('window.__benchTyped !== undefined', undefined, {
+      timeout: STEP_TIMEOUT_MS,
+    });
+    times.push((await page.evaluate('window.__benchTyped')) as number);
+  }
+  return times;
+}
+
 interface RenderRun {
   pressToDish: number;
   pressToMenuResponse?: number;
@@ -190,6 +276,12 @@ interface RenderRun {
   scrollLongTasks: number;
   /** JS heap after a forced collection, menu open minus restaurant list, in bytes. */
   heapGrowth: number;
+  /**
+   * Key → filtered list painted in the menu's search: the first key (the field was just
+   * focused, so the search index is made on its way), and the median of the other keys.
+   */
+  firstKey?: number;
+  key?: number;
 }
 
 /** Every long task of the page, from its start (the observer is buffered). */
@@ -238,7 +330,11 @@ async function scrollLongTasks(page: Page): Promise<number> {
   return (await longTasksSince(page, from)).length;
 }
 
-async function renderRun(browser: Browser, url: string): Promise<RenderRun> {
+async function renderRun(
+  browser: Browser,
+  url: string,
+  typed?: readonly TypedResult[],
+): Promise<RenderRun> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
@@ -267,7 +363,11 @@ async function renderRun(browser: Browser, url: string): Promise<RenderRun> {
     const opening = await longTasksSince(page, press);
     const menuHeap = await heapInUse(page);
     const scrolled = await scrollLongTasks(page);
+    const keys = typed ? await typeInSearch(page, typed) : [];
+    const [firstKey, ...otherKeys] = keys;
     return {
+      ...(firstKey !== undefined ? { firstKey } : {}),
+      ...(otherKeys.length > 0 ? { key: summarize(otherKeys).median } : {}),
       pressToDish: mark(marks, 'firstDish') - press,
       ...(menuResponseEnd !== null ? { pressToMenuResponse: menuResponseEnd - press } : {}),
       cards,
@@ -310,6 +410,17 @@ runBench('menu-render', 12 * 60_000, async () => {
       `and again once the menu settled; the growth is the second minus the first. Scrolling ` +
       `is 15 wheel steps of 600 px down the dish list and 15 back, 60 ms apart.`,
     '',
+    `Searching, on the 2,000- and 10,000-dish menus of the same runs, after the scrolling: ` +
+      `a click on the menu's search field, then the keys 1, 2, 3, 4 and three Backspaces ` +
+      `(searches "1", "12", "123", "1234", "123", "12", "1", each finding another number ` +
+      `of dishes). Each key is timed from its keydown event's time stamp to the first task ` +
+      `after the frame that follows the moment the search count says the expected number ` +
+      `and the first expected dish card is shown (so, its paint). The first key comes ` +
+      `right after the focus that starts making the menu's search index, so it carries ` +
+      `most of that build and is shown on its own (the dishes themselves were built before, ` +
+      `after the menu showed); "a key" is the median of the six later keys in a run, then ` +
+      `the median over runs, against the same menu's press → first dish card above.`,
+    '',
   ];
   if (!existsSync(MENU_SCREEN)) {
     return [
@@ -331,10 +442,15 @@ runBench('menu-render', 12 * 60_000, async () => {
   const bodies = Object.fromEntries(
     sizes.map((size) => [size, makeMenuJsonText(MENUS[size].categories, MENUS[size].dishes)]),
   ) as Record<MenuSize, string>;
+  // The search's answers are worked out here; the small menu is not searched.
+  const typed = {
+    large: await typedResults(bodies.large),
+    huge: await typedResults(bodies.huge),
+  };
   // The mock API answers with the menu of the run under way.
   const sideOf = (size: MenuSize) => () => {
     api.setMenu(bodies[size]);
-    return renderRun(browser, site.url);
+    return renderRun(browser, site.url, size === 'small' ? undefined : typed[size]);
   };
   const runs = await interleave(
     'menu-render',
@@ -410,6 +526,40 @@ runBench('menu-render', 12 * 60_000, async () => {
     ),
   ];
 
+  const typingOf = (size: 'large' | 'huge', field: (run: RenderRun) => number | undefined) => {
+    const side = runs[size];
+    if (side.failure !== undefined || side.results.length === 0) return undefined;
+    const values = side.results.flatMap((run) => {
+      const value = field(run);
+      return value === undefined ? [] : [value];
+    });
+    return values.length === side.results.length ? summarize(values) : undefined;
+  };
+  goals.push(
+    ratioGoal(
+      'A key typed in the search → filtered list painted, 2,000 dishes / opening that menu',
+      typingOf('large', (r) => r.key)?.median,
+      medianOf('large'),
+      0.5,
+      runs.large.failure ?? 'not measurable',
+      ms,
+    ),
+  );
+  const typingRows = (['large', 'huge'] as const).map((size) => {
+    const key = typingOf(size, (r) => r.key);
+    const first = typingOf(size, (r) => r.firstKey);
+    const opening = medianOf(size);
+    if (key === undefined || first === undefined || opening === undefined) {
+      return [MENUS[size].label, `not measurable: ${runs[size].failure ?? 'no typing'}`, '', ''];
+    }
+    return [
+      MENUS[size].label,
+      spread(key),
+      `${ratio(key.median, opening)} of ${ms(opening)}`,
+      spread(first),
+    ];
+  });
+
   return [
     ...heading,
     reportGoals(goals),
@@ -429,5 +579,17 @@ runBench('menu-render', 12 * 60_000, async () => {
       ],
       rows,
     ),
+    '',
+    markdownTable(
+      [
+        'Menu',
+        'A key → filtered list painted (median of 6 keys a run)',
+        'vs press → first dish card',
+        'First key after the focus (search index made on the way)',
+      ],
+      typingRows,
+    ),
+    '',
+    'The 10,000-dish figures have no goal.',
   ].join('\n');
 });
