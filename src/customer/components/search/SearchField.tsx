@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { DECORATIVE_INPUT_ICON, INPUT_ICON_BUTTON_STYLE } from '@/shared/views/forms/input-icons';
@@ -13,6 +14,8 @@ export interface SearchFieldProps {
   /** Inside a block that already has the page's column and padding. */
   inColumn?: boolean;
   testID: string;
+  /** Shown under the field, on its column (what the search found). */
+  children?: ReactNode;
 }
 
 /** A search field with a clear button, on the page's column. */
@@ -24,6 +27,7 @@ export function SearchField({
   onFocus,
   inColumn = false,
   testID,
+  children,
 }: SearchFieldProps) {
   const { width } = useWindowDimensions();
   // A plain field rather than Paper's search bar, whose icons are buttons (the magnifier one
@@ -57,7 +61,14 @@ export function SearchField({
       }
     />
   );
-  if (inColumn) return field;
+  if (inColumn) {
+    return (
+      <>
+        {field}
+        {children}
+      </>
+    );
+  }
   return (
     <View style={styles.outer}>
       <View
@@ -69,6 +80,7 @@ export function SearchField({
         }}
       >
         {field}
+        {children}
       </View>
     </View>
   );

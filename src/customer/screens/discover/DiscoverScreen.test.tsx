@@ -259,6 +259,7 @@ describe('DiscoverScreen search', () => {
     fireEvent.changeText(field, 'PORK');
     await waitFor(() => expect(screen.queryByText('葱油饼')).toBeNull());
     expect(screen.getByText('猪肉饺子')).toBeOnTheScreen();
+    expect(screen.getByText('匹配的菜品：1')).toBeOnTheScreen();
     expect(marks('42')).toEqual([]);
     fireEvent.changeText(field, '饺子');
     await waitFor(() => expect(marks('42')).toEqual(['饺子']));

@@ -10,6 +10,7 @@ import { horizontalPadding, maxWidthFor } from '@/shared/views/responsive';
 import { BrowseTopBar } from '@/customer/components/BrowseTopBar';
 import { CatalogueList } from '@/customer/components/CatalogueList';
 import { NoDishMatch } from '@/customer/components/search/NoDishMatch';
+import { SearchCount } from '@/customer/components/search/SearchCount';
 import { SearchField } from '@/customer/components/search/SearchField';
 import {
   highlightedParts,
@@ -122,7 +123,9 @@ export function DiscoverScreen() {
         hint={t('ui.dish_search.hint')}
         clearLabel={t('ui.a11y.clear_search')}
         testID="discover-search"
-      />
+      >
+        <SearchCount count={query ? shown.length : undefined} testID="discover-search-count" />
+      </SearchField>
       {noMatch ? (
         <NoDishMatch query={search.query?.text ?? ''} onClear={search.clear} />
       ) : (

@@ -19,7 +19,7 @@ import {
   type ListRenderItem,
   type RefreshControlProps,
 } from 'react-native';
-import { Surface, Text, useTheme } from 'react-native-paper';
+import { Surface, useTheme } from 'react-native-paper';
 import type { MenuData, MenuItem } from '@/shared/models/catalogue/menu';
 import type { Restaurant } from '@/shared/models/catalogue/restaurant';
 import { LoadingState, MessageState } from '@/shared/views/components/StateMessage';
@@ -32,6 +32,7 @@ import { CartButton } from '@/customer/components/CartButton';
 import { Notice } from '@/customer/components/Notice';
 import { SavedCopyNote } from '@/customer/components/SavedCopyNote';
 import { NoDishMatch } from '@/customer/components/search/NoDishMatch';
+import { SearchCount } from '@/customer/components/search/SearchCount';
 import { SearchField } from '@/customer/components/search/SearchField';
 import {
   highlightedParts,
@@ -253,7 +254,9 @@ function CategoryTabs({
       clearLabel={t('ui.a11y.clear_search')}
       inColumn
       testID="menu-search"
-    />
+    >
+      <SearchCount count={matchCount} testID="menu-search-count" />
+    </SearchField>
   );
   const noMatch = matches !== undefined && matches.length === 0 && search.query !== undefined;
 
@@ -264,7 +267,6 @@ function CategoryTabs({
           {savedNote}
           <RestaurantHeader restaurant={restaurant} />
           <View style={styles.search}>{searchField}</View>
-          <SearchCount count={matchCount} />
           {category ? (
             <CategoryTabStrip
               categories={categories}
@@ -296,22 +298,6 @@ function CategoryTabs({
         />
       )}
     </View>
-  );
-}
-
-/** How many dishes a search found, said politely to screen readers as it changes. */
-function SearchCount({ count }: { count: number | undefined }) {
-  const theme = useTheme();
-  const { t } = useStrings();
-  return (
-    <Text
-      variant="labelMedium"
-      accessibilityLiveRegion="polite"
-      style={[styles.count, { color: theme.colors.onSurfaceVariant }]}
-      testID="menu-search-count"
-    >
-      {count !== undefined && count > 0 ? t('ui.dish_search.count', { count }) : ''}
-    </Text>
   );
 }
 
@@ -420,7 +406,6 @@ const styles = StyleSheet.create({
   topContent: { paddingBottom: 0 },
   tabBar: { marginTop: 8 },
   search: { marginTop: 8 },
-  count: { marginTop: 4, minHeight: 0 },
   headerStack: { gap: 8 },
   header: { borderRadius: 12 },
   list: { gap: 0 },
