@@ -249,4 +249,9 @@ export default tseslint.config(
     files: ['**/*.{mjs,js,cjs}'],
     languageOptions: { globals: { ...globals.node } },
   },
+  {
+    // Runs inside the site's service worker (sw.js imports it), not in Node or a page.
+    files: ['public/sw-notifications.js'],
+    languageOptions: { sourceType: 'script', globals: { ...globals.serviceworker } },
+  },
 );

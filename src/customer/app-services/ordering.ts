@@ -84,7 +84,7 @@ export class Ordering {
     this.orderUpdates = new OrderUpdates({
       preferences: platform.preferences,
       preferenceChanges: platform.preferenceChanges,
-      systemNotifications: platform.systemNotifications,
+      systemNotifications: async () => platform.systemNotifications?.(),
     });
     // One customer's cached orders, cards and addresses go as soon as they sign out or another
     // account takes the session, whether or not a screen looks up their controllers again.

@@ -4,6 +4,7 @@ import { LanguageController } from '@/shared/services/language/language-controll
 import { AppStrings } from '@/shared/services/strings/app-strings';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { LocalPaymentSheetHost } from '../components/payment-sheet/LocalPaymentSheetHost';
+import { OrderNotificationTaps } from '../components/notifications/OrderNotificationTaps';
 import { AppUpdateGate } from '../components/update/AppUpdateGate';
 import { NewVersionOfferHost } from '../components/update/NewVersionOfferHost';
 import { appLinking } from '../navigation/linking';
@@ -88,6 +89,7 @@ export function CustomerApp({ services }: { services: AppServices }) {
       gate={AppUpdateGate}
     >
       <LocalPaymentSheetHost />
+      <OrderNotificationTaps />
       <GoogleAccountChooserHost />
       <RootNavigator />
       <NewVersionOfferHost />

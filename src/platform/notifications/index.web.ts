@@ -132,13 +132,17 @@ class WebNotifications implements SystemNotifications {
   private listenToWorker(): void {
     if (this.listening) return;
     this.listening = true;
-    workers()?.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const container = workers();
+    if (!container) return;
+    container.addEventListener('message', (event: MessageEvent<unknown>) => {
       const data = event.data;
       if (typeof data !== 'object' || data === null) return;
       if ((data as { type?: unknown }).type !== OPEN_ORDER_MESSAGE) return;
       const orderId = orderIdOf(data);
       if (orderId !== undefined) this.emitOpen(orderId);
     });
+    // A listener added this way hears the worker's messages only once they are started.
+    container.startMessages();
   }
 
   private emitOpen(orderId: string): void {

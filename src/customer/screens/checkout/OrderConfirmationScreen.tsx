@@ -9,6 +9,7 @@ import { CustomerResponsivePage } from '@/shared/views/components/CustomerRespon
 import { LoadingState } from '@/shared/views/components/StateMessage';
 import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
+import { OrderUpdatesOffer } from '@/customer/components/notifications/OrderUpdatesOffer';
 import { StatusChip } from '@/customer/components/status-chip/StatusChip';
 import { useServices } from '@/customer/app-services/services-context';
 import type { RootStackParamList } from '@/customer/navigation/routes';
@@ -86,6 +87,7 @@ export function OrderConfirmationScreen() {
             </Text>
           ) : null}
         </View>
+        <OrderUpdatesOffer />
 
         <Divider />
         <Text variant="titleMedium" accessibilityRole="header" style={styles.strong}>

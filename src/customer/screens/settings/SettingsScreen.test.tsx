@@ -1,6 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { LANGUAGE_STORAGE_KEY, THEME_STORAGE_KEY } from '@/platform/storage-keys';
+import { MemoryNotifications } from '@/platform/notifications/memory';
+import type { NotificationPermission } from '@/platform/notifications/types';
+import {
+  LANGUAGE_STORAGE_KEY,
+  ORDER_UPDATES_KEY,
+  THEME_STORAGE_KEY,
+} from '@/platform/storage-keys';
 import {
   createTestServices,
   renderScreens,
@@ -60,6 +66,57 @@ describe('SettingsScreen', () => {
     fireEvent.press(confirm);
     await waitFor(() => expect(test.services.authController.isLoggedIn).toBe(false));
     expect(test.platform.secureStore.values.size).toBe(0);
+  });
+});
+
+describe('the Order updates row', () => {
+  async function withNotifications(permission: NotificationPermission, stored?: string) {
+    const test = await createTestServices({
+      ...(stored ? { preferences: { [ORDER_UPDATES_KEY]: stored } } : {}),
+    });
+    const notifications = new MemoryNotifications({ permission });
+    test.platform.systemNotifications = () => Promise.resolve(notifications);
+    await signInForTest(test.services, { email: 'ada@example.com', remember: true });
+    renderScreens({ Home: SettingsScreen }, test.services);
+    const row = () => screen.getByRole('switch', { name: /^Order updates/ });
+    await waitFor(() => expect(row()).toBeEnabled());
+    return { ...test, notifications, row };
+  }
+
+  it('turns them on (asking the system the first time) and off again', async () => {
+    const { row, notifications, platform } = await withNotifications('undetermined');
+    expect(row()).not.toBeChecked();
+
+    fireEvent.press(row());
+    await waitFor(() => expect(row()).toBeChecked());
+    expect(notifications.requests).toBe(1);
+    expect(webAria(row(), 'aria-checked')).toBe(true);
+
+    fireEvent.press(row());
+    await waitFor(() => expect(row()).not.toBeChecked());
+    expect(await platform.preferences.getString(ORDER_UPDATES_KEY)).toBe('off');
+    fireEvent.press(row());
+    await waitFor(() => expect(row()).toBeChecked());
+    expect(notifications.requests).toBe(1);
+  });
+
+  it('says where to allow them while the system blocks them, and follows a change there', async () => {
+    const { row, notifications, platform } = await withNotifications('denied', 'on');
+    const blocked =
+      'Order updates, Notifications are off for mervo. Allow them in your phone’s Settings, then turn this on.';
+    expect(row()).toHaveAccessibleName(blocked);
+    fireEvent.press(row());
+    await waitFor(() =>
+      expect(platform.preferences.getString(ORDER_UPDATES_KEY)).resolves.toBe('off'),
+    );
+    expect(row()).not.toBeChecked();
+
+    // Allowed in the phone's settings, then back to the app.
+    notifications.setPermission('granted');
+    act(() => platform.lifecycle.emit('active'));
+    await waitFor(() => expect(row()).toHaveAccessibleName('Order updates'));
+    fireEvent.press(row());
+    await waitFor(() => expect(row()).toBeChecked());
   });
 });
 

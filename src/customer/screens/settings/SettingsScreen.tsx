@@ -7,6 +7,7 @@ import { useObservable } from '@/shared/views/hooks/use-observable';
 import { useStrings } from '@/shared/views/hooks/use-strings';
 import { useMessageBar } from '@/shared/views/overlays/MessageBar';
 import { useOverlays } from '@/shared/views/overlays/overlay-host';
+import { OrderUpdatesRow } from '@/customer/components/notifications/OrderUpdatesRow';
 import { useServices } from '@/customer/app-services/services-context';
 import { LANGUAGE_OPTIONS } from './language-options';
 import { SettingsGroup } from './SettingsGroup';
@@ -14,7 +15,8 @@ import { SettingsRow } from './SettingsRow';
 import { THEME_LABEL_KEYS } from './theme-options';
 
 /**
- * The settings tab: who is signed in, the appearance and language pages, and signing out.
+ * The settings tab: who is signed in, order updates, the appearance and language pages, and
+ * signing out.
  * Only signed-in customers get here; the tab asks guests to sign in first.
  */
 export function SettingsScreen() {
@@ -107,6 +109,10 @@ export function SettingsScreen() {
             title={t('ui.settings.payment_methods')}
             onPress={() => navigation.navigate('PaymentMethods')}
           />
+        </SettingsGroup>
+
+        <SettingsGroup>
+          <OrderUpdatesRow />
         </SettingsGroup>
 
         <SettingsGroup>

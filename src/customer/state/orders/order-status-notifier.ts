@@ -25,7 +25,7 @@ import { isNoticeWorthy, orderNoticeText } from './order-notice-text';
 import type { KnownOrder } from './orders-controller';
 
 /** What the notifier needs of the orders controller. */
-export interface WatchedOrders {
+interface WatchedOrders {
   addListener(listener: () => void): () => void;
   knownOrders(): readonly KnownOrder[];
   watchOrdersInProgress(): () => void;

@@ -15,8 +15,8 @@ type Choice = 'on' | 'off';
 export interface OrderUpdatesOptions {
   readonly preferences: PreferencesStore;
   readonly preferenceChanges: PreferenceChanges;
-  /** Fetches the platform's notifications; absent where there are none. */
-  readonly systemNotifications: (() => Promise<SystemNotifications>) | undefined;
+  /** Fetches the platform's notifications; none where there are none. */
+  readonly systemNotifications: () => Promise<SystemNotifications | undefined>;
 }
 
 export class OrderUpdates extends Observable {
@@ -135,7 +135,7 @@ export class OrderUpdates extends Observable {
 
   private async loadOnce(): Promise<void> {
     const [system] = await Promise.all([
-      this.options.systemNotifications?.().catch(() => undefined),
+      this.options.systemNotifications().catch(() => undefined),
       this.readChoice(),
     ]);
     this.system = system;
