@@ -1,6 +1,7 @@
 // Cold start of the web app in headless Chromium: with a healthy backend, with a hung one, and a
-// bare app on the same packages beside them, the three interleaved in one run. Each run times the
-// first real screen and the first click on it.
+// bare app on the same packages beside them, and the same build without its service worker, on a
+// first visit and a repeat one, all interleaved in one run. Each run times the first real screen
+// and the first click on it.
 import type { Browser, Page } from 'playwright-core';
 import { startTestBackend } from '../e2e/support/backend';
 import { launchBrowser } from '../e2e/support/browser';
@@ -30,6 +31,7 @@ import { installMarks, mark, readMarks, waitForMarks, type Shown } from './suppo
 import { onCleanup, runBench } from './support/run';
 import { markdownTable, ms, ratio, spread, summarize } from './support/stats';
 import { ensureWebExportQuietly } from './support/web-export';
+import { copyWithoutWorker, waitForWorkerControl } from './support/without-worker';
 
 const RUNS = 7;
 /** A hung backend may delay the first screen by at most this multiple of a healthy start. */
@@ -37,6 +39,10 @@ const HUNG_FIRST_SCREEN_LIMIT = 1.3;
 /** The first real screen, and the answer to the first click on it, against the bare app's. */
 const FIRST_SCREEN_LIMIT = 1.15;
 const FIRST_CLICK_LIMIT = 1.15;
+/** The service worker may cost the first screen this much, on a first visit and a repeat one. */
+const WORKER_LIMIT = 1.02;
+/** How long the worker may take to install and keep the site after the first screen. */
+const WORKER_TIMEOUT_MS = 60_000;
 
 /** One run's figures, ms from navigation start unless said otherwise. */
 interface StartRun {
@@ -49,6 +55,8 @@ interface StartRun {
   response: number;
   /** Clicks it took (more than one when the page was shown before it listened). */
   clicks: number;
+  /** The page came from the service worker, not the host. */
+  fromWorker: boolean;
   /** The guest journey, healthy backend only. */
   card?: number;
   tabToCard?: number;
@@ -75,7 +83,7 @@ const BARE_FIRST_SCREEN: FirstScreen = {
 
 /** Loads `url` cold and clicks the first screen's control as soon as it is actionable. */
 async function firstScreenAndClick(page: Page, url: string, first: FirstScreen) {
-  await page.goto(url, { waitUntil: 'commit' });
+  const answer = await page.goto(url, { waitUntil: 'commit' });
   const clicks = await clickUntilAnswered(page, first.control, 'response');
   await waitForMarks(page, ['fcp', 'screen', 'press', 'response'], STEP_TIMEOUT_MS);
   const marks = await readMarks(page);
@@ -86,7 +94,40 @@ async function firstScreenAndClick(page: Page, url: string, first: FirstScreen) 
     press: at('press'),
     response: at('response'),
     clicks,
+    fromWorker: answer?.fromServiceWorker() ?? false,
   };
+}
+
+/**
+ * A repeat visit in a fresh context: a first visit, left to settle (with a worker: until it
+ * controls the page, having kept the site), then the same address again, timed as a cold start
+ * is. The page then comes from the worker, or without one from the host and the HTTP cache.
+ */
+async function repeatRun(
+  browser: Browser,
+  url: string,
+  first: FirstScreen,
+  worker: boolean,
+): Promise<StartRun> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await installMarks(page, {
+      visible: { response: first.response },
+      painted: { screen: first.screen },
+      press: { press: first.control },
+    });
+    await page.goto(url, { waitUntil: 'load' });
+    await waitForMarks(page, ['screen'], STEP_TIMEOUT_MS);
+    if (worker) await waitForWorkerControl(page, WORKER_TIMEOUT_MS);
+    const run = await firstScreenAndClick(page, url, first);
+    if (run.fromWorker !== worker) {
+      throw new Error(worker ? 'the worker did not answer the repeat visit' : 'a worker answered');
+    }
+    return run;
+  } finally {
+    await context.close();
+  }
 }
 
 /**
@@ -161,10 +202,12 @@ function sideRows(name: string, side: SideRuns<StartRun>, bare: SideRuns<StartRu
   return [...rows, [`${name}: clicks the first answer took`, most, '']];
 }
 
-runBench('cold-start', 12 * 60_000, async () => {
+runBench('cold-start', 16 * 60_000, async () => {
   const appDir = ensureWebExportQuietly();
   const bare = exportBareApp();
   onCleanup(() => bare.remove());
+  const withoutWorker = await copyWithoutWorker(appDir);
+  onCleanup(() => withoutWorker.remove());
 
   // The site's environment file names the API before the backend (which must know the site's
   // origin) exists; a forwarding address stands in for it.
@@ -172,7 +215,9 @@ runBench('cold-start', 12 * 60_000, async () => {
   onCleanup(() => api.close());
   const site = await serveWebExport(appDir, `API_BASE_URL=${api.url}/api\n`);
   onCleanup(() => site.close());
-  const backend = await startTestBackend({ allowedOrigin: site.url });
+  const plainSite = await serveWebExport(withoutWorker.dir, `API_BASE_URL=${api.url}/api\n`);
+  onCleanup(() => plainSite.close());
+  const backend = await startTestBackend({ allowedOrigin: `${site.url}, ${plainSite.url}` });
   onCleanup(() => backend.close());
   api.setTarget(backend.url);
   const hung = await startHungServer();
@@ -190,6 +235,9 @@ runBench('cold-start', 12 * 60_000, async () => {
       healthy: () => startRun(browser, site.url, APP_FIRST_SCREEN, true),
       hung: () => startRun(browser, hungSite.url, APP_FIRST_SCREEN),
       bare: () => startRun(browser, bareSite.url, BARE_FIRST_SCREEN),
+      noWorker: () => startRun(browser, plainSite.url, APP_FIRST_SCREEN),
+      repeat: () => repeatRun(browser, site.url, APP_FIRST_SCREEN, true),
+      repeatNoWorker: () => repeatRun(browser, plainSite.url, APP_FIRST_SCREEN, false),
     },
     RUNS,
   );
@@ -221,6 +269,22 @@ runBench('cold-start', 12 * 60_000, async () => {
       runs.hung.failure ?? healthy.failure,
       ms,
     ),
+    ratioGoal(
+      'First screen, first visit (the worker installs after it) / the build without the worker',
+      median(healthy, (r) => r.screen),
+      median(runs.noWorker, (r) => r.screen),
+      WORKER_LIMIT,
+      healthy.failure ?? runs.noWorker.failure,
+      ms,
+    ),
+    ratioGoal(
+      'First screen, repeat visit (answered by the worker) / the build without it (HTTP cache)',
+      median(runs.repeat, (r) => r.screen),
+      median(runs.repeatNoWorker, (r) => r.screen),
+      WORKER_LIMIT,
+      runs.repeat.failure ?? runs.repeatNoWorker.failure,
+      ms,
+    ),
   ];
   const rows = [
     ...sideRows('mervo', healthy, runs.bare),
@@ -228,14 +292,17 @@ runBench('cold-start', 12 * 60_000, async () => {
     ['mervo: of which, tab press → first card', cell(healthy, (r) => r.tabToCard), ''],
     ...sideRows('mervo, hung backend', runs.hung, runs.bare),
     ...sideRows('bare app', runs.bare, runs.bare),
+    ...sideRows('mervo without the worker', runs.noWorker, runs.bare),
+    ...sideRows('mervo, repeat visit', runs.repeat, runs.bare),
+    ...sideRows('mervo without the worker, repeat visit', runs.repeatNoWorker, runs.bare),
   ];
 
   return [
     '## Cold start (web, headless Chromium)',
     '',
     `Milliseconds from navigation start (in-page \`performance.now()\`), median (min – max) of ` +
-      `${RUNS} runs, each in a fresh browser context; the three sides interleave (healthy, hung, ` +
-      `bare, healthy, …) after one unrecorded round. Production web export served locally ` +
+      `${RUNS} runs, each in a fresh browser context; the sides interleave (healthy, hung, ` +
+      `bare, …, healthy, …) after one unrecorded round. Production web export served locally ` +
       `(no throttling), 1280×720 viewport. Healthy: the local test backend. Hung: a backend that ` +
       `accepts connections and never answers.`,
     '',
@@ -257,6 +324,14 @@ runBench('cold-start', 12 * 60_000, async () => {
       `that gets no answer in 3 s counts as lost and is repeated, and the click time is the ` +
       `first pointerdown, so a page that shows its form before it listens pays for it in both ` +
       `figures. ${BARE_APP_DESCRIPTION}`,
+    '',
+    `**The service worker**: "without the worker" is a copy of the same export with sw.js, ` +
+      `the manifest, its icons and index.html's links to them removed (the app's attempt to ` +
+      `register the worker then fails, as on a host without one), on the same backend. First ` +
+      `visit: the healthy side against it (the worker installs and keeps the site after the ` +
+      `first screen). Repeat visit: in a fresh context, one visit left to settle (with the ` +
+      `worker: until it controls the page), then the same address again, timed as above; ` +
+      `the page and scripts then come from the worker, or from the host and the HTTP cache.`,
     '',
     reportGoals(goals),
     '',
