@@ -121,6 +121,7 @@ export const OPEN_SOURCE_PACKAGES: readonly OpenSourcePackage[] = [
   { name: 'expo-manifests', version: '56.0.4', license: 'MIT', text: 2 },
   { name: 'expo-modules-core', version: '56.0.27', license: 'MIT', text: 2 },
   { name: 'expo-modules-jsi', version: '56.0.14', license: 'MIT', text: 2 },
+  { name: 'expo-notifications', version: '56.0.25', license: 'MIT', text: 2 },
   { name: 'expo-secure-store', version: '56.0.4', license: 'MIT', text: 2 },
   { name: 'expo-updates-interface', version: '56.0.2', license: 'MIT', text: 2 },
   { name: 'expo-video', version: '56.1.4', license: 'MIT', text: 2 },
