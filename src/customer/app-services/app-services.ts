@@ -72,9 +72,8 @@ export class AppServices<Theme = AppTheme> {
       import('./new-version'),
     ]);
     // On the web the update loads the page: the site's waiting version must take over first.
-    const inAppUpdates = newVersionFirst(
-      this.platform.inAppUpdates,
-      () => this.newVersionPart.current,
+    const inAppUpdates = newVersionFirst(this.platform.inAppUpdates, () =>
+      this.newVersionPart.load(),
     );
     return restoreAppUpdate({ ...this.platform, inAppUpdates }, this.apiClient);
   });

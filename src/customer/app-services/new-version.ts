@@ -29,9 +29,11 @@ export async function startNewVersion(
  */
 export function newVersionFirst(
   updates: InAppUpdates,
-  newVersion: () => NewVersionController | null | undefined,
+  newVersion: () => Promise<NewVersionController | null>,
 ): InAppUpdates {
-  const takeWaiting = async () => newVersion()?.takeWaitingVersion();
+  // The watch may still be registering (both start once the first screen is up); without its
+  // module (offline) there is nothing to hand over to.
+  const takeWaiting = async () => (await newVersion().catch(() => null))?.takeWaitingVersion();
   return {
     store: updates.store,
     supported: updates.supported,

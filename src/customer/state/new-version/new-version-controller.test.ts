@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { ManualClock } from '@/platform/clock/types';
+import { until } from '@/shared/lib/testing/async';
 import { MemoryAppLifecycle } from '@/platform/lifecycle/memory';
 import { MemoryDevLog } from '@/platform/log/memory';
 import { MemorySiteWorker, MemorySiteWorkers } from '@/platform/service-worker/memory';
@@ -99,6 +100,23 @@ describe('NewVersionController', () => {
     await handedOver;
     assert.equal(test.workers.reloads, 0, "the gate's update loads the page");
     assert.equal(test.controller.ready, true, 'the offer stays until the page is loaded');
+  });
+
+  it('waits for a version still installing before the hand-over; with none, hands over nothing', async () => {
+    const test = setUp();
+    await test.controller.start();
+    await test.controller.takeWaitingVersion();
+    assert.equal(test.workers.hasController, true);
+    const installing = test.workers.registration.startInstalling();
+    const handedOver = test.controller.takeWaitingVersion();
+    await Promise.resolve();
+    assert.deepEqual(installing.posted, [], 'not while it installs');
+    installing.setState('installed');
+    await until(() => installing.posted.length > 0);
+    assert.deepEqual(installing.posted, [SKIP_WAITING_MESSAGE]);
+    test.workers.activateWaiting();
+    await handedOver;
+    assert.equal(installing.state, 'activated');
   });
 
   it('checks for a new version when the app comes back to the foreground, at most once a minute', async () => {

@@ -13,6 +13,8 @@ import { Observable } from '@/shared/lib/observable';
 export const UPDATE_CHECK_INTERVAL_MS = 60_000;
 /** How long a waiting version may take to take over before the page is loaded regardless. */
 const HAND_OVER_TIMEOUT_MS = 5_000;
+/** How long a hand-over waits for a new version still installing (its files downloading). */
+const INSTALL_TIMEOUT_MS = 15_000;
 
 export interface NewVersionControllerOptions {
   workers: SiteWorkers;
@@ -36,7 +38,8 @@ export class NewVersionController extends Observable {
   /** Set while this page hands over itself (its reload or the update gate's follows). */
   private handingOver = false;
   private reloadStarted = false;
-  private handOver: Promise<void> | undefined;
+  /** The hand-over under way or done: true once a waiting worker was asked to take over. */
+  private handOver: Promise<boolean> | undefined;
   private lastCheck: number | undefined;
   private readonly stops: Array<() => void> = [];
 
@@ -124,13 +127,30 @@ export class NewVersionController extends Observable {
   /**
    * Lets the waiting worker, if any, take over this page, and settles once it controls it (or
    * after a few seconds): a page loaded then comes from the new version, not the old one's
-   * cache. For any reload of the page, the update gate's too.
+   * cache. A worker still installing is waited for first. For any reload of the page, the
+   * update gate's too.
    */
-  takeWaitingVersion(): Promise<void> {
-    const waiting = this.registration?.waiting;
-    if (!waiting) return this.handOver ?? Promise.resolve();
+  async takeWaitingVersion(): Promise<void> {
+    if (!this.handOver) {
+      const handOver = this.handOverToWaiting();
+      this.handOver = handOver;
+      // Nothing waited: a later call looks again.
+      if (!(await handOver)) this.handOver = undefined;
+    }
+    await this.handOver;
+  }
+
+  private async handOverToWaiting(): Promise<boolean> {
+    const registration = this.registration;
+    if (!registration) return false;
+    const installing = registration.installing;
+    if (!registration.waiting && installing) {
+      await this.untilSettled(installing, INSTALL_TIMEOUT_MS);
+    }
+    const waiting = registration.waiting;
+    if (!waiting) return false;
     this.handingOver = true;
-    this.handOver ??= new Promise<void>((resolve) => {
+    await new Promise<void>((resolve) => {
       const timer = setTimeout(done, HAND_OVER_TIMEOUT_MS);
       const stop = this.options.workers.onControllerChange(done);
       function done() {
@@ -140,7 +160,22 @@ export class NewVersionController extends Observable {
       }
       waiting.postMessage(SKIP_WAITING_MESSAGE);
     });
-    return this.handOver;
+    return true;
+  }
+
+  /** Settles once `worker` has left "installing" (installed or failed), or after `timeoutMs`. */
+  private untilSettled(worker: SiteWorker, timeoutMs: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(done, timeoutMs);
+      const stop = worker.onStateChange(() => {
+        if (worker.state !== 'installing') done();
+      });
+      function done() {
+        clearTimeout(timer);
+        stop();
+        resolve();
+      }
+    });
   }
 
   override dispose(): void {
