@@ -39,9 +39,12 @@ async function freePort(): Promise<number> {
 export async function startTestBackend(options: {
   allowedOrigin: string;
   env?: Record<string, string>;
+  /** A port and data folder to start on again (a backend back after going away); kept on close. */
+  port?: number;
+  dataDir?: string;
 }): Promise<TestBackend> {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'mervo-e2e-'));
+  const port = options.port ?? (await freePort());
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'mervo-e2e-'));
   const child: ChildProcess = spawn(
     join(repoRoot, 'node_modules', '.bin', 'tsx'),
     ['server/src/main.ts'],
@@ -104,7 +107,7 @@ export async function startTestBackend(options: {
         await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 3000))]);
         if (child.exitCode === null) child.kill('SIGKILL');
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (options.dataDir === undefined) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
