@@ -1,5 +1,6 @@
 // Initial web bundle of the app beside a bare app on the same framework packages, the fonts each
-// first screen loads, and what the app's initial scripts are made of.
+// first screen loads, what the app's initial scripts are made of, and how much of them is the
+// page's side of the service worker.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +19,7 @@ import {
   initialJsContributors,
   measureInitialJs,
   onDemandChunks,
+  type Contributor,
   type FontLoad,
 } from './support/initial-js';
 import { SIGN_IN_FORM } from './support/journey';
@@ -28,6 +30,18 @@ import { ensureWebExportQuietly, exportWithSourceMaps } from './support/web-expo
 /** The initial JS may grow to this multiple of the bare app's, however many screens there are. */
 const INITIAL_GZIP_LIMIT = 1.1;
 const LARGEST_SHOWN = 10;
+/** The page's side of the service worker may add this much to the initial JS. */
+const WORKER_LIMIT = 1.02;
+/**
+ * The app's files that register the worker and offer a new version (by path prefix): without
+ * the worker, none of them would be there.
+ */
+const WORKER_PAGE_CODE = [
+  'src/platform/service-worker/',
+  'src/customer/state/new-version/',
+  'src/customer/app-services/new-version',
+  'src/customer/components/update/NewVersionOffer',
+];
 
 /** "CartScreen-5a50….js" → "CartScreen". */
 function chunkName(path: string): string {
@@ -73,12 +87,16 @@ async function measureFonts(appDir: string, bareDir: string) {
   };
 }
 
-/** The largest packages and files in the app's initial scripts, from a source-mapped export. */
-function contributorsSection(): string[] {
+/** What the initial scripts are made of, from a second export with source maps beside them. */
+function sourceMappedContributors(): Contributor[] {
   const scratch = mkdtempSync(join(tmpdir(), 'mervo-bench-maps-'));
   onCleanup(() => rmSync(scratch, { recursive: true, force: true }));
   note('web-bundle: exporting the app with source maps');
-  const all = initialJsContributors(exportWithSourceMaps(join(scratch, 'site')));
+  return initialJsContributors(exportWithSourceMaps(join(scratch, 'site')));
+}
+
+/** The largest packages and files in the app's initial scripts. */
+function contributorsSection(all: readonly Contributor[]): string[] {
   const total = all.reduce((sum, c) => sum + c.characters, 0);
   return [
     `The ${LARGEST_SHOWN} largest parts of mervo's initial scripts (minified, before compression), ` +
@@ -114,6 +132,14 @@ runBench('web-bundle', 12 * 60_000, async () => {
   const bare = measureInitialJs(bareExport.dir);
   note('web-bundle: the first screens’ fonts');
   const fonts = await measureFonts(appDir, bareExport.dir);
+  const contributors = sourceMappedContributors();
+  const mapped = contributors.reduce((sum, c) => sum + c.characters, 0);
+  const workerParts = contributors.filter((c) =>
+    WORKER_PAGE_CODE.some((prefix) => c.name.startsWith(prefix)),
+  );
+  const workerCharacters = workerParts.reduce((sum, c) => sum + c.characters, 0);
+  // Gzip works on the whole script; the worker's share of it is taken as its share of the text.
+  const withoutWorkerGzip = app.gzipBytes * (1 - workerCharacters / mapped);
 
   const goals = [
     ratioGoal(
@@ -123,6 +149,14 @@ runBench('web-bundle', 12 * 60_000, async () => {
       INITIAL_GZIP_LIMIT,
       undefined,
       (b) => `${b} B`,
+    ),
+    ratioGoal(
+      'Initial JS gzip, mervo / mervo without the page code of its service worker',
+      app.gzipBytes,
+      withoutWorkerGzip,
+      WORKER_LIMIT,
+      undefined,
+      (b) => `${Math.round(b)} B`,
     ),
   ];
   const chunkRows = chunks.map((c) => [chunkName(c.path), bytes(c.bytes), bytes(c.gzipBytes)]);
@@ -150,6 +184,14 @@ runBench('web-bundle', 12 * 60_000, async () => {
       ],
     ),
     '',
+    `The page's side of the service worker (registering it, offering a new version: the ` +
+      `app's files ${WORKER_PAGE_CODE.map((prefix) => `\`${prefix}…\``).join(', ')}) in the initial ` +
+      `scripts: ${workerCharacters} of ${mapped} characters ` +
+      `(${workerParts.length === 0 ? 'none of it' : workerParts.map((c) => `\`${c.name}\``).join(', ')}), ` +
+      'read from the source-mapped export below; the build without it is the same scripts less ' +
+      'that share (of the gzip size in proportion to the text). The worker itself (sw.js) and ' +
+      'the manifest are not scripts of the page: the browser fetches them after the first screen.',
+    '',
     '### Fonts of the first screen',
     '',
     'The font files a cold load fetches (the page’s resource timing, headless Chromium) until ' +
@@ -165,7 +207,7 @@ runBench('web-bundle', 12 * 60_000, async () => {
     '',
     '### What the initial scripts are made of',
     '',
-    ...contributorsSection(),
+    ...contributorsSection(contributors),
     '',
     chunks.length === 0
       ? 'No chunk is loaded on demand: every screen is in the initial JS.'
