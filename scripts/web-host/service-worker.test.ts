@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { runInNewContext } from 'node:vm';
+import { finishWebExport } from './finish-export';
 import { writeServiceWorker } from './service-worker';
 import { NOTIFICATION_SCRIPT, SERVICE_WORKER_PATH, isAppRoute } from './site-rules';
 
@@ -205,5 +206,15 @@ describe('the service worker', () => {
     ] as const) {
       assert.equal(worker.answers(path), kept, path);
     }
+  });
+
+  it('is not added to a site that is not the app (the benches’ bare app)', async () => {
+    const root = join(scratch, 'bare');
+    makeSite(root);
+    rmSync(join(root, 'manifest.webmanifest'));
+    await finishWebExport(root, { firstScreen: false });
+    assert.equal(existsSync(join(root, SERVICE_WORKER_PATH)), false);
+    assert.equal(existsSync(join(root, 'manifest.webmanifest')), false);
+    assert.equal(readFileSync(join(root, 'index.html'), 'utf8'), SITE['index.html']);
   });
 });
