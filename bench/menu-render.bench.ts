@@ -220,8 +220,8 @@ const SEARCH_CSS = '[data-testid="menu-search"]';
 
 /**
  * Arms the page for one key: the key's event time, then, once the search count says
- * `count` and the first dish card is shown, the first task after the next frame (its
- * paint); the difference lands in window.__benchTyped.
+ * `count` and the first dish card is shown, the first task after the frame that shows them
+ * (its paint); the difference lands in window.__benchTyped.
  */
 function armKeyScript({ count, firstDish }: TypedResult): string {
   return `(() => {
@@ -237,11 +237,13 @@ function armKeyScript({ count, firstDish }: TypedResult): string {
     keyAt !== undefined &&
     [...document.querySelectorAll('[data-testid="menu-search-count"]')].some((el) => el.textContent === wanted) &&
     shown(${JSON.stringify(`[data-testid="dish-${firstDish}"]`)});
+  // Checked in each frame's animation callback: a message posted from the one that first
+  // sees the list is delivered once that frame, the list's first, is painted.
   const frame = () => {
     if (!done()) return requestAnimationFrame(frame);
     const channel = new MessageChannel();
     channel.port1.onmessage = () => { window.__benchTyped = performance.now() - keyAt; };
-    requestAnimationFrame(() => channel.port2.postMessage(0));
+    channel.port2.postMessage(0);
   };
   requestAnimationFrame(frame);
 })()`;
@@ -414,8 +416,9 @@ runBench('menu-render', 12 * 60_000, async () => {
       `a click on the menu's search field, then the keys 1, 2, 3, 4 and three Backspaces ` +
       `(searches "1", "12", "123", "1234", "123", "12", "1", each finding another number ` +
       `of dishes). Each key is timed from its keydown event's time stamp to the first task ` +
-      `after the frame that follows the moment the search count says the expected number ` +
-      `and the first expected dish card is shown (so, its paint). The first key comes ` +
+      `after the first frame whose animation callback finds the search count saying the ` +
+      `expected number and the first expected dish card shown (so, that frame's paint). ` +
+      `The first key comes ` +
       `right after the focus that starts making the menu's search index, so it carries ` +
       `most of that build and is shown on its own (the dishes themselves were built before, ` +
       `after the menu showed); "a key" is the median of the six later keys in a run, then ` +
