@@ -42,6 +42,11 @@
     const orderId = orderIdOf(event.notification);
     if (orderId === undefined) return;
     event.notification.close();
-    event.waitUntil(openOrder(orderId));
+    const opening = openOrder(orderId);
+    try {
+      event.waitUntil(opening);
+    } catch {
+      // An event dispatched by hand (a test's) cannot extend the worker's life; it opens anyway.
+    }
   });
 })();
