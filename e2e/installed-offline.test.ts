@@ -182,6 +182,11 @@ describe('a new export is offered and taken in with one reload', () => {
       'the offer to reload',
     );
     assert.equal(await markerOf(page), null, 'still the first export until Reload');
+    // Once it has faded in.
+    await page.waitForFunction(() => {
+      const offer = document.querySelector('[data-testid="new-version-offer"]');
+      return offer !== null && getComputedStyle(offer).opacity === '1';
+    });
     await site.snap('installed-new-version-offer');
   });
 
