@@ -15,7 +15,7 @@ export function embeddedEnvFileSource(readEmbedded: () => unknown): EnvFileSourc
 }
 
 /** The environment file could not be fetched at all (no network, the host down, no answer). */
-export class EnvFileUnreachableError extends Error {
+class EnvFileUnreachableError extends Error {
   constructor(url: string, cause: unknown) {
     super(`${url} could not be reached: ${String(cause)}`);
     this.name = 'EnvFileUnreachableError';

@@ -23,7 +23,7 @@ export class MemorySiteWorker implements SiteWorker {
 }
 
 /** A registration whose workers tests set, and whose update checks they count. */
-export class MemorySiteWorkerRegistration implements SiteWorkerRegistration {
+class MemorySiteWorkerRegistration implements SiteWorkerRegistration {
   waiting: MemorySiteWorker | null = null;
   installing: MemorySiteWorker | null = null;
   updateChecks = 0;
