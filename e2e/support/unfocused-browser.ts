@@ -46,12 +46,17 @@ export async function launchUnfocusedBrowser(): Promise<UnfocusedBrowser> {
     browser,
     context,
     async close() {
-      await browser.close().catch(() => undefined);
-      // Closing the connection leaves the process: end it, and let it stop writing its profile.
       const ended = new Promise((resolve) => child.once('exit', resolve));
-      if (child.exitCode === null && child.signalCode === null) child.kill();
-      await ended;
-      rmSync(profile, { recursive: true, force: true });
+      if (child.exitCode === null && child.signalCode === null) {
+        // The connection's close leaves the process running: ask chromium itself to quit.
+        const session = await browser.newBrowserCDPSession().catch(() => undefined);
+        if (session) await session.send('Browser.close').catch(() => child.kill());
+        else child.kill();
+        await browser.close().catch(() => undefined);
+        await ended;
+      }
+      // Its helper processes may still be writing the profile for a moment.
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
 }
