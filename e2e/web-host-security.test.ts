@@ -118,7 +118,11 @@ describe('the web build under its security headers', () => {
   it('told the backend nothing of the page’s address', async () => {
     assert.ok(backendReferrers.length > 0, 'the app asked the backend');
     assert.deepEqual(
-      (await Promise.all(backendReferrers)).filter((referrer) => referrer !== undefined),
+      // An empty header tells nothing either: Chromium reports one on a few image requests
+      // once the site's service worker controls the page.
+      (await Promise.all(backendReferrers)).filter(
+        (referrer) => referrer !== undefined && referrer !== '',
+      ),
       [],
     );
   });
