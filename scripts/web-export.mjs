@@ -25,5 +25,7 @@ copyFileSync(join(root, env), join(outDir, '.env'));
 console.log(
   `Web build in ${outDir} (with ${env} as /.env). Serve it with \`npm run web:serve\`, or from ` +
     'a static host that sends the .br and .gz copies, caches _expo/static/ for good and ' +
-    'index.html and .env never, and sw.js never cached (a new export reaches customers through it).',
+    'index.html and .env never, and sw.js never cached (a new export reaches customers through it). ' +
+    'There, a replaced .env reaches visitors the worker serves only with the next export; ' +
+    '`npm run web:serve` ties sw.js to it.',
 );

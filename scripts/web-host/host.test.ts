@@ -4,10 +4,10 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { after, before, describe, it, mock } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { appSiteSettingsFrom } from './app-site-files';
-import { startWebHost, type RunningWebHost, type WebHostOptions } from './host';
+import { createWebHost, startWebHost, type RunningWebHost, type WebHostOptions } from './host';
 import { precompressSite } from './precompress';
 import {
   NON_PAGE_POLICY,
@@ -16,6 +16,7 @@ import {
   mediaOriginsFrom,
 } from './security-headers';
 import { IMMUTABLE, REVALIDATE } from './site-rules';
+import { precacheEntries } from './worker-script';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const BUNDLE = `/_expo/static/js/web/index-${HASH}.js`;
@@ -374,6 +375,154 @@ describe('security headers', () => {
     assert.deepEqual(mediaOriginsFrom(undefined), []);
     for (const bad of ['*', "'unsafe-inline'", 'https://cdn.test/path', 'data:', 'cdn.test']) {
       assert.throws(() => mediaOriginsFrom(bad), /MERVO_WEB_MEDIA_ORIGINS/, bad);
+    }
+  });
+});
+
+describe("the service worker's script", () => {
+  const PAGE_REVISION = '088640f6492f351ece36eb595c3ea59f';
+  // The generated worker's shape: the precache list as the minifier writes it, in a large file.
+  const workerCode = (list: string) =>
+    `self.addEventListener("activate",()=>self.clients.claim()),function(e){C().precache(e)}` +
+    `(${list}); /* ${'workbox '.repeat(400)} */`;
+  const LIST =
+    `[{url:"index.html",revision:"${PAGE_REVISION}"},` +
+    `{url:"favicon.svg",revision:"49f49ada0f01b6d0c5964bf6f4ee1928"},` +
+    `{url:"${BUNDLE.slice(1)}",revision:null}]`;
+  const OTHER_SHAPE = workerCode('E.concat(self.__WB_MANIFEST)');
+
+  let root: string;
+  let envText = '';
+  const backendAt = (origin: string) => `API_BASE_URL=${origin}/api\n`;
+  const worker = async (options: Partial<WebHostOptions> = {}, headers = {}) => {
+    const app = await createWebHost({ root, envText: () => envText, ...options });
+    try {
+      return await app.inject({ url: '/sw.js', headers });
+    } finally {
+      await app.close();
+    }
+  };
+  const revisionsOf = (code: string) =>
+    new Map(precacheEntries(code).map(({ url, revision }) => [url, revision]));
+
+  before(() => {
+    root = mkdtempSync(join(tmpdir(), 'web-host-worker-'));
+    write(root, 'index.html', '<!doctype html><script>document.title = "mervo";</script>');
+    write(root, 'sw.js', workerCode(LIST));
+    envText = backendAt('http://127.0.0.1:8000');
+  });
+
+  after(() => rmSync(root, { recursive: true, force: true }));
+
+  it("follows the page's policy: the same /.env, the same bytes; another, another page revision", async () => {
+    const first = await worker();
+    const again = await worker();
+    assert.equal(first.statusCode, 200);
+    assert.equal(again.body, first.body, 'byte for byte: no update for the browser to install');
+    assert.equal(again.headers.etag, first.headers.etag);
+
+    envText = backendAt('http://localhost:8000');
+    const moved = await worker();
+    envText = backendAt('http://127.0.0.1:8000');
+    assert.notEqual(moved.body, first.body);
+    assert.notEqual(moved.headers.etag, first.headers.etag);
+    const before = revisionsOf(first.body);
+    const after = revisionsOf(moved.body);
+    assert.notEqual(after.get('index.html'), before.get('index.html'));
+    assert.match(String(after.get('index.html')), new RegExp(`^${PAGE_REVISION}-`));
+    // Only the page is fetched again: every other entry, and the code around them, is as built.
+    before.delete('index.html');
+    after.delete('index.html');
+    assert.deepEqual(after, before);
+    assert.deepEqual([...before.keys()], ['favicon.svg', BUNDLE.slice(1)]);
+    const pageEntry = /"index\.html",revision:"[^"]*"/;
+    assert.equal(moved.body.replace(pageEntry, ''), first.body.replace(pageEntry, ''));
+
+    // Every input of the page's policy counts, and the file as built is never what is sent.
+    const revisions = new Set([
+      after.get('index.html'),
+      revisionsOf(first.body).get('index.html'),
+      revisionsOf((await worker({ mediaOrigins: ['https://cdn.mervo.example'] })).body).get(
+        'index.html',
+      ),
+      revisionsOf((await worker({ developmentBuild: true })).body).get('index.html'),
+      PAGE_REVISION,
+    ]);
+    write(root, 'index.html', '<!doctype html><script>document.title = "m";</script>');
+    revisions.add(revisionsOf((await worker()).body).get('index.html'));
+    assert.equal(revisions.size, 6, [...revisions].join(', '));
+  });
+
+  it('is sent revalidated, under its own policy, in the coding asked for, with a validator', async () => {
+    const plain = await worker();
+    for (const accept of ['br', 'gzip', 'br;q=0.5, gzip', 'identity']) {
+      const answer = await worker({}, { 'accept-encoding': accept });
+      const what = `Accept-Encoding: ${accept}`;
+      assert.equal(answer.headers['cache-control'], REVALIDATE, what);
+      assert.equal(answer.headers['content-security-policy'], WORKER_POLICY, what);
+      assert.match(String(answer.headers['content-type']), /javascript; charset=utf-8$/, what);
+      assert.match(String(answer.headers.vary), /accept-encoding/i, what);
+      const coding = answer.headers['content-encoding'];
+      assert.equal(
+        coding,
+        accept === 'identity' ? undefined : accept.endsWith('gzip') ? 'gzip' : 'br',
+        what,
+      );
+      const body = answer.rawPayload;
+      const text =
+        coding === 'br'
+          ? brotliDecompressSync(body).toString('utf8')
+          : coding === 'gzip'
+            ? gunzipSync(body).toString('utf8')
+            : body.toString('utf8');
+      assert.equal(text, plain.body, what);
+      const etag = String(answer.headers.etag);
+      assert.match(etag, /^"[^"]+"$/, `${what}: a strong validator`);
+      const unchanged = await worker(
+        {},
+        { 'accept-encoding': accept, 'if-none-match': `"other", ${etag}` },
+      );
+      assert.equal(unchanged.statusCode, 304, what);
+      assert.equal(unchanged.rawPayload.length, 0, what);
+      assert.equal(unchanged.headers.etag, etag, what);
+    }
+    const stale = await worker({}, { 'if-none-match': '"stale"' });
+    assert.equal(stale.statusCode, 200);
+  });
+
+  it('sends a worker without the expected list as it is, saying so once; none is a 404', async () => {
+    const warn = mock.method(console, 'warn', () => undefined);
+    try {
+      write(root, 'sw.js', OTHER_SHAPE);
+      const app = await createWebHost({ root, envText: () => envText });
+      try {
+        for (const env of [
+          backendAt('http://127.0.0.1:8000'),
+          backendAt('http://localhost:8000'),
+        ]) {
+          envText = env;
+          const answer = await app.inject({ url: '/sw.js' });
+          assert.equal(answer.statusCode, 200);
+          assert.equal(answer.body, OTHER_SHAPE);
+        }
+      } finally {
+        await app.close();
+      }
+      assert.equal(warn.mock.callCount(), 1);
+      assert.match(String(warn.mock.calls[0]?.arguments[0]), /sw\.js.*as it is/);
+
+      // Two page entries: which one is the page is not clear, so neither is touched.
+      const twice = workerCode(
+        `[{url:"index.html",revision:"a"},{url:"/index.html",revision:"b"}]`,
+      );
+      write(root, 'sw.js', twice);
+      assert.equal((await worker()).body, twice);
+
+      rmSync(join(root, 'sw.js'));
+      assert.equal((await worker()).statusCode, 404);
+    } finally {
+      warn.mock.restore();
+      write(root, 'sw.js', workerCode(LIST));
     }
   });
 });

@@ -18,6 +18,13 @@ import {
   type ScriptHashes,
 } from './security-headers';
 import { REVALIDATE, SERVICE_WORKER_PATH, cacheControlFor, isAppRoute } from './site-rules';
+import {
+  WorkerScript,
+  matchesEtag,
+  preferredCoding,
+  saltPageRevision,
+  shortDigest,
+} from './worker-script';
 
 export interface WebHostOptions {
   /** The folder of the web export. */
@@ -74,6 +81,40 @@ function pageScriptHashes(root: string): () => Promise<ScriptHashes> {
   };
 }
 
+/**
+ * The service worker's script, its index.html revision tied to the page's policy (see
+ * worker-script.ts), made again only when the file or the policy changes. Undefined when the
+ * site has none. A script whose precache list has no index.html entry is sent as it is, said
+ * once.
+ */
+function workerScripts(root: string): (policy: string) => Promise<WorkerScript | undefined> {
+  const file = join(root, SERVICE_WORKER_PATH);
+  let known: { stamp: string; policy: string; script: WorkerScript } | undefined;
+  let saidUnsalted = false;
+  return async (policy) => {
+    let stamp: string;
+    try {
+      const { mtimeMs, size } = await stat(file);
+      stamp = `${mtimeMs}:${size}`;
+    } catch {
+      return undefined;
+    }
+    if (known?.stamp === stamp && known.policy === policy) return known.script;
+    const code = await readFile(file, 'utf8');
+    const salted = saltPageRevision(code, shortDigest(policy));
+    if (salted === undefined && !saidUnsalted) {
+      saidUnsalted = true;
+      console.warn(
+        `Web host: no index.html entry in the precache list of ${SERVICE_WORKER_PATH}; it is ` +
+          'sent as it is, so a visitor it controls keeps the page policy of its install.',
+      );
+    }
+    const script = new WorkerScript(Buffer.from(salted ?? code, 'utf8'));
+    known = { stamp, policy, script };
+    return script;
+  };
+}
+
 /** The host as a Fastify app, not yet listening (tests inject requests into it). */
 export async function createWebHost(options: WebHostOptions): Promise<FastifyInstance> {
   const root = resolve(options.root);
@@ -81,23 +122,22 @@ export async function createWebHost(options: WebHostOptions): Promise<FastifyIns
   // Open keep-alive connections (a browser's) must not hold up closing.
   const app = Fastify({ logger: false, forceCloseConnections: true });
   const scriptHashes = pageScriptHashes(root);
+  const workerScript = workerScripts(root);
+  // The backend is read from /.env as the page will read it, since replacing that file
+  // points the same build at another backend.
+  const currentPagePolicy = async () =>
+    pagePolicy({
+      scriptHashes: await scriptHashes(),
+      backend: backendOrigin(await envText()),
+      mediaOrigins: options.mediaOrigins ?? [],
+      developmentBuild: options.developmentBuild ?? false,
+    });
 
   app.addHook('onSend', async (request, reply, payload) => {
     for (const [name, value] of Object.entries(SECURITY_HEADERS)) reply.header(name, value);
     const isPage = /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''));
     const isWorker = new URL(request.url, 'http://host').pathname === `/${SERVICE_WORKER_PATH}`;
-    // The backend is read from /.env as the page will read it, since replacing that file
-    // points the same build at another backend.
-    const policy = isPage
-      ? pagePolicy({
-          scriptHashes: await scriptHashes(),
-          backend: backendOrigin(await envText()),
-          mediaOrigins: options.mediaOrigins ?? [],
-          developmentBuild: options.developmentBuild ?? false,
-        })
-      : isWorker
-        ? WORKER_POLICY
-        : NON_PAGE_POLICY;
+    const policy = isPage ? await currentPagePolicy() : isWorker ? WORKER_POLICY : NON_PAGE_POLICY;
     reply.header('content-security-policy', policy);
     return payload;
   });
@@ -108,6 +148,28 @@ export async function createWebHost(options: WebHostOptions): Promise<FastifyIns
     reply.header('cache-control', REVALIDATE).type(TEXT);
     if (text === undefined) return reply.code(404).send('No environment file on this site\n');
     return reply.send(text);
+  });
+
+  // Sent by the host itself, never from a file as it is: the worker keeps the page with the
+  // policy of its install, and a policy that changed must reach it as a new worker.
+  app.get(`/${SERVICE_WORKER_PATH}`, async (request, reply) => {
+    const script = await workerScript(await currentPagePolicy());
+    if (!script) return reply.code(404).type(TEXT).send('Not found\n');
+    const coding = preferredCoding(request.headers['accept-encoding']);
+    const coded = coding === null ? undefined : await script.encoded(coding);
+    const body = coded ?? script.plain;
+    // A browser checks the worker on each visit; an unchanged script costs it a 304.
+    reply
+      .header('cache-control', REVALIDATE)
+      .header('vary', 'Accept-Encoding')
+      .header('etag', body.etag)
+      .type('text/javascript; charset=utf-8');
+    if (coded && coding) reply.header('content-encoding', coding);
+    if (matchesEtag(request.headers['if-none-match'], body.etag)) {
+      reply.removeHeader('content-encoding');
+      return reply.code(304).send();
+    }
+    return reply.send(body.bytes);
   });
 
   // Fetched by Android and iOS when the app is installed, to verify its links to this site.

@@ -8,6 +8,7 @@ import { runInNewContext } from 'node:vm';
 import { finishWebExport } from './finish-export';
 import { writeServiceWorker } from './service-worker';
 import { NOTIFICATION_SCRIPT, SERVICE_WORKER_PATH, isAppRoute } from './site-rules';
+import { precacheEntries, saltPageRevision } from './worker-script';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `_expo/static/js/web/index-${HASH}.js`;
@@ -49,8 +50,10 @@ interface LoadedWorker {
 }
 
 /** Runs the generated worker in a bare sandbox that stands in for the worker's global scope. */
-function loadWorker(root: string): LoadedWorker {
-  const code = readFileSync(join(root, SERVICE_WORKER_PATH), 'utf8');
+function loadWorker(
+  root: string,
+  code = readFileSync(join(root, SERVICE_WORKER_PATH), 'utf8'),
+): LoadedWorker {
   const listeners = new Map<string, ((event: unknown) => void)[]>();
   const imported: string[] = [];
   let skipped = false;
@@ -144,6 +147,32 @@ describe('the service worker', () => {
     assert.equal(kept.get(SCRIPT), null);
     assert.equal(kept.get(FONT), null);
     assert.notEqual(kept.get('manifest.webmanifest'), null);
+  });
+
+  it("lets the host salt the page's revision in the list Workbox wrote, and nothing else", async () => {
+    const root = join(scratch, 'salted');
+    makeSite(root);
+    await writeServiceWorker(root);
+    const code = readFileSync(join(root, SERVICE_WORKER_PATH), 'utf8');
+    const salted = saltPageRevision(code, 'c0ffee');
+    assert.ok(salted !== undefined, "the generated list has the page's entry");
+    const revisions = (text: string) =>
+      new Map(precacheEntries(text).map(({ url, revision }) => [url, revision]));
+    const built = precached(root);
+    assert.deepEqual(revisions(code), built, 'the host reads the list as built');
+    assert.deepEqual(
+      revisions(salted),
+      new Map(
+        [...built].map(([url, revision]) => [
+          url,
+          url === 'index.html' ? `${revision ?? ''}-c0ffee` : revision,
+        ]),
+      ),
+    );
+    // Still a worker that loads and answers the app's routes from the page.
+    const worker = loadWorker(root, salted);
+    assert.equal(worker.answers('/orders/12', 'navigate'), true);
+    assert.equal(worker.skippedWaitingAtLoad, false);
   });
 
   it('takes in the notification handler only where the site has one', async () => {

@@ -5,6 +5,7 @@ import { generateSW } from 'workbox-build';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { NOTIFICATION_SCRIPT, SERVICE_WORKER_PATH } from './site-rules';
+import { precacheEntries } from './worker-script';
 
 /** What the worker keeps, relative to the site root. */
 const PRECACHED = [
@@ -79,7 +80,5 @@ export async function writeServiceWorker(dir: string): Promise<ServiceWorkerResu
 /** The URLs the generated worker in `dir` keeps, read back from its precache list. */
 export function precacheList(dir: string): string[] {
   const code = readFileSync(join(dir, SERVICE_WORKER_PATH), 'utf8');
-  return [...code.matchAll(/\{\s*url:\s*"([^"]+)"/g)].flatMap((match) =>
-    match[1] === undefined ? [] : [match[1]],
-  );
+  return precacheEntries(code).map(({ url }) => url);
 }
