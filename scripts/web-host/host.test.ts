@@ -405,10 +405,12 @@ describe("the service worker's script", () => {
   const revisionsOf = (code: string) =>
     new Map(precacheEntries(code).map(({ url, revision }) => [url, revision]));
 
-  before(() => {
+  before(async () => {
     root = mkdtempSync(join(tmpdir(), 'web-host-worker-'));
     write(root, 'index.html', '<!doctype html><script>document.title = "mervo";</script>');
     write(root, 'sw.js', workerCode(LIST));
+    // Compressed copies of the file as built, which the host must never send in its place.
+    await precompressSite(root);
     envText = backendAt('http://127.0.0.1:8000');
   });
 
@@ -455,6 +457,8 @@ describe("the service worker's script", () => {
 
   it('is sent revalidated, under its own policy, in the coding asked for, with a validator', async () => {
     const plain = await worker();
+    assert.ok(existsSync(join(root, 'sw.js.br')));
+    assert.notEqual(plain.body, workerCode(LIST));
     for (const accept of ['br', 'gzip', 'br;q=0.5, gzip', 'identity']) {
       const answer = await worker({}, { 'accept-encoding': accept });
       const what = `Accept-Encoding: ${accept}`;
