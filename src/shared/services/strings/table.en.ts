@@ -277,12 +277,6 @@ export const EN_TABLE: Record<string, string> = {
   'ui.checkout.payment_network': 'Network error during payment. Please try again.',
   'ui.checkout.confirmation.title': 'Order placed!',
   'ui.checkout.confirmation.subtitle': 'We will notify you as it is prepared.',
-  'ui.orders.submit_failed': 'Unable to place order right now.',
-
-  // Saved payment cards
-  'ui.customer.payment.title': 'Payment methods',
-  'ui.customer.payment.add': 'Add payment method',
-  'ui.customer.payment.add_failed': 'Unable to add payment method.',
 
   // Order-update notifications: the offer after the first order, the Settings row, the notices
   'ui.notifications.ask.message':
@@ -309,6 +303,12 @@ export const EN_TABLE: Record<string, string> = {
   'ui.notifications.order.rejected.title': '{restaurant} could not accept your order',
   'ui.notifications.order.rejected.body': 'Order #{id} was rejected.',
   'ui.notifications.order.rejected.body_reason': 'Order #{id}. {reason}',
+  'ui.orders.submit_failed': 'Unable to place order right now.',
+
+  // Saved payment cards
+  'ui.customer.payment.title': 'Payment methods',
+  'ui.customer.payment.add': 'Add payment method',
+  'ui.customer.payment.add_failed': 'Unable to add payment method.',
   'ui.customer.payment.empty': 'No saved cards yet.',
   'ui.customer.payment.default_badge': 'Default',
   'ui.customer.payment.set_default': 'Set as default',

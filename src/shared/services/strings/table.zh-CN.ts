@@ -264,12 +264,6 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.checkout.payment_network': '支付时网络错误，请重试。',
   'ui.checkout.confirmation.title': '下单成功！',
   'ui.checkout.confirmation.subtitle': '我们会随时通知您订单的制作进度。',
-  'ui.orders.submit_failed': '暂时无法下单。',
-
-  // Saved payment cards
-  'ui.customer.payment.title': '支付方式',
-  'ui.customer.payment.add': '添加支付方式',
-  'ui.customer.payment.add_failed': '无法添加支付方式。',
 
   // Order-update notifications: the offer after the first order, the Settings row, the notices
   'ui.notifications.ask.message': '订单被接受、备好或正在配送时，给您发送通知。',
@@ -295,6 +289,12 @@ export const ZH_CN_TABLE: Record<string, string> = {
   'ui.notifications.order.rejected.title': '{restaurant} 未能接受您的订单',
   'ui.notifications.order.rejected.body': '订单 #{id} 已被拒绝。',
   'ui.notifications.order.rejected.body_reason': '订单 #{id}。{reason}',
+  'ui.orders.submit_failed': '暂时无法下单。',
+
+  // Saved payment cards
+  'ui.customer.payment.title': '支付方式',
+  'ui.customer.payment.add': '添加支付方式',
+  'ui.customer.payment.add_failed': '无法添加支付方式。',
   'ui.customer.payment.empty': '暂无已保存的银行卡。',
   'ui.customer.payment.default_badge': '默认',
   'ui.customer.payment.set_default': '设为默认',

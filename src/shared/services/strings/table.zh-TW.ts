@@ -264,12 +264,6 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.checkout.payment_network': '付款時發生網路錯誤，請再試一次。',
   'ui.checkout.confirmation.title': '下單成功！',
   'ui.checkout.confirmation.subtitle': '我們會隨時通知您訂單的準備進度。',
-  'ui.orders.submit_failed': '目前無法下單。',
-
-  // Saved payment cards
-  'ui.customer.payment.title': '付款方式',
-  'ui.customer.payment.add': '新增付款方式',
-  'ui.customer.payment.add_failed': '無法新增付款方式。',
 
   // Order-update notifications: the offer after the first order, the Settings row, the notices
   'ui.notifications.ask.message': '訂單被接受、備妥或正在外送時，傳送通知給您。',
@@ -295,6 +289,12 @@ export const ZH_TW_TABLE: Record<string, string> = {
   'ui.notifications.order.rejected.title': '{restaurant} 未能接受您的訂單',
   'ui.notifications.order.rejected.body': '訂單 #{id} 已被拒絕。',
   'ui.notifications.order.rejected.body_reason': '訂單 #{id}。{reason}',
+  'ui.orders.submit_failed': '目前無法下單。',
+
+  // Saved payment cards
+  'ui.customer.payment.title': '付款方式',
+  'ui.customer.payment.add': '新增付款方式',
+  'ui.customer.payment.add_failed': '無法新增付款方式。',
   'ui.customer.payment.empty': '目前沒有已儲存的信用卡。',
   'ui.customer.payment.default_badge': '預設',
   'ui.customer.payment.set_default': '設為預設',
