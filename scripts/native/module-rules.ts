@@ -33,6 +33,10 @@ const browserOnly: readonly ForbiddenModuleRule[] = [
   { pattern: /^src\/platform\/locks\/web-locks\.ts$/, reason: 'uses navigator.locks' },
   { pattern: /^src\/platform\/tab-channel\/broadcast\.ts$/, reason: 'uses BroadcastChannel' },
   {
+    pattern: /^src\/platform\/service-worker\/browser-site-workers\.ts$/,
+    reason: "registers the site's service worker",
+  },
+  {
     pattern: /^src\/platform\/guest-choice\/session-storage-guest-choice\.ts$/,
     reason: 'uses window.sessionStorage',
   },
@@ -50,6 +54,10 @@ const nativeOnly: readonly ForbiddenModuleRule[] = [
   packageRule('@react-native-google-signin/google-signin', 'the Google sign-in SDK'),
   packageRule('sp-react-native-in-app-updates', 'the in-app update SDK'),
   packageRule('expo-secure-store', 'the phone key store; the web keeps its own sealed store'),
+  packageRule(
+    'expo-notifications',
+    "the phones' notifications; the web shows them through its worker",
+  ),
 ];
 
 /** Every bundle draws its icons from the cut font (scripts/icons), never from the full one. */
@@ -77,19 +85,23 @@ export const requiredModules: Readonly<Record<BundlePlatform, readonly string[]>
     'src/platform/card-payments/index.native.ts',
     'src/platform/google-sign-in/index.native.ts',
     'src/platform/in-app-updates/index.native.ts',
+    'src/platform/notifications/index.ts',
     'src/platform/secure-store/index.ts',
   ],
   ios: [
     'src/platform/card-payments/index.native.ts',
     'src/platform/google-sign-in/index.native.ts',
     'src/platform/in-app-updates/index.native.ts',
+    'src/platform/notifications/index.ts',
     'src/platform/secure-store/index.ts',
   ],
   web: [
     'src/platform/card-payments/index.web.ts',
     'src/platform/google-sign-in/index.web.ts',
     'src/platform/in-app-updates/index.web.ts',
+    'src/platform/notifications/index.web.ts',
     'src/platform/secure-store/index.web.ts',
+    'src/platform/service-worker/index.web.ts',
     'src/platform/tab-channel/index.web.ts',
   ],
 };
