@@ -6,6 +6,8 @@ import { existsSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { join, relative, resolve, sep } from 'node:path';
+// The backend picks its compressed copies by the same reading of Accept-Encoding.
+import { preferredCoding } from '../../server/src/http/accept-encoding';
 import { appleAppSiteAssociation, assetLinks, type AppSiteSettings } from './app-site-files';
 import { acceptIdleReloadSockets } from './reload-sockets';
 import {
@@ -18,13 +20,7 @@ import {
   type ScriptHashes,
 } from './security-headers';
 import { REVALIDATE, SERVICE_WORKER_PATH, cacheControlFor, isAppRoute } from './site-rules';
-import {
-  WorkerScript,
-  matchesEtag,
-  preferredCoding,
-  saltPageRevision,
-  shortDigest,
-} from './worker-script';
+import { WorkerScript, matchesEtag, saltPageRevision, shortDigest } from './worker-script';
 
 export interface WebHostOptions {
   /** The folder of the web export. */

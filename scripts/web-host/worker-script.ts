@@ -4,11 +4,8 @@
 // precache list to the policy it would send now: a repointed /.env makes another sw.js, the
 // browser's next check installs it, and its precache fetches the page again, with the new policy.
 import { createHash } from 'node:crypto';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
-
-const brotli = promisify(brotliCompress);
-const gzipAsync = promisify(gzip);
+import type { ContentCoding } from '../../server/src/http/accept-encoding';
+import { KeptAnswer } from '../../server/src/http/kept-answer';
 
 /**
  * One entry of Workbox's precache list, `{url:"index.html",revision:"…"}` as the minifier
@@ -60,32 +57,6 @@ export function saltPageRevision(code: string, salt: string): string | undefined
   return code.slice(0, page.index) + salted + code.slice(page.index + entry.length);
 }
 
-export type ContentCoding = 'br' | 'gzip';
-
-/**
- * The coding an Accept-Encoding header prefers, the highest quality first and brotli on a
- * tie; `*` stands for gzip, as for the site's other files. Null when it accepts neither.
- */
-export function preferredCoding(header: string | string[] | undefined): ContentCoding | null {
-  if (header === undefined) return null;
-  const text = (Array.isArray(header) ? header.join(',') : header).toLowerCase();
-  let best: ContentCoding | null = null;
-  let bestQuality = 0;
-  for (const entry of text.split(',')) {
-    const [token = '', ...params] = entry.split(';').map((part) => part.trim());
-    const name = token === '*' || token === 'x-gzip' ? 'gzip' : token;
-    if (name !== 'br' && name !== 'gzip') continue;
-    const q = params.find((param) => param.startsWith('q='));
-    const quality = q === undefined ? 1 : Number(q.slice(2));
-    if (!(quality > 0)) continue;
-    if (quality > bestQuality || (quality === bestQuality && name === 'br')) {
-      best = name;
-      bestQuality = quality;
-    }
-  }
-  return best;
-}
-
 /** Below this a compressed answer saves less than its headers cost. */
 const MIN_COMPRESSED_BYTES = 1024;
 
@@ -103,8 +74,12 @@ export class WorkerScript {
   readonly plain: WorkerBody;
   private readonly coded = new Map<ContentCoding, Promise<WorkerBody | undefined>>();
 
+  /** The compressed copies, made as the backend makes those of its kept answers. */
+  private readonly kept: KeptAnswer;
+
   constructor(code: Buffer) {
     this.plain = { bytes: code, etag: etagOf(code) };
+    this.kept = new KeptAnswer(code);
   }
 
   /** The script in `coding`; undefined when it is too small for it or would not shrink. */
@@ -120,15 +95,7 @@ export class WorkerScript {
   private async compress(coding: ContentCoding): Promise<WorkerBody | undefined> {
     const { bytes } = this.plain;
     if (bytes.length < MIN_COMPRESSED_BYTES) return undefined;
-    const compressed =
-      coding === 'br'
-        ? await brotli(bytes, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-              [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-            },
-          })
-        : await gzipAsync(bytes, { level: 9 });
+    const compressed = await this.kept.encoded(coding);
     if (compressed.length >= bytes.length) return undefined;
     // A strong validator names one representation: the coding is part of it.
     return { bytes: compressed, etag: `${this.plain.etag.slice(0, -1)}-${coding}"` };

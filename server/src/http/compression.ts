@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ContentCoding, KeptAnswer } from './kept-answer';
+import { preferredCoding } from './accept-encoding';
+import type { KeptAnswer } from './kept-answer';
 
 /** Below this an answer goes as it is: a compressed frame would save next to nothing. */
 const MIN_COMPRESSED_BYTES = 1024;
@@ -17,30 +18,6 @@ export async function registerCompression(app: FastifyInstance): Promise<void> {
     threshold: MIN_COMPRESSED_BYTES,
     globalDecompression: false,
   });
-}
-
-/**
- * The coding an Accept-Encoding header prefers, the highest quality first and brotli on a tie;
- * `*` and `x-gzip` stand for gzip, as in the compression plugin. Null when it accepts neither.
- */
-function preferredCoding(header: string | string[] | undefined): ContentCoding | null {
-  if (header === undefined) return null;
-  const text = (Array.isArray(header) ? header.join(',') : header).toLowerCase();
-  let best: ContentCoding | null = null;
-  let bestQuality = 0;
-  for (const entry of text.split(',')) {
-    const [token = '', ...params] = entry.split(';').map((part) => part.trim());
-    const name = token === '*' || token === 'x-gzip' ? 'gzip' : token;
-    if (name !== 'br' && name !== 'gzip') continue;
-    const q = params.find((param) => param.startsWith('q='));
-    const quality = q === undefined ? 1 : Number(q.slice(2));
-    if (!(quality > 0)) continue;
-    if (quality > bestQuality || (quality === bestQuality && name === 'br')) {
-      best = name;
-      bestQuality = quality;
-    }
-  }
-  return best;
 }
 
 /** Adds Accept-Encoding to Vary, keeping what CORS put there (Origin). */

@@ -1,8 +1,7 @@
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 
-/** The transfer codings the backend answers in, besides the text as it is. */
-export type ContentCoding = 'br' | 'gzip';
+import type { ContentCoding } from './accept-encoding';
 
 const brotli = promisify(brotliCompress);
 const gzipText = promisify(gzip);
