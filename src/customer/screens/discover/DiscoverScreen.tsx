@@ -10,8 +10,7 @@ import { horizontalPadding, maxWidthFor } from '@/shared/views/responsive';
 import { BrowseTopBar } from '@/customer/components/BrowseTopBar';
 import { CatalogueList } from '@/customer/components/CatalogueList';
 import { NoDishMatch } from '@/customer/components/search/NoDishMatch';
-import { SearchCount } from '@/customer/components/search/SearchCount';
-import { SearchField } from '@/customer/components/search/SearchField';
+import { DishSearchField } from '@/customer/components/search/DishSearchField';
 import {
   highlightedParts,
   matchingDishes,
@@ -116,16 +115,11 @@ export function DiscoverScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: theme.colors.background }]}>
       <BrowseTopBar title={t('ui.customer.discover.title')} />
-      <SearchField
-        value={search.text}
-        onChange={search.setText}
-        onFocus={search.prepare}
-        hint={t('ui.dish_search.hint')}
-        clearLabel={t('ui.a11y.clear_search')}
+      <DishSearchField
+        search={search}
+        count={query ? shown.length : undefined}
         testID="discover-search"
-      >
-        <SearchCount count={query ? shown.length : undefined} testID="discover-search-count" />
-      </SearchField>
+      />
       {noMatch ? (
         <NoDishMatch query={search.query?.text ?? ''} onClear={search.clear} />
       ) : (

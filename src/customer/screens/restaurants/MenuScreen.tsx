@@ -32,8 +32,7 @@ import { CartButton } from '@/customer/components/CartButton';
 import { Notice } from '@/customer/components/Notice';
 import { SavedCopyNote } from '@/customer/components/SavedCopyNote';
 import { NoDishMatch } from '@/customer/components/search/NoDishMatch';
-import { SearchCount } from '@/customer/components/search/SearchCount';
-import { SearchField } from '@/customer/components/search/SearchField';
+import { DishSearchField } from '@/customer/components/search/DishSearchField';
 import {
   highlightedParts,
   useDishSearch,
@@ -246,17 +245,7 @@ function CategoryTabs({
   );
 
   const searchField = (
-    <SearchField
-      value={search.text}
-      onChange={search.setText}
-      onFocus={search.prepare}
-      hint={t('ui.dish_search.hint')}
-      clearLabel={t('ui.a11y.clear_search')}
-      inColumn
-      testID="menu-search"
-    >
-      <SearchCount count={matchCount} testID="menu-search-count" />
-    </SearchField>
+    <DishSearchField search={search} count={matchCount} inColumn testID="menu-search" />
   );
   const noMatch = matches !== undefined && matches.length === 0 && search.query !== undefined;
 
