@@ -23,7 +23,8 @@ export function OrderUpdatesRow() {
     });
   }, [updates, lifecycle]);
 
-  const description = !updates
+  // Nothing is said of the browser or the phone before their notifications are known.
+  const description = !updates?.loaded
     ? undefined
     : !updates.supported
       ? t('ui.settings.order_updates.unsupported')
