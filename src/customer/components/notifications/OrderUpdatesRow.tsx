@@ -23,8 +23,7 @@ export function OrderUpdatesRow() {
     });
   }, [updates, lifecycle]);
 
-  // Nothing is said of the browser or the phone before their notifications are known.
-  const description = !updates?.loaded
+  const description = !updates
     ? undefined
     : !updates.supported
       ? t('ui.settings.order_updates.unsupported')

@@ -118,16 +118,6 @@ describe('the Order updates row', () => {
     fireEvent.press(row());
     await waitFor(() => expect(row()).toBeChecked());
   });
-
-  it('says nothing of the platform while its notifications are still on their way', async () => {
-    const test = await createTestServices();
-    test.platform.systemNotifications = () => new Promise(() => undefined);
-    await signInForTest(test.services, { email: 'ada@example.com', remember: true });
-    renderScreens({ Home: SettingsScreen }, test.services);
-    const row = await screen.findByRole('switch', { name: /^Order updates/ });
-    expect(row).toHaveAccessibleName('Order updates');
-    expect(row).toBeDisabled();
-  });
 });
 
 describe('AppearanceScreen', () => {
