@@ -37,6 +37,9 @@ export const platformServices: PlatformServices = {
   locks,
   tabChannels,
   systemNotifications: () =>
-    import('@/platform/notifications').then((module) => module.systemNotifications),
-  siteWorkers: () => import('@/platform/service-worker').then((module) => module.siteWorkers),
+    import('@/platform/notifications/system-notifications').then(
+      (module) => module.systemNotifications,
+    ),
+  siteWorkers: () =>
+    import('@/platform/service-worker/site-workers').then((module) => module.siteWorkers),
 };
