@@ -16,6 +16,28 @@ const HAND_OVER_TIMEOUT_MS = 5_000;
 /** How long a hand-over waits for a new version still installing (its files downloading). */
 const INSTALL_TIMEOUT_MS = 15_000;
 
+/**
+ * Settles the first time `subscribe`'s listener runs with `reached()` true, or after
+ * `timeoutMs`, whichever comes first; the listener is removed either way.
+ */
+function untilEvent(
+  subscribe: (listener: () => void) => () => void,
+  timeoutMs: number,
+  reached: () => boolean = () => true,
+): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, timeoutMs);
+    const stop = subscribe(() => {
+      if (reached()) done();
+    });
+    function done() {
+      clearTimeout(timer);
+      stop();
+      resolve();
+    }
+  });
+}
+
 export interface NewVersionControllerOptions {
   workers: SiteWorkers;
   lifecycle: AppLifecycle;
@@ -145,37 +167,24 @@ export class NewVersionController extends Observable {
     if (!registration) return false;
     const installing = registration.installing;
     if (!registration.waiting && installing) {
-      await this.untilSettled(installing, INSTALL_TIMEOUT_MS);
+      // Until it has left "installing" (installed or failed), or the timeout.
+      await untilEvent(
+        (listener) => installing.onStateChange(listener),
+        INSTALL_TIMEOUT_MS,
+        () => installing.state !== 'installing',
+      );
     }
     const waiting = registration.waiting;
     if (!waiting) return false;
     this.handingOver = true;
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(done, HAND_OVER_TIMEOUT_MS);
-      const stop = this.options.workers.onControllerChange(done);
-      function done() {
-        clearTimeout(timer);
-        stop();
-        resolve();
-      }
-      waiting.postMessage(SKIP_WAITING_MESSAGE);
-    });
+    const { workers } = this.options;
+    const takenOver = untilEvent(
+      (listener) => workers.onControllerChange(listener),
+      HAND_OVER_TIMEOUT_MS,
+    );
+    waiting.postMessage(SKIP_WAITING_MESSAGE);
+    await takenOver;
     return true;
-  }
-
-  /** Settles once `worker` has left "installing" (installed or failed), or after `timeoutMs`. */
-  private untilSettled(worker: SiteWorker, timeoutMs: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(done, timeoutMs);
-      const stop = worker.onStateChange(() => {
-        if (worker.state !== 'installing') done();
-      });
-      function done() {
-        clearTimeout(timer);
-        stop();
-        resolve();
-      }
-    });
   }
 
   override dispose(): void {
