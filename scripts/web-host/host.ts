@@ -55,6 +55,16 @@ async function readEnvFile(root: string): Promise<string | undefined> {
   }
 }
 
+/** What changes when a file is replaced (a new export into the same folder); none: no file. */
+async function fileStamp(path: string): Promise<string | undefined> {
+  try {
+    const { mtimeMs, size } = await stat(path);
+    return `${mtimeMs}:${size}`;
+  } catch {
+    return undefined;
+  }
+}
+
 /**
  * The hashes of index.html's inline scripts, read again when the file changes (a new export
  * into the same folder). Every page the host sends is that file.
@@ -63,13 +73,8 @@ function pageScriptHashes(root: string): () => Promise<ScriptHashes> {
   const index = join(root, 'index.html');
   let known: { stamp: string; hashes: ScriptHashes } | undefined;
   return async () => {
-    let stamp: string;
-    try {
-      const { mtimeMs, size } = await stat(index);
-      stamp = `${mtimeMs}:${size}`;
-    } catch {
-      return [];
-    }
+    const stamp = await fileStamp(index);
+    if (stamp === undefined) return [];
     if (known?.stamp !== stamp) {
       known = { stamp, hashes: inlineScriptHashes(await readFile(index, 'utf8')) };
     }
@@ -88,13 +93,8 @@ function workerScripts(root: string): (policy: string) => Promise<WorkerScript |
   let known: { stamp: string; policy: string; script: WorkerScript } | undefined;
   let saidUnsalted = false;
   return async (policy) => {
-    let stamp: string;
-    try {
-      const { mtimeMs, size } = await stat(file);
-      stamp = `${mtimeMs}:${size}`;
-    } catch {
-      return undefined;
-    }
+    const stamp = await fileStamp(file);
+    if (stamp === undefined) return undefined;
     if (known?.stamp === stamp && known.policy === policy) return known.script;
     const code = await readFile(file, 'utf8');
     const salted = saltPageRevision(code, shortDigest(policy));
