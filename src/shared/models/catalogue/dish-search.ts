@@ -40,15 +40,19 @@ const SPACES = /\s+/g;
 const TEXT_BREAK = '\u0001';
 const SEARCHED_FIELDS = ['name', 'description'] as const;
 
-/** `text` folded as texts and queries are compared. */
-export function foldSearchText(text: string): string {
+/** The fold of a text or of one piece of it, before the ends are trimmed. */
+function fold(text: string): string {
   return text
     .normalize('NFKD')
     .replace(LATIN_ACCENTS, '')
     .normalize('NFKC')
     .toLowerCase()
-    .replace(SPACES, ' ')
-    .trim();
+    .replace(SPACES, ' ');
+}
+
+/** `text` folded as texts and queries are compared. */
+export function foldSearchText(text: string): string {
+  return fold(text).trim();
 }
 
 /** The query of a typed text; undefined for a blank one (nothing is filtered). */
@@ -113,12 +117,7 @@ function foldWithOrigins(shown: string): FoldedWithOrigins {
   for (const unit of shown.matchAll(UNITS)) {
     const start = unit.index;
     const end = start + unit[0].length;
-    const piece = unit[0]
-      .normalize('NFKD')
-      .replace(LATIN_ACCENTS, '')
-      .normalize('NFKC')
-      .toLowerCase()
-      .replace(SPACES, ' ');
+    const piece = fold(unit[0]);
     if (piece === ' ' && lastWasSpace) continue;
     for (let i = 0; i < piece.length; i += 1) {
       starts.push(start);
